@@ -1,0 +1,72 @@
+// Command line of the stand-in server:
+//   tsx server/main.ts [--port N] [--host H] [--allowed-origins a,b] [--control]
+// Scripts wait for the single "LISTENING http://HOST:PORT" line on stdout.
+import { parseArgs } from 'node:util';
+import { serve } from '@hono/node-server';
+import { createApp } from './app';
+
+function fatal(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+function parsePort(text: string): number {
+  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) fatal(`Porta non valida: ${text}`);
+  return Number(text);
+}
+
+function parseOrigins(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+}
+
+let args;
+try {
+  args = parseArgs({
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string', default: '127.0.0.1' },
+      'allowed-origins': { type: 'string' },
+      control: { type: 'boolean', default: false },
+    },
+    strict: true,
+  }).values;
+} catch (err) {
+  fatal(err instanceof Error ? err.message : String(err));
+}
+
+const port = parsePort(args.port ?? (process.env.API_PORT || '8787'));
+const host = args.host;
+const allowedOrigins = parseOrigins(args['allowed-origins'] ?? process.env.ALLOWED_ORIGINS);
+
+const { app } = createApp({ allowedOrigins, control: args.control });
+
+const server = serve(
+  {
+    hostname: host,
+    port,
+    // Only method, path and status: headers, queries and bodies may hold tokens or passwords.
+    fetch: async (request) => {
+      const response = await app.fetch(request);
+      console.log(`${request.method} ${new URL(request.url).pathname} ${response.status}`);
+      return response;
+    },
+  },
+  (info) => {
+    const shownHost = host.includes(':') ? `[${host}]` : host;
+    console.log(`LISTENING http://${shownHost}:${info.port}`);
+  },
+);
+
+server.on('error', (err) => fatal(`Impossibile avviare il server: ${err.message}`));
+
+function shutdown(): void {
+  server.close(() => process.exit(0));
+  // Keep-alive connections of a browser would otherwise hold the close open.
+  if ('closeAllConnections' in server) server.closeAllConnections();
+}
+
+process.once('SIGINT', shutdown);
+process.once('SIGTERM', shutdown);

@@ -1,0 +1,47 @@
+import type { Context, Hono } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { ServerState } from '../app';
+
+/** The signed-in user's id, set by the token guard for every protected route. */
+export type AppEnv = { Variables: { userId: number } };
+export type AppContext = Context<AppEnv>;
+
+/** Each endpoint family exports one of these and registers its own routes. */
+export type RegisterRoutes = (app: Hono<AppEnv>, state: ServerState) => void;
+
+export const MSG_RICHIESTA_NON_VALIDA = 'Richiesta non valida';
+export const MSG_TOKEN_NON_VALIDO = 'Token non valido o scaduto';
+export const MSG_ACCESSO_NEGATO = 'Accesso negato';
+
+/** A failure answer; most endpoints name the text "error", the events endpoint "msg". */
+export function fail(c: AppContext, status: ContentfulStatusCode, message: string, key: 'error' | 'msg' = 'error') {
+  return c.json({ success: false, [key]: message }, status);
+}
+
+/** A non-negative decimal integer id as the app writes it, or null. */
+export function parseId(text: string | undefined): number | null {
+  if (text === undefined || !/^\d{1,15}$/.test(text)) return null;
+  return Number(text);
+}
+
+/** The JSON object of the body, or null when the body is not one. */
+export async function readJsonObject(c: AppContext): Promise<Record<string, unknown> | null> {
+  let value: unknown;
+  try {
+    value = JSON.parse(await c.req.text());
+  } catch {
+    return null;
+  }
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+/**
+ * The "id_utente" of the query when it is the signed-in user, else the failure answer:
+ * a missing or non-integer id is malformed, someone else's id is refused.
+ */
+export function ownIdUtente(c: AppContext): number | Response {
+  const id = parseId(c.req.query('id_utente'));
+  if (id === null) return fail(c, 400, MSG_RICHIESTA_NON_VALIDA);
+  if (id !== c.get('userId')) return fail(c, 403, MSG_ACCESSO_NEGATO);
+  return id;
+}

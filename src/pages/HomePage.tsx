@@ -1,0 +1,292 @@
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import ErrorIcon from '@mui/icons-material/Error';
+import LogoutIcon from '@mui/icons-material/Logout';
+import MenuIcon from '@mui/icons-material/Menu';
+import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
+import type { Utente } from '../models/Utente';
+import { NotificheService } from '../services/NotificheService';
+import { TokenStorage } from '../utils/TokenStorage';
+import { ComandeProvider } from '../providers/eventi/ComandeProvider';
+import { useReadHolder } from '../platform/holder/AppHolders';
+import { useMounted, useNavigator } from '../platform/navigation/Navigator';
+import { platform } from '../platform/adapters';
+import { debugLog } from '../platform/log';
+import { SideMenu } from '../widgets/SideMenu';
+import { Segnaposto } from '../widgets/Segnaposto';
+import { InArrivo } from './provvisorie/InArrivo';
+import { PaginaInArrivo } from './provvisorie/PaginaInArrivo';
+import { AuthGate } from './AuthGate';
+
+export const TITOLO_APP = 'Vederedezo Selvarno';
+const TOPIC = 'comunicazioni';
+
+/** Views that fill the body and scroll by themselves; the rest sit in a scrolling area. */
+const VISTE_A_PIENO = new Set([30, 52, 59, 60, 61, 70, 80, 81, 82]);
+
+const SEGNAPOSTO: Record<number, string> = {
+  10: 'Gestione Utenti',
+  11: 'Gestione Ruoli',
+  12: 'Gestione Ragazzi',
+  13: 'Registro Accessi (Account)',
+  33: 'Gestione Varchi',
+  34: 'Permessi Globali',
+  36: 'Stato Terminali',
+  50: 'Dashboard Campo Estivo',
+  53: 'Gestione Ragazzi',
+  54: 'Gestione Personale',
+  57: 'Impostazioni Campo Estivo',
+  58: 'Report e Statistiche',
+};
+
+// Pages that come with the next releases of the app, by view id.
+const IN_ARRIVO: Record<number, string> = {
+  0: 'Home',
+  30: 'Controllo Accessi',
+  31: 'Tessere',
+  32: 'PIN',
+  35: 'Registro Accessi',
+  51: 'Comunicazioni',
+  52: 'Registro Ragazzi',
+  55: 'Gite & Adesioni',
+  56: 'Pagamenti',
+  59: 'Galleria',
+  60: 'Recapiti & Deleghe',
+  61: 'Registro Animatori',
+  64: 'Squadre',
+  70: 'Luci Smart',
+  80: 'Gestione Comande',
+  81: 'Cassa',
+  82: 'Prenotazioni',
+  99: 'Scansione Documento',
+};
+
+export function nomeVisualizzato(utente: Utente): string {
+  const nome = `${utente.nome} ${utente.cognome}`.trim();
+  return nome === '' ? 'Utente' : nome;
+}
+
+export function testoBadge(count: number): string {
+  return count >= 100 ? '99+' : String(count);
+}
+
+function TokenErrorState({ onLogout }: { onLogout: () => void }) {
+  return (
+    <Box role="alert" sx={{ m: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1.5 }}>
+      <ErrorIcon sx={{ fontSize: 80, color: '#EF5350' }} />
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+        Token non disponibile
+      </Typography>
+      <Typography sx={{ color: '#757575', fontSize: 16, whiteSpace: 'pre-line' }}>
+        {'La tua sessione è scaduta.\nEffettua nuovamente il login.'}
+      </Typography>
+      <Button variant="contained" startIcon={<LogoutIcon />} onClick={onLogout} sx={{ px: 4, py: 2 }}>
+        Vai al Login
+      </Button>
+    </Box>
+  );
+}
+
+/** Reads the token each time the view is built, and builds the page only when there is one. */
+function ConToken({ pagina, onLogout }: { pagina: (token: string) => ReactNode; onLogout: () => void }) {
+  const [token, setToken] = useState<string | null | undefined>(undefined);
+  useEffect(() => {
+    let attivo = true;
+    TokenStorage.getToken().then(
+      (t) => attivo && setToken(t),
+      (error: unknown) => {
+        debugLog('❌ Lettura token: ', error);
+        if (attivo) setToken(null);
+      },
+    );
+    return () => {
+      attivo = false;
+    };
+  }, []);
+  if (token === undefined) {
+    return (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Caricamento" />
+      </Box>
+    );
+  }
+  if (token === null || token === '') return <TokenErrorState onLogout={onLogout} />;
+  return <>{pagina(token)}</>;
+}
+
+function NotificationButton({ count, onPressed }: { count: number; onPressed: () => void }) {
+  return (
+    <Tooltip title="Notifiche">
+      <IconButton
+        color="inherit"
+        aria-label={count > 0 ? `Notifiche, ${testoBadge(count)} non lette` : 'Notifiche'}
+        onClick={onPressed}
+        sx={{ position: 'relative' }}
+      >
+        <NotificationsNoneIcon />
+        {count > 0 && (
+          <Box
+            component="span"
+            data-testid="badge-notifiche"
+            sx={{
+              position: 'absolute',
+              top: 6,
+              right: 6,
+              transform: 'translate(50%, -50%)',
+              minWidth: 18,
+              height: 18,
+              px: 0.5,
+              borderRadius: '10px',
+              bgcolor: '#F44336',
+              color: '#FFFFFF',
+              fontSize: 10,
+              fontWeight: 700,
+              display: 'grid',
+              placeItems: 'center',
+              lineHeight: 1,
+            }}
+          >
+            {testoBadge(count)}
+          </Box>
+        )}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** The frame of the signed-in app: top bar, side menu and the page of the selected view. */
+export default function HomePage({ utente }: { utente: Utente }) {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const comande = useReadHolder(ComandeProvider);
+  const largo = useMediaQuery('(min-width:900px)');
+  const [vista, setVista] = useState(0);
+  const [nonLette, setNonLette] = useState(0);
+  const [drawerAperto, setDrawerAperto] = useState(false);
+  const nome = nomeVisualizzato(utente);
+
+  const caricaBadgeNotifiche = useCallback(async () => {
+    try {
+      const count = await NotificheService.nonLetteCount();
+      if (mounted()) setNonLette(count);
+    } catch (error) {
+      debugLog('❌ Errore caricamento badge notifiche: ', error);
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    const push = platform().push;
+    void (async () => {
+      try {
+        await push.requestPermission({ alert: true, badge: true, sound: true });
+        await push.subscribeToTopic(TOPIC);
+        // Delivery goes through the topic: the registration token stays on the device.
+        await push.getToken();
+      } catch (error) {
+        debugLog('❌ Errore init FCM: ', error);
+      }
+    })();
+    const smetti = push.onForegroundMessage((message) => {
+      debugLog('📩 Push ricevuta in foreground');
+      debugLog('📌 Titolo: ', message.notification?.title ?? 'null');
+      debugLog('📌 Corpo: ', message.notification?.body ?? 'null');
+      debugLog('📦 Data: ', message.data);
+      void caricaBadgeNotifiche();
+    });
+    void caricaBadgeNotifiche();
+    comande.caricaPermessi().catch((error: unknown) => debugLog('❌ caricaPermessi: ', error));
+    return smetti;
+  }, [caricaBadgeNotifiche, comande]);
+
+  const logout = async () => {
+    try {
+      await TokenStorage.clearToken();
+      if (!mounted()) return;
+      void navigator.pushAndRemoveAll(<AuthGate />);
+    } catch (error) {
+      debugLog('❌ Errore logout: ', error);
+    }
+  };
+
+  const apriNotifiche = async () => {
+    await navigator.push(<PaginaInArrivo titolo="Notifiche" />);
+    await caricaBadgeNotifiche();
+  };
+
+  const seleziona = (id: number) => {
+    setVista(id);
+    setDrawerAperto(false);
+  };
+
+  const menu = (
+    <SideMenu
+      nome={nome}
+      permissions={utente.permissions}
+      selectedView={vista}
+      onSelect={seleziona}
+      onLogout={() => void logout()}
+      onImpostazioni={() => {
+        setDrawerAperto(false);
+        void navigator.push(<PaginaInArrivo titolo="Impostazioni" />);
+      }}
+    />
+  );
+
+  const pagina = buildView(vista, () => void logout());
+  const corpo = VISTE_A_PIENO.has(vista) ? (
+    <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, m: 2, display: 'flex', flexDirection: 'column' }}>{pagina}</Box>
+  ) : (
+    <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, overflowY: 'auto' }}>
+      <Box sx={{ m: 3 }}>{pagina}</Box>
+    </Box>
+  );
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar>
+        <Toolbar>
+          {!largo && (
+            <IconButton edge="start" color="inherit" aria-label="Apri menu" onClick={() => setDrawerAperto(true)} sx={{ mr: 1 }}>
+              <MenuIcon />
+            </IconButton>
+          )}
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            {TITOLO_APP}
+          </Typography>
+          <NotificationButton count={nonLette} onPressed={() => void apriNotifiche()} />
+          <Box sx={{ width: 8 }} />
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        {largo ? (
+          <Box component="aside" data-testid="menu-fisso" sx={{ width: 300, flexShrink: 0, borderRight: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
+            {menu}
+          </Box>
+        ) : (
+          <Drawer open={drawerAperto} onClose={() => setDrawerAperto(false)} slotProps={{ paper: { sx: { width: 300 } } }}>
+            {menu}
+          </Drawer>
+        )}
+        {corpo}
+      </Box>
+    </Box>
+  );
+}
+
+function buildView(id: number, logout: () => void): ReactNode {
+  const segnaposto = SEGNAPOSTO[id];
+  if (segnaposto !== undefined) return <Segnaposto titolo={segnaposto} />;
+  const inArrivo = IN_ARRIVO[id];
+  if (inArrivo === undefined) return <Segnaposto titolo="Sezione non disponibile" />;
+  if (id === 30 || id === 82) return <ConToken key={id} onLogout={logout} pagina={() => <InArrivo titolo={inArrivo} />} />;
+  return <InArrivo key={id} titolo={inArrivo} />;
+}

@@ -1,0 +1,236 @@
+import { useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Link from '@mui/material/Link';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
+import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
+import KeyIcon from '@mui/icons-material/Key';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import logoUrl from '../assets/logo.svg';
+import googleUrl from '../assets/google.svg';
+import { AuthService } from '../services/AuthService';
+import { useMounted, useNavigator } from '../platform/navigation/Navigator';
+import { AuthCard } from '../widgets/auth/AuthCard';
+import { ErrorBox } from '../widgets/auth/ErrorBox';
+import { PaginaInArrivo } from './provvisorie/PaginaInArrivo';
+import { AuthGate } from './AuthGate';
+
+function ActionButton({
+  background,
+  color,
+  icon,
+  onClick,
+  label,
+  disabled,
+  withBorder = false,
+}: {
+  background: string;
+  color: string;
+  icon: ReactNode;
+  onClick: () => void;
+  label: string;
+  disabled: boolean;
+  withBorder?: boolean;
+}) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disabled={disabled}
+      onClick={onClick}
+      startIcon={icon}
+      disableElevation={disabled}
+      sx={{
+        height: 50,
+        bgcolor: background,
+        color,
+        boxShadow: disabled ? 0 : 2,
+        border: withBorder ? '1px solid #E0E0E0' : 'none',
+        '&:hover': { bgcolor: background },
+        '&.Mui-disabled': { bgcolor: background, color, opacity: 0.6 },
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** Signing in: Google, a code by e-mail, or e-mail and password. */
+export function LoginPage() {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [loginInCorso, setLoginInCorso] = useState(false);
+  const [googleInCorso, setGoogleInCorso] = useState(false);
+  const [passwordNascosta, setPasswordNascosta] = useState(true);
+  const [errore, setErrore] = useState<string | null>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const busy = loginInCorso || googleInCorso;
+
+  const login = async () => {
+    setLoginInCorso(true);
+    setErrore(null);
+    const result = await AuthService.loginConPassword(email.trim(), password);
+    if (!mounted()) return;
+    if (result.success) {
+      void navigator.pushAndRemoveAll(<AuthGate />);
+      return;
+    }
+    setErrore(result.error ?? null);
+    setLoginInCorso(false);
+  };
+
+  const loginWithGoogle = () => {
+    // Google sign-in arrives with the next release; until then say so instead of failing silently.
+    setGoogleInCorso(false);
+    setErrore('Accesso con Google non ancora disponibile in questa versione.');
+  };
+
+  const apri = (titolo: string) => () => void navigator.push(<PaginaInArrivo titolo={titolo} />);
+
+  return (
+    <AuthCard sotto={<PrivacyFooter apri={apri} />}>
+      <Box component="img" src={logoUrl} alt="Vederedezo Selvarno" sx={{ height: 110, alignSelf: 'center' }} />
+      <ActionButton
+        withBorder
+        background="#FFFFFF"
+        color="#1F1F1F"
+        disabled={busy}
+        onClick={loginWithGoogle}
+        icon={
+          googleInCorso ? (
+            <CircularProgress size={18} sx={{ color: '#1F1F1F' }} />
+          ) : (
+            <Box component="img" src={googleUrl} alt="" sx={{ height: 20 }} />
+          )
+        }
+        label={googleInCorso ? 'Accesso in corso...' : 'Accedi con Google'}
+      />
+      <ActionButton
+        background="primary.main"
+        color="#FFFFFF"
+        disabled={busy}
+        onClick={apri('Accesso con codice OTP')}
+        icon={<KeyIcon />}
+        label="Accedi con codice OTP"
+      />
+      <Divider sx={{ color: 'text.secondary', fontSize: 13 }}>OPPURE</Divider>
+      <TextField
+        label="Indirizzo E-Mail"
+        type="email"
+        autoComplete="email"
+        value={email}
+        disabled={busy}
+        onChange={(e) => setEmail(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            passwordRef.current?.focus();
+          }
+        }}
+        slotProps={{
+          htmlInput: { inputMode: 'email', enterKeyHint: 'next' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <EmailOutlinedIcon />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <TextField
+        label="Password"
+        type={passwordNascosta ? 'password' : 'text'}
+        autoComplete="current-password"
+        value={password}
+        disabled={busy}
+        inputRef={passwordRef}
+        onChange={(e) => setPassword(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            if (!busy) void login();
+          }
+        }}
+        slotProps={{
+          htmlInput: { enterKeyHint: 'done' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <LockOutlinedIcon />
+              </InputAdornment>
+            ),
+            endAdornment: (
+              <InputAdornment position="end">
+                <IconButton
+                  aria-label={passwordNascosta ? 'Mostra password' : 'Nascondi password'}
+                  onClick={() => setPasswordNascosta((v) => !v)}
+                  edge="end"
+                >
+                  {passwordNascosta ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                </IconButton>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>
+        <Button variant="text" disabled={busy} onClick={apri('Password dimenticata')}>
+          Password dimenticata?
+        </Button>
+      </Box>
+      {errore !== null && <ErrorBox testo={errore} />}
+      <Button
+        fullWidth
+        variant="contained"
+        aria-label="Accedi"
+        disabled={busy}
+        onClick={() => void login()}
+        sx={{ height: 54, fontWeight: 700 }}
+      >
+        {loginInCorso ? <CircularProgress size={24} color="inherit" aria-label="Accesso in corso" /> : 'Accedi'}
+      </Button>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
+        <Typography sx={{ color: 'text.secondary' }}>Non hai un account?</Typography>
+        <Button variant="text" disabled={busy} onClick={apri('Registrazione')}>
+          Registrati
+        </Button>
+      </Box>
+    </AuthCard>
+  );
+}
+
+function PrivacyFooter({ apri }: { apri: (titolo: string) => () => void }) {
+  const link = (label: string, titolo: string) => (
+    <Link component="button" type="button" variant="body2" onClick={apri(titolo)} sx={{ fontWeight: 600 }}>
+      {label}
+    </Link>
+  );
+  return (
+    <Box component="footer" sx={{ mt: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+      <Typography variant="body2" sx={{ color: 'text.secondary', fontSize: 12 }}>
+        Accedendo dichiari di aver letto e accettato
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
+        {link('Privacy Policy', 'Informativa Privacy')}
+        <span> · </span>
+        {link("Termini d'Uso", "Termini d'Uso")}
+        <span> · </span>
+        {link('Cookie', 'Cookie Policy')}
+      </Box>
+      <Button variant="outlined" size="small" startIcon={<FolderOutlinedIcon />} onClick={apri('Documenti legali')}>
+        Tutti i documenti legali
+      </Button>
+    </Box>
+  );
+}

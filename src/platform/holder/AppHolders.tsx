@@ -1,0 +1,73 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { ChangeNotifier, useListenable } from './ChangeNotifier';
+
+export type HolderType<T extends ChangeNotifier = ChangeNotifier> = new () => T;
+
+/**
+ * The app-wide holders, registered in a fixed order and each created the first time a component
+ * reads it. Tests hand in ready instances instead.
+ */
+export class HolderRegistry {
+  private readonly _instances = new Map<HolderType, ChangeNotifier>();
+
+  constructor(
+    readonly types: readonly HolderType[],
+    instances: readonly ChangeNotifier[] = [],
+  ) {
+    for (const instance of instances) {
+      const type = instance.constructor as HolderType;
+      this._instances.set(type, instance);
+    }
+  }
+
+  get<T extends ChangeNotifier>(type: HolderType<T>): T {
+    let instance = this._instances.get(type);
+    if (!instance) {
+      if (!this.types.includes(type)) throw new Error(`Holder non registrato: ${type.name}`);
+      instance = new type();
+      this._instances.set(type, instance);
+    }
+    return instance as T;
+  }
+
+  isCreated(type: HolderType): boolean {
+    return this._instances.has(type);
+  }
+
+  dispose(): void {
+    for (const instance of this._instances.values()) instance.dispose();
+    this._instances.clear();
+  }
+}
+
+const RegistryContext = createContext<HolderRegistry | null>(null);
+
+export function AppHolders({
+  types,
+  instances,
+  children,
+}: {
+  types: readonly HolderType[];
+  instances?: readonly ChangeNotifier[];
+  children: ReactNode;
+}) {
+  const [registry] = useState(() => new HolderRegistry(types, instances));
+  useEffect(() => () => registry.dispose(), [registry]);
+  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+}
+
+function useRegistry(): HolderRegistry {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('AppHolders mancante sopra questo componente');
+  return registry;
+}
+
+/** The holder, without re-rendering on its changes (for calls from effects and callbacks). */
+export function useReadHolder<T extends ChangeNotifier>(type: HolderType<T>): T {
+  return useRegistry().get(type);
+}
+
+/** The holder, re-rendering the component whenever it notifies. */
+export function useWatchHolder<T extends ChangeNotifier>(type: HolderType<T>): T {
+  return useListenable(useRegistry().get(type));
+}

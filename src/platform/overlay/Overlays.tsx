@@ -1,0 +1,141 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+
+export type Close<T> = (result?: T) => void;
+
+export interface DialogOptions {
+  /** Whether a tap outside the dialog (or Escape) closes it with no result. */
+  barrierDismissible?: boolean;
+}
+
+export interface MessageBarOptions {
+  message: ReactNode;
+  /** Background colour of the bar, as a CSS colour. */
+  color?: string;
+  durationMs?: number;
+}
+
+export interface OverlayApi {
+  showDialog<T = unknown>(render: (close: Close<T>) => ReactNode, options?: DialogOptions): Promise<T | undefined>;
+  showBottomSheet<T = unknown>(render: (close: Close<T>) => ReactNode, options?: DialogOptions): Promise<T | undefined>;
+  showMessageBar(options: MessageBarOptions): void;
+  hideMessageBar(): void;
+}
+
+interface Layer {
+  readonly id: number;
+  readonly kind: 'dialog' | 'sheet';
+  readonly content: ReactNode;
+  readonly dismissible: boolean;
+  readonly close: (result?: unknown) => void;
+}
+
+interface Bar extends MessageBarOptions {
+  readonly id: number;
+}
+
+const OverlayContext = createContext<OverlayApi | null>(null);
+let nextId = 1;
+
+/**
+ * Hosts dialogs, bottom sheets and floating message bars as awaitable calls. It sits above the
+ * navigator, so a bar shown just before the page stack is replaced (a sign-in) stays on screen.
+ */
+export function OverlayHost({ children }: { children: ReactNode }) {
+  const [layers, setLayers] = useState<Layer[]>([]);
+  const [bar, setBar] = useState<Bar | null>(null);
+  const [barOpen, setBarOpen] = useState(false);
+  const layersRef = useRef(layers);
+  layersRef.current = layers;
+
+  const open = useCallback(
+    <T,>(kind: Layer['kind'], render: (close: Close<T>) => ReactNode, options?: DialogOptions) =>
+      new Promise<T | undefined>((resolve) => {
+        const id = nextId++;
+        let done = false;
+        const close = (result?: unknown) => {
+          if (done) return;
+          done = true;
+          setLayers((current) => current.filter((layer) => layer.id !== id));
+          resolve(result as T | undefined);
+        };
+        const layer: Layer = {
+          id,
+          kind,
+          content: render(close as Close<T>),
+          dismissible: options?.barrierDismissible ?? true,
+          close,
+        };
+        setLayers((current) => [...current, layer]);
+      }),
+    [],
+  );
+
+  const api = useMemo<OverlayApi>(
+    () => ({
+      showDialog: (render, options) => open('dialog', render, options),
+      showBottomSheet: (render, options) => open('sheet', render, options),
+      showMessageBar: (options) => {
+        setBar({ ...options, id: nextId++ });
+        setBarOpen(true);
+      },
+      hideMessageBar: () => setBarOpen(false),
+    }),
+    [open],
+  );
+
+  return (
+    <OverlayContext.Provider value={api}>
+      {children}
+      {layers.map((layer) =>
+        layer.kind === 'dialog' ? (
+          <Dialog
+            key={layer.id}
+            open
+            onClose={() => {
+              if (layer.dismissible) layer.close();
+            }}
+          >
+            {layer.content}
+          </Dialog>
+        ) : (
+          <Drawer
+            key={layer.id}
+            anchor="bottom"
+            open
+            onClose={() => {
+              if (layer.dismissible) layer.close();
+            }}
+            slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+          >
+            {layer.content}
+          </Drawer>
+        ),
+      )}
+      <Snackbar
+        key={bar?.id}
+        open={barOpen}
+        autoHideDuration={bar?.durationMs ?? 4000}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') setBarOpen(false);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      >
+        <SnackbarContent
+          role="status"
+          message={bar?.message}
+          sx={bar?.color ? { backgroundColor: bar.color, color: '#fff' } : undefined}
+        />
+      </Snackbar>
+    </OverlayContext.Provider>
+  );
+}
+
+export function useOverlays(): OverlayApi {
+  const api = useContext(OverlayContext);
+  if (!api) throw new Error('OverlayHost mancante sopra questo componente');
+  return api;
+}

@@ -1,0 +1,110 @@
+import { ChangeNotifier } from '../../platform/holder/ChangeNotifier';
+import { debugLog } from '../../platform/log';
+import { TokenStorage } from '../../utils/TokenStorage';
+import { CampoEstivo } from '../../models/campo_estivo/CampoEstivo';
+import { CampoEstivoPermissions } from '../../models/campo_estivo/CampoEstivoPermissions';
+import { CampoEstivoService } from '../../services/campo_estivo/CampoEstivoService';
+
+/** Active camps first; then the later end date; without end dates, by name. */
+function confronta(a: CampoEstivo, b: CampoEstivo): number {
+  if (a.attivo !== b.attivo) return a.attivo ? -1 : 1;
+  if (a.dataFine !== null && b.dataFine !== null) {
+    if (a.dataFine === b.dataFine) return 0;
+    return a.dataFine > b.dataFine ? -1 : 1;
+  }
+  if (a.nome === b.nome) return 0;
+  return a.nome < b.nome ? -1 : 1;
+}
+
+/** The user's camps, the camp selected for every camp page, and the user's roles in the camps. */
+export class CampoEstivoProvider extends ChangeNotifier {
+  private _campoEstivo: CampoEstivo | null = null;
+  private _campiEstivi: readonly CampoEstivo[] = [];
+  private _permissions = CampoEstivoPermissions.nessuno;
+  private _isInitialized = false;
+  private _idUtenteInizializzato: number | null = null;
+  // The user whose data the holder holds (or is loading), and a counter that makes loads started
+  // for an earlier user drop their answers.
+  private _idUtenteDati: number | null = null;
+  private _generazione = 0;
+
+  get campoEstivo(): CampoEstivo | null { return this._campoEstivo; }
+  get campiEstivi(): readonly CampoEstivo[] { return this._campiEstivi; }
+  get permissions(): CampoEstivoPermissions { return this._permissions; }
+  get isInitialized(): boolean { return this._isInitialized; }
+  get idUtenteInizializzato(): number | null { return this._idUtenteInizializzato; }
+  get hasCampi(): boolean { return this._campiEstivi.length > 0; }
+  get hasMultipleCampi(): boolean { return this._campiEstivi.length >= 2; }
+  get campiOrdinati(): CampoEstivo[] { return [...this._campiEstivi].sort(confronta); }
+
+  /**
+   * Drops everything that belongs to another user, at once and with a notification, so nothing
+   * of the previous user stays on screen while (or when) the new user's load fails.
+   */
+  preparaPerUtente(idUtente: number): void {
+    if (this._idUtenteDati === null || this._idUtenteDati === idUtente) {
+      this._idUtenteDati = idUtente;
+      return;
+    }
+    this._generazione += 1;
+    this._idUtenteDati = idUtente;
+    this._campoEstivo = null;
+    this._campiEstivi = [];
+    this._permissions = CampoEstivoPermissions.nessuno;
+    this._isInitialized = false;
+    this._idUtenteInizializzato = null;
+    this.notifyListeners();
+  }
+
+  async initialize(idUtente: number): Promise<void> {
+    if (this._isInitialized && this._idUtenteInizializzato === idUtente) {
+      debugLog('⚠️ Campo Estivo già inizializzato');
+      return;
+    }
+    this.preparaPerUtente(idUtente);
+    const generazione = this._generazione;
+    const attuale = () => generazione === this._generazione;
+    try {
+      const token = await TokenStorage.getToken();
+      if (token === null || token === '') throw new Error('Token non disponibile');
+      debugLog(`🔄 Inizializzazione Campo Estivo per utente ${idUtente}...`);
+
+      const campi = await CampoEstivoService.fetchCampiDisponibili(idUtente, token);
+      if (!attuale()) return;
+      this._campiEstivi = campi;
+      debugLog(`📋 Campi disponibili: ${campi.length}`);
+
+      const permissions = await CampoEstivoService.fetchPermissions(idUtente, token);
+      if (!attuale()) return;
+      this._permissions = permissions;
+      debugLog(
+        `🔐 Permessi: Responsabile=${permissions.isResponsabile}, Animatore=${permissions.isAnimatore}, Genitore=${permissions.isGenitore}`,
+      );
+
+      if (campi.length > 0) {
+        const scelto = campi.find((c) => c.attivo) ?? campi[0]!;
+        this._campoEstivo = scelto;
+        debugLog(`✅ Campo selezionato: ${scelto.nome}`);
+      }
+      this._isInitialized = true;
+      this._idUtenteInizializzato = idUtente;
+      this.notifyListeners();
+    } catch (error) {
+      if (!attuale()) return;
+      debugLog('❌ Errore inizializzazione campo estivo: ', error);
+      this._isInitialized = false;
+    }
+  }
+
+  async selectCampoEstivo(idCampo: number): Promise<void> {
+    if (this._campoEstivo !== null && this._campoEstivo.id === idCampo) {
+      debugLog('⚠️ Campo già selezionato');
+      return;
+    }
+    const campo = this._campiEstivi.find((c) => c.id === idCampo) ?? this._campiEstivi[0];
+    if (!campo) return;
+    this._campoEstivo = campo;
+    debugLog(`🔄 Campo cambiato: ${campo.nome}`);
+    this.notifyListeners();
+  }
+}

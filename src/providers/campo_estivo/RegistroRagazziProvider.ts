@@ -1,0 +1,10 @@
+import { ChangeNotifier } from '../../platform/holder/ChangeNotifier';
+
+/** The children's daily register of the selected camp (filled by the register page). */
+export class RegistroRagazziProvider extends ChangeNotifier {
+  private _isLoading = false;
+  private _searchText = '';
+
+  get isLoading(): boolean { return this._isLoading; }
+  get searchText(): string { return this._searchText; }
+}

@@ -1,0 +1,103 @@
+import { ChangeNotifier } from '../../platform/holder/ChangeNotifier';
+import { debugLog } from '../../platform/log';
+import { oggi } from '../../platform/dates';
+import type { EventoFesta } from '../../models/eventi/comanda';
+import { ComandeException, ComandeService } from '../../services/eventi/ComandeService';
+
+/** The user's events, the selected event and the user's roles in it. */
+export class ComandeProvider extends ChangeNotifier {
+  private _eventi: readonly EventoFesta[] = [];
+  private _loadingEventi = false;
+  private _idEvento = 0;
+  private _nomeEvento = '';
+  private _mieiRuoli: readonly string[] = [];
+  private _data = oggi();
+  private _showImporti = false;
+  private _isAdmin = false;
+  // The user whose events the holder holds, and a counter that makes loads started for an
+  // earlier user drop their answers.
+  private _idUtente: number | null = null;
+  private _generazione = 0;
+
+  get eventi(): readonly EventoFesta[] { return [...this._eventi]; }
+  get loadingEventi(): boolean { return this._loadingEventi; }
+  get idEvento(): number { return this._idEvento; }
+  get nomeEvento(): string { return this._nomeEvento; }
+  get mieiRuoli(): readonly string[] { return this._mieiRuoli; }
+  get data(): string { return this._data; }
+  get showImporti(): boolean { return this._showImporti; }
+  get isAdmin(): boolean { return this._isAdmin; }
+
+  /** Clears, at once and with a notification, whatever was loaded for another user. */
+  preparaPerUtente(idUtente: number): void {
+    if (this._idUtente === null || this._idUtente === idUtente) {
+      this._idUtente = idUtente;
+      return;
+    }
+    this._generazione += 1;
+    this._idUtente = idUtente;
+    this._eventi = [];
+    this._loadingEventi = false;
+    this._idEvento = 0;
+    this._nomeEvento = '';
+    this._mieiRuoli = [];
+    this._data = oggi();
+    this._showImporti = false;
+    this._isAdmin = false;
+    this.notifyListeners();
+  }
+
+  async caricaPermessi(): Promise<void> {
+    if (this._loadingEventi) return;
+    await this.caricaEventi();
+  }
+
+  async caricaEventi(): Promise<void> {
+    const generazione = this._generazione;
+    this._loadingEventi = true;
+    this.notifyListeners();
+    try {
+      const r = await ComandeService.fetchEventi(this._idEvento > 0 ? this._idEvento : undefined);
+      if (generazione !== this._generazione) return;
+      this._eventi = r.eventi;
+      this._isAdmin = r.isAdmin;
+      this._showImporti = r.showImporti;
+      this._mieiRuoli = r.mieiRuoli;
+      if (this._idEvento === 0 && r.idEventoAttivo > 0) {
+        this._idEvento = r.idEventoAttivo;
+        this._nomeEvento = r.nomeEvento;
+      }
+    } catch (error) {
+      if (generazione !== this._generazione) return;
+      if (!(error instanceof ComandeException)) throw error;
+      debugLog('❌ caricaEventi: ', error);
+    } finally {
+      if (generazione === this._generazione) {
+        this._loadingEventi = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** Selects another of the user's events. */
+  async cambiaEvento(idEvento: number): Promise<void> {
+    if (idEvento === this._idEvento) return;
+    const generazione = this._generazione;
+    this._idEvento = idEvento;
+    this._data = oggi();
+    const evento = this._eventi.find((e) => e.id === idEvento);
+    if (evento) this._nomeEvento = evento.nome;
+    this.notifyListeners();
+    try {
+      const r = await ComandeService.setEvento(idEvento);
+      if (generazione !== this._generazione || idEvento !== this._idEvento) return;
+      this._nomeEvento = r.nomeEvento;
+      this._mieiRuoli = r.mieiRuoli;
+      this._showImporti = r.showImporti;
+    } catch (error) {
+      if (!(error instanceof ComandeException)) throw error;
+      debugLog('⚠️ setEvento: ', error);
+    }
+    if (generazione === this._generazione) this.notifyListeners();
+  }
+}

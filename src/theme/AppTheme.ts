@@ -1,0 +1,90 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { darkScheme, lightScheme } from './colorScheme';
+
+export type ColorScheme = Record<keyof typeof lightScheme, string>;
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    /** The Material 3 roles of the seed colour, for the few places that name one directly. */
+    scheme: ColorScheme;
+  }
+  interface ThemeOptions {
+    scheme?: ColorScheme;
+  }
+}
+
+const FONT = '"Inter", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+
+function build(dark: boolean): Theme {
+  const s: ColorScheme = dark ? darkScheme : lightScheme;
+  const fieldFill = dark ? '#020617' : '#ffffff';
+  return createTheme({
+    scheme: s,
+    palette: {
+      mode: dark ? 'dark' : 'light',
+      primary: { main: s.primary, contrastText: s.onPrimary },
+      secondary: { main: s.secondary, contrastText: s.onSecondary },
+      error: { main: s.error, contrastText: s.onError },
+      background: { default: dark ? '#0F172A' : '#F5F7FB', paper: dark ? '#020617' : s.surface },
+      text: { primary: s.onSurface, secondary: s.onSurfaceVariant },
+      divider: s.outlineVariant,
+    },
+    typography: {
+      fontFamily: FONT,
+      h4: { fontWeight: 700 },
+      h5: { fontWeight: 700 },
+      h6: { fontWeight: 600 },
+      body1: { fontWeight: 500 },
+      body2: { fontWeight: 400 },
+      button: { fontWeight: 600, textTransform: 'none' },
+    },
+    shape: { borderRadius: 12 },
+    transitions: { duration: { standard: 200 } },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0, position: 'static' },
+        styleOverrides: {
+          root: dark
+            ? { backgroundColor: '#020617', color: '#ffffff' }
+            : { backgroundColor: 'transparent', color: '#000000' },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: dark ? 2 : 4 },
+        styleOverrides: {
+          root: { borderRadius: 16, margin: 0, ...(dark ? { backgroundColor: '#020617' } : {}) },
+        },
+      },
+      MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: fieldFill,
+            borderRadius: 12,
+            '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
+          },
+        },
+      },
+      MuiButton: {
+        styleOverrides: {
+          root: { borderRadius: 14, fontWeight: 600 },
+        },
+      },
+    },
+  });
+}
+
+let light: Theme | null = null;
+let darkTheme: Theme | null = null;
+
+export class AppTheme {
+  static get lightTheme(): Theme {
+    light ??= build(false);
+    return light;
+  }
+
+  static get darkTheme(): Theme {
+    darkTheme ??= build(true);
+    return darkTheme;
+  }
+}

@@ -1,0 +1,63 @@
+import Box from '@mui/material/Box';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Typography from '@mui/material/Typography';
+import WbSunnyIcon from '@mui/icons-material/WbSunny';
+import { CampoEstivoProvider } from '../providers/campo_estivo/CampoEstivoProvider';
+import { useWatchHolder } from '../platform/holder/AppHolders';
+import { debugLog } from '../platform/log';
+
+const BOX = { bgcolor: '#E3F2FD', border: '1px solid #90CAF9', borderRadius: 2 } as const;
+const TESTO = { fontSize: 13, fontWeight: 600, color: '#0D47A1' } as const;
+
+/** The selected camp's name in the light-blue box, when there is nothing to choose. */
+export function NomeCampo({ nome }: { nome: string }) {
+  return (
+    <Box sx={{ ...BOX, display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1 }}>
+      <WbSunnyIcon sx={{ color: '#1976D2', fontSize: 18 }} />
+      <Typography noWrap sx={TESTO}>
+        {nome}
+      </Typography>
+    </Box>
+  );
+}
+
+/** Switches the camp that every camp page works on. */
+export function CampoEstivoSelector() {
+  const holder = useWatchHolder(CampoEstivoProvider);
+  const campi = holder.campiOrdinati;
+  const selezionato = holder.campoEstivo;
+
+  if (campi.length === 0) return null;
+  if (campi.length === 1) return selezionato !== null ? <NomeCampo nome={selezionato.nome} /> : null;
+
+  return (
+    <Box sx={{ ...BOX, px: 1 }}>
+      <Select
+        variant="standard"
+        disableUnderline
+        fullWidth
+        value={selezionato !== null ? String(selezionato.id) : ''}
+        inputProps={{ 'aria-label': 'Campo estivo' }}
+        onChange={(e) => {
+          const value = e.target.value;
+          if (value === '') return;
+          holder.selectCampoEstivo(Number(value)).catch((error: unknown) => debugLog('❌ Cambio campo: ', error));
+        }}
+        sx={{ ...TESTO, '& .MuiSelect-icon': { color: '#1976D2' } }}
+        MenuProps={{ slotProps: { paper: { sx: { bgcolor: '#E3F2FD' } } } }}
+      >
+        {campi.map((c) => (
+          <MenuItem key={c.id} value={String(c.id)} sx={TESTO}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+              <WbSunnyIcon sx={{ fontSize: 18, color: c.attivo ? '#4CAF50' : '#9E9E9E' }} />
+              <Typography noWrap sx={TESTO}>
+                {c.label}
+              </Typography>
+            </Box>
+          </MenuItem>
+        ))}
+      </Select>
+    </Box>
+  );
+}
