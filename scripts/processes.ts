@@ -69,7 +69,6 @@ export function forwardLines(stream: Readable, label: string, out: Writable, onL
 
 /** The address that the stand-in server announces on stdout once it accepts requests. */
 export function parseListeningLine(line: string): string | undefined {
-  // eslint-disable-next-line no-control-regex -- colour codes are stripped before matching
   const plain = line.replace(/\u001b\[[0-9;]*m/g, '').trim();
   return /^LISTENING (http:\/\/\S+?)\/?$/.exec(plain)?.[1];
 }
@@ -111,8 +110,7 @@ export function stopChild(child: ChildProcess, graceMs = 5000): Promise<void> {
 }
 
 export function formatDuration(ms: number): string {
-  const seconds = ms / 1000;
-  if (seconds < 60) return `${seconds.toFixed(1)} s`;
-  const minutes = Math.floor(seconds / 60);
-  return `${minutes} min ${Math.round(seconds - minutes * 60)} s`;
+  if (ms < 59_950) return `${(ms / 1000).toFixed(1)} s`;
+  const seconds = Math.round(ms / 1000);
+  return `${Math.floor(seconds / 60)} min ${seconds % 60} s`;
 }

@@ -64,7 +64,7 @@ server.on('error', (err) => fatal(`Impossibile avviare il server: ${err.message}
 
 function shutdown(): void {
   server.close(() => process.exit(0));
-  // Keep-alive connections of a browser would otherwise hold the close open.
+  // A request still in flight would otherwise hold the close open.
   if ('closeAllConnections' in server) server.closeAllConnections();
 }
 

@@ -38,7 +38,7 @@ const getEventi: Azione = (c, campi, state) => {
   const mieiEventi = eventiDelUtente(state.data, idUtente);
   const attivo = mieiEventi.find((e) => e.evento.attivo);
   // An event the user has no part in answers with no name and no roles, never with someone else's.
-  const scelto = idRichiesto === null ? attivo : mieiEventi.find((e) => e.evento.id === idRichiesto) ?? attivo;
+  const scelto = idRichiesto === null ? attivo : mieiEventi.find((e) => e.evento.id === idRichiesto);
   const ruoliScelti = scelto?.ruoli ?? [];
 
   return c.json({

@@ -1,6 +1,8 @@
 import { z } from 'zod/mini';
 import { intero, listaTesti, readOrFail, testo } from './reader';
 
+const flagUnoOTrue = () => z.pipe(z.optional(z.unknown()), z.transform((v) => v === true || v === 1));
+
 const profiloSchema = z.object({
   id: intero(),
   nome: testo(),
@@ -8,8 +10,8 @@ const profiloSchema = z.object({
   email: testo(),
   permessi: listaTesti(),
   // The server sends these flags as JSON booleans or as the number 1.
-  has_tessera: z.pipe(z.unknown(), z.transform((v) => v === true || v === 1)),
-  has_pin: z.pipe(z.unknown(), z.transform((v) => v === true || v === 1)),
+  has_tessera: z.pipe(z.optional(z.unknown()), z.transform((v) => v === true || v === 1)),
+  has_pin: z.pipe(z.optional(z.unknown()), z.transform((v) => v === true || v === 1)),
 });
 
 /** What the signed-in user may do: the server's permission strings and two flags. */

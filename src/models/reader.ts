@@ -19,7 +19,7 @@ export const testoOpzionale = () => z.pipe(z.nullish(z.string()), z.transform((v
 export const intero = (fallback = 0) => z.pipe(z.nullish(z.int()), z.transform((v) => v ?? fallback));
 
 /** A flag that holds only for the JSON true. */
-export const soloTrue = () => z.pipe(z.unknown(), z.transform((v) => v === true));
+export const soloTrue = () => z.pipe(z.optional(z.unknown()), z.transform((v) => v === true));
 
 /** A list of texts; null or absent reads as empty. */
 export const listaTesti = () => z.pipe(z.nullish(z.array(z.string())), z.transform((v) => v ?? []));

@@ -1,4 +1,4 @@
-import { BASE_URL } from '../utils/ApiConfig';
+import { baseUrl } from '../utils/ApiConfig';
 import { TokenStorage } from '../utils/TokenStorage';
 import { isJsonObject } from '../platform/json';
 
@@ -9,7 +9,7 @@ export class NotificheService {
   /** How many notifications the user has not read yet. */
   static async nonLetteCount(): Promise<number> {
     const token = await TokenStorage.getToken();
-    const response = await fetch(`${BASE_URL}${NON_LETTE_PATH}`, {
+    const response = await fetch(`${baseUrl()}${NON_LETTE_PATH}`, {
       method: 'GET',
       headers: { Authorization: `Bearer ${token ?? ''}` },
     });

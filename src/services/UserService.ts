@@ -1,4 +1,4 @@
-import { BASE_URL } from '../utils/ApiConfig';
+import { baseUrl } from '../utils/ApiConfig';
 import { TokenStorage } from '../utils/TokenStorage';
 import { Utente } from '../models/Utente';
 import { PlainException } from '../platform/errors';
@@ -38,7 +38,7 @@ export class UserService {
     const token = await TokenStorage.getToken();
     if (token === null || token === '') throw new AuthException('Token mancante');
 
-    const response = await fetch(`${BASE_URL}${ME_PATH}`, { method: 'GET', headers: headers(token) });
+    const response = await fetch(`${baseUrl()}${ME_PATH}`, { method: 'GET', headers: headers(token) });
     if (response.status === 401) throw new AuthException('Token scaduto o non valido');
     if (response.status !== 200) throw new PlainException(`Errore HTTP ${response.status}`);
 
@@ -69,7 +69,7 @@ export class UserService {
   }
 
   static async _fetchUserIdFromBackend(token: string): Promise<number> {
-    const response = await fetch(`${BASE_URL}${ME_PATH}`, { method: 'GET', headers: headers(token) });
+    const response = await fetch(`${baseUrl()}${ME_PATH}`, { method: 'GET', headers: headers(token) });
     if (response.status !== 200) return 0;
     const body: unknown = await response.json();
     const utente = isJsonObject(body) ? body.utente : undefined;

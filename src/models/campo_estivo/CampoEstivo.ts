@@ -4,8 +4,8 @@ import { readOrFail } from '../reader';
 const schema = z.object({
   id: z.int(),
   nome: z.string(),
-  stato: z.unknown(),
-  attivo: z.unknown(),
+  stato: z.optional(z.unknown()),
+  attivo: z.optional(z.unknown()),
   data_inizio: z.nullish(z.string()),
   data_fine: z.nullish(z.string()),
 });

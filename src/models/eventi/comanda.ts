@@ -3,7 +3,7 @@ import { readInt } from '../../platform/json';
 import { listaTesti, readOrFail, soloTrue, testo, testoOpzionale } from '../reader';
 
 const eventoSchema = z.object({
-  id: z.pipe(z.unknown(), z.transform(readInt)),
+  id: z.pipe(z.optional(z.unknown()), z.transform(readInt)),
   nome: testo(),
   attivo: soloTrue(),
   data_formattata: testoOpzionale(),
