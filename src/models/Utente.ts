@@ -1,6 +1,7 @@
 import { z } from 'zod/mini';
 import { intero, listaTesti, readOrFail, testo } from './reader';
 
+// The server sends these flags as JSON booleans or as the number 1.
 const flagUnoOTrue = () => z.pipe(z.optional(z.unknown()), z.transform((v) => v === true || v === 1));
 
 const profiloSchema = z.object({
@@ -9,9 +10,8 @@ const profiloSchema = z.object({
   cognome: testo(),
   email: testo(),
   permessi: listaTesti(),
-  // The server sends these flags as JSON booleans or as the number 1.
-  has_tessera: z.pipe(z.optional(z.unknown()), z.transform((v) => v === true || v === 1)),
-  has_pin: z.pipe(z.optional(z.unknown()), z.transform((v) => v === true || v === 1)),
+  has_tessera: flagUnoOTrue(),
+  has_pin: flagUnoOTrue(),
 });
 
 /** What the signed-in user may do: the server's permission strings and two flags. */

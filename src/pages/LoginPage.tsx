@@ -126,7 +126,8 @@ export function LoginPage() {
       <Divider sx={{ color: 'text.secondary', fontSize: 13 }}>OPPURE</Divider>
       <TextField
         label="Indirizzo E-Mail"
-        type="email"
+        // A text field with the e-mail keyboard: an e-mail input would trim what the user typed.
+        type="text"
         autoComplete="email"
         value={email}
         disabled={busy}

@@ -52,7 +52,7 @@ describe('UserService.getProfilo', () => {
     expect((await UserService.getProfilo()).id).toBe(0);
   });
 
-  it.each<[string, string | undefined, object, string, typeof Error]>([
+  it.each<[string, string | undefined, object, string, abstract new (...args: never[]) => Error]>([
     ['no token', undefined, {}, 'Token mancante', AuthException],
     ['an empty token', '', {}, 'Token mancante', AuthException],
     ['a refused token', 'a.b.c', { status: 401, body: {} }, 'Token scaduto o non valido', AuthException],

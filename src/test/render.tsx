@@ -1,0 +1,26 @@
+import type { ReactNode } from 'react';
+import { render } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { AppTheme } from '../theme/AppTheme';
+import { AppHolders } from '../platform/holder/AppHolders';
+import type { ChangeNotifier } from '../platform/holder/ChangeNotifier';
+import { OverlayHost } from '../platform/overlay/Overlays';
+import { Navigator } from '../platform/navigation/Navigator';
+import { HOLDERS } from '../BrivanaApp';
+
+/** Renders a page as the app would: theme, app-wide holders, overlays and the page stack. */
+export function renderPagina(page: ReactNode, holders: ChangeNotifier[] = []) {
+  return render(
+    <AppHolders types={HOLDERS} instances={holders}>
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <OverlayHost>
+          <Navigator initialPage={page} />
+        </OverlayHost>
+      </ThemeProvider>
+    </AppHolders>,
+  );
+}
+
+export function impostaLarghezza(px: number): void {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: px });
+}
