@@ -6,5 +6,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // React, MUI and the sign-in page make one first chunk of about 550 kB; the rest loads on demand.
+    chunkSizeWarningLimit: 800,
   },
 });

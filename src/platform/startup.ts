@@ -1,6 +1,7 @@
 import { configurePlatform, type Platform } from './adapters';
 import { WebCryptoSecureStore } from './secure_store/webCryptoSecureStore';
 import { SimulatedPush } from './push/simulatedPush';
+import { SimulatedGoogleSignIn } from './google_sign_in/simulatedGoogleSignIn';
 
 export type AdapterSet = 'simulated' | 'browser' | 'native';
 
@@ -12,7 +13,7 @@ function adapterSet(): AdapterSet {
 declare global {
   interface Window {
     /** The simulated devices, reachable from the demo page and the browser tests. */
-    __selvarnoSimulati?: { push: SimulatedPush };
+    __selvarnoSimulati?: { push: SimulatedPush; googleSignIn: SimulatedGoogleSignIn };
   }
 }
 
@@ -24,8 +25,11 @@ declare global {
 export function createPlatform(): Platform {
   const set = adapterSet();
   const push = new SimulatedPush();
-  if (set === 'simulated') window.__selvarnoSimulati = { push };
-  const platform: Platform = { secureStore: new WebCryptoSecureStore(), push };
+
+  // Google's own sign-in lives in the native shell; the browser build uses the simulated one.
+  const googleSignIn = new SimulatedGoogleSignIn();
+  const platform: Platform = { secureStore: new WebCryptoSecureStore(), push, googleSignIn };
+  if (set === 'simulated') window.__selvarnoSimulati = { push, googleSignIn };
   configurePlatform(platform);
   return platform;
 }

@@ -1,13 +1,20 @@
 import { configurePlatform } from '../platform/adapters';
 import { MemorySecureStore } from '../platform/secure_store/memorySecureStore';
 import { SimulatedPush } from '../platform/push/simulatedPush';
+import { SimulatedGoogleSignIn, type SimulatedGoogleUser } from '../platform/google_sign_in/simulatedGoogleSignIn';
 
 /** Fresh simulated devices for one test. */
-export async function piattaformaDiProva(token?: string) {
+export async function piattaformaDiProva(
+  token?: string,
+  scegliGoogle: () => SimulatedGoogleUser | null = () => {
+    throw new Error('account Google non previsto dal test');
+  },
+) {
   const secureStore = new MemorySecureStore();
   const push = new SimulatedPush();
+  const googleSignIn = new SimulatedGoogleSignIn({ chooser: async () => scegliGoogle() });
   await push.initialize();
   if (token !== undefined) await secureStore.write('auth_token', token);
-  configurePlatform({ secureStore, push });
-  return { secureStore, push };
+  configurePlatform({ secureStore, push, googleSignIn });
+  return { secureStore, push, googleSignIn };
 }

@@ -1,0 +1,129 @@
+import type { GoogleAccount, GoogleAuthentication, GoogleSignIn } from './types';
+
+export interface SimulatedGoogleUser {
+  readonly sub: string;
+  readonly email: string;
+  readonly displayName: string | null;
+  readonly photoUrl: string | null;
+}
+
+/** The accounts the demo offers: one linked to a demo user, one that the server has never seen. */
+export const DEMO_GOOGLE_ACCOUNTS: readonly SimulatedGoogleUser[] = [
+  { sub: 'g-100001', email: 'admin@selvarno.it', displayName: 'Maria Rossi', photoUrl: null },
+  { sub: 'g-200002', email: 'nuovo.utente@gmail.com', displayName: 'Nuovo Utente', photoUrl: null },
+];
+
+// The stand-in server recognises the simulated tokens by this checksum; it is no secret, it only
+// keeps a random text from passing for a simulated Google token.
+const CHECKSUM_SALT = '.simulated-google';
+
+function base64Url(bytes: Uint8Array): string {
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** "sim-google." + payload + "." + checksum, all base64url. */
+export async function simulatedIdToken(user: SimulatedGoogleUser): Promise<string> {
+  const payload = base64Url(
+    new TextEncoder().encode(
+      JSON.stringify({ sub: user.sub, email: user.email, name: user.displayName, picture: user.photoUrl, iat: Date.now() }),
+    ),
+  );
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(payload + CHECKSUM_SALT));
+  return `sim-google.${payload}.${base64Url(new Uint8Array(digest))}`;
+}
+
+type Chooser = (accounts: readonly SimulatedGoogleUser[]) => Promise<SimulatedGoogleUser | null>;
+
+/** An account chooser drawn over the page, as the phone draws its own. */
+export const domChooser: Chooser = (accounts) =>
+  new Promise((resolve) => {
+    const backdrop = document.createElement('div');
+    backdrop.setAttribute('role', 'dialog');
+    backdrop.setAttribute('aria-label', 'Scegli un account Google');
+    backdrop.style.cssText =
+      'position:fixed;inset:0;z-index:99999;background:rgba(0,0,0,.45);display:flex;align-items:center;justify-content:center;font-family:Inter,sans-serif';
+    const box = document.createElement('div');
+    box.style.cssText = 'background:#fff;color:#202124;border-radius:16px;padding:20px;min-width:280px;max-width:90vw';
+    const title = document.createElement('h2');
+    title.textContent = 'Scegli un account';
+    title.style.cssText = 'margin:0 0 12px;font-size:18px';
+    box.append(title);
+    const done = (user: SimulatedGoogleUser | null) => {
+      backdrop.remove();
+      resolve(user);
+    };
+    for (const account of accounts) {
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.textContent = `${account.displayName ?? account.email} (${account.email})`;
+      button.style.cssText = 'display:block;width:100%;text-align:left;padding:10px;margin:4px 0;border:1px solid #dadce0;border-radius:8px;background:#fff;cursor:pointer';
+      button.addEventListener('click', () => done(account));
+      box.append(button);
+    }
+    const cancel = document.createElement('button');
+    cancel.type = 'button';
+    cancel.textContent = 'Annulla';
+    cancel.style.cssText = 'margin-top:8px;padding:8px 12px;border:none;background:none;color:#1a73e8;cursor:pointer';
+    cancel.addEventListener('click', () => done(null));
+    box.append(cancel);
+    backdrop.append(box);
+    document.body.append(backdrop);
+  });
+
+/**
+ * Google sign-in for the demo and the tests: it keeps the last signed-in account like the real
+ * client, and its knobs make Google withhold the ID token or fail.
+ */
+export class SimulatedGoogleSignIn implements GoogleSignIn {
+  #current: SimulatedGoogleUser | null = null;
+  #withoutIdToken = 0;
+  #signOutFailure: Error | null = null;
+  readonly #accounts: readonly SimulatedGoogleUser[];
+  readonly #chooser: Chooser;
+
+  constructor(options?: { accounts?: readonly SimulatedGoogleUser[]; chooser?: Chooser }) {
+    this.#accounts = options?.accounts ?? DEMO_GOOGLE_ACCOUNTS;
+    this.#chooser = options?.chooser ?? domChooser;
+  }
+
+  /** The next `count` authentications give no ID token. */
+  withholdIdToken(count = 1): void {
+    this.#withoutIdToken = count;
+  }
+
+  failSignOut(error: Error | null): void {
+    this.#signOutFailure = error;
+  }
+
+  async signOut(): Promise<void> {
+    if (this.#signOutFailure) throw this.#signOutFailure;
+    this.#current = null;
+  }
+
+  async signIn(): Promise<GoogleAccount | null> {
+    const chosen = await this.#chooser(this.#accounts);
+    this.#current = chosen;
+    return chosen ? this.#account(chosen) : null;
+  }
+
+  async signInSilently(): Promise<GoogleAccount | null> {
+    return this.#current ? this.#account(this.#current) : null;
+  }
+
+  #account(user: SimulatedGoogleUser): GoogleAccount {
+    return {
+      email: user.email,
+      displayName: user.displayName,
+      photoUrl: user.photoUrl,
+      authentication: async (): Promise<GoogleAuthentication> => {
+        if (this.#withoutIdToken > 0) {
+          this.#withoutIdToken -= 1;
+          return { idToken: null, accessToken: null };
+        }
+        return { idToken: await simulatedIdToken(user), accessToken: `sim-access-${user.sub}` };
+      },
+    };
+  }
+}
