@@ -16,7 +16,16 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import logoUrl from '../assets/logo.svg';
 import googleUrl from '../assets/google.svg';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { AuthService } from '../services/AuthService';
+import { GoogleAuthService } from '../services/GoogleAuthService';
+import { useOverlays } from '../platform/overlay/Overlays';
+import { GooglePhoneRegistrationPage } from './GooglePhoneRegistrationPage';
+import { DocumentiLegaliPage, TipoDocumento } from './privacy/DocumentiLegaliPage';
 import { useMounted, useNavigator } from '../platform/navigation/Navigator';
 import { AuthCard } from '../widgets/auth/AuthCard';
 import { ErrorBox } from '../widgets/auth/ErrorBox';
@@ -64,8 +73,12 @@ function ActionButton({
 }
 
 /** Signing in: Google, a code by e-mail, or e-mail and password. */
+const CONFLITTO_GOOGLE =
+  "Questo account Google è già associato ad un altro Account.\nContatta l'amministratore se ritieni si tratti di un errore.";
+
 export function LoginPage() {
   const navigator = useNavigator();
+  const overlays = useOverlays();
   const mounted = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -89,23 +102,58 @@ export function LoginPage() {
     setLoginInCorso(false);
   };
 
-  const loginWithGoogle = () => {
-    // Google sign-in arrives with the next release; until then say so instead of failing silently.
-    setGoogleInCorso(false);
-    setErrore('Accesso con Google non ancora disponibile in questa versione.');
+  const showErrorDialog = (testo: string) =>
+    overlays.showDialog((close) => (
+      <>
+        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <WarningAmberIcon sx={{ color: 'warning.main' }} />
+          Attenzione
+        </DialogTitle>
+        <DialogContent>
+          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{testo}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close()}>OK</Button>
+        </DialogActions>
+      </>
+    ));
+
+  const loginWithGoogle = async () => {
+    setGoogleInCorso(true);
+    setErrore(null);
+    try {
+      const result = await GoogleAuthService.signInWithGoogle();
+      if (!mounted()) return;
+      if (result.success) {
+        void navigator.pushAndRemoveAll(<AuthGate />);
+      } else if (result.requiresPhone) {
+        setGoogleInCorso(false);
+        void navigator.push(<GooglePhoneRegistrationPage userData={result.userData ?? {}} />);
+      } else if (result.accountConflict) {
+        setGoogleInCorso(false);
+        void showErrorDialog(result.error ?? CONFLITTO_GOOGLE);
+      } else {
+        setErrore(result.error ?? 'Errore autenticazione Google');
+        setGoogleInCorso(false);
+      }
+    } catch {
+      if (!mounted()) return;
+      setErrore("Errore imprevisto durante l'autenticazione");
+      setGoogleInCorso(false);
+    }
   };
 
   const apri = (titolo: string) => () => void navigator.push(<PaginaInArrivo titolo={titolo} />);
 
   return (
-    <AuthCard sotto={<PrivacyFooter apri={apri} />}>
+    <AuthCard sotto={<PrivacyFooter />}>
       <Box component="img" src={logoUrl} alt="Vederedezo Selvarno" sx={{ height: 110, alignSelf: 'center' }} />
       <ActionButton
         withBorder
         background="#FFFFFF"
         color="#1F1F1F"
         disabled={busy}
-        onClick={loginWithGoogle}
+        onClick={() => void loginWithGoogle()}
         icon={
           googleInCorso ? (
             <CircularProgress size={18} sx={{ color: '#1F1F1F' }} />
@@ -211,9 +259,16 @@ export function LoginPage() {
   );
 }
 
-function PrivacyFooter({ apri }: { apri: (titolo: string) => () => void }) {
-  const link = (label: string, titolo: string) => (
-    <Link component="button" type="button" variant="body2" onClick={apri(titolo)} sx={{ fontWeight: 600 }}>
+function PrivacyFooter() {
+  const navigator = useNavigator();
+  const link = (label: string, tipo: TipoDocumento) => (
+    <Link
+      component="button"
+      type="button"
+      variant="body2"
+      onClick={() => void navigator.push(DocumentiLegaliPage.apriDocumento(tipo))}
+      sx={{ fontWeight: 600 }}
+    >
       {label}
     </Link>
   );
@@ -223,13 +278,18 @@ function PrivacyFooter({ apri }: { apri: (titolo: string) => () => void }) {
         Accedendo dichiari di aver letto e accettato
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
-        {link('Privacy Policy', 'Informativa Privacy')}
+        {link('Privacy Policy', TipoDocumento.informativaPrivacy)}
         <span> · </span>
-        {link("Termini d'Uso", "Termini d'Uso")}
+        {link("Termini d'Uso", TipoDocumento.terminiUso)}
         <span> · </span>
-        {link('Cookie', 'Cookie Policy')}
+        {link('Cookie', TipoDocumento.cookiePolicy)}
       </Box>
-      <Button variant="outlined" size="small" startIcon={<FolderOutlinedIcon />} onClick={apri('Documenti legali')}>
+      <Button
+        variant="outlined"
+        size="small"
+        startIcon={<FolderOutlinedIcon />}
+        onClick={() => void navigator.push(<DocumentiLegaliPage />)}
+      >
         Tutti i documenti legali
       </Button>
     </Box>

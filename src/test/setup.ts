@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { captureDebugLog } from '../platform/log';
 
 // MUI's useMediaQuery reads matchMedia, which jsdom lacks. Tests set the width through window.innerWidth.
 if (typeof window !== 'undefined' && !window.matchMedia) {
@@ -26,3 +27,6 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
 afterEach(() => {
   cleanup();
 });
+
+// The debug log would fill the test output; tests that check it capture it themselves.
+captureDebugLog([]);
