@@ -13,6 +13,9 @@ export interface UtenteSeed {
   has_pin: FlagDb;
   /** Absent for users whose profile answer carries no "permessi" key at all. */
   permessi?: string[];
+  /** The Google account ("sub") the user signs in with, once bound. */
+  id_google?: string;
+  telefono?: string;
 }
 
 export interface CampoSeed {
@@ -60,6 +63,24 @@ export interface NotificaSeed {
   icona: string;
 }
 
+/** A news item of the home tab, as the back end stores it. */
+export interface NotiziaSeed {
+  id: number;
+  titolo: string;
+  testo: string;
+  /** "avviso", "evento", "comunicazione" or "novita". */
+  categoria: string;
+  priorita: number | null;
+  /** Always null here: the app shows no picture for a news item. */
+  immagine_url: string | null;
+  link_url: string | null;
+  link_label: string | null;
+  /** Older rows hold 1/0, newer ones booleans. */
+  pin_top: FlagDb;
+  /** yyyy-MM-dd HH:mm:ss, local time; null for rows imported without a date. */
+  created_at: string | null;
+}
+
 export interface DemoData {
   utenti: UtenteSeed[];
   campi: CampoSeed[];
@@ -69,6 +90,7 @@ export interface DemoData {
   /** Users who administer every event, with every role. */
   amministratoriEventi: number[];
   notifiche: NotificaSeed[];
+  notizie: NotiziaSeed[];
 }
 
 /** Every role an event knows; an events administrator holds them all. */
@@ -86,9 +108,10 @@ export const demoAccounts: { email: string; password: string; descrizione: strin
 export function createSeedData(): DemoData {
   return {
     utenti: [
-      { id: 1, nome: 'Maria', cognome: 'Rossi', email: 'admin@selvarno.it', has_tessera: true, has_pin: true, permessi: ['all'] },
+      { id: 1, nome: 'Maria', cognome: 'Rossi', email: 'admin@selvarno.it', has_tessera: true, has_pin: true, permessi: ['all'], id_google: 'g-100001' },
       { id: 2, nome: 'Luca', cognome: 'Bianchi', email: 'genitore@selvarno.it', has_tessera: 0, has_pin: 0, permessi: [] },
-      { id: 3, nome: 'Giulia', cognome: 'Verdi', email: 'cameriere@selvarno.it', has_tessera: false, has_pin: false, permessi: [] },
+      // Bound to another Google account than the one the demo offers for her e-mail (g-300003).
+      { id: 3, nome: 'Giulia', cognome: 'Verdi', email: 'cameriere@selvarno.it', has_tessera: false, has_pin: false, permessi: [], id_google: 'g-999999' },
       { id: 4, nome: 'Paolo', cognome: 'Neri', email: 'ospite@selvarno.it', has_tessera: false, has_pin: false },
       { id: 5, nome: 'Anna', cognome: 'Galli', email: 'tecnico@selvarno.it', has_tessera: false, has_pin: true, permessi: ['iot.*', 'accessi.*'] },
     ],
@@ -113,6 +136,56 @@ export function createSeedData(): DemoData {
       notifica(4, 1, 'Benvenuta', "Benvenuta nell'app del centro giovanile.", '2026-01-10 10:00:00', 1, 'generale', 'primary', 'notifications'),
       notifica(5, 2, 'Iscrizione confermata', 'Iscrizione a Estate Ragazzi 2026 confermata.', '2026-05-28 18:45:00', 0, 'campo_estivo', 'success', 'groups'),
       notifica(6, 3, 'Turno assegnato', 'Sei in sala alla Festa di San Giovanni.', '2026-06-10 12:30:00', 1, 'eventi', 'info', 'calendar'),
+    ],
+    notizie: [
+      {
+        id: 1,
+        titolo: 'Iscrizioni aperte: Estate Ragazzi 2026',
+        testo: "Dal 15 giugno al 7 agosto torna l'Estate Ragazzi in oratorio. Le iscrizioni si chiudono il 31 maggio: affrettatevi, i posti sono limitati!",
+        categoria: 'avviso',
+        priorita: 2,
+        immagine_url: null,
+        link_url: 'https://selvarno.example/estate-ragazzi-2026',
+        link_label: 'Programma e iscrizioni',
+        pin_top: true,
+        created_at: '2026-05-10 09:00:00',
+      },
+      {
+        id: 2,
+        titolo: 'Festa di San Giovanni',
+        testo: 'Il 24 giugno stand gastronomici, musica dal vivo e giochi per i più piccoli nel cortile del centro giovanile. Servono volontari per la cucina e il bar.',
+        categoria: 'evento',
+        priorita: 1,
+        immagine_url: null,
+        link_url: null,
+        link_label: null,
+        pin_top: 0,
+        created_at: '2026-06-01 18:30:00',
+      },
+      {
+        id: 3,
+        titolo: 'Nuovo orario della segreteria',
+        testo: 'Da lunedì la segreteria è aperta dal martedì al venerdì, dalle 16:00 alle 19:00, e il sabato mattina dalle 9:30 alle 12:00.',
+        categoria: 'comunicazione',
+        priorita: 0,
+        immagine_url: null,
+        link_url: null,
+        link_label: null,
+        pin_top: false,
+        created_at: '2026-05-20 10:15:00',
+      },
+      {
+        id: 4,
+        titolo: "Arriva l'app del centro giovanile",
+        testo: "Con l'app puoi ricevere le notifiche, seguire il campo estivo dei tuoi figli e aprire il cancello con la tessera digitale.",
+        categoria: 'novita',
+        priorita: null,
+        immagine_url: null,
+        link_url: null,
+        link_label: null,
+        pin_top: 0,
+        created_at: null,
+      },
     ],
   };
 }

@@ -45,3 +45,29 @@ export function ownIdUtente(c: AppContext): number | Response {
   if (id !== c.get('userId')) return fail(c, 403, MSG_ACCESSO_NEGATO);
   return id;
 }
+
+/** Trimmed and lower-cased: the form in which e-mails are stored and compared. */
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** A plausible address (something@domain.tld), already normalised. */
+export function emailValida(email: string): boolean {
+  return email.length <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email);
+}
+
+/**
+ * A phone number as the app's forms let people type it: blanks, hyphens and brackets are
+ * ignored, then an optional "+" and digits, 8 to 15 characters in all. Null when not valid.
+ */
+export function telefonoNormalizzato(telefono: string): string | null {
+  const compatto = telefono.replace(/[\s\-()]/g, '');
+  return compatto.length >= 8 && compatto.length <= 15 && /^\+?\d+$/.test(compatto) ? compatto : null;
+}
+
+/** yyyy-MM-dd HH:mm:ss in local time, as the back end writes its dates. */
+export function dataOraLocale(ms: number): string {
+  const d = new Date(ms);
+  const due = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${due(d.getMonth() + 1)}-${due(d.getDate())} ${due(d.getHours())}:${due(d.getMinutes())}:${due(d.getSeconds())}`;
+}

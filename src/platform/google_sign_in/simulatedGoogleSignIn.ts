@@ -7,10 +7,14 @@ export interface SimulatedGoogleUser {
   readonly photoUrl: string | null;
 }
 
-/** The accounts the demo offers: one linked to a demo user, one that the server has never seen. */
+/**
+ * The accounts the demo offers: one linked to a demo user, one the server has never seen, and one
+ * whose e-mail belongs to a user already linked to another Google account.
+ */
 export const DEMO_GOOGLE_ACCOUNTS: readonly SimulatedGoogleUser[] = [
   { sub: 'g-100001', email: 'admin@selvarno.it', displayName: 'Maria Rossi', photoUrl: null },
   { sub: 'g-200002', email: 'nuovo.utente@gmail.com', displayName: 'Nuovo Utente', photoUrl: null },
+  { sub: 'g-300003', email: 'cameriere@selvarno.it', displayName: 'Giulia Verdi', photoUrl: null },
 ];
 
 // The stand-in server recognises the simulated tokens by this checksum; it is no secret, it only
