@@ -1,12 +1,18 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { createSeedData, demoAccounts, type DemoData } from './seed';
+import { createSeedData, demoAccounts, type DemoData, type UtenteSeed } from './seed';
 import { TokenSigner } from './tokens';
+import { CodiciEmail } from './codici';
+import { Pacchetti } from './pacchetti';
 import { hashCredenziali, registerLogin, type Credenziali } from './routes/login';
+import { registerRegistrazione } from './routes/registrazione';
+import { registerGoogleLogin } from './routes/googleLogin';
 import { registerProfilo } from './routes/profilo';
 import { registerCampoEstivo } from './routes/campoEstivo';
 import { registerEventi } from './routes/eventi';
 import { registerNotifiche } from './routes/notifiche';
+import { registerNotizie } from './routes/notizie';
+import { registerAggiornamenti, type RilascioOfferto } from './routes/aggiornamenti';
 import { fail, MSG_TOKEN_NON_VALIDO, type AppEnv, type RegisterRoutes } from './routes/shared';
 
 export interface ServerOptions {
@@ -19,33 +25,75 @@ export interface ServerOptions {
   control?: boolean;
   /** Milliseconds since the epoch; Date.now when absent. */
   now?: () => number;
+  /** Where the demo lines (the e-mail codes, the reset requests) go; console.log when absent. */
+  log?: (line: string) => void;
+}
+
+export interface StateEnv {
+  now: () => number;
+  log: (line: string) => void;
+  control: boolean;
 }
 
 /** Everything the server keeps for the life of the process. */
 export class ServerState {
   data: DemoData = createSeedData();
   credenziali: Credenziali;
+  readonly codici: CodiciEmail;
+  /** The release that the update check offers; none in the demo data set. */
+  rilascio: RilascioOfferto | null = null;
+  /** Generated packages outlive a reset, so that a download under way is not cut off. */
+  readonly pacchetti: Pacchetti;
   private readonly credenzialiSeed: Credenziali;
+  // Never reset: a token issued to a user who registered before a reset must not
+  // become valid for someone else who registers after it.
+  private prossimoIdUtente: number;
 
-  constructor(readonly tokens: TokenSigner) {
+  constructor(
+    readonly tokens: TokenSigner,
+    readonly env: StateEnv,
+  ) {
     // Hashing is slow on purpose, so it is done once; a reset only copies the result.
     this.credenzialiSeed = hashCredenziali(demoAccounts, this.data.utenti);
     this.credenziali = new Map(this.credenzialiSeed);
+    this.codici = new CodiciEmail(env.now, env.control);
+    this.pacchetti = new Pacchetti(env.now);
+    this.prossimoIdUtente = Math.max(...this.data.utenti.map((u) => u.id)) + 1;
   }
 
-  /** Back to the demo data set. Tokens stay valid: the users and their ids do not change. */
+  /** Adds a user made by a self-registration, with no permission strings. */
+  aggiungiUtente(campi: Pick<UtenteSeed, 'nome' | 'cognome' | 'email'> & Partial<Pick<UtenteSeed, 'id_google' | 'telefono'>>): UtenteSeed {
+    const utente: UtenteSeed = { id: this.prossimoIdUtente++, has_tessera: false, has_pin: false, permessi: [], ...campi };
+    this.data.utenti.push(utente);
+    return utente;
+  }
+
+  /** Back to the demo data set. Tokens stay valid: the demo users and their ids do not change. */
   reset(): void {
     this.data = createSeedData();
     this.credenziali = new Map(this.credenzialiSeed);
+    this.codici.svuota();
+    this.rilascio = null;
   }
 }
 
 const TWELVE_HOURS = 12 * 60 * 60;
 
-// Paths that answer without a sign-in token.
-const PUBLIC_PREFIXES = ['/login/', '/__control/'];
+// Paths that answer without a sign-in token. The packages check a signed link instead,
+// because the app downloads them without any header.
+const PUBLIC_PREFIXES = ['/login/', '/__control/', '/aggiornamenti/pacchetti/'];
 
-const families: RegisterRoutes[] = [registerLogin, registerProfilo, registerCampoEstivo, registerEventi, registerNotifiche];
+const families: RegisterRoutes[] = [
+  registerLogin,
+  registerRegistrazione,
+  registerGoogleLogin,
+  registerProfilo,
+  registerCampoEstivo,
+  registerEventi,
+  registerNotifiche,
+  registerNotizie,
+  registerAggiornamenti,
+];
 
 export function createApp(options: ServerOptions): { app: Hono<AppEnv>; state: ServerState } {
   const tokens = new TokenSigner({
@@ -53,7 +101,11 @@ export function createApp(options: ServerOptions): { app: Hono<AppEnv>; state: S
     ttlSeconds: options.tokenTtlSeconds ?? TWELVE_HOURS,
     now: options.now ?? Date.now,
   });
-  const state = new ServerState(tokens);
+  const state = new ServerState(tokens, {
+    now: options.now ?? Date.now,
+    log: options.log ?? ((line) => console.log(line)),
+    control: options.control ?? false,
+  });
   const app = new Hono<AppEnv>();
 
   // First, so that every answer (401, 404 and 500 included) carries the CORS headers
@@ -63,6 +115,8 @@ export function createApp(options: ServerOptions): { app: Hono<AppEnv>; state: S
       origin: (origin) => (options.allowedOrigins.includes(origin) ? origin : null),
       allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
       allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      // The app shows the download progress of an update package from its length.
+      exposeHeaders: ['Content-Length'],
     }),
   );
 

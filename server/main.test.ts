@@ -34,7 +34,7 @@ function startMain(args: string[]): { proc: ChildProcessWithoutNullStreams; stdo
 }
 
 describe('server/main.ts', () => {
-  it('announces its address, logs only method, path and status, and stops on SIGTERM with keep-alive open', async () => {
+  it('announces its address, logs only method, path and status (and the demo codes), and stops on SIGTERM with keep-alive open', async () => {
     const { proc, stdout, listening } = startMain(['--port', '0', '--allowed-origins', 'http://localhost:5173']);
     const url = await listening;
     const admin = demoAccounts[0]!;
@@ -46,6 +46,9 @@ describe('server/main.ts', () => {
     });
     const { token } = (await login.json()) as { token: string };
     expect((await fetch(`${url}/campo_estivo/disponibili.php?id_utente=1`, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(200);
+    // The demo reads the e-mail codes from the console.
+    const otp = await fetch(`${url}/login/app_otp_invia.php`, { method: 'POST', body: JSON.stringify({ email: admin.email }) });
+    expect(otp.status).toBe(200);
 
     // A browser keeps its connection open; shutting down must not wait for it.
     const { port } = new URL(url);
@@ -65,6 +68,8 @@ describe('server/main.ts', () => {
       expect.stringMatching(/^LISTENING http:\/\/127\.0\.0\.1:\d+$/),
       'POST /login/app_login.php 200',
       'GET /campo_estivo/disponibili.php 200',
+      expect.stringMatching(/^CODICE admin@selvarno\.it \d{6}$/),
+      'POST /login/app_otp_invia.php 200',
       'GET /me.php 401',
     ]);
     expect(stdout()).not.toContain(admin.password);
