@@ -1,18 +1,71 @@
 import type { ReactNode } from 'react';
-import { PaginaInArrivo } from '../provvisorie/PaginaInArrivo';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider } from '@mui/material/styles';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useNavigator } from '../../platform/navigation/Navigator';
+import { AppTheme } from '../../theme/AppTheme';
+import { ContenutoPigro, pigro } from './caricamentoPigro';
+import { TITOLO_DOCUMENTO, type TipoDocumento } from './tipoDocumento';
 
-export const TipoDocumento = {
-  informativaPrivacy: 'informativaPrivacy',
-  terminiUso: 'terminiUso',
-  cookiePolicy: 'cookiePolicy',
-  dirittiInteressato: 'dirittiInteressato',
-} as const;
-export type TipoDocumento = (typeof TipoDocumento)[keyof typeof TipoDocumento];
+export { TipoDocumento } from './tipoDocumento';
 
-/** The index of the built-in legal documents. */
+// The sign-in page imports this module: the texts and their look are fetched only when a page opens.
+const caricaIndice = pigro(() => import('./IndiceDocumenti'));
+const caricaDettaglio = pigro(() => import('./DettaglioDocumento'));
+
+/**
+ * The frame of every legal page: a top bar with the way back and a scrolling body. The documents
+ * are drawn on the light theme in either mode, as on paper: their colours are chosen for a white page.
+ */
+function PaginaLegale({ titolo, children }: { titolo: string; children: ReactNode }) {
+  const navigator = useNavigator();
+  return (
+    <ThemeProvider theme={AppTheme.lightTheme}>
+      <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
+        <AppBar sx={{ bgcolor: '#FFFFFF', color: '#000000', borderBottom: '1px solid #E5E7EB' }}>
+          <Toolbar>
+            <IconButton edge="start" color="inherit" aria-label="Indietro" onClick={() => navigator.pop()}>
+              <ArrowBackIcon />
+            </IconButton>
+            <Typography variant="h6" component="h1" noWrap sx={{ ml: 1 }}>
+              {titolo}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+        <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <Box sx={{ maxWidth: 800, mx: 'auto', p: 2, pb: 4 }}>{children}</Box>
+        </Box>
+      </Box>
+    </ThemeProvider>
+  );
+}
+
+function DocumentoPage({ tipo }: { tipo: TipoDocumento }) {
+  return (
+    <PaginaLegale titolo={TITOLO_DOCUMENTO[tipo]}>
+      <ContenutoPigro carica={caricaDettaglio} mostra={({ DettaglioDocumento }) => <DettaglioDocumento tipo={tipo} />} />
+    </PaginaLegale>
+  );
+}
+
+/** The index of the built-in legal documents; readable without signing in. */
 export function DocumentiLegaliPage() {
-  return <PaginaInArrivo titolo="Documenti legali" />;
+  const navigator = useNavigator();
+  return (
+    <PaginaLegale titolo="Documenti Legali">
+      <ContenutoPigro
+        carica={caricaIndice}
+        mostra={({ IndiceDocumenti }) => (
+          <IndiceDocumenti onApri={(tipo) => void navigator.push(DocumentiLegaliPage.apriDocumento(tipo))} />
+        )}
+      />
+    </PaginaLegale>
+  );
 }
 
 /** The page of one document, for the caller to push. */
-DocumentiLegaliPage.apriDocumento = (tipo: TipoDocumento): ReactNode => <PaginaInArrivo titolo={tipo} />;
+DocumentiLegaliPage.apriDocumento = (tipo: TipoDocumento): ReactNode => <DocumentoPage tipo={tipo} />;

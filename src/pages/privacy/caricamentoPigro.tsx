@@ -1,0 +1,88 @@
+import { Component, lazy, Suspense, useState, type LazyExoticComponent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { debugLog } from '../../platform/log';
+
+interface MostraProps<T> {
+  readonly mostra: (modulo: T) => ReactNode;
+}
+
+export interface Caricamento<T> {
+  /** The component that draws the loaded module; the same one until `riprova`, so a loaded module shows at once. */
+  componente(): LazyExoticComponent<(props: MostraProps<T>) => ReactNode>;
+  /** Forgets a failed load, so that the next component tries again. */
+  riprova(): void;
+}
+
+/** Wraps a dynamic import for `ContenutoPigro`; a failed load (no connection in a browser) can be tried again. */
+export function pigro<T>(importa: () => Promise<T>): Caricamento<T> {
+  let componente: LazyExoticComponent<(props: MostraProps<T>) => ReactNode> | null = null;
+  return {
+    componente: () =>
+      (componente ??= lazy(() =>
+        importa().then((modulo) => ({ default: ({ mostra }: MostraProps<T>) => mostra(modulo) })),
+      )),
+    riprova: () => {
+      componente = null;
+    },
+  };
+}
+
+function Attesa() {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
+      <CircularProgress aria-label="Caricamento" />
+    </Box>
+  );
+}
+
+interface BarrieraProps {
+  readonly children: ReactNode;
+  readonly onRiprova: () => void;
+}
+
+class Barriera extends Component<BarrieraProps, { fallito: boolean }> {
+  override state = { fallito: false };
+
+  static getDerivedStateFromError(): { fallito: boolean } {
+    return { fallito: true };
+  }
+
+  override componentDidCatch(errore: unknown): void {
+    debugLog('❌ [DOCUMENTI] caricamento non riuscito: ', errore);
+  }
+
+  override render() {
+    if (!this.state.fallito) return this.props.children;
+    return (
+      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 6, px: 3, textAlign: 'center' }}>
+        <Typography sx={{ fontWeight: 700 }}>Impossibile aprire il documento</Typography>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+          Controlla la connessione e riprova.
+        </Typography>
+        <Button variant="contained" onClick={this.props.onRiprova}>
+          Riprova
+        </Button>
+      </Box>
+    );
+  }
+}
+
+/** Shows a spinner while the module loads, then what `mostra` builds from it; a failed load offers "Riprova". */
+export function ContenutoPigro<T>({ carica, mostra }: { carica: Caricamento<T>; mostra: (modulo: T) => ReactNode }) {
+  const [tentativo, setTentativo] = useState(0);
+  const riprova = () => {
+    carica.riprova();
+    setTentativo((n) => n + 1);
+  };
+  const Caricato = carica.componente();
+  return (
+    <Barriera key={tentativo} onRiprova={riprova}>
+      <Suspense fallback={<Attesa />}>
+        <Caricato mostra={mostra} />
+      </Suspense>
+    </Barriera>
+  );
+}
