@@ -26,6 +26,8 @@ import { Segnaposto } from '../widgets/Segnaposto';
 import { InArrivo } from './provvisorie/InArrivo';
 import { PaginaInArrivo } from './provvisorie/PaginaInArrivo';
 import { AuthGate } from './AuthGate';
+import { HomeMainPage } from './HomeMainPage';
+import { NotifichePage } from './notifiche/NotifichePage';
 
 export const TITOLO_APP = 'Vederedezo Selvarno';
 const TOPIC = 'comunicazioni';
@@ -50,7 +52,6 @@ const SEGNAPOSTO: Record<number, string> = {
 
 // Pages that come with the next releases of the app, by view id.
 const IN_ARRIVO: Record<number, string> = {
-  0: 'Home',
   30: 'Controllo Accessi',
   31: 'Tessere',
   32: 'PIN',
@@ -218,7 +219,7 @@ export default function HomePage({ utente }: { utente: Utente }) {
   };
 
   const apriNotifiche = async () => {
-    await navigator.push(<PaginaInArrivo titolo="Notifiche" />);
+    await navigator.push(<NotifichePage />);
     await caricaBadgeNotifiche();
   };
 
@@ -241,7 +242,12 @@ export default function HomePage({ utente }: { utente: Utente }) {
     />
   );
 
-  const pagina = buildView(vista, () => void logout());
+  const pagina =
+    vista === 0 ? (
+      <HomeMainPage nome={nome} permissions={utente.permissions} onSelectView={setVista} />
+    ) : (
+      buildView(vista, () => void logout())
+    );
   const corpo = VISTE_A_PIENO.has(vista) ? (
     <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, m: 2, display: 'flex', flexDirection: 'column' }}>{pagina}</Box>
   ) : (

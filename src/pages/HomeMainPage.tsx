@@ -1,0 +1,471 @@
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { alpha, useTheme } from '@mui/material/styles';
+import AppsIcon from '@mui/icons-material/Apps';
+import BookmarkIcon from '@mui/icons-material/Bookmark';
+import CampaignIcon from '@mui/icons-material/Campaign';
+import DashboardIcon from '@mui/icons-material/Dashboard';
+import EventIcon from '@mui/icons-material/Event';
+import LightbulbIcon from '@mui/icons-material/Lightbulb';
+import NewReleasesIcon from '@mui/icons-material/NewReleases';
+import NewspaperIcon from '@mui/icons-material/Newspaper';
+import OpenInNewIcon from '@mui/icons-material/OpenInNew';
+import PersonIcon from '@mui/icons-material/Person';
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+import PushPinIcon from '@mui/icons-material/PushPin';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import WarningIcon from '@mui/icons-material/Warning';
+import { format, type Locale } from 'date-fns';
+import type { UserPermissions } from '../models/Utente';
+import type { CategoriaNotzia, NotiziHome } from '../models/NotiziHome';
+import { NotizieService } from '../services/NotizieService';
+import { ComandeProvider } from '../providers/eventi/ComandeProvider';
+import { useWatchHolder } from '../platform/holder/AppHolders';
+import { useMounted } from '../platform/navigation/Navigator';
+import { formatTime } from '../platform/dates';
+import { debugLog } from '../platform/log';
+
+export interface HomeMainPageProps {
+  nome: string;
+  permissions: UserPermissions;
+  /** Makes the home shell show another view. */
+  onSelectView: (view: number) => void;
+}
+
+// The Italian month names are needed only here: the locale loads on first use, outside the
+// sign-in page's bundle. A failed load is retried next time.
+let localeIt: Promise<Locale | null> | null = null;
+
+function caricaLocaleIt(): Promise<Locale | null> {
+  localeIt ??= import('date-fns/locale/it').then(
+    (m) => m.it,
+    (error: unknown) => {
+      debugLog('❌ Caricamento locale it: ', error);
+      localeIt = null;
+      return null;
+    },
+  );
+  return localeIt;
+}
+
+/** The greeting by the local hour. */
+export function saluto(ora: number): string {
+  if (ora < 12) return 'Buongiorno,';
+  if (ora < 18) return 'Buon pomeriggio,';
+  return 'Buonasera,';
+}
+
+/** "d MMM yyyy" with the Italian month abbreviations; empty when it cannot be formatted. */
+export function formatDataNotizia(data: Date, locale: Locale | null): string {
+  if (locale === null) return '';
+  try {
+    return format(data, 'd MMM yyyy', { locale });
+  } catch {
+    return '';
+  }
+}
+
+const ICONE_CATEGORIA: Readonly<Record<CategoriaNotzia['name'], typeof WarningIcon>> = {
+  avviso: WarningIcon,
+  evento: EventIcon,
+  comunicazione: CampaignIcon,
+  novita: NewReleasesIcon,
+};
+
+interface QuickAction {
+  readonly icon: ReactNode;
+  /** May hold a line break. */
+  readonly label: string;
+  readonly colore: string;
+  readonly gradiente: readonly [string, string];
+  readonly azione: () => void;
+}
+
+function HeroHeader({ nome }: { nome: string }) {
+  const theme = useTheme();
+  const primario = theme.palette.primary.main;
+  // Taken when the tab is drawn; it does not tick.
+  const adesso = new Date();
+  return (
+    <Box
+      sx={{
+        borderRadius: '24px',
+        p: 3,
+        background: `linear-gradient(135deg, ${primario}, ${alpha(primario, 0.75)})`,
+        boxShadow: `0 8px 20px ${alpha(primario, 0.28)}`,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+      }}
+    >
+      <Avatar
+        sx={{
+          width: 58,
+          height: 58,
+          bgcolor: 'rgba(255, 255, 255, 0.2)',
+          border: '2px solid rgba(255, 255, 255, 0.45)',
+          color: '#FFFFFF',
+        }}
+      >
+        <PersonIcon />
+      </Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ color: 'rgba(255, 255, 255, 0.8)', fontSize: 13 }}>{saluto(adesso.getHours())}</Typography>
+        <Typography component="p" noWrap sx={{ color: '#FFFFFF', fontSize: 22, fontWeight: 700 }}>
+          {nome}
+        </Typography>
+      </Box>
+      <Typography component="time" sx={{ color: '#FFFFFF', fontSize: 24, fontWeight: 700 }}>
+        {formatTime(adesso)}
+      </Typography>
+    </Box>
+  );
+}
+
+function SectionHeader({ icon, titolo, colore, trailing }: { icon: ReactNode; titolo: string; colore: string; trailing?: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          p: '6px',
+          borderRadius: '8px',
+          bgcolor: alpha(colore, 0.1),
+          color: colore,
+          '& svg': { fontSize: 18 },
+        }}
+      >
+        {icon}
+      </Box>
+      <Typography component="h2" sx={{ ml: '10px', color: '#111827', fontSize: 17, fontWeight: 700 }}>
+        {titolo}
+      </Typography>
+      {trailing !== undefined && <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center' }}>{trailing}</Box>}
+    </Box>
+  );
+}
+
+function QuickActionCard({ action }: { action: QuickAction }) {
+  const c = action.colore;
+  return (
+    <ButtonBase
+      focusRipple
+      onClick={action.azione}
+      sx={{
+        aspectRatio: '1 / 1',
+        borderRadius: '20px',
+        p: '14px',
+        background: `linear-gradient(135deg, ${alpha(c, 0.09)}, ${alpha(c, 0.04)})`,
+        border: `1px solid ${alpha(c, 0.2)}`,
+        boxShadow: `0 4px 12px ${alpha(c, 0.07)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        alignItems: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          p: '11px',
+          borderRadius: '14px',
+          background: `linear-gradient(90deg, ${action.gradiente[0]}, ${action.gradiente[1]})`,
+          boxShadow: `0 4px 10px ${alpha(c, 0.38)}`,
+          color: '#FFFFFF',
+          '& svg': { fontSize: 24 },
+        }}
+      >
+        {action.icon}
+      </Box>
+      <Box
+        component="span"
+        sx={{
+          mt: '10px',
+          color: c,
+          fontSize: 11.5,
+          fontWeight: 700,
+          lineHeight: 1.25,
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {action.label}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function QuickActionsGrid({ actions }: { actions: readonly QuickAction[] }) {
+  const da400 = useMediaQuery('(min-width:400px)');
+  const da700 = useMediaQuery('(min-width:700px)');
+  const colonne = da700 ? 4 : da400 ? 3 : 2;
+  return (
+    <Box
+      role="list"
+      aria-label="Accesso rapido"
+      sx={{ display: 'grid', gridTemplateColumns: `repeat(${colonne}, minmax(0, 1fr))`, gap: '12px' }}
+    >
+      {actions.map((a) => (
+        <Box role="listitem" key={a.label} sx={{ display: 'grid' }}>
+          <QuickActionCard action={a} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function NotizieSkeleton() {
+  return (
+    <Box aria-hidden sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      {[0, 1].map((i) => (
+        <Box key={i} sx={{ height: 130, borderRadius: '18px', bgcolor: '#F5F5F5' }} />
+      ))}
+    </Box>
+  );
+}
+
+function NotizieEmpty() {
+  return (
+    <Box
+      sx={{
+        width: '100%',
+        boxSizing: 'border-box',
+        bgcolor: '#FAFAFA',
+        border: '1px solid #EEEEEE',
+        borderRadius: '18px',
+        p: 4,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1.5,
+      }}
+    >
+      <NewspaperIcon sx={{ fontSize: 46, color: '#E0E0E0' }} />
+      <Typography sx={{ color: '#9E9E9E', fontSize: 14, fontWeight: 500 }}>Nessuna notizia al momento</Typography>
+    </Box>
+  );
+}
+
+function NotiziCard({ notizia, locale }: { notizia: NotiziHome; locale: Locale | null }) {
+  const idTitolo = useId();
+  const c = notizia.categoria.colore;
+  const IconaCategoria = ICONE_CATEGORIA[notizia.categoria.name];
+  const conLink = notizia.linkUrl !== undefined && notizia.linkLabel !== undefined;
+  return (
+    <Box
+      component="article"
+      aria-labelledby={idTitolo}
+      sx={{
+        bgcolor: '#FFFFFF',
+        borderRadius: '18px',
+        boxShadow: '0 3px 12px rgba(0, 0, 0, 0.05)',
+        border: `1px solid ${notizia.inEvidenza ? alpha(c, 0.3) : '#E5E7EB'}`,
+        overflow: 'hidden',
+      }}
+    >
+      <Box
+        sx={{
+          bgcolor: alpha(c, 0.06),
+          borderTopLeftRadius: '18px',
+          borderTopRightRadius: '18px',
+          px: '14px',
+          py: '10px',
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        <Box
+          component="span"
+          sx={{ display: 'inline-flex', alignItems: 'center', bgcolor: alpha(c, 0.12), borderRadius: '20px', px: '9px', py: '3px', color: c }}
+        >
+          <IconaCategoria sx={{ fontSize: 12 }} />
+          <Box component="span" sx={{ ml: '5px', fontSize: 11, fontWeight: 700 }}>
+            {notizia.categoria.label}
+          </Box>
+        </Box>
+        {notizia.pinTop && <PushPinIcon titleAccess="In evidenza" sx={{ ml: '6px', fontSize: 13, color: c }} />}
+        {notizia.urgente && (
+          <Box
+            component="span"
+            sx={{ ml: '6px', bgcolor: '#FFCDD2', color: '#D32F2F', fontSize: 9.5, fontWeight: 800, borderRadius: '20px', px: '7px', py: '2px' }}
+          >
+            URGENTE
+          </Box>
+        )}
+        <Box component="span" sx={{ ml: 'auto', pl: 1, color: '#9CA3AF', fontSize: 11, whiteSpace: 'nowrap' }}>
+          {formatDataNotizia(notizia.createdAt, locale)}
+        </Box>
+      </Box>
+      <Box sx={{ pl: 2, pt: 1.5, pr: 2, pb: 2 }}>
+        <Typography id={idTitolo} component="h3" sx={{ color: '#111827', fontSize: 15.5, fontWeight: 700, lineHeight: 1.3 }}>
+          {notizia.titolo}
+        </Typography>
+        <Typography
+          sx={{
+            mt: '7px',
+            color: '#4B5563',
+            fontSize: 13.5,
+            fontWeight: 400,
+            lineHeight: 1.55,
+            display: '-webkit-box',
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {notizia.testo}
+        </Typography>
+        {conLink && (
+          <Box sx={{ mt: '10px', display: 'flex', alignItems: 'center', color: c }}>
+            <OpenInNewIcon sx={{ fontSize: 13 }} />
+            <Box component="span" sx={{ ml: '5px', fontSize: 13, fontWeight: 600 }}>
+              {notizia.linkLabel}
+            </Box>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+interface Stato {
+  readonly notizie: readonly NotiziHome[];
+  readonly loading: boolean;
+  readonly locale: Locale | null;
+}
+
+/** View 0 of the home shell: the greeting, the quick actions and the news. */
+export function HomeMainPage({ nome, permissions, onSelectView }: HomeMainPageProps) {
+  const mounted = useMounted();
+  const comande = useWatchHolder(ComandeProvider);
+  const [stato, setStato] = useState<Stato>({ notizie: [], loading: true, locale: null });
+  // Only the latest load may set the list.
+  const generazione = useRef(0);
+
+  const caricaNotizie = useCallback(async () => {
+    const g = ++generazione.current;
+    const [notizie, locale] = await Promise.all([NotizieService.caricaNotizie(), caricaLocaleIt()]);
+    if (!mounted() || g !== generazione.current) return;
+    setStato({ notizie, loading: false, locale });
+  }, [mounted]);
+
+  useEffect(() => {
+    void caricaNotizie();
+  }, [caricaNotizie]);
+
+  const aggiorna = () => {
+    setStato((s) => ({ ...s, loading: true }));
+    void caricaNotizie();
+  };
+
+  const ruoliEvento = new Set(comande.mieiRuoli);
+  const haRuolo = (...ruoli: string[]) => comande.isAdmin || ruoli.some((r) => ruoliEvento.has(r));
+
+  const azioni: QuickAction[] = [];
+  if (permissions.accessiDashboard) {
+    azioni.push({
+      icon: <DashboardIcon />,
+      label: 'Dashboard\nAccessi',
+      colore: '#2563EB',
+      gradiente: ['#1D4ED8', '#3B82F6'],
+      azione: () => onSelectView(30),
+    });
+  }
+  if (permissions.illuminazioneMenu) {
+    azioni.push({
+      icon: <LightbulbIcon />,
+      label: 'Luci\nSmart',
+      colore: '#D97706',
+      gradiente: ['#B45309', '#F59E0B'],
+      azione: () => onSelectView(70),
+    });
+  }
+  // The events' entries follow the same event roles as the side menu.
+  if (haRuolo('bar', 'bar-visione', 'gestione', 'cameriere')) {
+    azioni.push({
+      icon: <ReceiptLongIcon />,
+      label: 'Gestione\nComande',
+      colore: '#7C3AED',
+      gradiente: ['#6D28D9', '#8B5CF6'],
+      azione: () => onSelectView(80),
+    });
+  }
+  if (haRuolo('cassa', 'bar', 'gestione')) {
+    azioni.push({
+      icon: <PointOfSaleIcon />,
+      label: 'Cassa',
+      colore: '#059669',
+      gradiente: ['#047857', '#10B981'],
+      azione: () => onSelectView(81),
+    });
+  }
+  if (haRuolo('cameriere', 'prenotazioni', 'gestione')) {
+    azioni.push({
+      icon: <BookmarkIcon />,
+      label: 'Prenotazioni',
+      colore: '#DB2777',
+      gradiente: ['#BE185D', '#EC4899'],
+      azione: () => onSelectView(82),
+    });
+  }
+
+  let notizie: ReactNode;
+  if (stato.loading) notizie = <NotizieSkeleton />;
+  else if (stato.notizie.length === 0) notizie = <NotizieEmpty />;
+  else {
+    notizie = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        {stato.notizie.map((n, i) => (
+          <NotiziCard key={i} notizia={n} locale={stato.locale} />
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Box>
+      <HeroHeader nome={nome} />
+      <Box sx={{ height: 24 }} />
+      {azioni.length > 0 && (
+        <>
+          <SectionHeader icon={<AppsIcon />} titolo="Accesso rapido" colore="#374151" />
+          <Box sx={{ height: 12 }} />
+          <QuickActionsGrid actions={azioni} />
+        </>
+      )}
+      <Box sx={{ height: 28 }} />
+      <SectionHeader
+        icon={<NewspaperIcon />}
+        titolo="Notizie e avvisi"
+        colore="#2563EB"
+        trailing={
+          stato.loading ? (
+            <CircularProgress size={16} aria-label="Caricamento notizie" />
+          ) : (
+            <Tooltip title="Aggiorna">
+              <IconButton aria-label="Aggiorna" onClick={aggiorna} size="small">
+                <RefreshIcon sx={{ fontSize: 18 }} />
+              </IconButton>
+            </Tooltip>
+          )
+        }
+      />
+      <Box sx={{ height: 12 }} />
+      {notizie}
+      <Box sx={{ height: 32 }} />
+    </Box>
+  );
+}

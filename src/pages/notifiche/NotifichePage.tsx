@@ -1,0 +1,156 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemButton from '@mui/material/ListItemButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import type { Notifica } from '../../models/Notifica';
+import { NotificheService } from '../../services/NotificheService';
+import { badgeColor, badgeIcon, formatDataNotifica } from '../../utils/notifiche_ui';
+import { PlainException } from '../../platform/errors';
+import { debugLog } from '../../platform/log';
+import { useMounted, useNavigator } from '../../platform/navigation/Navigator';
+import { useOverlays } from '../../platform/overlay/Overlays';
+
+const ROSSO = '#F44336';
+
+function NotificaCard({ notifica, onTap }: { notifica: Notifica; onTap: () => void }) {
+  const colore = badgeColor(notifica.colore);
+  const Icona = badgeIcon(notifica.icona);
+  const idDettagli = useId();
+  return (
+    <Card component="li" elevation={2} sx={{ borderRadius: '16px', listStyle: 'none' }}>
+      <ListItemButton
+        onClick={onTap}
+        alignItems="flex-start"
+        // Bold alone does not reach a screen reader: the name says whether it is unread.
+        aria-label={notifica.letta ? notifica.titolo : `${notifica.titolo}, non letta`}
+        aria-describedby={idDettagli}
+        sx={{ py: 1.5 }}
+      >
+        <ListItemAvatar>
+          <Avatar sx={{ bgcolor: alpha(colore, 0.15), color: colore }}>
+            <Icona />
+          </Avatar>
+        </ListItemAvatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontSize: 16, fontWeight: notifica.letta ? 400 : 700 }}>
+            {notifica.titolo}
+          </Typography>
+          <Box id={idDettagli}>
+            <Typography variant="body2" sx={{ mt: '6px', color: 'text.secondary' }}>
+              {notifica.messaggio}
+            </Typography>
+            <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Box
+                component="span"
+                sx={{ bgcolor: alpha(colore, 0.15), borderRadius: '12px', px: 1, py: '2px', fontSize: 12, fontWeight: 600, color: colore }}
+              >
+                {notifica.categoria}
+              </Box>
+              <Box component="span" sx={{ ml: 'auto', fontSize: 12, color: '#9E9E9E' }}>
+                {formatDataNotifica(notifica.data)}
+              </Box>
+            </Box>
+          </Box>
+        </Box>
+      </ListItemButton>
+    </Card>
+  );
+}
+
+/** The user's notifications; tapping an unread one marks it read on the server. */
+export function NotifichePage() {
+  const navigator = useNavigator();
+  const overlays = useOverlays();
+  const mounted = useMounted();
+  // null while the list request runs.
+  const [notifiche, setNotifiche] = useState<readonly Notifica[] | null>(null);
+  // Marks on their way to the server: a second tap does not send a second request.
+  const inInvio = useRef(new Set<number>());
+
+  useEffect(() => {
+    let attivo = true;
+    NotificheService.elenco().then(
+      (lista) => {
+        if (attivo) setNotifiche(lista);
+      },
+      (error: unknown) => {
+        debugLog('❌ Errore caricamento notifiche: ', error);
+        // A list that cannot be read shows as an empty one.
+        if (attivo) setNotifiche([]);
+      },
+    );
+    return () => {
+      attivo = false;
+    };
+  }, []);
+
+  const segnaLetta = async (notifica: Notifica) => {
+    if (notifica.letta || inInvio.current.has(notifica.id)) return;
+    inInvio.current.add(notifica.id);
+    try {
+      await NotificheService.segnaLetta(notifica.id);
+      if (!mounted()) return;
+      setNotifiche((lista) => lista?.map((n) => (n.id === notifica.id ? n.copyWith({ letta: true }) : n)) ?? lista);
+    } catch (error) {
+      // The server did not record the mark: the notification stays unread, and the user is told.
+      debugLog('❌ Errore segna letta: ', error);
+      if (!mounted()) return;
+      const dettaglio = error instanceof PlainException ? `: ${error.message}` : '';
+      overlays.showMessageBar({
+        message: `Impossibile segnare la notifica come letta${dettaglio}`,
+        color: ROSSO,
+        durationMs: 4000,
+      });
+    } finally {
+      inInvio.current.delete(notifica.id);
+    }
+  };
+
+  let corpo;
+  if (notifiche === null) {
+    corpo = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Caricamento notifiche" />
+      </Box>
+    );
+  } else if (notifiche.length === 0) {
+    corpo = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <Typography>Nessuna notifica</Typography>
+      </Box>
+    );
+  } else {
+    corpo = (
+      <Box component="ul" aria-label="Notifiche" sx={{ m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {notifiche.map((n) => (
+          <NotificaCard key={n.id} notifica={n} onTap={() => void segnaLetta(n)} />
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Indietro" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
+            Notifiche
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {corpo}
+    </Box>
+  );
+}

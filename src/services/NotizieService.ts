@@ -1,0 +1,32 @@
+import { ApiConfig } from '../utils/ApiConfig';
+import { isJsonObject } from '../platform/json';
+import { debugLog } from '../platform/log';
+import { NotiziHome } from '../models/NotiziHome';
+import { ApiClient, AuthException } from './ApiClient';
+
+/** The news of the home tab. */
+export class NotizieService {
+  /** The news in the server's order. Never throws: any failure gives the empty list. */
+  static async caricaNotizie(): Promise<NotiziHome[]> {
+    try {
+      const response = await ApiClient.get(ApiConfig.notizieHome);
+      const body = await response.text();
+      debugLog('🗞️ Notizie status: ', response.status);
+      debugLog('🗞️ Notizie body: ', body);
+      if (response.status !== 200) return [];
+      const json: unknown = JSON.parse(body);
+      if (!isJsonObject(json)) throw new Error('Risposta notizie non valida: non è un oggetto');
+      const notizie = json.notizie;
+      if (notizie === undefined || notizie === null) return [];
+      if (!Array.isArray(notizie)) throw new Error('Risposta notizie non valida: campo "notizie"');
+      return notizie.map((n) => NotiziHome.fromJson(n));
+    } catch (error) {
+      if (error instanceof AuthException) {
+        debugLog('❌ Notizie: token non valido o scaduto');
+        return [];
+      }
+      debugLog('❌ Notizie errore: ', error, '\n', error instanceof Error ? (error.stack ?? '') : '');
+      return [];
+    }
+  }
+}
