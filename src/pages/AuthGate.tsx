@@ -11,6 +11,8 @@ import { CampoEstivoProvider } from '../providers/campo_estivo/CampoEstivoProvid
 import { ComandeProvider } from '../providers/eventi/ComandeProvider';
 import { useReadHolder } from '../platform/holder/AppHolders';
 import { useMounted, useNavigator } from '../platform/navigation/Navigator';
+import { useOverlays } from '../platform/overlay/Overlays';
+import { UpdateChecker } from '../utils/UpdateChecker';
 import { debugLog } from '../platform/log';
 import { LoginPage } from './LoginPage';
 
@@ -51,6 +53,7 @@ function AuthError({ onPressed }: { onPressed: () => void }) {
 export function AuthGate() {
   const navigator = useNavigator();
   const mounted = useMounted();
+  const overlays = useOverlays();
   const campi = useReadHolder(CampoEstivoProvider);
   const eventi = useReadHolder(ComandeProvider);
   const [stato, setStato] = useState<Stato>({ tipo: 'caricamento' });
@@ -101,8 +104,9 @@ export function AuthGate() {
       } catch (error) {
         debugLog('⚠️ Errore inizializzazione Campo Estivo: ', error);
       }
+      if (mounted()) await UpdateChecker.checkAndPrompt({ overlays, isMounted: mounted });
     })();
-  }, [campi, idUtente]);
+  }, [campi, idUtente, mounted, overlays]);
 
   switch (stato.tipo) {
     case 'caricamento':

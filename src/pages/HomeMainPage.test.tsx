@@ -157,11 +157,7 @@ describe('HomeMainPage', () => {
       ['a card or a PIN of the user', { flag: true }, ['Dashboard\nAccessi']],
       ['the lighting permission', { permessi: ['iot.illuminazione.menu'] }, ['Luci\nSmart']],
       ['"all" without event roles', { permessi: ['all'] }, ['Dashboard\nAccessi', 'Luci\nSmart']],
-      ['the cash role', { ruoliEvento: ['cassa'] }, ['Cassa']],
-      ['the bar role', { ruoliEvento: ['bar'] }, ['Gestione\nComande', 'Cassa']],
-      ['the waiter role', { ruoliEvento: ['cameriere'] }, ['Gestione\nComande', 'Prenotazioni']],
-      ['the bookings role', { ruoliEvento: ['prenotazioni'] }, ['Prenotazioni']],
-      ['an events administrator with lighting', { admin: true, permessi: ['iot.*'] }, ['Luci\nSmart', 'Gestione\nComande', 'Cassa', 'Prenotazioni']],
+      ['an events administrator with lighting', { admin: true, permessi: ['iot.*'] }, ['Luci\nSmart']],
     ])('%s', async (_name, caso, attese) => {
       await mostra(caso);
       expect(screen.getByRole('heading', { name: 'Accesso rapido' })).toBeInTheDocument();
@@ -171,7 +167,7 @@ describe('HomeMainPage', () => {
     it.each<[string, Parameters<typeof mostra>[0]]>([
       ['no permission and no event role', {}],
       ['a permission of another section', { permessi: ['accessi.tessere.menu', 'campo_estivo.*'] }],
-      ['the menu event role alone', { ruoliEvento: ['menu'] }],
+      ['event roles', { ruoliEvento: ['gestione'], admin: true }],
     ])('shows no quick access block for %s', async (_name, caso) => {
       await mostra(caso);
       await screen.findByText('Nessuna notizia al momento');
@@ -182,9 +178,6 @@ describe('HomeMainPage', () => {
     it.each<[string, number]>([
       ['Dashboard\nAccessi', 30],
       ['Luci\nSmart', 70],
-      ['Gestione\nComande', 80],
-      ['Cassa', 81],
-      ['Prenotazioni', 82],
     ])('"%s" selects view %i', async (label, vista) => {
       const onSelectView = vi.fn();
       await mostra({ permessi: ['all'], admin: true, onSelectView });

@@ -9,7 +9,6 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { alpha, useTheme } from '@mui/material/styles';
 import AppsIcon from '@mui/icons-material/Apps';
-import BookmarkIcon from '@mui/icons-material/Bookmark';
 import CampaignIcon from '@mui/icons-material/Campaign';
 import DashboardIcon from '@mui/icons-material/Dashboard';
 import EventIcon from '@mui/icons-material/Event';
@@ -18,17 +17,13 @@ import NewReleasesIcon from '@mui/icons-material/NewReleases';
 import NewspaperIcon from '@mui/icons-material/Newspaper';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import PersonIcon from '@mui/icons-material/Person';
-import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import PushPinIcon from '@mui/icons-material/PushPin';
-import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import WarningIcon from '@mui/icons-material/Warning';
 import { format, type Locale } from 'date-fns';
 import type { UserPermissions } from '../models/Utente';
 import type { CategoriaNotzia, NotiziHome } from '../models/NotiziHome';
 import { NotizieService } from '../services/NotizieService';
-import { ComandeProvider } from '../providers/eventi/ComandeProvider';
-import { useWatchHolder } from '../platform/holder/AppHolders';
 import { useMounted } from '../platform/navigation/Navigator';
 import { formatTime } from '../platform/dates';
 import { debugLog } from '../platform/log';
@@ -350,7 +345,6 @@ interface Stato {
 /** View 0 of the home shell: the greeting, the quick actions and the news. */
 export function HomeMainPage({ nome, permissions, onSelectView }: HomeMainPageProps) {
   const mounted = useMounted();
-  const comande = useWatchHolder(ComandeProvider);
   const [stato, setStato] = useState<Stato>({ notizie: [], loading: true, locale: null });
   // Only the latest load may set the list.
   const generazione = useRef(0);
@@ -371,9 +365,6 @@ export function HomeMainPage({ nome, permissions, onSelectView }: HomeMainPagePr
     void caricaNotizie();
   };
 
-  const ruoliEvento = new Set(comande.mieiRuoli);
-  const haRuolo = (...ruoli: string[]) => comande.isAdmin || ruoli.some((r) => ruoliEvento.has(r));
-
   const azioni: QuickAction[] = [];
   if (permissions.accessiDashboard) {
     azioni.push({
@@ -391,34 +382,6 @@ export function HomeMainPage({ nome, permissions, onSelectView }: HomeMainPagePr
       colore: '#D97706',
       gradiente: ['#B45309', '#F59E0B'],
       azione: () => onSelectView(70),
-    });
-  }
-  // The events' entries follow the same event roles as the side menu.
-  if (haRuolo('bar', 'bar-visione', 'gestione', 'cameriere')) {
-    azioni.push({
-      icon: <ReceiptLongIcon />,
-      label: 'Gestione\nComande',
-      colore: '#7C3AED',
-      gradiente: ['#6D28D9', '#8B5CF6'],
-      azione: () => onSelectView(80),
-    });
-  }
-  if (haRuolo('cassa', 'bar', 'gestione')) {
-    azioni.push({
-      icon: <PointOfSaleIcon />,
-      label: 'Cassa',
-      colore: '#059669',
-      gradiente: ['#047857', '#10B981'],
-      azione: () => onSelectView(81),
-    });
-  }
-  if (haRuolo('cameriere', 'prenotazioni', 'gestione')) {
-    azioni.push({
-      icon: <BookmarkIcon />,
-      label: 'Prenotazioni',
-      colore: '#DB2777',
-      gradiente: ['#BE185D', '#EC4899'],
-      azione: () => onSelectView(82),
     });
   }
 

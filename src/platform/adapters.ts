@@ -1,12 +1,19 @@
 import type { SecureStore } from './secure_store/types';
 import type { PushMessaging } from './push/types';
 import type { GoogleSignIn } from './google_sign_in/types';
+import type { AppInfo } from './app_info/types';
+import type { FileStore } from './files/types';
+import type { PackageInstaller } from './installer/types';
 
 /** The device capabilities the app uses, chosen once at start-up. */
 export interface Platform {
   readonly secureStore: SecureStore;
   readonly push: PushMessaging;
   readonly googleSignIn: GoogleSignIn;
+  readonly appInfo: AppInfo;
+  /** The app's temporary directory (downloaded update packages). */
+  readonly files: FileStore;
+  readonly installer: PackageInstaller;
 }
 
 let current: Platform | null = null;

@@ -2,6 +2,10 @@ import { configurePlatform, type Platform } from './adapters';
 import { WebCryptoSecureStore } from './secure_store/webCryptoSecureStore';
 import { SimulatedPush } from './push/simulatedPush';
 import { SimulatedGoogleSignIn } from './google_sign_in/simulatedGoogleSignIn';
+import { BuildAppInfo } from './app_info/buildAppInfo';
+import { IndexedDbFileStore } from './files/indexedDbFileStore';
+import { BrowserInstaller } from './installer/browserInstaller';
+import { SimulatedInstaller } from './installer/simulatedInstaller';
 
 export type AdapterSet = 'simulated' | 'browser' | 'native';
 
@@ -13,7 +17,7 @@ function adapterSet(): AdapterSet {
 declare global {
   interface Window {
     /** The simulated devices, reachable from the demo page and the browser tests. */
-    __selvarnoSimulati?: { push: SimulatedPush; googleSignIn: SimulatedGoogleSignIn };
+    __selvarnoSimulati?: { push: SimulatedPush; googleSignIn: SimulatedGoogleSignIn; installer: SimulatedInstaller };
   }
 }
 
@@ -28,8 +32,19 @@ export function createPlatform(): Platform {
 
   // Google's own sign-in lives in the native shell; the browser build uses the simulated one.
   const googleSignIn = new SimulatedGoogleSignIn();
-  const platform: Platform = { secureStore: new WebCryptoSecureStore(), push, googleSignIn };
-  if (set === 'simulated') window.__selvarnoSimulati = { push, googleSignIn };
+  // IndexedDB holds the downloaded packages in every browser build; only the installer is simulated.
+  const files = new IndexedDbFileStore();
+  const simulatedInstaller = new SimulatedInstaller(files);
+  const installer = set === 'simulated' ? simulatedInstaller : new BrowserInstaller();
+  const platform: Platform = {
+    secureStore: new WebCryptoSecureStore(),
+    push,
+    googleSignIn,
+    appInfo: new BuildAppInfo(),
+    files,
+    installer,
+  };
+  if (set === 'simulated') window.__selvarnoSimulati = { push, googleSignIn, installer: simulatedInstaller };
   configurePlatform(platform);
   return platform;
 }

@@ -2,6 +2,9 @@ import { configurePlatform } from '../platform/adapters';
 import { MemorySecureStore } from '../platform/secure_store/memorySecureStore';
 import { SimulatedPush } from '../platform/push/simulatedPush';
 import { SimulatedGoogleSignIn, type SimulatedGoogleUser } from '../platform/google_sign_in/simulatedGoogleSignIn';
+import { BuildAppInfo } from '../platform/app_info/buildAppInfo';
+import { MemoryFileStore } from '../platform/files/memoryFileStore';
+import { SimulatedInstaller } from '../platform/installer/simulatedInstaller';
 
 /** Fresh simulated devices for one test. */
 export async function piattaformaDiProva(
@@ -15,6 +18,9 @@ export async function piattaformaDiProva(
   const googleSignIn = new SimulatedGoogleSignIn({ chooser: async () => scegliGoogle() });
   await push.initialize();
   if (token !== undefined) await secureStore.write('auth_token', token);
-  configurePlatform({ secureStore, push, googleSignIn });
-  return { secureStore, push, googleSignIn };
+  const appInfo = new BuildAppInfo();
+  const files = new MemoryFileStore();
+  const installer = new SimulatedInstaller(files);
+  configurePlatform({ secureStore, push, googleSignIn, appInfo, files, installer });
+  return { secureStore, push, googleSignIn, appInfo, files, installer };
 }
