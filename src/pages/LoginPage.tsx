@@ -29,7 +29,9 @@ import { DocumentiLegaliPage, TipoDocumento } from './privacy/DocumentiLegaliPag
 import { useMounted, useNavigator } from '../platform/navigation/Navigator';
 import { AuthCard } from '../widgets/auth/AuthCard';
 import { ErrorBox } from '../widgets/auth/ErrorBox';
-import { PaginaInArrivo } from './provvisorie/PaginaInArrivo';
+import { OtpLoginPage } from './OtpLoginPage';
+import { PasswordDimenticataPage } from './PasswordDimenticataPage';
+import { RegistrazionePage } from './RegistrazionePage';
 import { AuthGate } from './AuthGate';
 
 function ActionButton({
@@ -143,8 +145,6 @@ export function LoginPage() {
     }
   };
 
-  const apri = (titolo: string) => () => void navigator.push(<PaginaInArrivo titolo={titolo} />);
-
   return (
     <AuthCard sotto={<PrivacyFooter />}>
       <Box component="img" src={logoUrl} alt="Vederedezo Selvarno" sx={{ height: 110, alignSelf: 'center' }} />
@@ -167,7 +167,7 @@ export function LoginPage() {
         background="primary.main"
         color="#FFFFFF"
         disabled={busy}
-        onClick={apri('Accesso con codice OTP')}
+        onClick={() => void navigator.push(<OtpLoginPage />)}
         icon={<KeyIcon />}
         label="Accedi con codice OTP"
       />
@@ -234,7 +234,7 @@ export function LoginPage() {
         }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>
-        <Button variant="text" disabled={busy} onClick={apri('Password dimenticata')}>
+        <Button variant="text" disabled={busy} onClick={() => void navigator.push(<PasswordDimenticataPage />)}>
           Password dimenticata?
         </Button>
       </Box>
@@ -251,7 +251,7 @@ export function LoginPage() {
       </Button>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
         <Typography sx={{ color: 'text.secondary' }}>Non hai un account?</Typography>
-        <Button variant="text" disabled={busy} onClick={apri('Registrazione')}>
+        <Button variant="text" disabled={busy} onClick={() => void navigator.push(<RegistrazionePage />)}>
           Registrati
         </Button>
       </Box>

@@ -1,0 +1,145 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
+import LockOpenOutlinedIcon from '@mui/icons-material/LockOpenOutlined';
+import { AuthService } from '../services/AuthService';
+import { useMounted, useNavigator } from '../platform/navigation/Navigator';
+import { ErrorBox } from '../widgets/auth/ErrorBox';
+import { PaginaAuth } from '../widgets/auth/PaginaAuth';
+import {
+  CampoCodice,
+  CampoEmail,
+  IntestazionePasso,
+  LUNGHEZZA_CODICE,
+  PulsantePrincipale,
+  RinvioCodice,
+} from '../widgets/auth/elementiPasso';
+import { useContoAllaRovescia } from '../widgets/auth/useContoAllaRovescia';
+import { AuthGate } from './AuthGate';
+
+type Passo = 'email' | 'codice';
+
+/** Signing in with a six-digit code that the server e-mails. */
+export function OtpLoginPage() {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [codice, setCodice] = useState('');
+  const [inCorso, setInCorso] = useState(false);
+  // The address the code went to: the e-mail field stays editable while the request runs, and the
+  // code must be checked against the address that received it.
+  const [emailInviata, setEmailInviata] = useState<string | null>(null);
+  const [errore, setErrore] = useState<string | null>(null);
+  const [tentativiRimasti, setTentativiRimasti] = useState<number | null>(null);
+  const attesa = useContoAllaRovescia();
+  const passo: Passo = emailInviata === null ? 'email' : 'codice';
+
+  const inviaOtp = async (indirizzo = email.trim()) => {
+    if (indirizzo === '') {
+      setErrore('Inserisci la tua email');
+      return;
+    }
+    setInCorso(true);
+    setErrore(null);
+    const result = await AuthService.otpInvia(indirizzo);
+    if (!mounted()) return;
+    setInCorso(false);
+    if (result.success) {
+      setEmailInviata(indirizzo);
+      attesa.avvia();
+    } else {
+      setErrore(result.error ?? null);
+    }
+  };
+
+  const verificaOtp = async () => {
+    if (emailInviata === null) return;
+    const codiceDigitato = codice.trim();
+    if (codiceDigitato.length !== LUNGHEZZA_CODICE) {
+      setErrore('Inserisci il codice a 6 cifre');
+      return;
+    }
+    setInCorso(true);
+    setErrore(null);
+    const result = await AuthService.otpVerifica(emailInviata, codiceDigitato);
+    if (!mounted()) return;
+    if (result.success) {
+      void navigator.pushAndRemoveAll(<AuthGate />);
+      return;
+    }
+    setErrore(result.error ?? null);
+    setTentativiRimasti(result.attemptsLeft ?? null);
+    setInCorso(false);
+  };
+
+  const rinvia = () => {
+    setCodice('');
+    void inviaOtp(emailInviata ?? email.trim());
+  };
+
+  const cambiaEmail = () => {
+    setEmailInviata(null);
+    setErrore(null);
+    setCodice('');
+  };
+
+
+  const boxErrore = (del: Passo) => (del === passo && errore !== null ? <ErrorBox testo={errore} /> : null);
+
+  const passoEmail = (
+    <>
+      <IntestazionePasso icona={<EmailOutlinedIcon color="primary" />} titolo="Accesso con codice">
+        Inserisci la tua email: ti invieremo un codice OTP valido per 10 minuti.
+      </IntestazionePasso>
+      <CampoEmail
+        etichetta="Indirizzo email"
+        valore={email}
+        onCambia={setEmail}
+        onInvio={() => {
+          if (!inCorso) void inviaOtp();
+        }}
+      />
+      {boxErrore('email')}
+      <PulsantePrincipale etichetta="Invia codice" inCorso={inCorso} onClick={() => void inviaOtp()} />
+    </>
+  );
+
+  const passoCodice = (
+    <>
+      <IntestazionePasso icona={<LockOpenOutlinedIcon color="primary" />} titolo="Inserisci il codice">
+        {`Codice inviato a ${emailInviata ?? ''}`}
+      </IntestazionePasso>
+      <CampoCodice
+        etichetta="Codice OTP"
+        valore={codice}
+        onCambia={setCodice}
+        onInvio={() => {
+          if (!inCorso) void verificaOtp();
+        }}
+      />
+      {tentativiRimasti !== null && (
+        <Typography sx={{ fontSize: 13, color: '#F57C00', textAlign: 'center' }}>
+          {`Tentativi rimanenti: ${tentativiRimasti}`}
+        </Typography>
+      )}
+      {boxErrore('codice')}
+      <PulsantePrincipale etichetta="Verifica" inCorso={inCorso} onClick={() => void verificaOtp()} />
+      <RinvioCodice secondi={attesa.secondi} disabilitato={inCorso} onRinvia={rinvia} />
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <Button variant="text" disabled={inCorso} onClick={cambiaEmail}>
+          Cambia email
+        </Button>
+      </Box>
+    </>
+  );
+
+  return (
+    <PaginaAuth
+      titolo="Accesso con codice"
+      passo={passo}
+      passi={{ email: passoEmail, codice: passoCodice }}
+    />
+  );
+}

@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Fade from '@mui/material/Fade';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useNavigator } from '../../platform/navigation/Navigator';
+import { AuthCard } from './AuthCard';
+
+const DISSOLVENZA_MS = 300;
+
+/**
+ * A sign-in page made of steps: a title bar with the way back (when there is a page to go back to)
+ * and the shared card showing one step at a time. Changing step cross-fades: both steps share one
+ * grid cell while the old one fades out, inert meanwhile, so nothing on it can be tapped or focused.
+ */
+export function PaginaAuth<K extends string>({
+  titolo,
+  passo,
+  passi,
+}: {
+  titolo: string;
+  passo: K;
+  passi: Record<K, ReactNode>;
+}) {
+  const navigator = useNavigator();
+  const indietro = navigator.canPop();
+  const chiavi = Object.keys(passi) as K[];
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar>
+        <Toolbar>
+          {indietro ? (
+            <IconButton edge="start" color="inherit" aria-label="Indietro" onClick={() => navigator.pop()}>
+              <ArrowBackIcon />
+            </IconButton>
+          ) : (
+            <Box sx={{ width: 40 }} />
+          )}
+          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
+            {titolo}
+          </Typography>
+          {/* As wide as the back button, so the title sits in the middle of the bar. */}
+          <Box sx={{ width: 40 }} />
+        </Toolbar>
+      </AppBar>
+      {/* The card's screen fills the space under the bar instead of a whole screen. */}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', '& > main': { minHeight: '100%' } }}>
+        <AuthCard>
+          <Box sx={{ display: 'grid' }}>
+            {chiavi.map((chiave) => {
+              const attivo = chiave === passo;
+              return (
+                <Fade key={chiave} in={attivo} appear={false} timeout={DISSOLVENZA_MS} mountOnEnter unmountOnExit>
+                  <Box
+                    inert={!attivo}
+                    aria-hidden={attivo ? undefined : true}
+                    sx={{ gridArea: '1 / 1', display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}
+                  >
+                    {passi[chiave]}
+                  </Box>
+                </Fade>
+              );
+            })}
+          </Box>
+        </AuthCard>
+      </Box>
+    </Box>
+  );
+}

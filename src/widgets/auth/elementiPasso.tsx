@@ -1,0 +1,164 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
+
+/** The top of a step: a large icon, the heading and a grey line of explanation. */
+export function IntestazionePasso({ icona, titolo, children }: { icona: ReactNode; titolo: string; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
+      <Box sx={{ fontSize: 64, display: 'flex', '& svg': { fontSize: 'inherit' } }}>{icona}</Box>
+      <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
+        {titolo}
+      </Typography>
+      <Typography sx={{ color: 'text.secondary' }}>{children}</Typography>
+    </Box>
+  );
+}
+
+/**
+ * The full-width main button of a step. While its request runs it shows a small ring instead of the
+ * label and keeps the label as its name. `grigio` paints it grey (a missing required choice).
+ */
+export function PulsantePrincipale({
+  etichetta,
+  inCorso = false,
+  disabilitato = false,
+  grigio = false,
+  onClick,
+}: {
+  etichetta: string;
+  inCorso?: boolean;
+  disabilitato?: boolean;
+  grigio?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      aria-label={etichetta}
+      disabled={inCorso || disabilitato}
+      onClick={onClick}
+      sx={{
+        height: 54,
+        fontWeight: 700,
+        ...(grigio ? { bgcolor: '#E0E0E0', '&.Mui-disabled': { bgcolor: '#E0E0E0' } } : {}),
+      }}
+    >
+      {inCorso ? <CircularProgress size={24} color="inherit" aria-label="Richiesta in corso" /> : etichetta}
+    </Button>
+  );
+}
+
+/** The e-mail field of a one-field step; Enter (the keyboard's done key) sends the step. */
+export function CampoEmail({
+  etichetta,
+  valore,
+  onCambia,
+  onInvio,
+}: {
+  etichetta: string;
+  valore: string;
+  onCambia: (valore: string) => void;
+  onInvio: () => void;
+}) {
+  return (
+    <TextField
+      label={etichetta}
+      // A text field with the e-mail keyboard: an e-mail input would trim what the user typed.
+      type="text"
+      autoComplete="email"
+      value={valore}
+      onChange={(e) => onCambia(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') {
+          e.preventDefault();
+          onInvio();
+        }
+      }}
+      slotProps={{
+        htmlInput: { inputMode: 'email', enterKeyHint: 'done' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <EmailOutlinedIcon />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+export const LUNGHEZZA_CODICE = 6;
+
+/** Keeps the digits only: typed or pasted letters, blanks and signs never reach the field. */
+export function soloCifre(testo: string, massimo = Infinity): string {
+  return testo.replace(/\D/g, '').slice(0, massimo);
+}
+
+/** The six-digit code: digits only, large and spaced out, the number keyboard. */
+export function CampoCodice({
+  etichetta,
+  valore,
+  onCambia,
+  onInvio,
+}: {
+  etichetta: string;
+  valore: string;
+  onCambia: (valore: string) => void;
+  onInvio: () => void;
+}) {
+  return (
+    <TextField
+      label={etichetta}
+      value={valore}
+      autoFocus
+      autoComplete="one-time-code"
+      onChange={(e) => onCambia(soloCifre(e.target.value, LUNGHEZZA_CODICE))}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') {
+          e.preventDefault();
+          onInvio();
+        }
+      }}
+      slotProps={{
+        htmlInput: {
+          inputMode: 'numeric',
+          pattern: '[0-9]*',
+          maxLength: LUNGHEZZA_CODICE,
+          enterKeyHint: 'done',
+          style: { textAlign: 'center', fontSize: 28, fontWeight: 700, letterSpacing: 10 },
+        },
+      }}
+    />
+  );
+}
+
+/** Under the code: the wait before a new code may be asked for, then the button that asks. */
+export function RinvioCodice({
+  secondi,
+  disabilitato,
+  onRinvia,
+}: {
+  secondi: number;
+  disabilitato: boolean;
+  onRinvia: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', minHeight: 36, alignItems: 'center' }}>
+      {secondi > 0 ? (
+        <Typography sx={{ color: 'text.secondary' }}>{`Puoi rinviare tra ${secondi} s`}</Typography>
+      ) : (
+        <Button variant="text" disabled={disabilitato} onClick={onRinvia}>
+          Non ho ricevuto il codice — Rinvia
+        </Button>
+      )}
+    </Box>
+  );
+}
