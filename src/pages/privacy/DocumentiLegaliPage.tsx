@@ -8,12 +8,13 @@ import { ThemeProvider } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useNavigator } from '../../platform/navigation/Navigator';
 import { AppTheme } from '../../theme/AppTheme';
-import { ContenutoPigro, pigro } from './caricamentoPigro';
+import { ContenutoPigro, pigro } from '../../widgets/ContenutoPigro';
 import { TITOLO_DOCUMENTO, type TipoDocumento } from './tipoDocumento';
 
 export { TipoDocumento } from './tipoDocumento';
 
 // The sign-in page imports this module: the texts and their look are fetched only when a page opens.
+const ERRORE = 'Impossibile aprire il documento';
 const caricaIndice = pigro(() => import('./IndiceDocumenti'));
 const caricaDettaglio = pigro(() => import('./DettaglioDocumento'));
 
@@ -47,7 +48,7 @@ function PaginaLegale({ titolo, children }: { titolo: string; children: ReactNod
 function DocumentoPage({ tipo }: { tipo: TipoDocumento }) {
   return (
     <PaginaLegale titolo={TITOLO_DOCUMENTO[tipo]}>
-      <ContenutoPigro carica={caricaDettaglio} mostra={({ DettaglioDocumento }) => <DettaglioDocumento tipo={tipo} />} />
+      <ContenutoPigro errore={ERRORE} carica={caricaDettaglio} mostra={({ DettaglioDocumento }) => <DettaglioDocumento tipo={tipo} />} />
     </PaginaLegale>
   );
 }
@@ -58,6 +59,7 @@ export function DocumentiLegaliPage() {
   return (
     <PaginaLegale titolo="Documenti Legali">
       <ContenutoPigro
+        errore={ERRORE}
         carica={caricaIndice}
         mostra={({ IndiceDocumenti }) => (
           <IndiceDocumenti onApri={(tipo) => void navigator.push(DocumentiLegaliPage.apriDocumento(tipo))} />

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { debugLog } from '../../platform/log';
+import { debugLog } from '../platform/log';
 
 interface MostraProps<T> {
   readonly mostra: (modulo: T) => ReactNode;
@@ -41,6 +41,7 @@ function Attesa() {
 interface BarrieraProps {
   readonly children: ReactNode;
   readonly onRiprova: () => void;
+  readonly errore: string;
 }
 
 class Barriera extends Component<BarrieraProps, { fallito: boolean }> {
@@ -51,14 +52,14 @@ class Barriera extends Component<BarrieraProps, { fallito: boolean }> {
   }
 
   override componentDidCatch(errore: unknown): void {
-    debugLog('❌ [DOCUMENTI] caricamento non riuscito: ', errore);
+    debugLog('❌ [PAGINE] caricamento non riuscito: ', errore);
   }
 
   override render() {
     if (!this.state.fallito) return this.props.children;
     return (
       <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 6, px: 3, textAlign: 'center' }}>
-        <Typography sx={{ fontWeight: 700 }}>Impossibile aprire il documento</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{this.props.errore}</Typography>
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           Controlla la connessione e riprova.
         </Typography>
@@ -71,7 +72,15 @@ class Barriera extends Component<BarrieraProps, { fallito: boolean }> {
 }
 
 /** Shows a spinner while the module loads, then what `mostra` builds from it; a failed load offers "Riprova". */
-export function ContenutoPigro<T>({ carica, mostra }: { carica: Caricamento<T>; mostra: (modulo: T) => ReactNode }) {
+export function ContenutoPigro<T>({
+  carica,
+  mostra,
+  errore = 'Impossibile aprire la pagina',
+}: {
+  carica: Caricamento<T>;
+  mostra: (modulo: T) => ReactNode;
+  errore?: string;
+}) {
   const [tentativo, setTentativo] = useState(0);
   const riprova = () => {
     carica.riprova();
@@ -79,7 +88,7 @@ export function ContenutoPigro<T>({ carica, mostra }: { carica: Caricamento<T>; 
   };
   const Caricato = carica.componente();
   return (
-    <Barriera key={tentativo} onRiprova={riprova}>
+    <Barriera key={tentativo} onRiprova={riprova} errore={errore}>
       <Suspense fallback={<Attesa />}>
         <Caricato mostra={mostra} />
       </Suspense>

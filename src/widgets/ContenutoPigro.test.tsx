@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderPagina } from '../../test/render';
-import { ContenutoPigro, pigro } from './caricamentoPigro';
+import { renderPagina } from '../test/render';
+import { ContenutoPigro, pigro } from './ContenutoPigro';
 
 describe('on-demand page content', () => {
   it('offers "Riprova" when the load fails, and loads once per attempt', async () => {
@@ -16,7 +16,7 @@ describe('on-demand page content', () => {
     });
     renderPagina(<ContenutoPigro carica={carica} mostra={({ testo }) => <p>{testo}</p>} />);
 
-    expect(await screen.findByRole('alert')).toHaveTextContent('Impossibile aprire il documento');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Impossibile aprire la pagina');
     await userEvent.click(screen.getByRole('button', { name: 'Riprova' }));
     expect(await screen.findByText('Documento caricato')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();

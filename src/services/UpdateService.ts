@@ -1,0 +1,228 @@
+import { AppUpdate } from '../models/AppUpdate';
+import { platform } from '../platform/adapters';
+import { APK_MIME_TYPE } from '../platform/installer/types';
+import type { FileWriter } from '../platform/files/types';
+import { isJsonObject } from '../platform/json';
+import { debugLog } from '../platform/log';
+import { ApiConfig } from '../utils/ApiConfig';
+import { ApiClient } from './ApiClient';
+
+/** Bytes received so far, and the expected total (0 when the server gives no length). */
+export type DownloadProgressCallback = (received: number, total: number) => void;
+
+export interface DownloadOptions {
+  /** A transfer with no bytes for this long is cut off and fails. */
+  readonly stallMs?: number;
+}
+
+const MEBIBYTE = 1048576;
+
+// Download addresses carry a signature in their query: it never reaches the log.
+const URL_WITH_QUERY = /(https?:(?:\\?\/){2}[^\s"?#]*)[?#][^\s"]*/g;
+
+function withoutQuery(text: string): string {
+  return text.replace(URL_WITH_QUERY, '$1?[nascosto]');
+}
+
+function describeFailure(error: unknown): string {
+  const text = error instanceof Error ? `${error.toString()}\n${error.stack ?? ''}` : String(error);
+  return withoutQuery(text);
+}
+
+/** The address to download from: only an absolute http(s) address is fetched. */
+function downloadUrl(text: string): string {
+  const url = new URL(text);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`Indirizzo di download non valido: ${url.protocol}`);
+  }
+  return url.href;
+}
+
+function contentLength(headers: Headers): number {
+  const value = headers.get('Content-Length')?.trim() ?? '';
+  if (!/^\d+$/.test(value)) return 0;
+  const n = Number(value);
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+/** Settles like `promise`, or fails (aborting the transfer) when it takes longer than `ms`. */
+function notStalled<T>(promise: Promise<T>, ms: number, transfer: AbortController): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stalled = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      const error = new Error(`Download fermo: nessun dato da ${ms} ms`);
+      transfer.abort(error);
+      reject(error);
+    }, ms);
+  });
+  return Promise.race([promise, stalled]).finally(() => clearTimeout(timer));
+}
+
+async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The app's own update, outside any store: the check, the verified download and the installer. */
+export class UpdateService {
+  static readonly STALL_MS = 30_000;
+
+  /** The update the server offers for the installed version, or null. Never throws. */
+  static async checkForUpdate(): Promise<AppUpdate | null> {
+    try {
+      const version = await platform().appInfo.versionName();
+      const code = UpdateService._buildVersionCode(version);
+      debugLog(`📱 Versione installata: ${version} → code: ${code}`);
+
+      const query = new URLSearchParams({ versione_code: String(code), piattaforma: 'android' });
+      const response = await ApiClient.get(`${ApiConfig.updateCheck}?${query.toString()}`);
+      debugLog('🔄 Update check status: ', response.status);
+      const body = await response.text();
+      debugLog('🔄 Update check body:   ', withoutQuery(body));
+      if (response.status !== 200) return null;
+
+      const json: unknown = JSON.parse(body);
+      if (!isJsonObject(json)) throw new Error('Risposta del controllo aggiornamenti non è un oggetto JSON');
+      const update = AppUpdate.fromJson(json);
+      if (update.disponibile) {
+        debugLog(`✅ Aggiornamento disponibile: ${update.versione} (obbligatorio: ${update.obbligatorio})`);
+        return update;
+      }
+      debugLog('✅ App aggiornata — nessun aggiornamento disponibile');
+      return null;
+    } catch (error) {
+      debugLog('⚠️ UpdateService.checkForUpdate error: ', describeFailure(error));
+      return null;
+    }
+  }
+
+  /**
+   * Downloads the package into the temporary directory (or reuses a cached copy) and returns its
+   * path once its SHA-256 matches the update's; null on any failure, a stalled transfer included.
+   */
+  static async downloadApk(
+    update: AppUpdate,
+    onProgress: DownloadProgressCallback,
+    options: DownloadOptions = {},
+  ): Promise<string | null> {
+    // Without a hash nothing could be checked, so nothing is downloaded.
+    const expected = update.sha256;
+    if (expected === null || expected === '') {
+      debugLog('❌ Aggiornamento senza sha256 — download non avviato');
+      return null;
+    }
+
+    const stallMs = options.stallMs ?? UpdateService.STALL_MS;
+    const files = platform().files;
+    let path: string | null = null;
+    let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+    let writer: FileWriter | null = null;
+    try {
+      path = await UpdateService._packagePath(update);
+      if (await files.exists(path)) {
+        if (await UpdateService._verifySha256(path, expected)) {
+          debugLog('✅ APK già presente e integro, riuso file cache');
+          return path;
+        }
+        await files.delete(path);
+        debugLog('🗑 APK cache eliminato — sha256 non corrispondente');
+      }
+
+      const url = downloadUrl(update.urlDownload);
+      debugLog('📥 Inizio download: ', withoutQuery(url));
+      const transfer = new AbortController();
+      // No token: the package address is not one of the server's API endpoints.
+      const response = await notStalled(fetch(url, { signal: transfer.signal }), stallMs, transfer);
+      // The status is not looked at: whatever arrives is judged by its hash.
+      const total = contentLength(response.headers);
+      writer = await files.openWrite(path);
+      let received = 0;
+      if (response.body) {
+        reader = response.body.getReader();
+        for (;;) {
+          const { done, value } = await notStalled(reader.read(), stallMs, transfer);
+          if (done) break;
+          await writer.write(value);
+          received += value.byteLength;
+          onProgress(received, total);
+        }
+        reader = null;
+      }
+      await writer.close();
+      writer = null;
+      debugLog(`📥 Download completato: ${UpdateService._mb(received)} MB`);
+
+      debugLog('🔐 Verifico SHA-256…');
+      if (!(await UpdateService._verifySha256(path, expected))) {
+        await files.delete(path);
+        debugLog('❌ SHA-256 non corrispondente — file eliminato');
+        return null;
+      }
+      debugLog('✅ SHA-256 verificato');
+      return path;
+    } catch (error) {
+      if (reader) await reader.cancel().catch(() => undefined);
+      // A partial package can never match: it goes rather than waiting for the next attempt.
+      if (writer) {
+        await writer.close().catch(() => undefined);
+        if (path !== null) await files.delete(path).catch(() => undefined);
+      }
+      debugLog('❌ UpdateService.downloadApk error: ', describeFailure(error));
+      return null;
+    }
+  }
+
+  /** Hands the package to the system installer; true when the installer opened with it. */
+  static async installApk(path: string): Promise<boolean> {
+    try {
+      debugLog('📦 Avvio installazione: ', path);
+      if (!(await UpdateService._requestInstallPermission())) {
+        debugLog('❌ Permesso installazione negato');
+        return false;
+      }
+      const result = await platform().installer.openFile(path, APK_MIME_TYPE);
+      debugLog(`📦 Installer: ${result.kind} — ${result.message}`);
+      return result.kind === 'done';
+    } catch (error) {
+      debugLog('❌ UpdateService.installApk error: ', error);
+      return false;
+    }
+  }
+
+  static async _requestInstallPermission(): Promise<boolean> {
+    const installer = platform().installer;
+    if (await installer.hasInstallPermission()) return true;
+    return installer.requestInstallPermission();
+  }
+
+  /** "1.4.2" → 10402: major × 10000 + minor × 100 + patch; 0 when a part is not a number. */
+  static _buildVersionCode(versionName: string): number {
+    const parts = versionName.split('.');
+    const [major, minor = '0', patch = '0'] = parts;
+    const numbers = [major ?? '', minor, patch].map((part) => (/^\d+$/.test(part) ? Number(part) : Number.NaN));
+    if (numbers.some((n) => !Number.isSafeInteger(n))) return 0;
+    const [a, b, c] = numbers as [number, number, number];
+    return a * 10000 + b * 100 + c;
+  }
+
+  static async _packagePath(update: AppUpdate): Promise<string> {
+    const directory = await platform().files.temporaryDirectory();
+    return `${directory}/update_${update.versioneCode}.apk`;
+  }
+
+  /** True when the file's SHA-256 equals the expected hex digits, in either case. */
+  static async _verifySha256(path: string, expected: string): Promise<boolean> {
+    try {
+      const bytes = await platform().files.readAll(path);
+      return (await sha256Hex(bytes)) === expected.toLowerCase();
+    } catch (error) {
+      debugLog('⚠️ Verifica SHA-256 non riuscita: ', error);
+      return false;
+    }
+  }
+
+  /** Bytes as mebibytes with one decimal. */
+  static _mb(bytes: number): string {
+    return (bytes / MEBIBYTE).toFixed(1);
+  }
+}
