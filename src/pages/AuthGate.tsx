@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,10 +14,11 @@ import { useMounted, useNavigator } from '../platform/navigation/Navigator';
 import { useOverlays } from '../platform/overlay/Overlays';
 import { UpdateChecker } from '../utils/UpdateChecker';
 import { debugLog } from '../platform/log';
+import { ContenutoPigro, pigro } from '../widgets/ContenutoPigro';
 import { LoginPage } from './LoginPage';
 
 // The signed-in part of the app is fetched only once somebody has signed in.
-const HomePage = lazy(() => import('./HomePage'));
+const caricaHome = pigro(() => import('./HomePage'));
 
 type Stato =
   | { readonly tipo: 'caricamento' }
@@ -122,9 +123,7 @@ export function AuthGate() {
       );
     case 'utente':
       return (
-        <Suspense fallback={<Loader />}>
-          <HomePage utente={stato.utente} />
-        </Suspense>
+        <ContenutoPigro carica={caricaHome} mostra={({ default: HomePage }) => <HomePage utente={stato.utente} />} />
       );
   }
 }

@@ -24,14 +24,11 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { AuthService } from '../services/AuthService';
 import { GoogleAuthService } from '../services/GoogleAuthService';
 import { useOverlays } from '../platform/overlay/Overlays';
-import { GooglePhoneRegistrationPage } from './GooglePhoneRegistrationPage';
 import { DocumentiLegaliPage, TipoDocumento } from './privacy/DocumentiLegaliPage';
 import { useMounted, useNavigator } from '../platform/navigation/Navigator';
 import { AuthCard } from '../widgets/auth/AuthCard';
 import { ErrorBox } from '../widgets/auth/ErrorBox';
-import { OtpLoginPage } from './OtpLoginPage';
-import { PasswordDimenticataPage } from './PasswordDimenticataPage';
-import { RegistrazionePage } from './RegistrazionePage';
+import { ContenutoPigro, pigro } from '../widgets/ContenutoPigro';
 import { AuthGate } from './AuthGate';
 
 function ActionButton({
@@ -75,6 +72,12 @@ function ActionButton({
 }
 
 /** Signing in: Google, a code by e-mail, or e-mail and password. */
+// The other ways in are fetched when the user picks one, so the sign-in page itself stays light.
+const caricaOtp = pigro(() => import('./OtpLoginPage'));
+const caricaRegistrazione = pigro(() => import('./RegistrazionePage'));
+const caricaPassword = pigro(() => import('./PasswordDimenticataPage'));
+const caricaTelefonoGoogle = pigro(() => import('./GooglePhoneRegistrationPage'));
+
 const CONFLITTO_GOOGLE =
   "Questo account Google è già associato ad un altro Account.\nContatta l'amministratore se ritieni si tratti di un errore.";
 
@@ -130,7 +133,13 @@ export function LoginPage() {
         void navigator.pushAndRemoveAll(<AuthGate />);
       } else if (result.requiresPhone) {
         setGoogleInCorso(false);
-        void navigator.push(<GooglePhoneRegistrationPage userData={result.userData ?? {}} />);
+        const userData = result.userData ?? {};
+        void navigator.push(
+          <ContenutoPigro
+            carica={caricaTelefonoGoogle}
+            mostra={({ GooglePhoneRegistrationPage }) => <GooglePhoneRegistrationPage userData={userData} />}
+          />,
+        );
       } else if (result.accountConflict) {
         setGoogleInCorso(false);
         void showErrorDialog(result.error ?? CONFLITTO_GOOGLE);
@@ -167,7 +176,7 @@ export function LoginPage() {
         background="primary.main"
         color="#FFFFFF"
         disabled={busy}
-        onClick={() => void navigator.push(<OtpLoginPage />)}
+        onClick={() => void navigator.push(<ContenutoPigro carica={caricaOtp} mostra={({ OtpLoginPage }) => <OtpLoginPage />} />)}
         icon={<KeyIcon />}
         label="Accedi con codice OTP"
       />
@@ -234,7 +243,11 @@ export function LoginPage() {
         }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>
-        <Button variant="text" disabled={busy} onClick={() => void navigator.push(<PasswordDimenticataPage />)}>
+        <Button variant="text" disabled={busy} onClick={() =>
+            void navigator.push(
+              <ContenutoPigro carica={caricaPassword} mostra={({ PasswordDimenticataPage }) => <PasswordDimenticataPage />} />,
+            )
+          }>
           Password dimenticata?
         </Button>
       </Box>
@@ -251,7 +264,9 @@ export function LoginPage() {
       </Button>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
         <Typography sx={{ color: 'text.secondary' }}>Non hai un account?</Typography>
-        <Button variant="text" disabled={busy} onClick={() => void navigator.push(<RegistrazionePage />)}>
+        <Button variant="text" disabled={busy} onClick={() =>
+            void navigator.push(<ContenutoPigro carica={caricaRegistrazione} mostra={({ RegistrazionePage }) => <RegistrazionePage />} />)
+          }>
           Registrati
         </Button>
       </Box>
