@@ -18,14 +18,16 @@ export const accedi = (page: Page) => page.getByRole('button', { name: 'Accedi',
 export const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu principale' });
 
 /** Signs in with e-mail and password from the sign-in page; returns the token the server sent. */
-export async function entraCon(page: Page, utente: Utente): Promise<string> {
+export async function entraCon(page: Page, utente: Utente, options: { conDialogo?: boolean } = {}): Promise<string> {
   await page.getByLabel('Indirizzo E-Mail').fill(utente.email);
   await page.getByLabel('Password', { exact: true }).fill(utente.password);
   const risposta = page.waitForResponse(`${apiBaseUrl}/login/app_login.php`);
   await accedi(page).click();
   const body = (await (await risposta).json()) as { token?: string };
   expect(body.token, 'the server sent a token').toBeTruthy();
-  await expect(menu(page).getByText(utente.nome)).toBeVisible();
+  // A dialog over the home shell (the update) hides the rest of the page from the accessibility tree.
+  if (options.conDialogo) await expect(page.getByRole('dialog')).toBeVisible();
+  else await expect(menu(page).getByText(utente.nome)).toBeVisible();
   return body.token!;
 }
 

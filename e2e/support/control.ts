@@ -20,3 +20,27 @@ export function resetServer(request: APIRequestContext): Promise<void> {
 export function rotateSecret(request: APIRequestContext): Promise<void> {
   return control(request, 'rotate-secret');
 }
+
+/** The last code the server e-mailed to this address (sign-in or registration). */
+export async function ultimoCodice(request: APIRequestContext, email: string): Promise<string> {
+  const response = await request.get(`${apiBaseUrl}/__control/ultimo-codice?email=${encodeURIComponent(email)}`);
+  if (!response.ok()) throw new Error(`no code for ${email}: ${response.status()}`);
+  return ((await response.json()) as { codice: string }).codice;
+}
+
+/** Adds an unread notification for the user. */
+export async function nuovaNotifica(request: APIRequestContext, idUtente: number, titolo: string): Promise<void> {
+  const response = await request.post(`${apiBaseUrl}/__control/notifica`, {
+    data: { id_utente: idUtente, titolo, messaggio: 'Messaggio di prova' },
+  });
+  if (!response.ok()) throw new Error(`notification refused: ${response.status()}`);
+}
+
+/** Makes the server offer a release of the app. */
+export async function offriAggiornamento(
+  request: APIRequestContext,
+  release: { versione: string; versione_code: number; obbligatorio: boolean; sha256_errato?: boolean; note_rilascio?: string },
+): Promise<void> {
+  const response = await request.post(`${apiBaseUrl}/__control/aggiornamento`, { data: release });
+  if (!response.ok()) throw new Error(`release refused: ${response.status()}`);
+}
