@@ -1,5 +1,4 @@
 import { useState, type FormEvent } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -7,12 +6,9 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PhoneIcon from '@mui/icons-material/Phone';
@@ -23,6 +19,7 @@ import { useOverlays } from '../platform/overlay/Overlays';
 import { debugLog } from '../platform/log';
 import { ErrorBox } from '../widgets/auth/ErrorBox';
 import { AuthGate } from './AuthGate';
+import { BarraIndietro } from '../widgets/BarraIndietro';
 
 /** Null when the number is acceptable, else the message to show under the field. */
 export function validatePhone(testo: string | null): string | null {
@@ -105,18 +102,7 @@ export function GooglePhoneRegistrationPage({ userData }: { userData: Record<str
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar>
-        <Toolbar>
-          {!isLoading && (
-            <IconButton edge="start" color="inherit" aria-label="Indietro" onClick={() => navigator.pop()} sx={{ mr: 1 }}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1">
-            Completa Registrazione
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BarraIndietro titolo="Completa Registrazione" indietro={!isLoading} />
       <Box sx={{ display: 'flex', justifyContent: 'center', px: 2, py: 3 }}>
         <Card sx={{ width: '100%', maxWidth: 480 }}>
           <CardContent component="form" noValidate onSubmit={invia} sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>

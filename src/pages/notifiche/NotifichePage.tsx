@@ -1,23 +1,20 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { Notifica } from '../../models/Notifica';
 import { NotificheService } from '../../services/NotificheService';
 import { badgeColor, badgeIcon, formatDataNotifica } from '../../utils/notifiche_ui';
 import { PlainException } from '../../platform/errors';
 import { debugLog } from '../../platform/log';
-import { useMounted, useNavigator } from '../../platform/navigation/Navigator';
+import { useMounted } from '../../platform/navigation/Navigator';
 import { useOverlays } from '../../platform/overlay/Overlays';
+import { BarraIndietro } from '../../widgets/BarraIndietro';
 
 const ROSSO = '#F44336';
 
@@ -68,7 +65,6 @@ function NotificaCard({ notifica, onTap }: { notifica: Notifica; onTap: () => vo
 
 /** The user's notifications; tapping an unread one marks it read on the server. */
 export function NotifichePage() {
-  const navigator = useNavigator();
   const overlays = useOverlays();
   const mounted = useMounted();
   // null while the list request runs.
@@ -140,16 +136,7 @@ export function NotifichePage() {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Indietro" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            Notifiche
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BarraIndietro titolo="Notifiche" />
       {corpo}
     </Box>
   );

@@ -1,15 +1,11 @@
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useNavigator } from '../../platform/navigation/Navigator';
 import { AppTheme } from '../../theme/AppTheme';
 import { ContenutoPigro, pigro } from '../../widgets/ContenutoPigro';
 import { TITOLO_DOCUMENTO, type TipoDocumento } from './tipoDocumento';
+import { BarraIndietro } from '../../widgets/BarraIndietro';
 
 export { TipoDocumento } from './tipoDocumento';
 
@@ -23,20 +19,10 @@ const caricaDettaglio = pigro(() => import('./DettaglioDocumento'));
  * are drawn on the light theme in either mode, as on paper: their colours are chosen for a white page.
  */
 function PaginaLegale({ titolo, children }: { titolo: string; children: ReactNode }) {
-  const navigator = useNavigator();
   return (
     <ThemeProvider theme={AppTheme.lightTheme}>
       <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
-        <AppBar sx={{ bgcolor: '#FFFFFF', color: '#000000', borderBottom: '1px solid #E5E7EB' }}>
-          <Toolbar>
-            <IconButton edge="start" color="inherit" aria-label="Indietro" onClick={() => navigator.pop()}>
-              <ArrowBackIcon />
-            </IconButton>
-            <Typography variant="h6" component="h1" noWrap sx={{ ml: 1 }}>
-              {titolo}
-            </Typography>
-          </Toolbar>
-        </AppBar>
+        <BarraIndietro titolo={titolo} sx={{ bgcolor: '#FFFFFF', color: '#000000', borderBottom: '1px solid #E5E7EB' }} />
         <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <Box sx={{ maxWidth: 800, mx: 'auto', p: 2, pb: 4 }}>{children}</Box>
         </Box>

@@ -1,13 +1,9 @@
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useNavigator } from '../../platform/navigation/Navigator';
 import { AuthCard } from './AuthCard';
+import { BarraIndietro } from '../BarraIndietro';
 
 const DISSOLVENZA_MS = 300;
 
@@ -30,22 +26,7 @@ export function PaginaAuth<K extends string>({
   const chiavi = Object.keys(passi) as K[];
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar>
-        <Toolbar>
-          {indietro ? (
-            <IconButton edge="start" color="inherit" aria-label="Indietro" onClick={() => navigator.pop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          ) : (
-            <Box sx={{ width: 40 }} />
-          )}
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
-            {titolo}
-          </Typography>
-          {/* As wide as the back button, so the title sits in the middle of the bar. */}
-          <Box sx={{ width: 40 }} />
-        </Toolbar>
-      </AppBar>
+      <BarraIndietro titolo={titolo} indietro={indietro} centrato />
       {/* The card's screen fills the space under the bar instead of a whole screen. */}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', '& > main': { minHeight: '100%' } }}>
         <AuthCard>
