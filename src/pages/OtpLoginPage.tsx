@@ -5,7 +5,8 @@ import Typography from '@mui/material/Typography';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import LockOpenOutlinedIcon from '@mui/icons-material/LockOpenOutlined';
 import { AuthService } from '../services/AuthService';
-import { useMounted, useNavigator } from '../platform/navigation/Navigator';
+import { useNavigator } from '../platform/navigation/Navigator';
+import { useRichiestaAuth } from '../widgets/auth/useRichiestaAuth';
 import { ErrorBox } from '../widgets/auth/ErrorBox';
 import { PaginaAuth } from '../widgets/auth/PaginaAuth';
 import {
@@ -24,14 +25,12 @@ type Passo = 'email' | 'codice';
 /** Signing in with a six-digit code that the server e-mails. */
 export function OtpLoginPage() {
   const navigator = useNavigator();
-  const mounted = useMounted();
+  const { inCorso, errore, setErrore, esegui } = useRichiestaAuth();
   const [email, setEmail] = useState('');
   const [codice, setCodice] = useState('');
-  const [inCorso, setInCorso] = useState(false);
   // The address the code went to: the e-mail field stays editable while the request runs, and the
   // code must be checked against the address that received it.
   const [emailInviata, setEmailInviata] = useState<string | null>(null);
-  const [errore, setErrore] = useState<string | null>(null);
   const [tentativiRimasti, setTentativiRimasti] = useState<number | null>(null);
   const attesa = useContoAllaRovescia();
   const passo: Passo = emailInviata === null ? 'email' : 'codice';
@@ -41,11 +40,8 @@ export function OtpLoginPage() {
       setErrore('Inserisci la tua email');
       return;
     }
-    setInCorso(true);
-    setErrore(null);
-    const result = await AuthService.otpInvia(indirizzo);
-    if (!mounted()) return;
-    setInCorso(false);
+    const result = await esegui(() => AuthService.otpInvia(indirizzo));
+    if (result === null) return;
     if (result.success) {
       setEmailInviata(indirizzo);
       attesa.avvia();
@@ -61,17 +57,14 @@ export function OtpLoginPage() {
       setErrore('Inserisci il codice a 6 cifre');
       return;
     }
-    setInCorso(true);
-    setErrore(null);
-    const result = await AuthService.otpVerifica(emailInviata, codiceDigitato);
-    if (!mounted()) return;
+    const result = await esegui(() => AuthService.otpVerifica(emailInviata, codiceDigitato));
+    if (result === null) return;
     if (result.success) {
       void navigator.pushAndRemoveAll(<AuthGate />);
       return;
     }
     setErrore(result.error ?? null);
     setTentativiRimasti(result.attemptsLeft ?? null);
-    setInCorso(false);
   };
 
   const rinvia = () => {

@@ -6,7 +6,8 @@ import LockResetIcon from '@mui/icons-material/LockReset';
 import MarkEmailReadOutlinedIcon from '@mui/icons-material/MarkEmailReadOutlined';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import { AuthService } from '../services/AuthService';
-import { useMounted, useNavigator } from '../platform/navigation/Navigator';
+import { useNavigator } from '../platform/navigation/Navigator';
+import { useRichiestaAuth } from '../widgets/auth/useRichiestaAuth';
 import { ErrorBox } from '../widgets/auth/ErrorBox';
 import { PaginaAuth } from '../widgets/auth/PaginaAuth';
 import { CampoEmail, IntestazionePasso, PulsantePrincipale } from '../widgets/auth/elementiPasso';
@@ -17,12 +18,10 @@ type Passo = 'email' | 'conferma';
 /** Asks the server to e-mail a link; the new password is chosen on the web site, not here. */
 export function PasswordDimenticataPage() {
   const navigator = useNavigator();
-  const mounted = useMounted();
+  const { inCorso, errore, setErrore, esegui } = useRichiestaAuth();
   const [email, setEmail] = useState('');
-  const [inCorso, setInCorso] = useState(false);
   // The address the link went to: the field stays editable while the request runs.
   const [emailInviata, setEmailInviata] = useState<string | null>(null);
-  const [errore, setErrore] = useState<string | null>(null);
   const passo: Passo = emailInviata === null ? 'email' : 'conferma';
 
   const richiediReset = async () => {
@@ -31,11 +30,8 @@ export function PasswordDimenticataPage() {
       setErrore('Inserisci la tua email');
       return;
     }
-    setInCorso(true);
-    setErrore(null);
-    const result = await AuthService.passwordResetRichiedi(indirizzo);
-    if (!mounted()) return;
-    setInCorso(false);
+    const result = await esegui(() => AuthService.passwordResetRichiedi(indirizzo));
+    if (result === null) return;
     if (result.success) setEmailInviata(indirizzo);
     else setErrore(result.error ?? null);
   };

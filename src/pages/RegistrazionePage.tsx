@@ -17,7 +17,8 @@ import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { AuthService } from '../services/AuthService';
-import { useMounted, useNavigator } from '../platform/navigation/Navigator';
+import { useNavigator } from '../platform/navigation/Navigator';
+import { useRichiestaAuth } from '../widgets/auth/useRichiestaAuth';
 import { ErrorBox } from '../widgets/auth/ErrorBox';
 import { PaginaAuth } from '../widgets/auth/PaginaAuth';
 import {
@@ -39,7 +40,7 @@ const CONSENSI_MANCANTI = "Devi accettare la Privacy Policy e i Termini d'Uso pe
 /** Self-registration: the user's data and consents, then the code e-mailed to check the address. */
 export function RegistrazionePage() {
   const navigator = useNavigator();
-  const mounted = useMounted();
+  const { inCorso, errore, setErrore, esegui } = useRichiestaAuth();
   const [email, setEmail] = useState('');
   const [nome, setNome] = useState('');
   const [cognome, setCognome] = useState('');
@@ -47,13 +48,11 @@ export function RegistrazionePage() {
   const [password, setPassword] = useState('');
   const [conferma, setConferma] = useState('');
   const [codice, setCodice] = useState('');
-  const [inCorso, setInCorso] = useState(false);
   // The address the code went to: the data stay editable while the request runs, and the account
   // must be completed for the address that received the code.
   const [emailInviata, setEmailInviata] = useState<string | null>(null);
   const [passwordNascosta, setPasswordNascosta] = useState(true);
   const [confermaNascosta, setConfermaNascosta] = useState(true);
-  const [errore, setErrore] = useState<string | null>(null);
   const [privacy, setPrivacy] = useState(false);
   const [termini, setTermini] = useState(false);
   const [comunicazioni, setComunicazioni] = useState(false);
@@ -84,11 +83,8 @@ export function RegistrazionePage() {
       setErrore(CONSENSI_MANCANTI);
       return;
     }
-    setInCorso(true);
-    setErrore(null);
-    const result = await AuthService.registrazioneVerificaEmail(indirizzo);
-    if (!mounted()) return;
-    setInCorso(false);
+    const result = await esegui(() => AuthService.registrazioneVerificaEmail(indirizzo));
+    if (result === null) return;
     if (result.success) {
       setEmailInviata(indirizzo);
       attesa.avvia();
@@ -104,18 +100,10 @@ export function RegistrazionePage() {
       setErrore('Inserisci il codice a 6 cifre');
       return;
     }
-    setInCorso(true);
-    setErrore(null);
-    const result = await AuthService.registrazioneCompleta(
-      emailInviata,
-      codiceDigitato,
-      nome.trim(),
-      cognome.trim(),
-      password,
-      telefono.trim(),
+    const result = await esegui(() =>
+      AuthService.registrazioneCompleta(emailInviata, codiceDigitato, nome.trim(), cognome.trim(), password, telefono.trim()),
     );
-    if (!mounted()) return;
-    setInCorso(false);
+    if (result === null) return;
     if (result.success) {
       void navigator.pushAndRemoveAll(<AuthGate />);
       return;
