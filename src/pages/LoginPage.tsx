@@ -28,6 +28,7 @@ import { DocumentiLegaliPage, TipoDocumento } from './privacy/DocumentiLegaliPag
 import { useMounted, useNavigator } from '../platform/navigation/Navigator';
 import { AuthCard } from '../widgets/auth/AuthCard';
 import { ErrorBox } from '../widgets/auth/ErrorBox';
+import { suInvio } from '../widgets/auth/elementiPasso';
 import { ContenutoPigro, pigro } from '../widgets/ContenutoPigro';
 import { AuthGate } from './AuthGate';
 
@@ -189,12 +190,7 @@ export function LoginPage() {
         value={email}
         disabled={busy}
         onChange={(e) => setEmail(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') {
-            e.preventDefault();
-            passwordRef.current?.focus();
-          }
-        }}
+        onKeyDown={suInvio(() => passwordRef.current?.focus())}
         slotProps={{
           htmlInput: { inputMode: 'email', enterKeyHint: 'next' },
           input: {
@@ -214,12 +210,9 @@ export function LoginPage() {
         disabled={busy}
         inputRef={passwordRef}
         onChange={(e) => setPassword(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') {
-            e.preventDefault();
-            if (!busy) void login();
-          }
-        }}
+        onKeyDown={suInvio(() => {
+          if (!busy) void login();
+        })}
         slotProps={{
           htmlInput: { enterKeyHint: 'done' },
           input: {

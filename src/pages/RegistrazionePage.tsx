@@ -26,6 +26,7 @@ import {
   IntestazionePasso,
   LUNGHEZZA_CODICE,
   PulsantePrincipale,
+  suInvio,
   RinvioCodice,
   soloCifre,
 } from '../widgets/auth/elementiPasso';
@@ -198,12 +199,9 @@ export function RegistrazionePage() {
         inputRef={confermaRef}
         onCambia={setConferma}
         onOcchio={() => setConfermaNascosta((v) => !v)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') {
-            e.preventDefault();
-            if (!inCorso) void inviaOtp();
-          }
-        }}
+        onKeyDown={suInvio(() => {
+          if (!inCorso) void inviaOtp();
+        })}
         autoComplete="new-password"
         invio="done"
       />
@@ -267,12 +265,7 @@ export function RegistrazionePage() {
 }
 
 function vaiA(prossimo: RefObject<HTMLInputElement | null>) {
-  return (e: KeyboardEvent) => {
-    if (e.key === 'Enter') {
-      e.preventDefault();
-      prossimo.current?.focus();
-    }
-  };
+  return suInvio(() => prossimo.current?.focus());
 }
 
 function iconaInizio(icona: ReactNode) {

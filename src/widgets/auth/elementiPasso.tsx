@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -55,6 +55,16 @@ export function PulsantePrincipale({
   );
 }
 
+/** A key handler for a field: Enter (the keyboard's next or done key) runs the action. */
+export function suInvio(azione: () => void) {
+  return (e: KeyboardEvent) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      azione();
+    }
+  };
+}
+
 /** The e-mail field of a one-field step; Enter (the keyboard's done key) sends the step. */
 export function CampoEmail({
   etichetta,
@@ -75,12 +85,7 @@ export function CampoEmail({
       autoComplete="email"
       value={valore}
       onChange={(e) => onCambia(e.target.value)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') {
-          e.preventDefault();
-          onInvio();
-        }
-      }}
+      onKeyDown={suInvio(onInvio)}
       slotProps={{
         htmlInput: { inputMode: 'email', enterKeyHint: 'done' },
         input: {
@@ -121,12 +126,7 @@ export function CampoCodice({
       autoFocus
       autoComplete="one-time-code"
       onChange={(e) => onCambia(soloCifre(e.target.value, LUNGHEZZA_CODICE))}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') {
-          e.preventDefault();
-          onInvio();
-        }
-      }}
+      onKeyDown={suInvio(onInvio)}
       slotProps={{
         htmlInput: {
           inputMode: 'numeric',
