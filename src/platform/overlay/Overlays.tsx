@@ -21,7 +21,8 @@ export interface MessageBarOptions {
 export interface OverlayApi {
   showDialog<T = unknown>(render: (close: Close<T>) => ReactNode, options?: DialogOptions): Promise<T | undefined>;
   showBottomSheet<T = unknown>(render: (close: Close<T>) => ReactNode, options?: DialogOptions): Promise<T | undefined>;
-  showMessageBar(options: MessageBarOptions): void;
+  /** Resolves when the bar goes away (its time is up, it is closed, or another bar replaces it). */
+  showMessageBar(options: MessageBarOptions): Promise<void>;
   hideMessageBar(): void;
 }
 
@@ -35,6 +36,7 @@ interface Layer {
 
 interface Bar extends MessageBarOptions {
   readonly id: number;
+  readonly closed: () => void;
 }
 
 const OverlayContext = createContext<OverlayApi | null>(null);
@@ -48,8 +50,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   const [layers, setLayers] = useState<Layer[]>([]);
   const [bar, setBar] = useState<Bar | null>(null);
   const [barOpen, setBarOpen] = useState(false);
-  const layersRef = useRef(layers);
-  layersRef.current = layers;
+  const barRef = useRef<Bar | null>(null);
 
   const open = useCallback(
     <T,>(kind: Layer['kind'], render: (close: Close<T>) => ReactNode, options?: DialogOptions) =>
@@ -78,10 +79,14 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     () => ({
       showDialog: (render, options) => open('dialog', render, options),
       showBottomSheet: (render, options) => open('sheet', render, options),
-      showMessageBar: (options) => {
-        setBar({ ...options, id: nextId++ });
-        setBarOpen(true);
-      },
+      showMessageBar: (options) =>
+        new Promise<void>((resolve) => {
+          barRef.current?.closed();
+          const next: Bar = { ...options, id: nextId++, closed: resolve };
+          barRef.current = next;
+          setBar(next);
+          setBarOpen(true);
+        }),
       hideMessageBar: () => setBarOpen(false),
     }),
     [open],
@@ -121,6 +126,16 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         autoHideDuration={bar?.durationMs ?? 4000}
         onClose={(_event, reason) => {
           if (reason !== 'clickaway') setBarOpen(false);
+        }}
+        slotProps={{
+          transition: {
+            onExited: () => {
+              if (barRef.current === bar) {
+                bar?.closed();
+                barRef.current = null;
+              }
+            },
+          },
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       >
