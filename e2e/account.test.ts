@@ -138,6 +138,21 @@ test.describe('the update after sign-in', () => {
     await expect(dialog).toBeHidden();
   });
 
+  test('the back button closes an optional update, never a mandatory one', async ({ page, request }) => {
+    await offriAggiornamento(request, { versione: '1.1.0', versione_code: 10100, obbligatorio: false });
+    await entraCon(page, UTENTI.tecnico, { conDialogo: true });
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toBeHidden();
+    await expect(menu(page)).toBeVisible();
+
+    await offriAggiornamento(request, { versione: '1.2.0', versione_code: 10200, obbligatorio: true });
+    await page.reload();
+    await expect(page.getByRole('dialog')).toContainText('OBBLIGATORIO');
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('dialog')).toContainText('OBBLIGATORIO');
+  });
+
   test('a package whose digest does not match is refused and never handed to the installer', async ({ page, request }) => {
     await offriAggiornamento(request, { versione: '1.2.0', versione_code: 10200, obbligatorio: true, sha256_errato: true });
     await entraCon(page, UTENTI.tecnico, { conDialogo: true });

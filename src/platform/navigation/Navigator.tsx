@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { debugLog } from '../log';
+import { aggiungiVoce } from './cronologia';
 
 export interface NavigatorApi {
   /** Shows the page above the current one; resolves with the result it is popped with. */
@@ -26,6 +27,8 @@ interface Route {
   readonly id: number;
   readonly page: ReactNode;
   readonly resolve: (result: unknown) => void;
+  /** Gives back the route's history entry when it closes by other means than the back button. */
+  readonly rimuoviVoce?: () => void;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -43,79 +46,76 @@ export function Navigator({ initialPage }: { initialPage: ReactNode }) {
   ]);
   const routesRef = useRef(routes);
   routesRef.current = routes;
-  // History entries we pushed beyond the first page, and the popstate events we caused ourselves.
-  const depth = useRef(0);
-  const ownPops = useRef(0);
 
-  const removeTop = useCallback((result: unknown): boolean => {
-    const current = routesRef.current;
-    if (current.length <= 1) return false;
-    const top = current[current.length - 1]!;
-    const next = current.slice(0, -1);
+  const imposta = useCallback((next: Route[]) => {
     routesRef.current = next;
     setRoutes(next);
-    top.resolve(result);
-    return true;
   }, []);
 
-  useEffect(() => {
-    const onPopState = () => {
-      if (ownPops.current > 0) {
-        ownPops.current -= 1;
-        return;
-      }
-      if (depth.current > 0) depth.current -= 1;
-      removeTop(undefined);
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, [removeTop]);
+  /** Takes the top page off; `dallIndietro` when the back button has already used its entry. */
+  const togliCima = useCallback(
+    (result: unknown, dallIndietro: boolean): boolean => {
+      const current = routesRef.current;
+      if (current.length <= 1) return false;
+      const top = current[current.length - 1]!;
+      imposta(current.slice(0, -1));
+      if (!dallIndietro) top.rimuoviVoce?.();
+      top.resolve(result);
+      return true;
+    },
+    [imposta],
+  );
 
-  const rewindHistory = useCallback((steps: number) => {
-    if (steps <= 0) return;
-    ownPops.current += 1;
-    depth.current -= steps;
-    window.history.go(-steps);
+  // Pages closed by the back button after the navigator itself has gone are simply forgotten.
+  const vivo = useRef(true);
+  useEffect(() => {
+    vivo.current = true;
+    return () => {
+      vivo.current = false;
+    };
   }, []);
 
   const api = useMemo<NavigatorApi>(() => {
     const add = <T,>(page: ReactNode, clear: boolean): Promise<T | undefined> =>
       new Promise<T | undefined>((resolve) => {
+        const id = nextRouteId++;
+        const previous = routesRef.current;
         const route: Route = {
-          id: nextRouteId++,
+          id,
           page,
           resolve: (result) => resolve(result as T | undefined),
+          rimuoviVoce: clear
+            ? undefined
+            : aggiungiVoce(() => {
+                if (vivo.current) togliCima(undefined, true);
+              }),
         };
-        const previous = clear ? routesRef.current : [];
-        const next = clear ? [route] : [...routesRef.current, route];
-        routesRef.current = next;
-        setRoutes(next);
-        // Whoever waited on a removed page gets no result.
-        for (const old of previous) old.resolve(undefined);
         if (clear) {
-          rewindHistory(depth.current);
+          // The lowest page's entry takes every entry above it along.
+          previous[1]?.rimuoviVoce?.();
+          imposta([route]);
+          for (const old of previous) old.resolve(undefined);
         } else {
-          depth.current += 1;
-          window.history.pushState({ selvarnoDepth: depth.current }, '');
+          imposta([...previous, route]);
         }
       });
     return {
       push: (page) => add(page, false),
       pushAndRemoveAll: (page) => add(page, true),
       pop: (result) => {
-        if (removeTop(result)) rewindHistory(1);
-        else debugLog('⚠️ [NAV] pop sull’ultima pagina ignorato');
+        if (!togliCima(result, false)) debugLog('⚠️ [NAV] pop sull’ultima pagina ignorato');
       },
       replace: (page) => {
         const current = routesRef.current;
         const top = current[current.length - 1]!;
-        const next = [...current.slice(0, -1), { id: nextRouteId++, page, resolve: top.resolve }];
-        routesRef.current = next;
-        setRoutes(next);
+        imposta([
+          ...current.slice(0, -1),
+          { id: nextRouteId++, page, resolve: top.resolve, rimuoviVoce: top.rimuoviVoce },
+        ]);
       },
       canPop: () => routesRef.current.length > 1,
     };
-  }, [removeTop, rewindHistory]);
+  }, [imposta, togliCima]);
 
   return (
     <NavigatorContext.Provider value={api}>

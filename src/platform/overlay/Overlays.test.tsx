@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import { useState } from 'react';
 import { OverlayHost, useOverlays } from './Overlays';
+import { Navigator, useNavigator } from '../navigation/Navigator';
 
 function Prova({ chiudibile }: { chiudibile: boolean }) {
   const overlays = useOverlays();
@@ -63,5 +64,64 @@ describe('OverlayHost', () => {
     await userEvent.click(screen.getByRole('button', { name: 'barra' }));
     expect(await screen.findByText('Salvato')).toBeInTheDocument();
     expect(await screen.findByText('esito: barra finita', {}, { timeout: 3000 })).toBeInTheDocument();
+  });
+});
+
+describe('the back button with dialogs', () => {
+  function Pagina({ nome }: { nome: string }) {
+    const navigator = useNavigator();
+    const overlays = useOverlays();
+    return (
+      <section aria-label={nome}>
+        <button onClick={() => void navigator.push(<Pagina nome={`${nome}+`} />)}>apri pagina</button>
+        {[true, false].map((chiudibile) => (
+          <button
+            key={String(chiudibile)}
+            onClick={() =>
+              void overlays.showDialog(
+                (close) => (
+                  <DialogActions>
+                    <Button onClick={() => close()}>Chiudi</Button>
+                  </DialogActions>
+                ),
+                { barrierDismissible: chiudibile },
+              )
+            }
+          >
+            {chiudibile ? 'dialogo' : 'dialogo obbligatorio'}
+          </button>
+        ))}
+      </section>
+    );
+  }
+
+  const indietro = () =>
+    act(async () => {
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 30));
+    });
+  const pagine = () => screen.getAllByRole('region', { hidden: true }).filter((r) => !r.closest('[aria-hidden="true"]')).map((r) => r.getAttribute('aria-label'));
+
+  it('closes a dialog that may be dismissed before the page under it', async () => {
+    render(<OverlayHost><Navigator initialPage={<Pagina nome="home" />} /></OverlayHost>);
+    await userEvent.click(screen.getByRole('button', { name: 'apri pagina' }));
+    await userEvent.click(screen.getByRole('button', { name: 'dialogo' }));
+    await indietro();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(pagine()).toEqual(['home+']);
+    await indietro();
+    await waitFor(() => expect(pagine()).toEqual(['home']));
+  });
+
+  it('keeps a dialog that may not be dismissed, and lets back work again once it is closed', async () => {
+    render(<OverlayHost><Navigator initialPage={<Pagina nome="home" />} /></OverlayHost>);
+    await userEvent.click(screen.getByRole('button', { name: 'apri pagina' }));
+    await userEvent.click(screen.getByRole('button', { name: 'dialogo obbligatorio' }));
+    await indietro();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Chiudi' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await indietro();
+    await waitFor(() => expect(pagine()).toEqual(['home']));
   });
 });

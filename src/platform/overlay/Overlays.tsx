@@ -3,6 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import { aggiungiVoce } from '../navigation/cronologia';
 
 export type Close<T> = (result?: T) => void;
 
@@ -56,20 +57,26 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     <T,>(kind: Layer['kind'], render: (close: Close<T>) => ReactNode, options?: DialogOptions) =>
       new Promise<T | undefined>((resolve) => {
         const id = nextId++;
+        const dismissible = options?.barrierDismissible ?? true;
         let done = false;
-        const close = (result?: unknown) => {
-          if (done) return;
+        const finish = (result?: unknown) => {
           done = true;
           setLayers((current) => current.filter((layer) => layer.id !== id));
           resolve(result as T | undefined);
         };
-        const layer: Layer = {
-          id,
-          kind,
-          content: render(close as Close<T>),
-          dismissible: options?.barrierDismissible ?? true,
-          close,
+        // The back button closes a dialog that may be dismissed; one that may not keeps its entry.
+        const allIndietro = () => {
+          if (done) return;
+          if (dismissible) finish();
+          else rimuoviVoce = aggiungiVoce(allIndietro);
         };
+        let rimuoviVoce = aggiungiVoce(allIndietro);
+        const close = (result?: unknown) => {
+          if (done) return;
+          rimuoviVoce();
+          finish(result);
+        };
+        const layer: Layer = { id, kind, content: render(close as Close<T>), dismissible, close };
         setLayers((current) => [...current, layer]);
       }),
     [],
