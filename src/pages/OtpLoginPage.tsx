@@ -6,18 +6,16 @@ import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import LockOpenOutlinedIcon from '@mui/icons-material/LockOpenOutlined';
 import { AuthService } from '../services/AuthService';
 import { useNavigator } from '../platform/navigation/Navigator';
-import { useRichiestaAuth } from '../widgets/auth/useRichiestaAuth';
+import { useCodiceEmail } from '../widgets/auth/useRichiestaAuth';
 import { ErrorBox } from '../widgets/auth/ErrorBox';
 import { PaginaAuth } from '../widgets/auth/PaginaAuth';
 import {
   CampoCodice,
   CampoEmail,
   IntestazionePasso,
-  LUNGHEZZA_CODICE,
   PulsantePrincipale,
   RinvioCodice,
 } from '../widgets/auth/elementiPasso';
-import { useContoAllaRovescia } from '../widgets/auth/useContoAllaRovescia';
 import { AuthGate } from './AuthGate';
 
 type Passo = 'email' | 'codice';
@@ -25,14 +23,11 @@ type Passo = 'email' | 'codice';
 /** Signing in with a six-digit code that the server e-mails. */
 export function OtpLoginPage() {
   const navigator = useNavigator();
-  const { inCorso, errore, setErrore, esegui } = useRichiestaAuth();
+  const { inCorso, errore, setErrore, esegui, secondiAttesa, emailInviata, setEmailInviata, inviaCodice, codiceCompleto } =
+    useCodiceEmail();
   const [email, setEmail] = useState('');
   const [codice, setCodice] = useState('');
-  // The address the code went to: the e-mail field stays editable while the request runs, and the
-  // code must be checked against the address that received it.
-  const [emailInviata, setEmailInviata] = useState<string | null>(null);
   const [tentativiRimasti, setTentativiRimasti] = useState<number | null>(null);
-  const attesa = useContoAllaRovescia();
   const passo: Passo = emailInviata === null ? 'email' : 'codice';
 
   const inviaOtp = async (indirizzo = email.trim()) => {
@@ -40,23 +35,13 @@ export function OtpLoginPage() {
       setErrore('Inserisci la tua email');
       return;
     }
-    const result = await esegui(() => AuthService.otpInvia(indirizzo));
-    if (result === null) return;
-    if (result.success) {
-      setEmailInviata(indirizzo);
-      attesa.avvia();
-    } else {
-      setErrore(result.error ?? null);
-    }
+    await inviaCodice(indirizzo, () => AuthService.otpInvia(indirizzo));
   };
 
   const verificaOtp = async () => {
     if (emailInviata === null) return;
-    const codiceDigitato = codice.trim();
-    if (codiceDigitato.length !== LUNGHEZZA_CODICE) {
-      setErrore('Inserisci il codice a 6 cifre');
-      return;
-    }
+    const codiceDigitato = codiceCompleto(codice);
+    if (codiceDigitato === null) return;
     const result = await esegui(() => AuthService.otpVerifica(emailInviata, codiceDigitato));
     if (result === null) return;
     if (result.success) {
@@ -119,7 +104,7 @@ export function OtpLoginPage() {
       )}
       {boxErrore('codice')}
       <PulsantePrincipale etichetta="Verifica" inCorso={inCorso} onClick={() => void verificaOtp()} />
-      <RinvioCodice secondi={attesa.secondi} disabilitato={inCorso} onRinvia={rinvia} />
+      <RinvioCodice secondi={secondiAttesa} disabilitato={inCorso} onRinvia={rinvia} />
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <Button variant="text" disabled={inCorso} onClick={cambiaEmail}>
           Cambia email

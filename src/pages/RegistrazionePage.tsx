@@ -18,19 +18,17 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { AuthService } from '../services/AuthService';
 import { useNavigator } from '../platform/navigation/Navigator';
-import { useRichiestaAuth } from '../widgets/auth/useRichiestaAuth';
+import { useCodiceEmail } from '../widgets/auth/useRichiestaAuth';
 import { ErrorBox } from '../widgets/auth/ErrorBox';
 import { PaginaAuth } from '../widgets/auth/PaginaAuth';
 import {
   CampoCodice,
   IntestazionePasso,
-  LUNGHEZZA_CODICE,
   PulsantePrincipale,
   suInvio,
   RinvioCodice,
   soloCifre,
 } from '../widgets/auth/elementiPasso';
-import { useContoAllaRovescia } from '../widgets/auth/useContoAllaRovescia';
 import { DocumentiLegaliPage, TipoDocumento } from './privacy/DocumentiLegaliPage';
 import { AuthGate } from './AuthGate';
 
@@ -41,7 +39,8 @@ const CONSENSI_MANCANTI = "Devi accettare la Privacy Policy e i Termini d'Uso pe
 /** Self-registration: the user's data and consents, then the code e-mailed to check the address. */
 export function RegistrazionePage() {
   const navigator = useNavigator();
-  const { inCorso, errore, setErrore, esegui } = useRichiestaAuth();
+  const { inCorso, errore, setErrore, esegui, secondiAttesa, emailInviata, setEmailInviata, inviaCodice, codiceCompleto } =
+    useCodiceEmail();
   const [email, setEmail] = useState('');
   const [nome, setNome] = useState('');
   const [cognome, setCognome] = useState('');
@@ -49,15 +48,11 @@ export function RegistrazionePage() {
   const [password, setPassword] = useState('');
   const [conferma, setConferma] = useState('');
   const [codice, setCodice] = useState('');
-  // The address the code went to: the data stay editable while the request runs, and the account
-  // must be completed for the address that received the code.
-  const [emailInviata, setEmailInviata] = useState<string | null>(null);
   const [passwordNascosta, setPasswordNascosta] = useState(true);
   const [confermaNascosta, setConfermaNascosta] = useState(true);
   const [privacy, setPrivacy] = useState(false);
   const [termini, setTermini] = useState(false);
   const [comunicazioni, setComunicazioni] = useState(false);
-  const attesa = useContoAllaRovescia();
   const cognomeRef = useRef<HTMLInputElement>(null);
   const emailRef = useRef<HTMLInputElement>(null);
   const telefonoRef = useRef<HTMLInputElement>(null);
@@ -84,23 +79,13 @@ export function RegistrazionePage() {
       setErrore(CONSENSI_MANCANTI);
       return;
     }
-    const result = await esegui(() => AuthService.registrazioneVerificaEmail(indirizzo));
-    if (result === null) return;
-    if (result.success) {
-      setEmailInviata(indirizzo);
-      attesa.avvia();
-    } else {
-      setErrore(result.error ?? null);
-    }
+    await inviaCodice(indirizzo, () => AuthService.registrazioneVerificaEmail(indirizzo));
   };
 
   const completa = async () => {
     if (emailInviata === null) return;
-    const codiceDigitato = codice.trim();
-    if (codiceDigitato.length !== LUNGHEZZA_CODICE) {
-      setErrore('Inserisci il codice a 6 cifre');
-      return;
-    }
+    const codiceDigitato = codiceCompleto(codice);
+    if (codiceDigitato === null) return;
     const result = await esegui(() =>
       AuthService.registrazioneCompleta(emailInviata, codiceDigitato, nome.trim(), cognome.trim(), password, telefono.trim()),
     );
@@ -246,7 +231,7 @@ export function RegistrazionePage() {
       />
       {boxErrore('codice')}
       <PulsantePrincipale etichetta="Completa registrazione" inCorso={inCorso} onClick={() => void completa()} />
-      <RinvioCodice secondi={attesa.secondi} disabilitato={inCorso} onRinvia={rinvia} />
+      <RinvioCodice secondi={secondiAttesa} disabilitato={inCorso} onRinvia={rinvia} />
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <Button variant="text" onClick={tornaAiDati}>
           Modifica i dati
