@@ -65,18 +65,21 @@ export function suInvio(azione: () => void) {
   };
 }
 
+/** A field of a one-field step: its label, its text, and what Enter does. */
+interface CampoPassoProps {
+  etichetta: string;
+  valore: string;
+  onCambia: (valore: string) => void;
+  onInvio: () => void;
+}
+
 /** The e-mail field of a one-field step; Enter (the keyboard's done key) sends the step. */
 export function CampoEmail({
   etichetta,
   valore,
   onCambia,
   onInvio,
-}: {
-  etichetta: string;
-  valore: string;
-  onCambia: (valore: string) => void;
-  onInvio: () => void;
-}) {
+}: CampoPassoProps) {
   return (
     <TextField
       label={etichetta}
@@ -113,12 +116,7 @@ export function CampoCodice({
   valore,
   onCambia,
   onInvio,
-}: {
-  etichetta: string;
-  valore: string;
-  onCambia: (valore: string) => void;
-  onInvio: () => void;
-}) {
+}: CampoPassoProps) {
   return (
     <TextField
       label={etichetta}
