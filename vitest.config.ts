@@ -10,6 +10,9 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     server: { deps: { inline: ['@material/material-color-utilities'] } },
-    testTimeout: 15000,
+    testTimeout: 30_000,
+    // Half the cores: jsdom workers are heavy, and a full set of them overloads a small or busy
+    // machine by itself without making a quiet run faster.
+    maxWorkers: '50%',
   },
 });

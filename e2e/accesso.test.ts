@@ -93,10 +93,12 @@ test('a different user after a sign-out sees nothing of the previous one', async
   await menu(page).getByRole('button', { name: 'Logout' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
   // The next user's events and camps fail to load: still nothing of Maria's may show.
+  const fallita = (parte: string) => page.waitForEvent('requestfailed', (r) => r.url().startsWith(`${apiBaseUrl}/${parte}/`));
+  const caricamentiFalliti = Promise.all([fallita('eventi'), fallita('campo_estivo')]);
   await page.route(`${apiBaseUrl}/eventi/**`, (route) => route.abort('connectionrefused'));
   await page.route(`${apiBaseUrl}/campo_estivo/**`, (route) => route.abort('connectionrefused'));
   await entraCon(page, UTENTI.ospite);
-  await page.waitForTimeout(500);
+  await caricamentiFalliti;
   await expect(menu(page).getByRole('button').filter({ hasText: /\S/ })).toHaveText(['Home', 'Impostazioni']);
   await expect(menu(page).getByText('Estate Ragazzi 2026')).toHaveCount(0);
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test.ts';
-import { UTENTI, accedi, entraCon, menu } from './support/app.ts';
+import { UTENTI, accedi, entraCon, indietroGestito, menu } from './support/app.ts';
 import { nuovaNotifica, offriAggiornamento, ultimoCodice } from './support/control.ts';
 
 test.beforeEach(async ({ page }) => {
@@ -148,8 +148,7 @@ test.describe('the update after sign-in', () => {
     await offriAggiornamento(request, { versione: '1.2.0', versione_code: 10200, obbligatorio: true });
     await page.reload();
     await expect(page.getByRole('dialog')).toContainText('OBBLIGATORIO');
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await indietroGestito(page);
     await expect(page.getByRole('dialog')).toContainText('OBBLIGATORIO');
   });
 

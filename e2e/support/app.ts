@@ -31,6 +31,17 @@ export async function entraCon(page: Page, utente: Utente, options: { conDialogo
   return body.token!;
 }
 
+/** The browser's back button, done once the app has handled the history event it causes. */
+export function indietroGestito(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        addEventListener('popstate', () => setTimeout(resolve), { once: true });
+        history.back();
+      }),
+  );
+}
+
 /** Everything the app keeps in the browser, as text: web storage and every IndexedDB record. */
 export function contenutoArchivi(page: Page): Promise<string> {
   return page.evaluate(async () => {

@@ -71,7 +71,7 @@ describe('GooglePhoneRegistrationPage', () => {
     await userEvent.type(screen.getByLabelText('Numero di Telefono *'), '+393331234567');
     await userEvent.click(screen.getByRole('checkbox'));
     await userEvent.click(screen.getByRole('button', { name: 'Registrati' }));
-    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Numero già usato'), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Numero già usato'));
     expect(screen.getByLabelText('Numero di Telefono *')).toHaveValue('+393331234567');
     expect(screen.getByRole('button', { name: 'Registrati' })).toBeEnabled();
   });

@@ -278,6 +278,8 @@ describe('OtpLoginPage', () => {
     await waitFor(() => expect(server.requestsTo(VERIFICA)).toHaveLength(1));
     await user.click(screen.getByRole('button', { name: 'Indietro' }));
     rilascia();
+    // Nothing may follow the late answer: give the app a moment once it has really been sent.
+    await server.answersSent(VERIFICA);
     await new Promise((r) => setTimeout(r, 100));
     expect(server.requestsTo('/me.php')).toHaveLength(0);
     const pagine = document.querySelectorAll('[data-route]');

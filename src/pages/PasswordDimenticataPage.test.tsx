@@ -133,7 +133,8 @@ describe('PasswordDimenticataPage', () => {
     await user.click(screen.getByRole('button', { name: 'Indietro' }));
     expect(await screen.findByRole('button', { name: 'Apri pagina' })).toBeInTheDocument();
     rilascia();
-    await new Promise((r) => setTimeout(r, 50));
+    await server.answersSent(RESET);
+    await new Promise((r) => setTimeout(r, 100));
     expect(document.querySelectorAll('[data-route]')).toHaveLength(1);
     expect(screen.queryByText('Email inviata!')).not.toBeInTheDocument();
   });

@@ -228,7 +228,8 @@ describe('UpdateService.downloadApk', () => {
   it('lets a slow transfer finish as long as bytes keep coming', async () => {
     const { promise, rilascia } = rilascio();
     pacchetti.on('/app.apk', { body: bytes, pauseAfter: 1000, release: promise });
-    const pending = scarica(aggiornamento(), 400);
+    // The pause is well short of the stall limit, with room for a busy machine's timer drift.
+    const pending = scarica(aggiornamento(), 3000);
     setTimeout(rilascia, 200);
     expect((await pending).file).toBe(PATH);
   });

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { captureDebugLog } from '../platform/log';
 
 // MUI's useMediaQuery reads matchMedia, which jsdom lacks. Tests set the width through window.innerWidth.
@@ -23,6 +23,12 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
     };
   };
 }
+
+// Every findBy…/waitFor waits on its condition for up to this long. The default 1 s is met by a quiet
+// machine only; a busy CI machine takes several times longer to render and answer. Well below the
+// test time-out, so a condition that never holds fails with its own message.
+const ATTESA_MS = 10_000;
+configure({ asyncUtilTimeout: ATTESA_MS });
 
 afterEach(() => {
   cleanup();

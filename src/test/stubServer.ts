@@ -26,6 +26,9 @@ type Handler = (request: RecordedRequest) => StubAnswer | Promise<StubAnswer>;
  */
 export class StubServer {
   readonly requests: RecordedRequest[] = [];
+  /** Paths whose answer has been sent in full, once per answer. */
+  readonly answered: string[] = [];
+  private readonly answerWaiters: (() => void)[] = [];
   private readonly routes = new Map<string, Handler>();
   private server: Server | null = null;
   url = '';
@@ -37,6 +40,13 @@ export class StubServer {
 
   requestsTo(path: string): RecordedRequest[] {
     return this.requests.filter((r) => r.path === path);
+  }
+
+  /** Settles once `count` answers to `path` have left the server. */
+  async answersSent(path: string, count = 1): Promise<void> {
+    while (this.answered.filter((p) => p === path).length < count) {
+      await new Promise<void>((resolve) => this.answerWaiters.push(resolve));
+    }
   }
 
   async start(): Promise<this> {
@@ -59,7 +69,10 @@ export class StubServer {
           if (answer.wait) await answer.wait.catch(() => undefined);
           const text = typeof answer.body === 'string' ? answer.body : answer.body === undefined ? '' : JSON.stringify(answer.body);
           res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
-          res.end(text);
+          res.end(text, () => {
+            this.answered.push(recorded.path);
+            this.answerWaiters.splice(0).forEach((wake) => wake());
+          });
         })();
       });
     });

@@ -51,7 +51,7 @@ describe('UpdateChecker.checkAndPrompt', () => {
       .on(CHECK, { body: offerta });
     renderPagina(<AuthGate />);
 
-    const dialogo = await screen.findByRole('dialog', {}, { timeout: 5000 });
+    const dialogo = await screen.findByRole('dialog');
     expect(within(dialogo).getByRole('heading', { name: 'È uscita la 9.9.9' })).toBeInTheDocument();
     const paths = server.requests.map((r) => r.path);
     expect(paths.indexOf(CHECK)).toBeGreaterThan(paths.indexOf('/campo_estivo/permissions.php'));

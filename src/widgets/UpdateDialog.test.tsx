@@ -101,7 +101,7 @@ describe('UpdateDialog', () => {
     rilascia();
     expect(await within(d).findByRole('status')).toHaveTextContent('Download completato — avvio installazione…');
     expect(within(d).queryAllByRole('button')).toEqual([]);
-    await waitFor(() => expect(piattaforma.installer.handed).toHaveLength(1), { timeout: 3000 });
+    await waitFor(() => expect(piattaforma.installer.handed).toHaveLength(1));
     expect(piattaforma.installer.handed[0]).toMatchObject({ path: '/tmp/update_10402.apk', sha256: pacchetto.sha256 });
     // The installer took it: the dialog stays in its last step.
     expect(within(d).getByRole('status')).toHaveTextContent('Download completato');
@@ -136,7 +136,7 @@ describe('UpdateDialog', () => {
     await userEvent.click(within(d).getByRole('button', { name: 'Riprova' }));
     expect(await within(d).findByRole('status')).toHaveTextContent('Download completato');
     expect(within(d).queryByRole('alert')).toBeNull();
-    await waitFor(() => expect(piattaforma.installer.handed).toHaveLength(1), { timeout: 3000 });
+    await waitFor(() => expect(piattaforma.installer.handed).toHaveLength(1));
     expect(piattaforma.installer.handed[0]!.sha256).toBe(pacchetto.sha256);
     expect(pacchetti.requests).toHaveLength(2);
   });
@@ -173,7 +173,7 @@ describe('UpdateDialog', () => {
     mostra(aggiornamento());
     const d = await dialogo();
     await userEvent.click(within(d).getByRole('button', { name: 'Aggiorna ora' }));
-    const errore = await within(d).findByRole('alert', {}, { timeout: 3000 });
+    const errore = await within(d).findByRole('alert');
     expect(errore.textContent).toBe(
       "Impossibile avviare l'installazione.\nVai in Impostazioni → App → Autorizza installazione da fonti sconosciute.",
     );
@@ -182,7 +182,7 @@ describe('UpdateDialog', () => {
     piattaforma.installer.setPermission('grantedOnRequest');
     await userEvent.click(within(d).getByRole('button', { name: 'Riprova' }));
     expect(await within(d).findByRole('status')).toHaveTextContent('Download completato');
-    await waitFor(() => expect(piattaforma.installer.handed).toHaveLength(1), { timeout: 3000 });
+    await waitFor(() => expect(piattaforma.installer.handed).toHaveLength(1));
     expect(pacchetti.requests).toHaveLength(1);
   });
 

@@ -63,7 +63,7 @@ describe('OverlayHost', () => {
     render(<OverlayHost><Prova chiudibile /></OverlayHost>);
     await userEvent.click(screen.getByRole('button', { name: 'barra' }));
     expect(await screen.findByText('Salvato')).toBeInTheDocument();
-    expect(await screen.findByText('esito: barra finita', {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(await screen.findByText('esito: barra finita')).toBeInTheDocument();
   });
 });
 
@@ -95,10 +95,12 @@ describe('the back button with dialogs', () => {
     );
   }
 
+  // Back, as the browser's button does it: done once the page has handled the history event.
   const indietro = () =>
     act(async () => {
+      const gestito = new Promise((r) => window.addEventListener('popstate', () => setTimeout(r), { once: true }));
       window.history.back();
-      await new Promise((r) => setTimeout(r, 30));
+      await gestito;
     });
   const pagine = () => screen.getAllByRole('region', { hidden: true }).filter((r) => !r.closest('[aria-hidden="true"]')).map((r) => r.getAttribute('aria-label'));
 

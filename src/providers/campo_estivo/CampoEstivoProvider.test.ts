@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { waitFor } from '@testing-library/react';
 import { StubServer } from '../../test/stubServer';
 import { piattaformaDiProva } from '../../test/platform';
 import { captureDebugLog } from '../../platform/log';
@@ -114,7 +115,7 @@ describe('CampoEstivoProvider', () => {
     );
     server.on(RUOLI, ruoli());
     const vecchio = holder.initialize(5);
-    await new Promise((r) => setTimeout(r, 50));
+    await waitFor(() => expect(server.requestsTo(CAMPI)).toHaveLength(1));
     await holder.initialize(6);
     rilascia();
     await vecchio;
