@@ -1,6 +1,6 @@
 import { z } from 'zod/mini';
 import { format } from 'date-fns';
-import { parseDateTime } from '../platform/dates';
+import { parseDateTime } from '../core/dates';
 import { readOrFail } from './reader';
 
 const notificaSchema = z.object({

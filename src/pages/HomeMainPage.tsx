@@ -25,7 +25,7 @@ import type { UserPermissions } from '../models/Utente';
 import type { CategoriaNotzia, NotiziHome } from '../models/NotiziHome';
 import { NotizieService } from '../services/NotizieService';
 import { useMounted } from '../platform/navigation/Navigator';
-import { formatTime } from '../platform/dates';
+import { formatTime } from '../core/dates';
 import { debugLog } from '../platform/log';
 
 export interface HomeMainPageProps {

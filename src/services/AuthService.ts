@@ -1,6 +1,6 @@
 import { ApiConfig } from '../utils/ApiConfig';
 import { TokenStorage } from '../utils/TokenStorage';
-import { isJsonObject } from '../platform/json';
+import { isJsonObject } from '../core/json';
 import { debugLog } from '../platform/log';
 
 /** The outcome of a sign-in call: the pages show `error` to the user as it stands. */

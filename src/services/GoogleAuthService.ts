@@ -1,7 +1,7 @@
 import { ApiConfig } from '../utils/ApiConfig';
 import { TokenStorage } from '../utils/TokenStorage';
 import { platform } from '../platform/adapters';
-import { isJsonObject } from '../platform/json';
+import { isJsonObject } from '../core/json';
 import { debugLog } from '../platform/log';
 import type { GoogleAccount } from '../platform/google_sign_in/types';
 

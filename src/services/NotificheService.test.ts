@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StubServer, type StubAnswer } from '../test/stubServer';
 import { piattaformaDiProva } from '../test/platform';
-import { PlainException } from '../platform/errors';
+import { PlainException } from '../core/errors';
 import { NotificheService } from './NotificheService';
 
 const ELENCO = '/notifiche/elenco.php';

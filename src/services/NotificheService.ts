@@ -1,7 +1,7 @@
 import { baseUrl } from '../utils/ApiConfig';
 import { TokenStorage } from '../utils/TokenStorage';
-import { isJsonObject } from '../platform/json';
-import { PlainException } from '../platform/errors';
+import { isJsonObject } from '../core/json';
+import { PlainException } from '../core/errors';
 import { Notifica } from '../models/Notifica';
 
 const ELENCO_PATH = '/notifiche/elenco.php';

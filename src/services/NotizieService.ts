@@ -1,5 +1,5 @@
 import { ApiConfig } from '../utils/ApiConfig';
-import { isJsonObject } from '../platform/json';
+import { isJsonObject } from '../core/json';
 import { debugLog } from '../platform/log';
 import { NotiziHome } from '../models/NotiziHome';
 import { ApiClient, AuthException } from './ApiClient';

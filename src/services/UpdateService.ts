@@ -2,7 +2,7 @@ import { AppUpdate } from '../models/AppUpdate';
 import { platform } from '../platform/adapters';
 import { APK_MIME_TYPE } from '../platform/installer/types';
 import type { FileWriter } from '../platform/files/types';
-import { isJsonObject } from '../platform/json';
+import { isJsonObject } from '../core/json';
 import { debugLog } from '../platform/log';
 import { ApiConfig } from '../utils/ApiConfig';
 import { ApiClient } from './ApiClient';

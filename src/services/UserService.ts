@@ -1,8 +1,8 @@
 import { baseUrl } from '../utils/ApiConfig';
 import { TokenStorage } from '../utils/TokenStorage';
 import { Utente } from '../models/Utente';
-import { PlainException } from '../platform/errors';
-import { isJsonObject } from '../platform/json';
+import { PlainException } from '../core/errors';
+import { isJsonObject } from '../core/json';
 
 const ME_PATH = '/me.php';
 

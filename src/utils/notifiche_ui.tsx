@@ -5,7 +5,7 @@ import InfoIcon from '@mui/icons-material/Info';
 import LockIcon from '@mui/icons-material/Lock';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import SecurityIcon from '@mui/icons-material/Security';
-import { formatDate, formatTime } from '../platform/dates';
+import { formatDate, formatTime } from '../core/dates';
 
 export type IconaNotifica = typeof NotificationsIcon;
 

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { readInt } from '../../platform/json';
+import { readInt } from '../../core/json';
 import { listaTesti, readOrFail, soloTrue, testo, testoOpzionale } from '../reader';
 
 const eventoSchema = z.object({

@@ -10,7 +10,7 @@ import { alpha } from '@mui/material/styles';
 import type { Notifica } from '../../models/Notifica';
 import { NotificheService } from '../../services/NotificheService';
 import { badgeColor, badgeIcon, formatDataNotifica } from '../../utils/notifiche_ui';
-import { PlainException } from '../../platform/errors';
+import { PlainException } from '../../core/errors';
 import { debugLog } from '../../platform/log';
 import { useMounted } from '../../platform/navigation/Navigator';
 import { useOverlays } from '../../platform/overlay/Overlays';

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../platform/holder/ChangeNotifier';
 import { debugLog } from '../../platform/log';
-import { oggi } from '../../platform/dates';
+import { oggi } from '../../core/dates';
 import type { EventoFesta } from '../../models/eventi/comanda';
 import { ComandeException, ComandeService } from '../../services/eventi/ComandeService';
 

@@ -1,8 +1,8 @@
 import { ApiConfig } from '../../utils/ApiConfig';
 import { CampoEstivo } from '../../models/campo_estivo/CampoEstivo';
 import { CampoEstivoPermissions } from '../../models/campo_estivo/CampoEstivoPermissions';
-import { PlainException } from '../../platform/errors';
-import { isJsonObject } from '../../platform/json';
+import { PlainException } from '../../core/errors';
+import { isJsonObject } from '../../core/json';
 
 const TIMEOUT_MS = 15_000;
 

@@ -3,7 +3,7 @@ import { ApiConfig } from '../../utils/ApiConfig';
 import { TokenStorage } from '../../utils/TokenStorage';
 import { EventoFesta } from '../../models/eventi/comanda';
 import { intero, listaTesti, readOrFail, soloTrue, testo } from '../../models/reader';
-import { isJsonObject } from '../../platform/json';
+import { isJsonObject } from '../../core/json';
 
 /** A refusal of the kitchen-order endpoint, with the text shown to the user. */
 export class ComandeException extends Error {
