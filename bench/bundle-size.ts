@@ -1,17 +1,24 @@
-// `npm run bench`: how much JavaScript a phone downloads before the sign-in page
-// is usable. Builds the app, opens it in headless Chromium and weighs every
-// script the page loaded, raw and gzip-compressed.
-import { spawn } from 'node:child_process';
+// `npm run bench`, first part: how much JavaScript a phone downloads before the sign-in page is
+// usable, against a bare React + MUI page built with the same Vite in the same run, and which
+// modules make up what the sign-in page loads.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Response } from '@playwright/test';
 import { chromiumArgs, ensureChromium } from '../scripts/chromium.ts';
-import { freePorts, localBin, projectRoot, run, stopChild, waitForHttp } from '../scripts/processes.ts';
+import { projectRoot } from '../scripts/processes.ts';
+import { BARE_ROOT, preview, printTable, viteBuild } from './support.ts';
+import type { ChunkModules } from './vite.modules.config.ts';
 
 interface ScriptSize {
   file: string;
   rawBytes: number;
   gzipBytes: number;
 }
+
+const APP_OUT = 'dist-bench';
+const BARE_OUT = 'dist-bench-bare';
+const MODULES_FILE = path.join(projectRoot, 'dist-bench-modules.json');
 
 const buildEnv = {
   VITE_ADAPTERS: 'simulated',
@@ -24,7 +31,8 @@ function isJavaScript(response: Response): boolean {
   return /javascript|ecmascript/i.test(type) || /\.m?js$/i.test(new URL(response.url()).pathname);
 }
 
-async function measure(appUrl: string, executablePath: string): Promise<ScriptSize[]> {
+/** Every script the page at `url` loads until its "Accedi" button shows and the network is idle. */
+async function measure(url: string, executablePath: string): Promise<ScriptSize[]> {
   const browser = await chromium.launch({ executablePath, args: [...chromiumArgs], headless: true });
   try {
     const context = await browser.newContext();
@@ -34,74 +42,89 @@ async function measure(appUrl: string, executablePath: string): Promise<ScriptSi
     // The context sees the page's and its workers' requests alike.
     context.on('response', (response) => {
       if (!response.ok() || !isJavaScript(response) || pending.has(response.url())) return;
-      const url = new URL(response.url());
+      const address = new URL(response.url());
       pending.set(
         response.url(),
         response.body().then((body) => ({
-          file: url.origin === new URL(appUrl).origin ? url.pathname : url.href,
+          file: address.origin === new URL(url).origin ? address.pathname : address.href,
           rawBytes: body.length,
           gzipBytes: gzipSync(body, { level: 9 }).length,
         })),
       );
     });
-    await page.goto(appUrl, { waitUntil: 'networkidle' });
+    await page.goto(url, { waitUntil: 'networkidle' });
     await page.getByRole('button', { name: 'Accedi', exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
     // Chunks loaded on demand after the first render count too.
     await page.waitForLoadState('networkidle');
-    return await Promise.all(pending.values());
+    const sizes = await Promise.all(pending.values());
+    if (sizes.length === 0) throw new Error(`${url} loaded no JavaScript: is the build empty?`);
+    return sizes.sort((a, b) => b.gzipBytes - a.gzipBytes || a.file.localeCompare(b.file));
   } finally {
     await browser.close();
   }
 }
 
-function report(sizes: ScriptSize[]): void {
-  const sorted = [...sizes].sort((a, b) => b.gzipBytes - a.gzipBytes || a.file.localeCompare(b.file));
-  const totalRaw = sorted.reduce((sum, size) => sum + size.rawBytes, 0);
-  const totalGzip = sorted.reduce((sum, size) => sum + size.gzipBytes, 0);
-  const rows = [
+const total = (sizes: readonly ScriptSize[], key: 'rawBytes' | 'gzipBytes') => sizes.reduce((sum, size) => sum + size[key], 0);
+
+function scriptsTable(title: string, sizes: readonly ScriptSize[]): void {
+  console.log(`\n${title}`);
+  printTable([
     ['file', 'raw bytes', 'gzip bytes'],
-    ...sorted.map((size) => [size.file, String(size.rawBytes), String(size.gzipBytes)]),
-    [`total (${sorted.length} files)`, String(totalRaw), String(totalGzip)],
-  ];
-  const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => row[column]!.length)));
-  const line = (row: string[]) =>
-    row.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!))).join('  ');
-  const rule = widths.map((width) => '-'.repeat(width)).join('  ');
-  console.log(['', line(rows[0]!), rule, ...rows.slice(1, -1).map(line), rule, line(rows.at(-1)!), ''].join('\n'));
-  console.log(JSON.stringify({ signInJsGzipBytes: totalGzip }));
+    ...sizes.map((size) => [size.file, String(size.rawBytes), String(size.gzipBytes)]),
+    [`total (${sizes.length} files)`, String(total(sizes, 'rawBytes')), String(total(sizes, 'gzipBytes'))],
+  ]);
 }
 
-async function main(): Promise<number> {
-  const executablePath = ensureChromium();
-  console.log('Building the app into dist-bench/ ...');
-  const buildStatus = await run(localBin('vite'), ['build', '--outDir', 'dist-bench', '--emptyOutDir', '--logLevel', 'warn'], {
-    env: { ...process.env, ...buildEnv },
-  });
-  if (buildStatus !== 0) {
-    console.error(`vite build failed (exit status ${buildStatus})`);
-    return buildStatus;
+/** A module's name as a reader looks for it: the package for a dependency, the path for our own. */
+function moduleName(id: string): string {
+  const clean = id.replace(/^\0/, '').replace(/\?.*$/, '');
+  const inPackages = clean.lastIndexOf('/node_modules/');
+  if (inPackages >= 0) {
+    const parts = clean.slice(inPackages + '/node_modules/'.length).split('/');
+    return parts[0]!.startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]!;
   }
+  return path.relative(projectRoot, clean) || clean;
+}
 
-  const [port] = await freePorts(1);
-  const appUrl = `http://127.0.0.1:${port}/`;
-  const preview = spawn(
-    localBin('vite'),
-    ['preview', '--outDir', 'dist-bench', '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
-    { cwd: projectRoot, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  try {
-    await waitForHttp(appUrl, { timeoutMs: 30_000, stillRunning: () => preview.exitCode === null && preview.signalCode === null });
-    const sizes = await measure(appUrl, executablePath);
-    if (sizes.length === 0) throw new Error('the page loaded no JavaScript: is the build empty?');
-    report(sizes);
-    return 0;
-  } finally {
-    await stopChild(preview);
+/** What the loaded chunks hold, by package or source file, largest first. */
+function modulesTable(loaded: readonly ScriptSize[]): void {
+  const chunks = JSON.parse(readFileSync(MODULES_FILE, 'utf8')) as ChunkModules[];
+  const loadedFiles = new Set(loaded.map((size) => size.file.replace(/^\//, '')));
+  const bytes = new Map<string, number>();
+  for (const chunk of chunks) {
+    if (!loadedFiles.has(chunk.file)) continue;
+    for (const module of chunk.modules) bytes.set(moduleName(module.id), (bytes.get(moduleName(module.id)) ?? 0) + module.bytes);
   }
+  const rows = [...bytes.entries()].filter(([, size]) => size > 0).sort((a, b) => b[1] - a[1]);
+  console.log('\nWhat the sign-in page loads, by package or source file (bytes before compression)');
+  printTable([['module', 'bytes'], ...rows.map(([name, size]) => [name, String(size)])]);
+}
+
+async function main(): Promise<void> {
+  const executablePath = ensureChromium();
+  console.log(`Building the app into ${APP_OUT}/ and the bare page into ${BARE_OUT}/ ...`);
+  await viteBuild(APP_OUT, { ...buildEnv, BENCH_MODULES_FILE: MODULES_FILE }, { config: 'bench/vite.modules.config.ts' });
+  await viteBuild(BARE_OUT, {}, { root: BARE_ROOT, config: path.join(BARE_ROOT, 'vite.config.ts') });
+
+  const measured: Record<'app' | 'bare', ScriptSize[]> = { app: [], bare: [] };
+  for (const [which, outDir] of [['app', APP_OUT], ['bare', BARE_OUT]] as const) {
+    const served = await preview(outDir);
+    try {
+      measured[which] = await measure(served.url, executablePath);
+    } finally {
+      await served.stop();
+    }
+  }
+  scriptsTable('The sign-in page', measured.app);
+  scriptsTable('The bare React + MUI page', measured.bare);
+  modulesTable(measured.app);
+  const signIn = total(measured.app, 'gzipBytes');
+  const bare = total(measured.bare, 'gzipBytes');
+  console.log(JSON.stringify({ signInJsGzipBytes: signIn, bareJsGzipBytes: bare, ratio: Number((signIn / bare).toFixed(3)) }));
 }
 
 try {
-  process.exitCode = await main();
+  await main();
 } catch (err) {
   console.error(err instanceof Error ? err.message : String(err));
   process.exitCode = 1;
