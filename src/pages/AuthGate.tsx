@@ -8,8 +8,7 @@ import type { Utente } from '../models/Utente';
 import { AuthException, UserService } from '../services/UserService';
 import { TokenStorage } from '../utils/TokenStorage';
 import { CampoEstivoProvider } from '../providers/campo_estivo/CampoEstivoProvider';
-import { ComandeProvider } from '../providers/eventi/ComandeProvider';
-import { useReadHolder } from '../platform/holder/AppHolders';
+import { usePreparaPerUtente, useReadHolder } from '../platform/holder/AppHolders';
 import { useMounted, useNavigator } from '../platform/navigation/Navigator';
 import { useOverlays } from '../platform/overlay/Overlays';
 import { UpdateChecker } from '../utils/UpdateChecker';
@@ -56,7 +55,7 @@ export function AuthGate() {
   const mounted = useMounted();
   const overlays = useOverlays();
   const campi = useReadHolder(CampoEstivoProvider);
-  const eventi = useReadHolder(ComandeProvider);
+  const preparaPerUtente = usePreparaPerUtente();
   const [stato, setStato] = useState<Stato>({ tipo: 'caricamento' });
 
   useEffect(() => {
@@ -66,8 +65,7 @@ export function AuthGate() {
         if (!attivo) return;
         debugLog(`✅ PROFILO CARICATO: ${utente.nome}`);
         // Nothing of a previous user may show in the menu, not even for one frame.
-        campi.preparaPerUtente(utente.id);
-        eventi.preparaPerUtente(utente.id);
+        preparaPerUtente(utente.id);
         setStato({ tipo: 'utente', utente });
       },
       (error: unknown) => {
@@ -79,7 +77,7 @@ export function AuthGate() {
     return () => {
       attivo = false;
     };
-  }, [campi, eventi]);
+  }, [preparaPerUtente]);
 
   const esciVersoLogin = async () => {
     await TokenStorage.clearToken();
