@@ -25,8 +25,8 @@ import { SideMenu } from '../widgets/SideMenu';
 import { Segnaposto } from '../widgets/Segnaposto';
 import { InArrivo } from './provvisorie/InArrivo';
 import { PaginaInArrivo } from './provvisorie/PaginaInArrivo';
+import { useRotte } from '../widgets/rotte';
 import { VISTA, vista } from '../widgets/viste';
-import { AuthGate } from './AuthGate';
 import { NotifichePage } from './notifiche/NotifichePage';
 import { PAGINE_VISTE, type ArgomentiVista, type PaginaVista } from './pagineViste';
 
@@ -129,6 +129,7 @@ function NotificationButton({ count, onPressed }: { count: number; onPressed: ()
 /** The frame of the signed-in app: top bar, side menu and the page of the selected view. */
 export default function HomePage({ utente }: { utente: Utente }) {
   const navigator = useNavigator();
+  const rotte = useRotte();
   const mounted = useMounted();
   const comande = useReadHolder(ComandeProvider);
   const largo = useMediaQuery('(min-width:900px)');
@@ -174,7 +175,7 @@ export default function HomePage({ utente }: { utente: Utente }) {
     try {
       await TokenStorage.clearToken();
       if (!mounted()) return;
-      void navigator.pushAndRemoveAll(<AuthGate />);
+      void navigator.pushAndRemoveAll(rotte.ingresso());
     } catch (error) {
       debugLog('❌ Errore logout: ', error);
     }

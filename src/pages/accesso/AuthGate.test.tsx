@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StubServer, tokenCon } from '../test/stubServer';
-import { impostaLarghezza, renderPagina } from '../test/render';
-import { piattaformaDiProva } from '../test/platform';
-import { captureDebugLog } from '../platform/log';
-import { UserScopedHolder } from '../platform/holder/UserScopedHolder';
+import { StubServer, tokenCon } from '../../test/stubServer';
+import { impostaLarghezza, renderPagina } from '../../test/render';
+import { piattaformaDiProva } from '../../test/platform';
+import { captureDebugLog } from '../../platform/log';
+import { UserScopedHolder } from '../../platform/holder/UserScopedHolder';
 import { AuthGate } from './AuthGate';
 
 /** A holder the gate has never heard of, holding another user's data. */
