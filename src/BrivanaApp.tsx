@@ -5,7 +5,11 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { AppTheme } from './theme/AppTheme';
 import { OverlayHost } from './platform/overlay/Overlays';
 import { Navigator } from './platform/navigation/Navigator';
-import { AuthGate } from './pages/AuthGate';
+import type { Utente } from './models/Utente';
+import { AuthGate } from './pages/accesso/AuthGate';
+import { LoginPage } from './pages/accesso/LoginPage';
+import { ContenutoPigro, pigro } from './widgets/ContenutoPigro';
+import { RotteProvider, type Rotte } from './widgets/rotte';
 import type { HolderType } from './platform/holder/AppHolders';
 import { CampoEstivoProvider } from './providers/campo_estivo/CampoEstivoProvider';
 import { RegistroRagazziProvider } from './providers/campo_estivo/RegistroRagazziProvider';
@@ -22,6 +26,16 @@ export const HOLDERS: readonly HolderType[] = [
   RegistroAnimatoriProvider,
 ];
 
+// The signed-in part of the app is fetched only once somebody has signed in.
+const caricaHome = pigro(() => import('./pages/HomePage'));
+
+/** Where the account's flows lead: the gate, the sign-in page and the home shell. */
+export const ROTTE: Rotte = {
+  ingresso: () => <AuthGate />,
+  accesso: () => <LoginPage />,
+  home: (utente: Utente) => <ContenutoPigro carica={caricaHome} mostra={({ default: HomePage }) => <HomePage utente={utente} />} />,
+};
+
 /** The root: title, the two themes following the system's choice, and the page stack. */
 export function BrivanaApp() {
   const scuro = useMediaQuery('(prefers-color-scheme: dark)');
@@ -32,7 +46,9 @@ export function BrivanaApp() {
     <ThemeProvider theme={scuro ? AppTheme.darkTheme : AppTheme.lightTheme}>
       <CssBaseline enableColorScheme />
       <OverlayHost>
-        <Navigator initialPage={<AuthGate />} />
+        <RotteProvider rotte={ROTTE}>
+          <Navigator initialPage={ROTTE.ingresso()} />
+        </RotteProvider>
       </OverlayHost>
     </ThemeProvider>
   );

@@ -10,9 +10,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { alpha, useTheme } from '@mui/material/styles';
 import AppsIcon from '@mui/icons-material/Apps';
 import CampaignIcon from '@mui/icons-material/Campaign';
-import DashboardIcon from '@mui/icons-material/Dashboard';
 import EventIcon from '@mui/icons-material/Event';
-import LightbulbIcon from '@mui/icons-material/Lightbulb';
 import NewReleasesIcon from '@mui/icons-material/NewReleases';
 import NewspaperIcon from '@mui/icons-material/Newspaper';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
@@ -27,6 +25,7 @@ import { NotizieService } from '../services/NotizieService';
 import { useMounted } from '../platform/navigation/Navigator';
 import { formatTime } from '../core/dates';
 import { debugLog } from '../platform/log';
+import { VISTE } from '../widgets/viste';
 
 export interface HomeMainPageProps {
   nome: string;
@@ -365,25 +364,9 @@ export function HomeMainPage({ nome, permissions, onSelectView }: HomeMainPagePr
     void caricaNotizie();
   };
 
-  const azioni: QuickAction[] = [];
-  if (permissions.accessiDashboard) {
-    azioni.push({
-      icon: <DashboardIcon />,
-      label: 'Dashboard\nAccessi',
-      colore: '#2563EB',
-      gradiente: ['#1D4ED8', '#3B82F6'],
-      azione: () => onSelectView(30),
-    });
-  }
-  if (permissions.illuminazioneMenu) {
-    azioni.push({
-      icon: <LightbulbIcon />,
-      label: 'Luci\nSmart',
-      colore: '#D97706',
-      gradiente: ['#B45309', '#F59E0B'],
-      azione: () => onSelectView(70),
-    });
-  }
+  const azioni: QuickAction[] = VISTE.flatMap(({ id, accessoRapido: a }) =>
+    a && a.visibile(permissions) ? [{ icon: a.icona, label: a.etichetta, colore: a.colore, gradiente: a.gradiente, azione: () => onSelectView(id) }] : [],
+  );
 
   let notizie: ReactNode;
   if (stato.loading) notizie = <NotizieSkeleton />;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -25,51 +25,13 @@ import { SideMenu } from '../widgets/SideMenu';
 import { Segnaposto } from '../widgets/Segnaposto';
 import { InArrivo } from './provvisorie/InArrivo';
 import { PaginaInArrivo } from './provvisorie/PaginaInArrivo';
-import { AuthGate } from './AuthGate';
-import { HomeMainPage } from './HomeMainPage';
+import { useRotte } from '../widgets/rotte';
+import { VISTA, vista } from '../widgets/viste';
 import { NotifichePage } from './notifiche/NotifichePage';
+import { PAGINE_VISTE, type ArgomentiVista, type PaginaVista } from './pagineViste';
 
 export const TITOLO_APP = 'Vederedezo Selvarno';
 const TOPIC = 'comunicazioni';
-
-/** Views that fill the body and scroll by themselves; the rest sit in a scrolling area. */
-const VISTE_A_PIENO = new Set([30, 52, 59, 60, 61, 70, 80, 81, 82]);
-
-const SEGNAPOSTO: Record<number, string> = {
-  10: 'Gestione Utenti',
-  11: 'Gestione Ruoli',
-  12: 'Gestione Ragazzi',
-  13: 'Registro Accessi (Account)',
-  33: 'Gestione Varchi',
-  34: 'Permessi Globali',
-  36: 'Stato Terminali',
-  50: 'Dashboard Campo Estivo',
-  53: 'Gestione Ragazzi',
-  54: 'Gestione Personale',
-  57: 'Impostazioni Campo Estivo',
-  58: 'Report e Statistiche',
-};
-
-// Pages that come with the next releases of the app, by view id.
-const IN_ARRIVO: Record<number, string> = {
-  30: 'Controllo Accessi',
-  31: 'Tessere',
-  32: 'PIN',
-  35: 'Registro Accessi',
-  51: 'Comunicazioni',
-  52: 'Registro Ragazzi',
-  55: 'Gite & Adesioni',
-  56: 'Pagamenti',
-  59: 'Galleria',
-  60: 'Recapiti & Deleghe',
-  61: 'Registro Animatori',
-  64: 'Squadre',
-  70: 'Luci Smart',
-  80: 'Gestione Comande',
-  81: 'Cassa',
-  82: 'Prenotazioni',
-  99: 'Scansione Documento',
-};
 
 export function nomeVisualizzato(utente: Utente): string {
   const nome = `${utente.nome} ${utente.cognome}`.trim();
@@ -167,10 +129,11 @@ function NotificationButton({ count, onPressed }: { count: number; onPressed: ()
 /** The frame of the signed-in app: top bar, side menu and the page of the selected view. */
 export default function HomePage({ utente }: { utente: Utente }) {
   const navigator = useNavigator();
+  const rotte = useRotte();
   const mounted = useMounted();
   const comande = useReadHolder(ComandeProvider);
   const largo = useMediaQuery('(min-width:900px)');
-  const [vista, setVista] = useState(0);
+  const [idVista, setIdVista] = useState<number>(VISTA.home);
   const [nonLette, setNonLette] = useState(0);
   const [drawerAperto, setDrawerAperto] = useState(false);
   const nome = nomeVisualizzato(utente);
@@ -212,7 +175,7 @@ export default function HomePage({ utente }: { utente: Utente }) {
     try {
       await TokenStorage.clearToken();
       if (!mounted()) return;
-      void navigator.pushAndRemoveAll(<AuthGate />);
+      void navigator.pushAndRemoveAll(rotte.ingresso());
     } catch (error) {
       debugLog('❌ Errore logout: ', error);
     }
@@ -224,7 +187,7 @@ export default function HomePage({ utente }: { utente: Utente }) {
   };
 
   const seleziona = (id: number) => {
-    setVista(id);
+    setIdVista(id);
     setDrawerAperto(false);
   };
 
@@ -232,7 +195,7 @@ export default function HomePage({ utente }: { utente: Utente }) {
     <SideMenu
       nome={nome}
       permissions={utente.permissions}
-      selectedView={vista}
+      selectedView={idVista}
       onSelect={seleziona}
       onLogout={() => void logout()}
       onImpostazioni={() => {
@@ -242,13 +205,9 @@ export default function HomePage({ utente }: { utente: Utente }) {
     />
   );
 
-  const pagina =
-    vista === 0 ? (
-      <HomeMainPage nome={nome} permissions={utente.permissions} onSelectView={setVista} />
-    ) : (
-      buildView(vista, () => void logout())
-    );
-  const corpo = VISTE_A_PIENO.has(vista) ? (
+  const argomenti: ArgomentiVista = { utente, nome, mostraVista: setIdVista };
+  const pagina = buildView(idVista, argomenti, () => void logout());
+  const corpo = vista(idVista)?.riempie ? (
     <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, m: 2, display: 'flex', flexDirection: 'column' }}>{pagina}</Box>
   ) : (
     <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, overflowY: 'auto' }}>
@@ -288,11 +247,11 @@ export default function HomePage({ utente }: { utente: Utente }) {
   );
 }
 
-function buildView(id: number, logout: () => void): ReactNode {
-  const segnaposto = SEGNAPOSTO[id];
-  if (segnaposto !== undefined) return <Segnaposto titolo={segnaposto} />;
-  const inArrivo = IN_ARRIVO[id];
-  if (inArrivo === undefined) return <Segnaposto titolo="Sezione non disponibile" />;
-  if (id === 30 || id === 82) return <ConToken key={id} onLogout={logout} pagina={() => <InArrivo titolo={inArrivo} />} />;
-  return <InArrivo key={id} titolo={inArrivo} />;
+function buildView(id: number, argomenti: ArgomentiVista, logout: () => void): ReactNode {
+  const v = vista(id);
+  if (v === undefined || v.corpo === 'assente') return <Segnaposto titolo="Sezione non disponibile" />;
+  if (v.corpo === 'segnaposto') return <Segnaposto titolo={v.titolo} />;
+  const pagina: PaginaVista = PAGINE_VISTE[v.id] ?? (() => <InArrivo titolo={v.titolo} />);
+  if (v.conToken) return <ConToken key={id} onLogout={logout} pagina={(token) => pagina({ ...argomenti, token })} />;
+  return <Fragment key={id}>{pagina(argomenti)}</Fragment>;
 }

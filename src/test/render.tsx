@@ -6,7 +6,8 @@ import { AppHolders } from '../platform/holder/AppHolders';
 import type { ChangeNotifier } from '../platform/holder/ChangeNotifier';
 import { OverlayHost } from '../platform/overlay/Overlays';
 import { Navigator } from '../platform/navigation/Navigator';
-import { HOLDERS } from '../BrivanaApp';
+import { RotteProvider } from '../widgets/rotte';
+import { HOLDERS, ROTTE } from '../BrivanaApp';
 
 /** Renders a page as the app would: theme, app-wide holders, overlays and the page stack. */
 export function renderPagina(page: ReactNode, holders: ChangeNotifier[] = []) {
@@ -14,7 +15,9 @@ export function renderPagina(page: ReactNode, holders: ChangeNotifier[] = []) {
     <AppHolders types={HOLDERS} instances={holders}>
       <ThemeProvider theme={AppTheme.lightTheme}>
         <OverlayHost>
-          <Navigator initialPage={page} />
+          <RotteProvider rotte={ROTTE}>
+            <Navigator initialPage={page} />
+          </RotteProvider>
         </OverlayHost>
       </ThemeProvider>
     </AppHolders>,

@@ -6,7 +6,7 @@ import { impostaLarghezza, renderPagina } from '../test/render';
 import { piattaformaDiProva } from '../test/platform';
 import { captureDebugLog } from '../platform/log';
 import { useOverlays, type OverlayApi } from '../platform/overlay/Overlays';
-import { AuthGate } from '../pages/AuthGate';
+import { AuthGate } from '../pages/accesso/AuthGate';
 import { UpdateChecker } from './UpdateChecker';
 
 const CHECK = '/aggiornamenti/mobile_update_api.php';

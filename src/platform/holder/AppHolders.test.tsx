@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { AppHolders, HolderRegistry, useWatchHolder } from './AppHolders';
 import { ChangeNotifier } from './ChangeNotifier';
+import { UserScopedHolder } from './UserScopedHolder';
 
 class Contatore extends ChangeNotifier {
   static creati = 0;
@@ -17,6 +18,27 @@ class Contatore extends ChangeNotifier {
 }
 
 class Altro extends ChangeNotifier {}
+
+/** A holder of the user's own notes, loaded with a generation check like the app's holders. */
+class Appunti extends UserScopedHolder {
+  testo = '';
+  notifiche = 0;
+  constructor() {
+    super();
+    this.addListener(() => (this.notifiche += 1));
+  }
+  /** Stores `testo` once `risposta` settles, unless the user changed meanwhile. */
+  async carica(risposta: Promise<string>): Promise<void> {
+    const generazione = this.generazione;
+    const testo = await risposta;
+    if (!this.attuale(generazione)) return;
+    this.testo = testo;
+    this.notifyListeners();
+  }
+  protected override svuota(): void {
+    this.testo = '';
+  }
+}
 
 function Mostra() {
   const c = useWatchHolder(Contatore);
@@ -48,5 +70,46 @@ describe('app-wide holders', () => {
     expect(screen.getByText('valore 0')).toBeInTheDocument();
     act(() => c.incrementa());
     expect(screen.getByText('valore 1')).toBeInTheDocument();
+  });
+
+  describe('holders that belong to the signed-in user', () => {
+    it('keep their data for the same user and drop it, with one notification, for another', async () => {
+      const registro = new HolderRegistry([Appunti, Contatore]);
+      const appunti = registro.get(Appunti);
+      const contatore = registro.get(Contatore);
+      registro.preparaPerUtente(5);
+      await appunti.carica(Promise.resolve('di Maria'));
+      contatore.incrementa();
+
+      registro.preparaPerUtente(5);
+      expect([appunti.testo, appunti.notifiche]).toEqual(['di Maria', 1]);
+
+      registro.preparaPerUtente(6);
+      expect([appunti.testo, appunti.notifiche, appunti.idUtente]).toEqual(['', 2, 6]);
+      // A holder that belongs to nobody keeps its state.
+      expect(contatore.valore).toBe(1);
+    });
+
+    it('drop an answer that a load started for the previous user brings late', async () => {
+      const registro = new HolderRegistry([Appunti]);
+      const appunti = registro.get(Appunti);
+      registro.preparaPerUtente(5);
+      let rispondi!: (testo: string) => void;
+      const vecchio = appunti.carica(new Promise<string>((r) => (rispondi = r)));
+      registro.preparaPerUtente(6);
+      rispondi('di Maria');
+      await vecchio;
+      expect(appunti.testo).toBe('');
+    });
+
+    it('start with the signed-in user when first read after the sign-in, so the next user change drops their data', async () => {
+      const registro = new HolderRegistry([Appunti]);
+      registro.preparaPerUtente(5);
+      const appunti = registro.get(Appunti);
+      expect(appunti.idUtente).toBe(5);
+      await appunti.carica(Promise.resolve('di Maria'));
+      registro.preparaPerUtente(6);
+      expect(appunti.testo).toBe('');
+    });
   });
 });

@@ -1,5 +1,6 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { ChangeNotifier, useListenable } from './ChangeNotifier';
+import { UserScopedHolder } from './UserScopedHolder';
 
 export type HolderType<T extends ChangeNotifier = ChangeNotifier> = new () => T;
 
@@ -9,6 +10,7 @@ export type HolderType<T extends ChangeNotifier = ChangeNotifier> = new () => T;
  */
 export class HolderRegistry {
   private readonly _instances = new Map<HolderType, ChangeNotifier>();
+  private _idUtente: number | null = null;
 
   constructor(
     readonly types: readonly HolderType[],
@@ -25,9 +27,22 @@ export class HolderRegistry {
     if (!instance) {
       if (!this.types.includes(type)) throw new Error(`Holder non registrato: ${type.name}`);
       instance = new type();
+      // A holder first read after a sign-in belongs to that user from the start.
+      if (instance instanceof UserScopedHolder && this._idUtente !== null) instance.preparaPerUtente(this._idUtente);
       this._instances.set(type, instance);
     }
     return instance as T;
+  }
+
+  /**
+   * Hands every holder that belongs to a user to the user who has just signed in: those that
+   * hold another user's data drop it at once; those not created yet start with this user.
+   */
+  preparaPerUtente(idUtente: number): void {
+    this._idUtente = idUtente;
+    for (const instance of this._instances.values()) {
+      if (instance instanceof UserScopedHolder) instance.preparaPerUtente(idUtente);
+    }
   }
 
   isCreated(type: HolderType): boolean {
@@ -65,6 +80,12 @@ function useRegistry(): HolderRegistry {
 /** The holder, without re-rendering on its changes (for calls from effects and callbacks). */
 export function useReadHolder<T extends ChangeNotifier>(type: HolderType<T>): T {
   return useRegistry().get(type);
+}
+
+/** Hands the app-wide holders to the user who has just signed in (see `HolderRegistry.preparaPerUtente`). */
+export function usePreparaPerUtente(): (idUtente: number) => void {
+  const registry = useRegistry();
+  return useCallback((idUtente: number) => registry.preparaPerUtente(idUtente), [registry]);
 }
 
 /** The holder, re-rendering the component whenever it notifies. */

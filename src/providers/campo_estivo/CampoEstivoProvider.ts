@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../platform/holder/ChangeNotifier';
+import { UserScopedHolder } from '../../platform/holder/UserScopedHolder';
 import { debugLog } from '../../platform/log';
 import { TokenStorage } from '../../utils/TokenStorage';
 import { CampoEstivo } from '../../models/campo_estivo/CampoEstivo';
@@ -17,16 +17,12 @@ function confronta(a: CampoEstivo, b: CampoEstivo): number {
 }
 
 /** The user's camps, the camp selected for every camp page, and the user's roles in the camps. */
-export class CampoEstivoProvider extends ChangeNotifier {
+export class CampoEstivoProvider extends UserScopedHolder {
   private _campoEstivo: CampoEstivo | null = null;
   private _campiEstivi: readonly CampoEstivo[] = [];
   private _permissions = CampoEstivoPermissions.nessuno;
   private _isInitialized = false;
   private _idUtenteInizializzato: number | null = null;
-  // The user whose data the holder holds (or is loading), and a counter that makes loads started
-  // for an earlier user drop their answers.
-  private _idUtenteDati: number | null = null;
-  private _generazione = 0;
 
   get campoEstivo(): CampoEstivo | null { return this._campoEstivo; }
   get campiEstivi(): readonly CampoEstivo[] { return this._campiEstivi; }
@@ -37,23 +33,12 @@ export class CampoEstivoProvider extends ChangeNotifier {
   get hasMultipleCampi(): boolean { return this._campiEstivi.length >= 2; }
   get campiOrdinati(): CampoEstivo[] { return [...this._campiEstivi].sort(confronta); }
 
-  /**
-   * Drops everything that belongs to another user, at once and with a notification, so nothing
-   * of the previous user stays on screen while (or when) the new user's load fails.
-   */
-  preparaPerUtente(idUtente: number): void {
-    if (this._idUtenteDati === null || this._idUtenteDati === idUtente) {
-      this._idUtenteDati = idUtente;
-      return;
-    }
-    this._generazione += 1;
-    this._idUtenteDati = idUtente;
+  protected override svuota(): void {
     this._campoEstivo = null;
     this._campiEstivi = [];
     this._permissions = CampoEstivoPermissions.nessuno;
     this._isInitialized = false;
     this._idUtenteInizializzato = null;
-    this.notifyListeners();
   }
 
   async initialize(idUtente: number): Promise<void> {
@@ -62,8 +47,8 @@ export class CampoEstivoProvider extends ChangeNotifier {
       return;
     }
     this.preparaPerUtente(idUtente);
-    const generazione = this._generazione;
-    const attuale = () => generazione === this._generazione;
+    const generazione = this.generazione;
+    const attuale = () => this.attuale(generazione);
     try {
       const token = await TokenStorage.getToken();
       if (token === null || token === '') throw new Error('Token non disponibile');

@@ -1,10 +1,15 @@
-import { ChangeNotifier } from '../../platform/holder/ChangeNotifier';
+import { UserScopedHolder } from '../../platform/holder/UserScopedHolder';
 
 /** The animators' daily register of the selected camp (filled by the register page). */
-export class RegistroAnimatoriProvider extends ChangeNotifier {
+export class RegistroAnimatoriProvider extends UserScopedHolder {
   private _isLoading = false;
   private _searchText = '';
 
   get isLoading(): boolean { return this._isLoading; }
   get searchText(): string { return this._searchText; }
+
+  protected override svuota(): void {
+    this._isLoading = false;
+    this._searchText = '';
+  }
 }

@@ -1,11 +1,11 @@
-import { ChangeNotifier } from '../../platform/holder/ChangeNotifier';
+import { UserScopedHolder } from '../../platform/holder/UserScopedHolder';
 import { debugLog } from '../../platform/log';
 import { oggi } from '../../core/dates';
 import type { EventoFesta } from '../../models/eventi/comanda';
 import { ComandeException, ComandeService } from '../../services/eventi/ComandeService';
 
 /** The user's events, the selected event and the user's roles in it. */
-export class ComandeProvider extends ChangeNotifier {
+export class ComandeProvider extends UserScopedHolder {
   private _eventi: readonly EventoFesta[] = [];
   private _loadingEventi = false;
   private _idEvento = 0;
@@ -14,10 +14,6 @@ export class ComandeProvider extends ChangeNotifier {
   private _data = oggi();
   private _showImporti = false;
   private _isAdmin = false;
-  // The user whose events the holder holds, and a counter that makes loads started for an
-  // earlier user drop their answers.
-  private _idUtente: number | null = null;
-  private _generazione = 0;
 
   get eventi(): readonly EventoFesta[] { return [...this._eventi]; }
   get loadingEventi(): boolean { return this._loadingEventi; }
@@ -28,14 +24,7 @@ export class ComandeProvider extends ChangeNotifier {
   get showImporti(): boolean { return this._showImporti; }
   get isAdmin(): boolean { return this._isAdmin; }
 
-  /** Clears, at once and with a notification, whatever was loaded for another user. */
-  preparaPerUtente(idUtente: number): void {
-    if (this._idUtente === null || this._idUtente === idUtente) {
-      this._idUtente = idUtente;
-      return;
-    }
-    this._generazione += 1;
-    this._idUtente = idUtente;
+  protected override svuota(): void {
     this._eventi = [];
     this._loadingEventi = false;
     this._idEvento = 0;
@@ -44,7 +33,6 @@ export class ComandeProvider extends ChangeNotifier {
     this._data = oggi();
     this._showImporti = false;
     this._isAdmin = false;
-    this.notifyListeners();
   }
 
   async caricaPermessi(): Promise<void> {
@@ -53,12 +41,12 @@ export class ComandeProvider extends ChangeNotifier {
   }
 
   async caricaEventi(): Promise<void> {
-    const generazione = this._generazione;
+    const generazione = this.generazione;
     this._loadingEventi = true;
     this.notifyListeners();
     try {
       const r = await ComandeService.fetchEventi(this._idEvento > 0 ? this._idEvento : undefined);
-      if (generazione !== this._generazione) return;
+      if (!this.attuale(generazione)) return;
       this._eventi = r.eventi;
       this._isAdmin = r.isAdmin;
       this._showImporti = r.showImporti;
@@ -68,11 +56,11 @@ export class ComandeProvider extends ChangeNotifier {
         this._nomeEvento = r.nomeEvento;
       }
     } catch (error) {
-      if (generazione !== this._generazione) return;
+      if (!this.attuale(generazione)) return;
       if (!(error instanceof ComandeException)) throw error;
       debugLog('❌ caricaEventi: ', error);
     } finally {
-      if (generazione === this._generazione) {
+      if (this.attuale(generazione)) {
         this._loadingEventi = false;
         this.notifyListeners();
       }
@@ -82,7 +70,7 @@ export class ComandeProvider extends ChangeNotifier {
   /** Selects another of the user's events. */
   async cambiaEvento(idEvento: number): Promise<void> {
     if (idEvento === this._idEvento) return;
-    const generazione = this._generazione;
+    const generazione = this.generazione;
     this._idEvento = idEvento;
     this._data = oggi();
     const evento = this._eventi.find((e) => e.id === idEvento);
@@ -90,7 +78,7 @@ export class ComandeProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const r = await ComandeService.setEvento(idEvento);
-      if (generazione !== this._generazione || idEvento !== this._idEvento) return;
+      if (!this.attuale(generazione) || idEvento !== this._idEvento) return;
       this._nomeEvento = r.nomeEvento;
       this._mieiRuoli = r.mieiRuoli;
       this._showImporti = r.showImporti;
@@ -98,6 +86,6 @@ export class ComandeProvider extends ChangeNotifier {
       if (!(error instanceof ComandeException)) throw error;
       debugLog('⚠️ setEvento: ', error);
     }
-    if (generazione === this._generazione) this.notifyListeners();
+    if (this.attuale(generazione)) this.notifyListeners();
   }
 }

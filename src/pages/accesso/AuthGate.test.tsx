@@ -1,11 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StubServer, tokenCon } from '../test/stubServer';
-import { impostaLarghezza, renderPagina } from '../test/render';
-import { piattaformaDiProva } from '../test/platform';
-import { captureDebugLog } from '../platform/log';
+import { StubServer, tokenCon } from '../../test/stubServer';
+import { impostaLarghezza, renderPagina } from '../../test/render';
+import { piattaformaDiProva } from '../../test/platform';
+import { captureDebugLog } from '../../platform/log';
+import { UserScopedHolder } from '../../platform/holder/UserScopedHolder';
 import { AuthGate } from './AuthGate';
+
+/** A holder the gate has never heard of, holding another user's data. */
+class Bozza extends UserScopedHolder {
+  testo = '';
+  scrivi(testo: string) {
+    this.testo = testo;
+    this.notifyListeners();
+  }
+  protected override svuota(): void {
+    this.testo = '';
+  }
+}
 
 const ME = '/me.php';
 const TOKEN = tokenCon({ user_id: 1 });
@@ -119,5 +132,17 @@ describe('AuthGate and sign-in', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Logout' }));
     expect(await screen.findByRole('button', { name: 'Accedi' })).toBeInTheDocument();
     expect(secureStore.entries()).toEqual({});
+  });
+
+  it('drops what any per-user holder kept for the previous user once the new profile arrives', async () => {
+    await piattaformaDiProva(TOKEN);
+    const bozza = new Bozza();
+    bozza.preparaPerUtente(9);
+    bozza.scrivi('di un altro utente');
+    let notifiche = 0;
+    bozza.addListener(() => (notifiche += 1));
+    renderPagina(<AuthGate />, [bozza]);
+    await screen.findByRole('navigation', { name: 'Menu principale' });
+    expect([bozza.testo, bozza.idUtente, notifiche]).toEqual(['', 1, 1]);
   });
 });

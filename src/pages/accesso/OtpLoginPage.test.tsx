@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StubServer, tokenCon } from '../test/stubServer';
-import { impostaLarghezza, renderPagina } from '../test/render';
-import { piattaformaDiProva } from '../test/platform';
-import { captureDebugLog } from '../platform/log';
-import { useNavigator } from '../platform/navigation/Navigator';
+import { StubServer, tokenCon } from '../../test/stubServer';
+import { impostaLarghezza, renderPagina } from '../../test/render';
+import { piattaformaDiProva } from '../../test/platform';
+import { captureDebugLog } from '../../platform/log';
+import { useNavigator } from '../../platform/navigation/Navigator';
 import { OtpLoginPage } from './OtpLoginPage';
 
 const INVIA = '/login/app_otp_invia.php';

@@ -5,19 +5,20 @@ import Typography from '@mui/material/Typography';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import MarkEmailReadOutlinedIcon from '@mui/icons-material/MarkEmailReadOutlined';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
-import { AuthService } from '../services/AuthService';
-import { useNavigator } from '../platform/navigation/Navigator';
-import { useRichiestaAuth } from '../widgets/auth/useRichiestaAuth';
-import { ErrorBox } from '../widgets/auth/ErrorBox';
-import { PaginaAuth } from '../widgets/auth/PaginaAuth';
-import { CampoEmail, IntestazionePasso, PulsantePrincipale } from '../widgets/auth/elementiPasso';
-import { LoginPage } from './LoginPage';
+import { AuthService } from '../../services/AuthService';
+import { useNavigator } from '../../platform/navigation/Navigator';
+import { useRotte } from '../../widgets/rotte';
+import { useRichiestaAuth } from '../../widgets/auth/useRichiestaAuth';
+import { ErrorBox } from '../../widgets/auth/ErrorBox';
+import { PaginaAuth } from '../../widgets/auth/PaginaAuth';
+import { CampoEmail, IntestazionePasso, PulsantePrincipale } from '../../widgets/auth/elementiPasso';
 
 type Passo = 'email' | 'conferma';
 
 /** Asks the server to e-mail a link; the new password is chosen on the web site, not here. */
 export function PasswordDimenticataPage() {
   const navigator = useNavigator();
+  const rotte = useRotte();
   const { inCorso, errore, setErrore, esegui } = useRichiestaAuth();
   const [email, setEmail] = useState('');
   // The address the link went to: the field stays editable while the request runs.
@@ -36,7 +37,7 @@ export function PasswordDimenticataPage() {
     else setErrore(result.error ?? null);
   };
 
-  const tornaAlLogin = () => void navigator.pushAndRemoveAll(<LoginPage />);
+  const tornaAlLogin = () => void navigator.pushAndRemoveAll(rotte.accesso());
 
 
   const passoEmail = (

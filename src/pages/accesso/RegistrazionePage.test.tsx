@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StubServer, tokenCon } from '../test/stubServer';
-import { impostaLarghezza, renderPagina } from '../test/render';
-import { piattaformaDiProva } from '../test/platform';
-import { useNavigator } from '../platform/navigation/Navigator';
-import { DocumentiLegaliPage, TipoDocumento } from './privacy/DocumentiLegaliPage';
+import { StubServer, tokenCon } from '../../test/stubServer';
+import { impostaLarghezza, renderPagina } from '../../test/render';
+import { piattaformaDiProva } from '../../test/platform';
+import { useNavigator } from '../../platform/navigation/Navigator';
+import { DocumentiLegaliPage, TipoDocumento } from '../privacy/DocumentiLegaliPage';
 import { RegistrazionePage } from './RegistrazionePage';
 
 const REGISTRAZIONE = '/login/app_registrazione.php';

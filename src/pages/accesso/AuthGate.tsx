@@ -4,21 +4,16 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import type { Utente } from '../models/Utente';
-import { AuthException, UserService } from '../services/UserService';
-import { TokenStorage } from '../utils/TokenStorage';
-import { CampoEstivoProvider } from '../providers/campo_estivo/CampoEstivoProvider';
-import { ComandeProvider } from '../providers/eventi/ComandeProvider';
-import { useReadHolder } from '../platform/holder/AppHolders';
-import { useMounted, useNavigator } from '../platform/navigation/Navigator';
-import { useOverlays } from '../platform/overlay/Overlays';
-import { UpdateChecker } from '../utils/UpdateChecker';
-import { debugLog } from '../platform/log';
-import { ContenutoPigro, pigro } from '../widgets/ContenutoPigro';
-import { LoginPage } from './LoginPage';
-
-// The signed-in part of the app is fetched only once somebody has signed in.
-const caricaHome = pigro(() => import('./HomePage'));
+import type { Utente } from '../../models/Utente';
+import { AuthException, UserService } from '../../services/UserService';
+import { TokenStorage } from '../../utils/TokenStorage';
+import { CampoEstivoProvider } from '../../providers/campo_estivo/CampoEstivoProvider';
+import { usePreparaPerUtente, useReadHolder } from '../../platform/holder/AppHolders';
+import { useMounted, useNavigator } from '../../platform/navigation/Navigator';
+import { useOverlays } from '../../platform/overlay/Overlays';
+import { UpdateChecker } from '../../utils/UpdateChecker';
+import { debugLog } from '../../platform/log';
+import { useRotte } from '../../widgets/rotte';
 
 type Stato =
   | { readonly tipo: 'caricamento' }
@@ -53,10 +48,11 @@ function AuthError({ onPressed }: { onPressed: () => void }) {
 /** Decides, on every entry into the app, between the sign-in page and the home shell. */
 export function AuthGate() {
   const navigator = useNavigator();
+  const rotte = useRotte();
   const mounted = useMounted();
   const overlays = useOverlays();
   const campi = useReadHolder(CampoEstivoProvider);
-  const eventi = useReadHolder(ComandeProvider);
+  const preparaPerUtente = usePreparaPerUtente();
   const [stato, setStato] = useState<Stato>({ tipo: 'caricamento' });
 
   useEffect(() => {
@@ -66,8 +62,7 @@ export function AuthGate() {
         if (!attivo) return;
         debugLog(`✅ PROFILO CARICATO: ${utente.nome}`);
         // Nothing of a previous user may show in the menu, not even for one frame.
-        campi.preparaPerUtente(utente.id);
-        eventi.preparaPerUtente(utente.id);
+        preparaPerUtente(utente.id);
         setStato({ tipo: 'utente', utente });
       },
       (error: unknown) => {
@@ -79,12 +74,12 @@ export function AuthGate() {
     return () => {
       attivo = false;
     };
-  }, [campi, eventi]);
+  }, [preparaPerUtente]);
 
   const esciVersoLogin = async () => {
     await TokenStorage.clearToken();
     if (!mounted()) return;
-    void navigator.pushAndRemoveAll(<LoginPage />);
+    void navigator.pushAndRemoveAll(rotte.accesso());
   };
 
   useEffect(() => {
@@ -122,8 +117,6 @@ export function AuthGate() {
         />
       );
     case 'utente':
-      return (
-        <ContenutoPigro carica={caricaHome} mostra={({ default: HomePage }) => <HomePage utente={stato.utente} />} />
-      );
+      return rotte.home(stato.utente);
   }
 }

@@ -14,23 +14,23 @@ import KeyIcon from '@mui/icons-material/Key';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import logoUrl from '../assets/logo.svg';
-import googleUrl from '../assets/google.svg';
+import logoUrl from '../../assets/logo.svg';
+import googleUrl from '../../assets/google.svg';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { AuthService } from '../services/AuthService';
-import { GoogleAuthService } from '../services/GoogleAuthService';
-import { useOverlays } from '../platform/overlay/Overlays';
-import { DocumentiLegaliPage, TipoDocumento } from './privacy/DocumentiLegaliPage';
-import { useMounted, useNavigator } from '../platform/navigation/Navigator';
-import { AuthCard } from '../widgets/auth/AuthCard';
-import { ErrorBox } from '../widgets/auth/ErrorBox';
-import { suInvio } from '../widgets/auth/elementiPasso';
-import { ContenutoPigro, pigro } from '../widgets/ContenutoPigro';
-import { AuthGate } from './AuthGate';
+import { AuthService } from '../../services/AuthService';
+import { GoogleAuthService } from '../../services/GoogleAuthService';
+import { useOverlays } from '../../platform/overlay/Overlays';
+import { DocumentiLegaliPage, TipoDocumento } from '../privacy/DocumentiLegaliPage';
+import { useMounted, useNavigator } from '../../platform/navigation/Navigator';
+import { AuthCard } from '../../widgets/auth/AuthCard';
+import { ErrorBox } from '../../widgets/auth/ErrorBox';
+import { suInvio } from '../../widgets/auth/elementiPasso';
+import { ContenutoPigro, pigro } from '../../widgets/ContenutoPigro';
+import { useRotte } from '../../widgets/rotte';
 
 function ActionButton({
   background,
@@ -84,6 +84,7 @@ const CONFLITTO_GOOGLE =
 
 export function LoginPage() {
   const navigator = useNavigator();
+  const rotte = useRotte();
   const overlays = useOverlays();
   const mounted = useMounted();
   const [email, setEmail] = useState('');
@@ -101,7 +102,7 @@ export function LoginPage() {
     const result = await AuthService.loginConPassword(email.trim(), password);
     if (!mounted()) return;
     if (result.success) {
-      void navigator.pushAndRemoveAll(<AuthGate />);
+      void navigator.pushAndRemoveAll(rotte.ingresso());
       return;
     }
     setErrore(result.error ?? null);
@@ -131,7 +132,7 @@ export function LoginPage() {
       const result = await GoogleAuthService.signInWithGoogle();
       if (!mounted()) return;
       if (result.success) {
-        void navigator.pushAndRemoveAll(<AuthGate />);
+        void navigator.pushAndRemoveAll(rotte.ingresso());
       } else if (result.requiresPhone) {
         setGoogleInCorso(false);
         const userData = result.userData ?? {};

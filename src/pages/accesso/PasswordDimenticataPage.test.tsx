@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StubServer } from '../test/stubServer';
-import { renderPagina } from '../test/render';
-import { piattaformaDiProva } from '../test/platform';
-import { useNavigator } from '../platform/navigation/Navigator';
+import { StubServer } from '../../test/stubServer';
+import { renderPagina } from '../../test/render';
+import { piattaformaDiProva } from '../../test/platform';
+import { useNavigator } from '../../platform/navigation/Navigator';
 import { PasswordDimenticataPage } from './PasswordDimenticataPage';
 
 const RESET = '/login/app_password_reset.php';

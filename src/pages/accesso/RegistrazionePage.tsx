@@ -16,11 +16,12 @@ import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { AuthService } from '../services/AuthService';
-import { useNavigator } from '../platform/navigation/Navigator';
-import { useCodiceEmail } from '../widgets/auth/useRichiestaAuth';
-import { ErrorBox } from '../widgets/auth/ErrorBox';
-import { PaginaAuth } from '../widgets/auth/PaginaAuth';
+import { AuthService } from '../../services/AuthService';
+import { useNavigator } from '../../platform/navigation/Navigator';
+import { useRotte } from '../../widgets/rotte';
+import { useCodiceEmail } from '../../widgets/auth/useRichiestaAuth';
+import { ErrorBox } from '../../widgets/auth/ErrorBox';
+import { PaginaAuth } from '../../widgets/auth/PaginaAuth';
 import {
   CampoCodice,
   IntestazionePasso,
@@ -28,9 +29,8 @@ import {
   suInvio,
   RinvioCodice,
   soloCifre,
-} from '../widgets/auth/elementiPasso';
-import { DocumentiLegaliPage, TipoDocumento } from './privacy/DocumentiLegaliPage';
-import { AuthGate } from './AuthGate';
+} from '../../widgets/auth/elementiPasso';
+import { DocumentiLegaliPage, TipoDocumento } from '../privacy/DocumentiLegaliPage';
 
 type Passo = 'dati' | 'codice';
 
@@ -39,6 +39,7 @@ const CONSENSI_MANCANTI = "Devi accettare la Privacy Policy e i Termini d'Uso pe
 /** Self-registration: the user's data and consents, then the code e-mailed to check the address. */
 export function RegistrazionePage() {
   const navigator = useNavigator();
+  const rotte = useRotte();
   const { inCorso, errore, setErrore, esegui, secondiAttesa, emailInviata, setEmailInviata, inviaCodice, codiceCompleto } =
     useCodiceEmail();
   const [email, setEmail] = useState('');
@@ -91,7 +92,7 @@ export function RegistrazionePage() {
     );
     if (result === null) return;
     if (result.success) {
-      void navigator.pushAndRemoveAll(<AuthGate />);
+      void navigator.pushAndRemoveAll(rotte.ingresso());
       return;
     }
     setErrore(result.error ?? 'Registrazione fallita');

@@ -4,25 +4,26 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import LockOpenOutlinedIcon from '@mui/icons-material/LockOpenOutlined';
-import { AuthService } from '../services/AuthService';
-import { useNavigator } from '../platform/navigation/Navigator';
-import { useCodiceEmail } from '../widgets/auth/useRichiestaAuth';
-import { ErrorBox } from '../widgets/auth/ErrorBox';
-import { PaginaAuth } from '../widgets/auth/PaginaAuth';
+import { AuthService } from '../../services/AuthService';
+import { useNavigator } from '../../platform/navigation/Navigator';
+import { useRotte } from '../../widgets/rotte';
+import { useCodiceEmail } from '../../widgets/auth/useRichiestaAuth';
+import { ErrorBox } from '../../widgets/auth/ErrorBox';
+import { PaginaAuth } from '../../widgets/auth/PaginaAuth';
 import {
   CampoCodice,
   CampoEmail,
   IntestazionePasso,
   PulsantePrincipale,
   RinvioCodice,
-} from '../widgets/auth/elementiPasso';
-import { AuthGate } from './AuthGate';
+} from '../../widgets/auth/elementiPasso';
 
 type Passo = 'email' | 'codice';
 
 /** Signing in with a six-digit code that the server e-mails. */
 export function OtpLoginPage() {
   const navigator = useNavigator();
+  const rotte = useRotte();
   const { inCorso, errore, setErrore, esegui, secondiAttesa, emailInviata, setEmailInviata, inviaCodice, codiceCompleto } =
     useCodiceEmail();
   const [email, setEmail] = useState('');
@@ -45,7 +46,7 @@ export function OtpLoginPage() {
     const result = await esegui(() => AuthService.otpVerifica(emailInviata, codiceDigitato));
     if (result === null) return;
     if (result.success) {
-      void navigator.pushAndRemoveAll(<AuthGate />);
+      void navigator.pushAndRemoveAll(rotte.ingresso());
       return;
     }
     setErrore(result.error ?? null);

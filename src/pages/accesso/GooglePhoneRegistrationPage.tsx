@@ -12,14 +12,14 @@ import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PhoneIcon from '@mui/icons-material/Phone';
-import { GoogleAuthService } from '../services/GoogleAuthService';
-import { immagineConsentita } from '../utils/immagini';
-import { useMounted, useNavigator } from '../platform/navigation/Navigator';
-import { useOverlays } from '../platform/overlay/Overlays';
-import { debugLog } from '../platform/log';
-import { ErrorBox } from '../widgets/auth/ErrorBox';
-import { AuthGate } from './AuthGate';
-import { BarraIndietro } from '../widgets/BarraIndietro';
+import { GoogleAuthService } from '../../services/GoogleAuthService';
+import { immagineConsentita } from '../../utils/immagini';
+import { useMounted, useNavigator } from '../../platform/navigation/Navigator';
+import { useRotte } from '../../widgets/rotte';
+import { useOverlays } from '../../platform/overlay/Overlays';
+import { debugLog } from '../../platform/log';
+import { ErrorBox } from '../../widgets/auth/ErrorBox';
+import { BarraIndietro } from '../../widgets/BarraIndietro';
 
 /** Null when the number is acceptable, else the message to show under the field. */
 export function validatePhone(testo: string | null): string | null {
@@ -44,6 +44,7 @@ function testo(data: Record<string, unknown>, key: string): string | null {
 /** Finishes a first Google sign-in: the server wants a phone number before creating the account. */
 export function GooglePhoneRegistrationPage({ userData }: { userData: Record<string, unknown> }) {
   const navigator = useNavigator();
+  const rotte = useRotte();
   const overlays = useOverlays();
   const mounted = useMounted();
   const [telefono, setTelefono] = useState('');
@@ -83,7 +84,7 @@ export function GooglePhoneRegistrationPage({ userData }: { userData: Record<str
             </Box>
           ),
         });
-        void navigator.pushAndRemoveAll(<AuthGate />);
+        void navigator.pushAndRemoveAll(rotte.ingresso());
         return;
       }
       setErrorMessage(result.error ?? 'Errore durante la registrazione');

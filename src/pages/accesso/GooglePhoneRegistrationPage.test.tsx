@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StubServer } from '../test/stubServer';
-import { piattaformaDiProva } from '../test/platform';
-import { renderPagina } from '../test/render';
-import { DEMO_GOOGLE_ACCOUNTS } from '../platform/google_sign_in/simulatedGoogleSignIn';
+import { StubServer } from '../../test/stubServer';
+import { piattaformaDiProva } from '../../test/platform';
+import { renderPagina } from '../../test/render';
+import { DEMO_GOOGLE_ACCOUNTS } from '../../platform/google_sign_in/simulatedGoogleSignIn';
 import { GooglePhoneRegistrationPage, validatePhone } from './GooglePhoneRegistrationPage';
 
 describe('validatePhone', () => {

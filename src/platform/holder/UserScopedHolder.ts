@@ -1,0 +1,41 @@
+import { ChangeNotifier } from './ChangeNotifier';
+
+/**
+ * Base of the holders whose data belongs to the signed-in user. When another user signs in, the
+ * data goes at once, with a notification, so nothing of the previous user stays on screen while
+ * (or when) the new user's load fails; the generation moves on, so loads started for the
+ * previous user can tell that their answers are stale.
+ */
+export abstract class UserScopedHolder extends ChangeNotifier {
+  private _idUtente: number | null = null;
+  private _generazione = 0;
+
+  /** The user whose data the holder holds or is loading; null before the first sign-in. */
+  get idUtente(): number | null {
+    return this._idUtente;
+  }
+
+  /** Moves on whenever the data of a previous user is dropped. */
+  protected get generazione(): number {
+    return this._generazione;
+  }
+
+  /** Whether a load started at generation `generazione` may still store its answer. */
+  protected attuale(generazione: number): boolean {
+    return generazione === this._generazione;
+  }
+
+  preparaPerUtente(idUtente: number): void {
+    if (this._idUtente === null || this._idUtente === idUtente) {
+      this._idUtente = idUtente;
+      return;
+    }
+    this._generazione += 1;
+    this._idUtente = idUtente;
+    this.svuota();
+    this.notifyListeners();
+  }
+
+  /** Puts every field back as it is in a new holder. */
+  protected abstract svuota(): void;
+}
