@@ -124,7 +124,7 @@ export function RegistrazionePage() {
           autoComplete="given-name"
           value={nome}
           onChange={(e) => setNome(e.target.value)}
-          onKeyDown={vaiA(cognomeRef)}
+          onKeyDown={(e) => vaiA(e, cognomeRef)}
           slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next' } }}
         />
         <TextField
@@ -133,7 +133,7 @@ export function RegistrazionePage() {
           value={cognome}
           inputRef={cognomeRef}
           onChange={(e) => setCognome(e.target.value)}
-          onKeyDown={vaiA(emailRef)}
+          onKeyDown={(e) => vaiA(e, emailRef)}
           slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next' } }}
         />
       </Box>
@@ -145,7 +145,7 @@ export function RegistrazionePage() {
         value={email}
         inputRef={emailRef}
         onChange={(e) => setEmail(e.target.value)}
-        onKeyDown={vaiA(telefonoRef)}
+        onKeyDown={(e) => vaiA(e, telefonoRef)}
         slotProps={{
           htmlInput: { inputMode: 'email', enterKeyHint: 'next' },
           input: { startAdornment: iconaInizio(<EmailOutlinedIcon />) },
@@ -158,7 +158,7 @@ export function RegistrazionePage() {
         value={telefono}
         inputRef={telefonoRef}
         onChange={(e) => setTelefono(soloCifre(e.target.value))}
-        onKeyDown={vaiA(passwordRef)}
+        onKeyDown={(e) => vaiA(e, passwordRef)}
         slotProps={{
           htmlInput: { inputMode: 'tel', enterKeyHint: 'next' },
           input: { startAdornment: iconaInizio(<PhoneOutlinedIcon />) },
@@ -172,7 +172,7 @@ export function RegistrazionePage() {
         inputRef={passwordRef}
         onCambia={setPassword}
         onOcchio={() => setPasswordNascosta((v) => !v)}
-        onKeyDown={vaiA(confermaRef)}
+        onKeyDown={(e) => vaiA(e, confermaRef)}
         autoComplete="new-password"
         invio="next"
       />
@@ -249,8 +249,8 @@ export function RegistrazionePage() {
   );
 }
 
-function vaiA(prossimo: RefObject<HTMLInputElement | null>) {
-  return suInvio(() => prossimo.current?.focus());
+function vaiA(e: KeyboardEvent, prossimo: RefObject<HTMLInputElement | null>): void {
+  suInvio(() => prossimo.current?.focus())(e);
 }
 
 function iconaInizio(icona: ReactNode) {
