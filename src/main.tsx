@@ -9,17 +9,35 @@ import { BrivanaApp, HOLDERS } from './BrivanaApp';
 import { AppHolders } from './platform/holder/AppHolders';
 import { createPlatform } from './platform/startup';
 import { debugLog } from './platform/log';
+import type { Platform } from './platform/adapters';
+
+/** What shows instead of the app when the build cannot start on this device. */
+function AvvioNonRiuscito({ messaggio }: { messaggio: string }) {
+  return (
+    <main role="alert" style={{ fontFamily: 'Inter, sans-serif', padding: 24 }}>
+      <h1 style={{ fontSize: 20 }}>L’app non può avviarsi</h1>
+      <p>{messaggio}</p>
+    </main>
+  );
+}
 
 async function main(): Promise<void> {
-  const platform = createPlatform();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('Elemento #root mancante');
+  let platform: Platform;
+  try {
+    platform = createPlatform();
+  } catch (error) {
+    debugLog('❌ Avvio non riuscito: ', error);
+    createRoot(root).render(<AvvioNonRiuscito messaggio={error instanceof Error ? error.message : String(error)} />);
+    return;
+  }
   try {
     await platform.push.initialize();
   } catch (error) {
     // The app works without push messages.
     debugLog('❌ Errore inizializzazione push: ', error);
   }
-  const root = document.getElementById('root');
-  if (!root) throw new Error('Elemento #root mancante');
   createRoot(root).render(
     <StrictMode>
       <AppHolders types={HOLDERS}>
@@ -29,4 +47,4 @@ async function main(): Promise<void> {
   );
 }
 
-void main();
+main().catch((error: unknown) => debugLog('❌ Avvio non riuscito: ', error));

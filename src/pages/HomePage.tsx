@@ -166,6 +166,8 @@ export default function HomePage({ utente }: { utente: Utente }) {
       debugLog('📦 Data: ', message.data);
       void caricaBadgeNotifiche();
     });
+    // The badge is set after the awaited answer, not during the effect (react/react#34905).
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void caricaBadgeNotifiche();
     comande.caricaPermessi().catch((error: unknown) => debugLog('❌ caricaPermessi: ', error));
     return smetti;

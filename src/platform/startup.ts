@@ -7,11 +7,80 @@ import { IndexedDbFileStore } from './files/indexedDbFileStore';
 import { BrowserInstaller } from './installer/browserInstaller';
 import { SimulatedInstaller } from './installer/simulatedInstaller';
 
-export type AdapterSet = 'simulated' | 'browser' | 'native';
+export const ADAPTER_SETS = ['simulated', 'browser', 'native'] as const;
+export type AdapterSet = (typeof ADAPTER_SETS)[number];
 
-function adapterSet(): AdapterSet {
-  const value = import.meta.env.VITE_ADAPTERS;
-  return value === 'browser' || value === 'native' ? value : 'simulated';
+export type Capability = keyof Platform;
+
+/** Builds one capability's adapter; `need` hands over another capability of the same set. */
+export type MakeAdapter<K extends Capability> = (need: <D extends Capability>(capability: D) => Platform[D]) => Platform[K];
+
+/** For each capability, the adapter of each build setting; null where there is none yet. */
+export type AdapterTable = { readonly [K in Capability]: { readonly [S in AdapterSet]: MakeAdapter<K> | null } };
+
+/**
+ * Which adapter each build setting uses. In a browser the token store is Web Crypto over IndexedDB
+ * and IndexedDB holds the downloaded packages; push messaging and Google's own sign-in live in the
+ * native shell, so every browser build simulates them. The native adapters come with the Android shell.
+ */
+export const ADAPTERS: AdapterTable = {
+  secureStore: { simulated: () => new WebCryptoSecureStore(), browser: () => new WebCryptoSecureStore(), native: null },
+  push: { simulated: () => new SimulatedPush(), browser: () => new SimulatedPush(), native: null },
+  googleSignIn: { simulated: () => new SimulatedGoogleSignIn(), browser: () => new SimulatedGoogleSignIn(), native: null },
+  appInfo: { simulated: () => new BuildAppInfo(), browser: () => new BuildAppInfo(), native: null },
+  files: { simulated: () => new IndexedDbFileStore(), browser: () => new IndexedDbFileStore(), native: null },
+  installer: {
+    simulated: (need) => new SimulatedInstaller(need('files')),
+    browser: () => new BrowserInstaller(),
+    native: null,
+  },
+};
+
+const CAPABILITIES = Object.keys(ADAPTERS) as Capability[];
+
+/** The build setting is missing, names no adapter set, or the set lacks an adapter. */
+export class StartupError extends Error {
+  override name = 'StartupError';
+}
+
+/** The adapter set the build names; a build that names none is the demo's. */
+export function adapterSet(value: string | undefined = import.meta.env.VITE_ADAPTERS): AdapterSet {
+  if (value === undefined || value === '') return 'simulated';
+  const set = ADAPTER_SETS.find((candidate) => candidate === value);
+  // A mistyped setting must not quietly give a phone build the simulated devices.
+  if (!set) throw new StartupError(`VITE_ADAPTERS vale «${value}»: i valori ammessi sono ${ADAPTER_SETS.join(', ')}.`);
+  return set;
+}
+
+/**
+ * Builds every capability from the set's row of the table. A capability without an adapter in the
+ * set stops the start-up with its name: borrowing another set's adapter would run a phone build on
+ * simulated devices without anybody noticing.
+ */
+export function buildPlatform(set: AdapterSet, table: AdapterTable = ADAPTERS): Platform {
+  const missing = CAPABILITIES.filter((capability) => table[capability][set] === null);
+  if (missing.length > 0) {
+    throw new StartupError(`Mancano gli adattatori «${set}» per: ${missing.join(', ')}.`);
+  }
+  const built = new Map<Capability, Platform[Capability]>();
+  const building = new Set<Capability>();
+  const need = <K extends Capability>(capability: K): Platform[K] => {
+    if (!built.has(capability)) {
+      if (building.has(capability)) throw new StartupError(`Gli adattatori «${set}» dipendono in cerchio da ${capability}.`);
+      building.add(capability);
+      const make = table[capability][set] as MakeAdapter<K>;
+      built.set(capability, make(need));
+    }
+    return built.get(capability) as Platform[K];
+  };
+  return {
+    secureStore: need('secureStore'),
+    push: need('push'),
+    googleSignIn: need('googleSignIn'),
+    appInfo: need('appInfo'),
+    files: need('files'),
+    installer: need('installer'),
+  };
 }
 
 declare global {
@@ -21,30 +90,15 @@ declare global {
   }
 }
 
-/**
- * Picks the adapters from the build settings. In a browser the token store is Web Crypto over
- * IndexedDB; push messaging has no browser counterpart here, so it is simulated until the native
- * shell provides it.
- */
-export function createPlatform(): Platform {
-  const set = adapterSet();
-  const push = new SimulatedPush();
-
-  // Google's own sign-in lives in the native shell; the browser build uses the simulated one.
-  const googleSignIn = new SimulatedGoogleSignIn();
-  // IndexedDB holds the downloaded packages in every browser build; only the installer is simulated.
-  const files = new IndexedDbFileStore();
-  const simulatedInstaller = new SimulatedInstaller(files);
-  const installer = set === 'simulated' ? simulatedInstaller : new BrowserInstaller();
-  const platform: Platform = {
-    secureStore: new WebCryptoSecureStore(),
-    push,
-    googleSignIn,
-    appInfo: new BuildAppInfo(),
-    files,
-    installer,
-  };
-  if (set === 'simulated') window.__selvarnoSimulati = { push, googleSignIn, installer: simulatedInstaller };
+/** Picks the adapters from the build settings and makes them the app's; throws a `StartupError` when it cannot. */
+export function createPlatform(set: AdapterSet = adapterSet()): Platform {
+  const platform = buildPlatform(set);
+  if (set === 'simulated') {
+    const { push, googleSignIn, installer } = platform;
+    if (push instanceof SimulatedPush && googleSignIn instanceof SimulatedGoogleSignIn && installer instanceof SimulatedInstaller) {
+      window.__selvarnoSimulati = { push, googleSignIn, installer };
+    }
+  }
   configurePlatform(platform);
   return platform;
 }

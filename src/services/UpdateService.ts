@@ -4,6 +4,7 @@ import { APK_MIME_TYPE } from '../platform/installer/types';
 import type { FileWriter } from '../platform/files/types';
 import { isJsonObject } from '../core/json';
 import { debugLog } from '../platform/log';
+import { sha256Hex } from '../platform/bytes';
 import { ApiConfig } from '../utils/ApiConfig';
 import { ApiClient } from './ApiClient';
 
@@ -56,11 +57,6 @@ function notStalled<T>(promise: Promise<T>, ms: number, transfer: AbortControlle
     }, ms);
   });
   return Promise.race([promise, stalled]).finally(() => clearTimeout(timer));
-}
-
-async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** The app's own update, outside any store: the check, the verified download and the installer. */

@@ -3,6 +3,7 @@ import { TokenStorage } from '../utils/TokenStorage';
 import { Utente } from '../models/Utente';
 import { PlainException } from '../core/errors';
 import { isJsonObject } from '../core/json';
+import { base64ToBytes } from '../platform/bytes';
 
 const ME_PATH = '/me.php';
 
@@ -28,8 +29,7 @@ function headers(token: string): Record<string, string> {
 function decodeBase64Url(part: string): string {
   let base64 = part.replace(/-/g, '+').replace(/_/g, '/');
   while (base64.length % 4 !== 0) base64 += '=';
-  const binary = atob(base64);
-  const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  const bytes = base64ToBytes(base64);
   return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
 

@@ -90,6 +90,8 @@ export function ContenutoPigro<T>({
   return (
     <Barriera key={tentativo} onRiprova={riprova} errore={errore}>
       <Suspense fallback={<Attesa />}>
+        {/* The same lazy component on every render until `riprova`, which remounts on purpose. */}
+        {/* eslint-disable-next-line react-hooks/static-components */}
         <Caricato mostra={mostra} />
       </Suspense>
     </Barriera>

@@ -191,7 +191,7 @@ export function LoginPage() {
         value={email}
         disabled={busy}
         onChange={(e) => setEmail(e.target.value)}
-        onKeyDown={suInvio(() => passwordRef.current?.focus())}
+        onKeyDown={(e) => suInvio(() => passwordRef.current?.focus())(e)}
         slotProps={{
           htmlInput: { inputMode: 'email', enterKeyHint: 'next' },
           input: {

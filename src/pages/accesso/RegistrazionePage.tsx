@@ -125,7 +125,7 @@ export function RegistrazionePage() {
           autoComplete="given-name"
           value={nome}
           onChange={(e) => setNome(e.target.value)}
-          onKeyDown={vaiA(cognomeRef)}
+          onKeyDown={(e) => vaiA(e, cognomeRef)}
           slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next' } }}
         />
         <TextField
@@ -134,7 +134,7 @@ export function RegistrazionePage() {
           value={cognome}
           inputRef={cognomeRef}
           onChange={(e) => setCognome(e.target.value)}
-          onKeyDown={vaiA(emailRef)}
+          onKeyDown={(e) => vaiA(e, emailRef)}
           slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next' } }}
         />
       </Box>
@@ -146,7 +146,7 @@ export function RegistrazionePage() {
         value={email}
         inputRef={emailRef}
         onChange={(e) => setEmail(e.target.value)}
-        onKeyDown={vaiA(telefonoRef)}
+        onKeyDown={(e) => vaiA(e, telefonoRef)}
         slotProps={{
           htmlInput: { inputMode: 'email', enterKeyHint: 'next' },
           input: { startAdornment: iconaInizio(<EmailOutlinedIcon />) },
@@ -159,7 +159,7 @@ export function RegistrazionePage() {
         value={telefono}
         inputRef={telefonoRef}
         onChange={(e) => setTelefono(soloCifre(e.target.value))}
-        onKeyDown={vaiA(passwordRef)}
+        onKeyDown={(e) => vaiA(e, passwordRef)}
         slotProps={{
           htmlInput: { inputMode: 'tel', enterKeyHint: 'next' },
           input: { startAdornment: iconaInizio(<PhoneOutlinedIcon />) },
@@ -173,7 +173,7 @@ export function RegistrazionePage() {
         inputRef={passwordRef}
         onCambia={setPassword}
         onOcchio={() => setPasswordNascosta((v) => !v)}
-        onKeyDown={vaiA(confermaRef)}
+        onKeyDown={(e) => vaiA(e, confermaRef)}
         autoComplete="new-password"
         invio="next"
       />
@@ -250,8 +250,8 @@ export function RegistrazionePage() {
   );
 }
 
-function vaiA(prossimo: RefObject<HTMLInputElement | null>) {
-  return suInvio(() => prossimo.current?.focus());
+function vaiA(e: KeyboardEvent, prossimo: RefObject<HTMLInputElement | null>): void {
+  suInvio(() => prossimo.current?.focus())(e);
 }
 
 function iconaInizio(icona: ReactNode) {

@@ -34,6 +34,8 @@ function NotificaCard({ notifica, onTap }: { notifica: Notifica; onTap: () => vo
       >
         <ListItemAvatar>
           <Avatar sx={{ bgcolor: alpha(colore, 0.15), color: colore }}>
+            {/* One of a fixed set of icon components, never made here. */}
+            {/* eslint-disable-next-line react-hooks/static-components */}
             <Icona />
           </Avatar>
         </ListItemAvatar>

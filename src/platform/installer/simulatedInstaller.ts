@@ -1,3 +1,4 @@
+import { sha256Hex } from '../bytes';
 import type { FileStore } from '../files/types';
 import type { OpenResult, PackageInstaller } from './types';
 
@@ -51,8 +52,7 @@ export class SimulatedInstaller implements PackageInstaller {
     if (this.#permission !== 'granted') return { kind: 'permissionDenied', message: 'Installazione non autorizzata' };
     if (!(await this.files.exists(path))) return { kind: 'fileNotFound', message: `File non trovato: ${path}` };
     const bytes = await this.files.readAll(path);
-    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-    const sha256 = Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+    const sha256 = await sha256Hex(bytes);
     this.handed.push({ path, mimeType, size: bytes.byteLength, sha256 });
     return { kind: 'done', message: 'done' };
   }

@@ -44,8 +44,8 @@ export function Navigator({ initialPage }: { initialPage: ReactNode }) {
   const [routes, setRoutes] = useState<Route[]>(() => [
     { id: nextRouteId++, page: initialPage, resolve: () => {} },
   ]);
+  // The stack as it will be once React renders it: a push and a pop in the same tick see each other.
   const routesRef = useRef(routes);
-  routesRef.current = routes;
 
   const imposta = useCallback((next: Route[]) => {
     routesRef.current = next;
