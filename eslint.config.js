@@ -52,7 +52,7 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-e2e/**',
-      'dist-bench/**',
+      'dist-bench*/**',
       'node_modules/**',
       'test-results/**',
       'playwright-report/**',
@@ -81,7 +81,18 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: {
-      'house/layers': ['error', { root: 'src', allowed: LAYERS, placed: PLACED, sections: 'pages' }],
+      'house/layers': [
+        'error',
+        {
+          root: 'src',
+          allowed: LAYERS,
+          placed: PLACED,
+          sections: 'pages',
+          // The legal documents open from the sign-in and registration pages, before anybody is
+          // signed in, so they cannot be reached through the home shell.
+          openToAll: ['pages/privacy/DocumentiLegaliPage'],
+        },
+      ],
     },
   },
   {

@@ -86,6 +86,7 @@ const layers = {
           allowed: { type: 'object', additionalProperties: { type: 'array', items: { type: 'string' } } },
           placed: { type: 'object', additionalProperties: { type: 'string' } },
           sections: { type: 'string' },
+          openToAll: { type: 'array', items: { type: 'string' } },
         },
         required: ['allowed'],
         additionalProperties: false,
@@ -106,6 +107,8 @@ const layers = {
     /** @type {Record<string, string>} */
     const placed = options.placed ?? {};
     const sections = options.sections ?? 'pages';
+    /** @type {string[]} Section pages that every other section may open (written without extension). */
+    const openToAll = options.openToAll ?? [];
     const from = insideRoot(context.filename, root);
     if (from === null) return {};
     const fromLayer = layerOf(from, placed);
@@ -136,6 +139,7 @@ const layers = {
         const toParts = to.split('/');
         // The files directly in pages/ are the home shell: they may reach every section.
         if (fromParts.length <= 2) return;
+        if (openToAll.includes(to.replace(/\.[cm]?[jt]sx?$/, ''))) return;
         if (toParts.length <= 2 || toParts[1] !== fromParts[1]) {
           context.report({ node, messageId: 'acrossSections', data: { from, to, sections } });
         }

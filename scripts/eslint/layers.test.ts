@@ -34,7 +34,7 @@ describe('the layer rules', () => {
     ['the shared core importing the platform', 'src/core/json.ts', "import { debugLog } from '../platform/log';\nexport const x = debugLog;\n", [UPWARD]],
     ['the theme importing a model', 'src/theme/colori.ts', "import type { Notifica } from '../models/Notifica';\nexport type X = Notifica;\n", [UPWARD]],
     ['app code importing the test helpers', 'src/pages/eventi/CassaPage.tsx', "import { renderizza } from '../../test/render';\nexport const x = renderizza;\n", [UPWARD]],
-    ["a section's page importing another section's page", 'src/pages/notifiche/Lista.tsx', "import { DocumentiLegaliPage } from '../privacy/DocumentiLegaliPage';\nexport const x = DocumentiLegaliPage;\n", [ACROSS]],
+    ["a section's page importing another section's page", 'src/pages/notifiche/Lista.tsx', "import { IndiceDocumenti } from '../privacy/IndiceDocumenti';\nexport const x = IndiceDocumenti;\n", [ACROSS]],
     ["a section's page importing the home shell", 'src/pages/eventi/CassaPage.tsx', "import { HomePage } from '../HomePage';\nexport const x = HomePage;\n", [ACROSS]],
     ['a file in a folder the layer table does not know', 'src/varie/cosa.ts', 'export const x = 1;\n', ['house/layers:unknownLayer']],
   ])('rejects %s', async (_caso, filePath, code, expected) => {
@@ -65,6 +65,7 @@ describe('the layer rules', () => {
       'src/pages/HomePage.tsx',
       "export const viste = [() => import('./notifiche/NotifichePage'), () => import('./privacy/DocumentiLegaliPage')];\n",
     ],
+    ['a sign-in page opening the legal documents', 'src/pages/accesso/LoginPage.tsx', "export const documenti = () => import('../privacy/DocumentiLegaliPage');\n"],
     ['a widget reading a holder', 'src/widgets/CampoEstivoSelector.tsx', "import { CampoEstivoProvider } from '../providers/campo_estivo/CampoEstivoProvider';\nexport const x = CampoEstivoProvider;\n"],
     ['the update check loading the update dialog', 'src/utils/UpdateChecker.ts', "export const dialogo = () => import('../widgets/UpdateDialog');\n"],
     ['a test reaching across the layers', 'src/services/AltroService.test.ts', "import { HomePage } from '../pages/HomePage';\nexport const x = HomePage;\n"],
