@@ -31,7 +31,7 @@ export function createPlatform(): Platform {
   const push = new SimulatedPush();
 
   // Google's own sign-in lives in the native shell; the browser build uses the simulated one.
-  const googleSignIn = new SimulatedGoogleSignIn();
+  const googleSignIn = new SimulatedGoogleSignIn(`${(import.meta.env.VITE_API_BASE_URL ?? '').replace(/\/+$/, '')}/__google`);
   // IndexedDB holds the downloaded packages in every browser build; only the installer is simulated.
   const files = new IndexedDbFileStore();
   const simulatedInstaller = new SimulatedInstaller(files);
