@@ -299,6 +299,8 @@ describe('Google sign-in', () => {
       },
     ],
     ['a padded signature', () => `${idToken('g-100001', ADMIN)}=`],
+    ['a signature cut short', () => idToken('g-100001', ADMIN).slice(0, -4)],
+    ['no signature', () => idToken('g-100001', ADMIN).replace(/\.[^.]+$/, '.')],
     ['an extra part', () => `${idToken('g-100001', ADMIN)}.x`],
     ['the token of the old simulated format', () => `sim-google.${part({ sub: 'g-100001', email: ADMIN, iat: 1 })}.AAAA`],
     ['an empty text', () => ''],

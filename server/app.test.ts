@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createApp, type ServerOptions, type ServerState } from './app';
-import { LIMITE_CORPO_PREDEFINITO } from './routes/shared';
+import { corpo, LIMITE_CORPO_PREDEFINITO } from './routes/shared';
 import { answer } from './testServer';
 import { creaCredenziale, passwordCorrisponde } from './routes/login';
 import { demoAccounts } from './seed';
@@ -383,6 +383,14 @@ describe('request bodies', () => {
       body: JSON.stringify({ email: ADMIN, password: password(ADMIN) }),
     });
     expect((await answer(res)).body.success).toBe(true);
+  });
+
+  it('a route may set a limit of its own', async () => {
+    const { app } = await createApp({ allowedOrigins: [APP_ORIGIN] });
+    app.post('/__control/grande', corpo({ tipo: 'json', limite: 4 * LIMITE_CORPO_PREDEFINITO }), async (c) => c.json({ bytes: (await c.req.text()).length }));
+    const post = (bytes: number) => app.request('/__control/grande', { method: 'POST', headers: JSON_TYPE, body: JSON.stringify('x'.repeat(bytes - 2)) });
+    expect(await answer(await post(2 * LIMITE_CORPO_PREDEFINITO))).toEqual({ status: 200, body: { bytes: 2 * LIMITE_CORPO_PREDEFINITO } });
+    expect((await post(4 * LIMITE_CORPO_PREDEFINITO + 1)).status).toBe(413);
   });
 
   it('the form endpoint still takes the form the app sends', async () => {

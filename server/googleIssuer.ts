@@ -111,7 +111,12 @@ export class EmittenteGoogle {
     // The algorithm is fixed here, never taken from the token: "none" or HS256 must not pass.
     const testa = decodeJson(header);
     if (!isRecord(testa) || testa.alg !== 'RS256' || testa.kid !== this.kid) return null;
-    const firmaValida = verify('sha256', Buffer.from(`${header}.${payload}`, 'ascii'), this.chiavePubblica, Buffer.from(firma, 'base64url'));
+    let firmaValida: boolean;
+    try {
+      firmaValida = verify('sha256', Buffer.from(`${header}.${payload}`, 'ascii'), this.chiavePubblica, Buffer.from(firma, 'base64url'));
+    } catch {
+      return null;
+    }
     // Compared as text too: base64url decoding would let several texts pass for the same bytes.
     if (!firmaValida || Buffer.from(firma, 'base64url').toString('base64url') !== firma) return null;
 
