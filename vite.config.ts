@@ -1,13 +1,86 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import packageJson from './package.json' with { type: 'json' };
 
+// The same defaults as the app's readers of these settings (src/utils/ApiConfig.ts, src/utils/immagini.ts).
+const DEFAULT_API_BASE_URL = 'https://app.selvarno.it';
+const DEFAULT_IMMAGINI_HOST = 'lh3.googleusercontent.com';
+const HOSTNAME = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/;
+
+/**
+ * The page's Content Security Policy for the build settings. A setting that is not a plain
+ * address or host name fails the build: its text goes into the policy as it stands.
+ */
+export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+  const base = (env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL).replace(/\/+$/, '');
+  let server: URL;
+  try {
+    server = new URL(base);
+  } catch {
+    throw new Error(`VITE_API_BASE_URL is not an address: "${base}"`);
+  }
+  if (server.protocol !== 'http:' && server.protocol !== 'https:') throw new Error(`VITE_API_BASE_URL must be http or https: "${base}"`);
+  const hosts = (env.VITE_IMMAGINI_HOST_CONSENTITI ?? DEFAULT_IMMAGINI_HOST)
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== '');
+  for (const host of hosts) {
+    if (!HOSTNAME.test(host)) throw new Error(`VITE_IMMAGINI_HOST_CONSENTITI holds something that is not a host name: "${host}"`);
+  }
+
+  // The app takes a picture over http or https from the server's host (its port included) and
+  // from an allowed host on any port; the policy allows exactly that much.
+  const images = [`http://${server.host}`, `https://${server.host}`, ...hosts.flatMap((h) => [`http://${h}:*`, `https://${h}:*`])];
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Emotion, under MUI, writes its styles into <style> elements at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    `img-src 'self' ${[...new Set(images)].join(' ')}`,
+    // The server's endpoints, the update packages it serves and, in the demo, the simulated Google under it.
+    `connect-src 'self' ${server.origin}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+}
+
+/**
+ * Writes the policy into the built page. The development server goes without it: its hot reload
+ * runs inline scripts and a WebSocket that a policy for the app would block.
+ */
+function contentSecurityPolicyPlugin(): Plugin {
+  let policy = '';
+  return {
+    name: 'selvarno-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      // config.env holds the VITE_ settings from the environment and the .env files.
+      policy = contentSecurityPolicy(config.env);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // Right after the character set, which must stay within the page's first bytes, and before
+      // anything that loads: the policy covers only what comes after it.
+      handler(html) {
+        const charset = /<meta charset="UTF-8" \/>/i;
+        if (!charset.test(html)) throw new Error('index.html: the Content Security Policy goes after <meta charset="UTF-8" />, which is missing');
+        const escaped = policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+        return html.replace(charset, (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${escaped}" />`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicyPlugin()],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Pictures stay files of their own: inlined as data: addresses they would need the policy
+    // to allow data: images, which the app has no other use for.
+    assetsInlineLimit: 0,
     // React, MUI and the sign-in page make one first chunk of about 550 kB; the rest loads on demand.
     chunkSizeWarningLimit: 800,
   },

@@ -1,7 +1,9 @@
 // @vitest-environment node
-import { createHash } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { answer, startServer, type Running } from './testServer';
+import { ACCOUNT_GOOGLE_DEMO, EmittenteGoogle, GOOGLE_CLIENT_ID, GOOGLE_ISSUER, type Claims } from './googleIssuer';
+import { DEMO_GOOGLE_ACCOUNTS } from '../src/platform/google_sign_in/simulatedGoogleSignIn';
+import { answer, startServer, T0, type Running } from './testServer';
 
 const ADMIN = 'admin@selvarno.it';
 const GENITORE = 'genitore@selvarno.it';
@@ -198,14 +200,10 @@ describe('password reset', () => {
 });
 
 describe('Google sign-in', () => {
-  function part(value: string): string {
-    return Buffer.from(value, 'utf8').toString('base64url');
-  }
-
-  /** The ID token of the app's simulated Google sign-in. */
-  function idToken(sub: string, email: string, name: string | null = 'Nuovo Utente', payloadText?: string): string {
-    const payload = part(payloadText ?? JSON.stringify({ sub, email, name, picture: null, iat: Date.now() }));
-    return `sim-google.${payload}.${createHash('sha256').update(`${payload}.simulated-google`).digest('base64url')}`;
+  /** An ID token as the simulated Google signs it, for any account the test names. */
+  function idToken(sub: string, email: string, claims: Partial<Claims> = {}): string {
+    const iat = Math.floor(T0 / 1000);
+    return srv.state.google.firma({ iss: GOOGLE_ISSUER, aud: GOOGLE_CLIENT_ID, sub, email, name: 'Nuovo Utente', picture: null, iat, exp: iat + 3600, ...claims });
   }
 
   function google(sub: string, email: string, extra: Record<string, unknown> = {}) {
@@ -267,22 +265,77 @@ describe('Google sign-in', () => {
     expect(again.body).toMatchObject({ success: true, new_account: false, utente: { id: (created.body.utente as { id: number }).id } });
   });
 
-  const good = idToken('g-100001', ADMIN);
-  const [, payload, checksum] = good.split('.') as [string, string, string];
+  function part(value: unknown): string {
+    return Buffer.from(typeof value === 'string' ? value : JSON.stringify(value), 'utf8').toString('base64url');
+  }
 
-  it.each([
-    ['another prefix', good.replace('sim-google.', 'google.')],
-    ['a wrong checksum', `sim-google.${payload}.${checksum.slice(0, -2)}AA`],
-    ['a payload changed under its checksum', `sim-google.${part(JSON.stringify({ sub: 'g-100002', email: ADMIN, name: null, picture: null, iat: 1 }))}.${checksum}`],
-    ['a padded checksum', `${good}=`],
-    ['an extra part', `${good}.x`],
-    ['a payload that is not JSON', idToken('', '', null, '{"sub": "g-100001"')],
-    ['a payload without "sub"', idToken('', '', null, JSON.stringify({ email: ADMIN, name: null, picture: null, iat: 1 }))],
-    ['a payload with a numeric "iat" missing', idToken('', '', null, JSON.stringify({ sub: 'g-100001', email: ADMIN, name: null, picture: null }))],
-    ['an empty text', ''],
+  it.each<[string, () => Promise<string> | string]>([
+    ['another issuer', () => idToken('g-100001', ADMIN, { iss: 'https://accounts.google.com' })],
+    ['another audience', () => idToken('g-100001', ADMIN, { aud: 'altra-app.apps.googleusercontent.com' })],
+    ['an expiry just past', () => idToken('g-100001', ADMIN, { exp: Math.floor(T0 / 1000) })],
+    ['an empty "sub"', () => idToken('', ADMIN)],
+    ['the key of another server', async () => (await EmittenteGoogle.crea(() => T0)).idToken({ sub: 'g-100001', email: ADMIN, name: null, picture: null })],
+    [
+      'claims changed under their signature',
+      () => {
+        const [header, , firma] = idToken('g-100001', ADMIN).split('.');
+        return `${header}.${part({ ...JSON.parse(Buffer.from(idToken('g-100001', ADMIN).split('.')[1]!, 'base64url').toString()), sub: 'g-100002' })}.${firma}`;
+      },
+    ],
+    [
+      'the algorithm "none"',
+      () => {
+        const [, payload] = idToken('g-100001', ADMIN).split('.');
+        return `${part({ alg: 'none', typ: 'JWT' })}.${payload}.`;
+      },
+    ],
+    [
+      'an HS256 signature made with the public key as secret',
+      () => {
+        const [header, payload] = idToken('g-100001', ADMIN).split('.');
+        const head = { ...(JSON.parse(Buffer.from(header!, 'base64url').toString()) as object), alg: 'HS256' };
+        const data = `${part(head)}.${payload}`;
+        return `${data}.${createHmac('sha256', 'chiave-pubblica').update(data).digest('base64url')}`;
+      },
+    ],
+    ['a padded signature', () => `${idToken('g-100001', ADMIN)}=`],
+    ['a signature cut short', () => idToken('g-100001', ADMIN).slice(0, -4)],
+    ['no signature', () => idToken('g-100001', ADMIN).replace(/\.[^.]+$/, '.')],
+    ['an extra part', () => `${idToken('g-100001', ADMIN)}.x`],
+    ['the token of the old simulated format', () => `sim-google.${part({ sub: 'g-100001', email: ADMIN, iat: 1 })}.AAAA`],
+    ['an empty text', () => ''],
   ])('refuses an ID token with %s', async (_case, token) => {
-    const res = await answer(await google('g-100001', ADMIN, { id_token: token }));
-    expect(res.body).toEqual({ success: false, error: 'Token Google non valido' });
+    const res = await answer(await google('g-100001', ADMIN, { id_token: await token() }));
+    expect(res).toEqual({ status: 200, body: { success: false, error: 'Token Google non valido' } });
+  });
+
+  it('refuses a token once it has expired, and takes it before', async () => {
+    const token = idToken('g-100001', ADMIN);
+    expect((await answer(await google('g-100001', ADMIN, { id_token: token }))).body.success).toBe(true);
+    srv.advance(3600 * 1000);
+    expect((await answer(await google('g-100001', ADMIN, { id_token: token }))).body).toEqual({ success: false, error: 'Token Google non valido' });
+  });
+
+  it('the issuer gives the ID token of a demo account, with the details it holds', async () => {
+    const res = await srv.post('/__google/token', { sub: 'g-200002' });
+    const { id_token: token, access_token: access } = (await res.json()) as { id_token: string; access_token: string };
+    expect(srv.state.google.verifica(token)).toEqual({ sub: 'g-200002', email: NUOVO, name: 'Nuovo Utente', picture: null });
+    expect(access).toBe('sim-access-g-200002');
+    const claims = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as Record<string, unknown>;
+    expect(claims).toMatchObject({ iss: GOOGLE_ISSUER, aud: GOOGLE_CLIENT_ID, exp: Math.floor(T0 / 1000) + 3600 });
+    expect((await answer(await google('g-200002', NUOVO, { id_token: token }))).body.error).toBe('telefono_richiesto');
+  });
+
+  it.each<[string, unknown, number]>([
+    ['an account it does not hold', { sub: 'g-999999' }, 404],
+    ['no "sub"', { email: ADMIN }, 400],
+  ])('the issuer refuses %s', async (_case, body, status) => {
+    const res = await srv.post('/__google/token', body);
+    expect(res.status).toBe(status);
+  });
+
+  it("the simulated phone offers the issuer's accounts", () => {
+    expect(DEMO_GOOGLE_ACCOUNTS.map((a) => ({ sub: a.sub, email: a.email, name: a.displayName, picture: a.photoUrl }))).toEqual(ACCOUNT_GOOGLE_DEMO);
   });
 
   it("refuses a good token for another e-mail than the body's", async () => {

@@ -4,6 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createApp, type ServerOptions, type ServerState } from './app';
+import { corpo, LIMITE_CORPO_PREDEFINITO } from './routes/shared';
+import { answer } from './testServer';
+import { creaCredenziale, passwordCorrisponde } from './routes/login';
 import { demoAccounts } from './seed';
 import { TokenSigner } from './tokens';
 
@@ -17,7 +20,7 @@ interface Running {
 }
 
 async function start(options: Partial<ServerOptions> = {}): Promise<Running> {
-  const { app, state } = createApp({ allowedOrigins: [APP_ORIGIN], tokenSecret: SECRET, ...options });
+  const { app, state } = await createApp({ allowedOrigins: [APP_ORIGIN], tokenSecret: SECRET, ...options });
   return new Promise((resolve) => {
     const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
       resolve({
@@ -303,6 +306,8 @@ describe('CORS', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
     expect(res.headers.get('access-control-allow-methods')?.split(',')).toEqual(['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS']);
     expect(res.headers.get('access-control-allow-headers')?.split(',')).toEqual(['Authorization', 'Content-Type', 'Accept']);
+    // Chromium keeps a preflight's answer for two hours at most: one preflight per address, not per call.
+    expect(res.headers.get('access-control-max-age')).toBe('7200');
   });
 
   it('gives another origin no Access-Control-Allow-Origin, on preflights and answers alike', async () => {
@@ -316,6 +321,103 @@ describe('CORS', () => {
       expect(res.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
       expect(res.headers.get('content-type')).toMatch(/^application\/json/);
     }
+  });
+});
+
+describe('request bodies', () => {
+  const JSON_TYPE = { 'Content-Type': 'application/json' };
+  const FORM_TYPE = { 'Content-Type': 'application/x-www-form-urlencoded' };
+  // Every route that reads a body, with the content type the app sends it.
+  const routes: [string, Record<string, string>, boolean][] = [
+    ['/login/app_login.php', JSON_TYPE, false],
+    ['/login/app_otp_invia.php', JSON_TYPE, false],
+    ['/login/app_otp_verifica.php', JSON_TYPE, false],
+    ['/login/app_password_reset.php', JSON_TYPE, false],
+    ['/login/app_registrazione.php', JSON_TYPE, false],
+    ['/login/google_login.php', JSON_TYPE, false],
+    ['/__google/token', JSON_TYPE, false],
+    ['/notifiche/segna_letta.php', JSON_TYPE, true],
+    ['/eventi/mobile_comande_api.php', FORM_TYPE, true],
+  ];
+  const auth = (signedIn: boolean): Record<string, string> => (signedIn ? { Authorization: `Bearer ${tokens[ADMIN]}` } : {});
+
+  it.each(routes)('%s answers 413 past the default limit, announced or chunked', async (path, type, signedIn) => {
+    const tooLarge = 'x'.repeat(LIMITE_CORPO_PREDEFINITO + 1);
+    const announced = await fetch(`${srv.url}${path}`, { method: 'POST', headers: { ...type, ...auth(signedIn) }, body: tooLarge });
+    expect(await answer(announced)).toEqual({ status: 413, body: { success: false, error: 'Richiesta troppo grande' } });
+
+    // A stream has no Content-Length: the limit must hold while the body is read.
+    const chunks = [tooLarge.slice(0, 1000), tooLarge.slice(1000)];
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        const chunk = chunks.shift();
+        if (chunk === undefined) controller.close();
+        else controller.enqueue(new TextEncoder().encode(chunk));
+      },
+    });
+    const chunked = await fetch(`${srv.url}${path}`, { method: 'POST', headers: { ...type, ...auth(signedIn) }, body: stream, duplex: 'half' } as RequestInit);
+    expect(chunked.status).toBe(413);
+  });
+
+  it('takes a JSON body just under the limit', async () => {
+    const body = JSON.stringify({ email: ADMIN, password: 'p'.repeat(LIMITE_CORPO_PREDEFINITO - 100) });
+    expect(body.length).toBeLessThanOrEqual(LIMITE_CORPO_PREDEFINITO);
+    const res = await fetch(`${srv.url}/login/app_login.php`, { method: 'POST', headers: JSON_TYPE, body });
+    expect(await answer(res)).toEqual({ status: 200, body: { success: false, error: 'Credenziali non valide' } });
+  });
+
+  it.each(routes.filter(([, type]) => type === JSON_TYPE))('%s answers 415 to a JSON text sent as another type', async (path, _type, signedIn) => {
+    const body = JSON.stringify({ email: ADMIN, password: password(ADMIN), sub: 'g-100001', id: 1 });
+    for (const contentType of ['text/plain;charset=UTF-8', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', '']) {
+      const headers = { ...auth(signedIn), ...(contentType ? { 'Content-Type': contentType } : {}) };
+      // Without a type, fetch would call a text body text/plain: a Blob without one sends none.
+      const res = await fetch(`${srv.url}${path}`, { method: 'POST', headers, body: contentType ? body : new Blob([body]) });
+      expect(await answer(res), contentType).toEqual({ status: 415, body: { success: false, error: 'Il corpo della richiesta deve essere JSON' } });
+    }
+  });
+
+  it.each(['application/json', 'application/json; charset=utf-8', 'Application/JSON;charset=UTF-8'])('takes %s as JSON', async (contentType) => {
+    const res = await fetch(`${srv.url}/login/app_login.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': contentType },
+      body: JSON.stringify({ email: ADMIN, password: password(ADMIN) }),
+    });
+    expect((await answer(res)).body.success).toBe(true);
+  });
+
+  it('a route may set a limit of its own', async () => {
+    const { app } = await createApp({ allowedOrigins: [APP_ORIGIN] });
+    app.post('/__control/grande', corpo({ tipo: 'json', limite: 4 * LIMITE_CORPO_PREDEFINITO }), async (c) => c.json({ bytes: (await c.req.text()).length }));
+    const post = (bytes: number) => app.request('/__control/grande', { method: 'POST', headers: JSON_TYPE, body: JSON.stringify('x'.repeat(bytes - 2)) });
+    expect(await answer(await post(2 * LIMITE_CORPO_PREDEFINITO))).toEqual({ status: 200, body: { bytes: 2 * LIMITE_CORPO_PREDEFINITO } });
+    expect((await post(4 * LIMITE_CORPO_PREDEFINITO + 1)).status).toBe(413);
+  });
+
+  it('the form endpoint still takes the form the app sends', async () => {
+    const res = await comande(tokens[ADMIN]!, { azione: 'get_eventi' });
+    expect(res.status).toBe(200);
+  });
+});
+
+describe('password hashing', () => {
+  it('leaves the event loop free while a password is hashed and checked', async () => {
+    const credenziale = await creaCredenziale(1, 'x');
+    for (const hashing of [() => creaCredenziale(1, 'Selvarno-2026'), () => passwordCorrisponde(credenziale, 'y')]) {
+      let settled = false;
+      const pending = hashing().then(() => {
+        settled = true;
+      });
+      // A hash computed on this thread would be done before the next turn of the loop.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(settled).toBe(false);
+      await pending;
+    }
+  });
+
+  it('checks the password against its own salt', async () => {
+    const credenziale = await creaCredenziale(1, 'Selvarno-2026');
+    expect([await passwordCorrisponde(credenziale, 'Selvarno-2026'), await passwordCorrisponde(credenziale, 'selvarno-2026')]).toEqual([true, false]);
+    expect((await creaCredenziale(1, 'Selvarno-2026')).hash.equals(credenziale.hash)).toBe(false);
   });
 });
 
@@ -349,7 +451,7 @@ describe('robustness', () => {
   });
 
   it('turns a failing handler into a JSON 500 that the app can read, and goes on', async () => {
-    const { app, state } = createApp({ allowedOrigins: [APP_ORIGIN] });
+    const { app, state } = await createApp({ allowedOrigins: [APP_ORIGIN] });
     app.get('/guasto.php', () => {
       throw new Error('guasto');
     });
@@ -371,7 +473,7 @@ describe('control endpoints', () => {
   it('rotate-secret ends every earlier session when control is on', async () => {
     const ctl = await start({ control: true });
     try {
-      const res = await fetch(`${ctl.url}/login/app_login.php`, { method: 'POST', body: JSON.stringify({ email: ADMIN, password: password(ADMIN) }) });
+      const res = await fetch(`${ctl.url}/login/app_login.php`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: ADMIN, password: password(ADMIN) }) });
       const { token } = (await res.json()) as { token: string };
       const me = () => fetch(`${ctl.url}/me.php`, { headers: { Authorization: `Bearer ${token}` } });
       expect((await me()).status).toBe(200);

@@ -13,6 +13,7 @@ import { registerEventi } from './routes/eventi';
 import { registerNotifiche } from './routes/notifiche';
 import { registerNotizie } from './routes/notizie';
 import { registerAggiornamenti, type RilascioOfferto } from './routes/aggiornamenti';
+import { EmittenteGoogle, PERCORSO_GOOGLE, registerGoogleIssuer } from './googleIssuer';
 import { fail, MSG_TOKEN_NON_VALIDO, type AppEnv, type RegisterRoutes } from './routes/shared';
 
 export interface ServerOptions {
@@ -49,16 +50,23 @@ export class ServerState {
   // become valid for someone else who registers after it.
   private prossimoIdUtente: number;
 
-  constructor(
+  private constructor(
     readonly tokens: TokenSigner,
+    readonly google: EmittenteGoogle,
     readonly env: StateEnv,
+    credenzialiSeed: Credenziali,
   ) {
-    // Hashing is slow on purpose, so it is done once; a reset only copies the result.
-    this.credenzialiSeed = hashCredenziali(demoAccounts, this.data.utenti);
+    this.credenzialiSeed = credenzialiSeed;
     this.credenziali = new Map(this.credenzialiSeed);
     this.codici = new CodiciEmail(env.now, env.control);
     this.pacchetti = new Pacchetti(env.now);
     this.prossimoIdUtente = Math.max(...this.data.utenti.map((u) => u.id)) + 1;
+  }
+
+  static async crea(tokens: TokenSigner, env: StateEnv): Promise<ServerState> {
+    // Hashing is slow on purpose, so it is done once; a reset only copies the result.
+    const [google, credenziali] = await Promise.all([EmittenteGoogle.crea(env.now), hashCredenziali(demoAccounts, createSeedData().utenti)]);
+    return new ServerState(tokens, google, env, credenziali);
   }
 
   /** Adds a user made by a self-registration, with no permission strings. */
@@ -81,7 +89,10 @@ const TWELVE_HOURS = 12 * 60 * 60;
 
 // Paths that answer without a sign-in token. The packages check a signed link instead,
 // because the app downloads them without any header.
-const PUBLIC_PREFIXES = ['/login/', '/__control/', '/aggiornamenti/pacchetti/'];
+// The simulated Google issuer stands for another party and has no sign-in of its own.
+const PUBLIC_PREFIXES = ['/login/', '/__control/', '/aggiornamenti/pacchetti/', PERCORSO_GOOGLE];
+/** Seconds a browser may keep a preflight's answer: Chromium keeps none longer than this. */
+export const PREFLIGHT_MAX_AGE = 7200;
 
 const families: RegisterRoutes[] = [
   registerLogin,
@@ -95,13 +106,13 @@ const families: RegisterRoutes[] = [
   registerAggiornamenti,
 ];
 
-export function createApp(options: ServerOptions): { app: Hono<AppEnv>; state: ServerState } {
+export async function createApp(options: ServerOptions): Promise<{ app: Hono<AppEnv>; state: ServerState }> {
   const tokens = new TokenSigner({
     secret: options.tokenSecret,
     ttlSeconds: options.tokenTtlSeconds ?? TWELVE_HOURS,
     now: options.now ?? Date.now,
   });
-  const state = new ServerState(tokens, {
+  const state = await ServerState.crea(tokens, {
     now: options.now ?? Date.now,
     log: options.log ?? ((line) => console.log(line)),
     control: options.control ?? false,
@@ -117,6 +128,9 @@ export function createApp(options: ServerOptions): { app: Hono<AppEnv>; state: S
       allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
       // The app shows the download progress of an update package from its length.
       exposeHeaders: ['Content-Length'],
+      // The app sends "Content-Type" even on a GET, so every address needs a preflight: one per
+      // address and two hours, rather than one before every call.
+      maxAge: PREFLIGHT_MAX_AGE,
     }),
   );
 
@@ -130,6 +144,7 @@ export function createApp(options: ServerOptions): { app: Hono<AppEnv>; state: S
   });
 
   for (const register of families) register(app, state);
+  registerGoogleIssuer(app, state.google);
 
   if (options.control) {
     app.post('/__control/rotate-secret', (c) => {

@@ -41,7 +41,7 @@ const port = parsePort(args.port ?? (process.env.API_PORT || '8787'));
 const host = args.host;
 const allowedOrigins = parseOrigins(args['allowed-origins'] ?? process.env.ALLOWED_ORIGINS);
 
-const { app } = createApp({ allowedOrigins, control: args.control });
+const { app } = await createApp({ allowedOrigins, control: args.control });
 
 const server = serve(
   {

@@ -24,7 +24,7 @@ export interface Running {
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<Running> {
   let now = T0;
   const lines: string[] = [];
-  const { app, state } = createApp({ allowedOrigins: [APP_ORIGIN], control: true, now: () => now, log: (line) => lines.push(line), ...options });
+  const { app, state } = await createApp({ allowedOrigins: [APP_ORIGIN], control: true, now: () => now, log: (line) => lines.push(line), ...options });
   return new Promise((resolve) => {
     const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
       const url = `http://127.0.0.1:${info.port}`;

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { dimensioneLeggibile, type Pacchetto } from '../pacchetti';
-import { fail, MSG_RICHIESTA_NON_VALIDA, parseId, readJsonObject, type RegisterRoutes } from './shared';
+import { corpo, fail, MSG_RICHIESTA_NON_VALIDA, parseId, readJsonObject, type RegisterRoutes } from './shared';
 
 export interface RilascioOfferto {
   versione: string;
@@ -76,7 +76,7 @@ export const registerAggiornamenti: RegisterRoutes = (app, state) => {
   });
 
   if (state.env.control) {
-    app.post('/__control/aggiornamento', async (c) => {
+    app.post('/__control/aggiornamento', corpo({ tipo: 'json' }), async (c) => {
       const body = await readJsonObject(c);
       if (
         !body ||

@@ -1,6 +1,6 @@
 import type { ServerState } from '../app';
 import { RUOLI_EVENTO, type DemoData, type EventoSeed } from '../seed';
-import { fail, MSG_RICHIESTA_NON_VALIDA, parseId, type AppContext, type RegisterRoutes } from './shared';
+import { corpo, fail, MSG_RICHIESTA_NON_VALIDA, parseId, type AppContext, type RegisterRoutes } from './shared';
 
 // One form-encoded endpoint serves the whole events section; its "azione" field picks the
 // operation. Every failure of this endpoint carries its text in "msg", not "error".
@@ -67,7 +67,7 @@ function isFormEncoded(contentType: string | undefined): boolean {
 }
 
 export const registerEventi: RegisterRoutes = (app, state) => {
-  app.post('/eventi/mobile_comande_api.php', async (c) => {
+  app.post('/eventi/mobile_comande_api.php', corpo({ tipo: 'form' }), async (c) => {
     if (!isFormEncoded(c.req.header('content-type'))) return fail(c, 400, MSG_RICHIESTA_NON_VALIDA, 'msg');
     const campi = new URLSearchParams(await c.req.text());
     const azione = azioni.get(campi.get('azione') ?? '');

@@ -1,54 +1,12 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { UtenteSeed } from '../seed';
 import { utentePerEmail } from './login';
-import { fail, MSG_RICHIESTA_NON_VALIDA, normalizeEmail, readJsonObject, telefonoNormalizzato, type RegisterRoutes } from './shared';
+import { corpo, fail, MSG_RICHIESTA_NON_VALIDA, normalizeEmail, readJsonObject, telefonoNormalizzato, type RegisterRoutes } from './shared';
 
-// Only the ID tokens of the app's simulated Google sign-in are accepted here:
-// "sim-google." + payload + "." + checksum, the payload being base64url JSON and the checksum
-// the base64url SHA-256 of payload + ".simulated-google". The checksum is no secret: it only
-// keeps a random text from passing for a Google token, as the signature check of a real one would.
+// The ID tokens are those of the simulated Google issuer (server/googleIssuer.ts); anything that
+// it did not sign for this app, or that has expired, is refused like a forged token.
 
-interface IdentitaGoogle {
-  sub: string;
-  email: string;
-  name: string | null;
-  picture: string | null;
-}
-
-const PREFISSO = 'sim-google.';
-const SALE = '.simulated-google';
-const BASE64URL = /^[A-Za-z0-9_-]+$/;
 const MSG_TOKEN_GOOGLE = 'Token Google non valido';
 const CAMPI = ['id_token', 'access_token', 'email', 'display_name', 'photo_url'] as const;
-
-function testoOpzionale(value: unknown): value is string | null | undefined {
-  return value === null || value === undefined || typeof value === 'string';
-}
-
-export function leggiIdToken(token: string): IdentitaGoogle | null {
-  if (!token.startsWith(PREFISSO)) return null;
-  const parti = token.slice(PREFISSO.length).split('.');
-  if (parti.length !== 2) return null;
-  const [payload, checksum] = parti as [string, string];
-  if (!BASE64URL.test(payload) || !BASE64URL.test(checksum)) return null;
-
-  // Compared as text: base64url decoding would let several texts pass for the same bytes.
-  const atteso = Buffer.from(createHash('sha256').update(payload + SALE, 'ascii').digest('base64url'), 'ascii');
-  const dato = Buffer.from(checksum, 'ascii');
-  if (dato.length !== atteso.length || !timingSafeEqual(dato, atteso)) return null;
-
-  let dati: unknown;
-  try {
-    dati = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
-  } catch {
-    return null;
-  }
-  if (typeof dati !== 'object' || dati === null || Array.isArray(dati)) return null;
-  const { sub, email, name, picture, iat } = dati as Record<string, unknown>;
-  if (typeof sub !== 'string' || sub === '' || typeof email !== 'string' || typeof iat !== 'number' || !Number.isFinite(iat)) return null;
-  if (!testoOpzionale(name) || !testoOpzionale(picture)) return null;
-  return { sub, email: normalizeEmail(email), name: name ?? null, picture: picture ?? null };
-}
 
 /** "Nuovo Utente" → nome "Nuovo", cognome "Utente"; the surname may stay empty. */
 function nomeECognome(nomeCompleto: string): { nome: string; cognome: string } {
@@ -61,14 +19,14 @@ function datiUtente(utente: UtenteSeed, foto: string) {
 }
 
 export const registerGoogleLogin: RegisterRoutes = (app, state) => {
-  app.post('/login/google_login.php', async (c) => {
+  app.post('/login/google_login.php', corpo({ tipo: 'json' }), async (c) => {
     const body = await readJsonObject(c);
     if (!body || !CAMPI.every((campo) => typeof body[campo] === 'string') || !(body.telefono === undefined || typeof body.telefono === 'string')) {
       return fail(c, 400, MSG_RICHIESTA_NON_VALIDA);
     }
     const campi = body as Record<(typeof CAMPI)[number], string> & { telefono?: string };
 
-    const identita = leggiIdToken(campi.id_token);
+    const identita = state.google.verifica(campi.id_token);
     if (!identita || identita.email !== normalizeEmail(campi.email)) return c.json({ success: false, error: MSG_TOKEN_GOOGLE });
     const foto = identita.picture ?? campi.photo_url;
 

@@ -1,8 +1,9 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { ServerState } from '../app';
 import type { Verifica } from '../codici';
 import type { UtenteSeed } from '../seed';
 import {
+  corpo,
   emailValida,
   fail,
   MSG_RICHIESTA_NON_VALIDA,
@@ -32,24 +33,33 @@ const DUMMY: Credenziale = { idUtente: 0, salt: randomBytes(16), hash: randomByt
 
 export const MSG_EMAIL_NON_VALIDA = 'Indirizzo email non valido';
 
-export function creaCredenziale(idUtente: number, password: string): Credenziale {
+// On the thread pool: a hash takes tens of milliseconds, and the synchronous form would hold up
+// every other request for that long.
+function derivaChiave(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+export async function creaCredenziale(idUtente: number, password: string): Promise<Credenziale> {
   const salt = randomBytes(16);
-  return { idUtente, salt, hash: scryptSync(password, salt, KEY_LENGTH) };
+  return { idUtente, salt, hash: await derivaChiave(password, salt) };
 }
 
-export function hashCredenziali(accounts: readonly { email: string; password: string }[], utenti: readonly UtenteSeed[]): Credenziali {
-  const credenziali: Credenziali = new Map();
-  for (const account of accounts) {
-    const email = normalizeEmail(account.email);
-    const utente = utenti.find((u) => normalizeEmail(u.email) === email);
-    if (!utente) throw new Error(`Account demo senza utente: ${email}`);
-    credenziali.set(email, creaCredenziale(utente.id, account.password));
-  }
-  return credenziali;
+export async function hashCredenziali(accounts: readonly { email: string; password: string }[], utenti: readonly UtenteSeed[]): Promise<Credenziali> {
+  const voci = await Promise.all(
+    accounts.map(async (account) => {
+      const email = normalizeEmail(account.email);
+      const utente = utenti.find((u) => normalizeEmail(u.email) === email);
+      if (!utente) throw new Error(`Account demo senza utente: ${email}`);
+      return [email, await creaCredenziale(utente.id, account.password)] as const;
+    }),
+  );
+  return new Map(voci);
 }
 
-function passwordMatches(credenziale: Credenziale, password: string): boolean {
-  return timingSafeEqual(scryptSync(password, credenziale.salt, KEY_LENGTH), credenziale.hash);
+export async function passwordCorrisponde(credenziale: Credenziale, password: string): Promise<boolean> {
+  return timingSafeEqual(await derivaChiave(password, credenziale.salt), credenziale.hash);
 }
 
 export function utentePerEmail(state: ServerState, email: string): UtenteSeed | undefined {
@@ -100,26 +110,26 @@ export function esitoCodice(c: AppContext, verifica: Verifica): Response | null 
 }
 
 export const registerLogin: RegisterRoutes = (app, state) => {
-  app.post('/login/app_login.php', async (c) => {
+  app.post('/login/app_login.php', corpo({ tipo: 'json' }), async (c) => {
     const body = await readJsonObject(c);
     if (!body || typeof body.email !== 'string' || typeof body.password !== 'string') {
       return fail(c, 400, MSG_RICHIESTA_NON_VALIDA);
     }
     const credenziale = state.credenziali.get(normalizeEmail(body.email));
-    const matches = passwordMatches(credenziale ?? DUMMY, body.password);
+    const matches = await passwordCorrisponde(credenziale ?? DUMMY, body.password);
     const utente = credenziale && matches ? state.data.utenti.find((u) => u.id === credenziale.idUtente) : undefined;
     if (!utente) return c.json({ success: false, error: 'Credenziali non valide' });
     return accesso(c, state, utente);
   });
 
-  app.post('/login/app_otp_invia.php', async (c) => {
+  app.post('/login/app_otp_invia.php', corpo({ tipo: 'json' }), async (c) => {
     const email = emailDelCorpo(c, await readJsonObject(c));
     if (email instanceof Response) return email;
     if (!utentePerEmail(state, email)) return c.json({ success: false, error: 'Nessun account associato a questa email' });
     return inviaCodice(c, state, 'accesso', email);
   });
 
-  app.post('/login/app_otp_verifica.php', async (c) => {
+  app.post('/login/app_otp_verifica.php', corpo({ tipo: 'json' }), async (c) => {
     const body = await readJsonObject(c);
     if (!body || typeof body.email !== 'string' || typeof body.code !== 'string') return fail(c, 400, MSG_RICHIESTA_NON_VALIDA);
     const email = normalizeEmail(body.email);
@@ -131,7 +141,7 @@ export const registerLogin: RegisterRoutes = (app, state) => {
     return accesso(c, state, utente);
   });
 
-  app.post('/login/app_password_reset.php', async (c) => {
+  app.post('/login/app_password_reset.php', corpo({ tipo: 'json' }), async (c) => {
     const body = await readJsonObject(c);
     if (!body || body.action !== 'richiedi') return fail(c, 400, body ? 'Azione non valida' : MSG_RICHIESTA_NON_VALIDA);
     const email = emailDelCorpo(c, body);

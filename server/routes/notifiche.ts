@@ -1,5 +1,5 @@
 import type { NotificaSeed } from '../seed';
-import { dataOraLocale, fail, MSG_RICHIESTA_NON_VALIDA, readJsonObject, type RegisterRoutes } from './shared';
+import { corpo, dataOraLocale, fail, MSG_RICHIESTA_NON_VALIDA, readJsonObject, type RegisterRoutes } from './shared';
 
 function isId(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
@@ -29,7 +29,7 @@ export const registerNotifiche: RegisterRoutes = (app, state) => {
     return c.json({ count: mie(c.get('userId')).filter((n) => n.letta !== 1).length });
   });
 
-  app.post('/notifiche/segna_letta.php', async (c) => {
+  app.post('/notifiche/segna_letta.php', corpo({ tipo: 'json' }), async (c) => {
     const body = await readJsonObject(c);
     if (!body || !isId(body.id)) return fail(c, 400, MSG_RICHIESTA_NON_VALIDA);
     // Someone else's notification answers like a missing one: the id tells nothing.
@@ -41,7 +41,7 @@ export const registerNotifiche: RegisterRoutes = (app, state) => {
 
   if (state.env.control) {
     // What the back end does when it sends a push: the notification joins the user's list, unread.
-    app.post('/__control/notifica', async (c) => {
+    app.post('/__control/notifica', corpo({ tipo: 'json' }), async (c) => {
       const body = await readJsonObject(c);
       if (!body || !isId(body.id_utente) || !testoNonVuoto(body.titolo, 200) || !testoNonVuoto(body.messaggio, 2000)) {
         return fail(c, 400, MSG_RICHIESTA_NON_VALIDA);

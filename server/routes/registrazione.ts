@@ -1,11 +1,11 @@
 import { accesso, creaCredenziale, emailDelCorpo, esitoCodice, inviaCodice, MSG_EMAIL_NON_VALIDA, utentePerEmail } from './login';
-import { emailValida, fail, MSG_RICHIESTA_NON_VALIDA, normalizeEmail, readJsonObject, telefonoNormalizzato, type RegisterRoutes } from './shared';
+import { corpo, emailValida, fail, MSG_RICHIESTA_NON_VALIDA, normalizeEmail, readJsonObject, telefonoNormalizzato, type RegisterRoutes } from './shared';
 
 const MSG_EMAIL_REGISTRATA = 'Email già registrata. Accedi con la tua password o con un codice.';
 const CAMPI_COMPLETA = ['email', 'code', 'nome', 'cognome', 'password', 'telefono'] as const;
 
 export const registerRegistrazione: RegisterRoutes = (app, state) => {
-  app.post('/login/app_registrazione.php', async (c) => {
+  app.post('/login/app_registrazione.php', corpo({ tipo: 'json' }), async (c) => {
     const body = await readJsonObject(c);
     if (!body) return fail(c, 400, MSG_RICHIESTA_NON_VALIDA);
 
@@ -37,7 +37,8 @@ export const registerRegistrazione: RegisterRoutes = (app, state) => {
     if (rifiuto) return rifiuto;
 
     const utente = state.aggiungiUtente({ nome, cognome, email, ...(telefono ? { telefono } : {}) });
-    state.credenziali.set(email, creaCredenziale(utente.id, campi.password));
+    const credenziale = await creaCredenziale(utente.id, campi.password);
+    state.credenziali.set(email, credenziale);
     return accesso(c, state, utente);
   });
 };

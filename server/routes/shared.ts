@@ -1,4 +1,5 @@
-import type { Context, Hono } from 'hono';
+import type { Context, Hono, MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { ServerState } from '../app';
 
@@ -16,6 +17,41 @@ export const MSG_ACCESSO_NEGATO = 'Accesso negato';
 /** A failure answer; most endpoints name the text "error", the events endpoint "msg". */
 export function fail(c: AppContext, status: ContentfulStatusCode, message: string, key: 'error' | 'msg' = 'error') {
   return c.json({ success: false, [key]: message }, status);
+}
+
+/** The body size that a JSON or form endpoint accepts unless its route sets another. */
+export const LIMITE_CORPO_PREDEFINITO = 256 * 1024;
+
+export interface RegoleCorpo {
+  /** "json" answers 415 to any other content type; "form" leaves the check to the route. */
+  tipo: 'json' | 'form';
+  /** Bytes; LIMITE_CORPO_PREDEFINITO when absent. Uploads set their own. */
+  limite?: number;
+}
+
+function tipoDelCorpo(contentType: string | undefined): string {
+  return (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+}
+
+/**
+ * The first middleware of every route that reads a body: the content type, then the size (413
+ * past the limit, also for a chunked body that announces no length), before the handler reads it.
+ */
+export function corpo(regole: RegoleCorpo): MiddlewareHandler<AppEnv> {
+  const limite = bodyLimit({
+    maxSize: regole.limite ?? LIMITE_CORPO_PREDEFINITO,
+    onError: (c) => {
+      // The rest of the body is not read: the connection cannot carry another request after it.
+      c.header('Connection', 'close');
+      return fail(c, 413, 'Richiesta troppo grande');
+    },
+  });
+  return async (c, next) => {
+    if (regole.tipo === 'json' && tipoDelCorpo(c.req.header('content-type')) !== 'application/json') {
+      return fail(c, 415, 'Il corpo della richiesta deve essere JSON');
+    }
+    return limite(c, next);
+  };
 }
 
 /** A non-negative decimal integer id as the app writes it, or null. */

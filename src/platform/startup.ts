@@ -23,10 +23,17 @@ export type AdapterTable = { readonly [K in Capability]: { readonly [S in Adapte
  * and IndexedDB holds the downloaded packages; push messaging and Google's own sign-in live in the
  * native shell, so every browser build simulates them. The native adapters come with the Android shell.
  */
+// The stand-in server plays Google's token issuer for the simulated account chooser.
+const simulatedGoogleIssuer = () => `${(import.meta.env.VITE_API_BASE_URL ?? '').replace(/\/+$/, '')}/__google`;
+
 export const ADAPTERS: AdapterTable = {
   secureStore: { simulated: () => new WebCryptoSecureStore(), browser: () => new WebCryptoSecureStore(), native: null },
   push: { simulated: () => new SimulatedPush(), browser: () => new SimulatedPush(), native: null },
-  googleSignIn: { simulated: () => new SimulatedGoogleSignIn(), browser: () => new SimulatedGoogleSignIn(), native: null },
+  googleSignIn: {
+    simulated: () => new SimulatedGoogleSignIn(simulatedGoogleIssuer()),
+    browser: () => new SimulatedGoogleSignIn(simulatedGoogleIssuer()),
+    native: null,
+  },
   appInfo: { simulated: () => new BuildAppInfo(), browser: () => new BuildAppInfo(), native: null },
   files: { simulated: () => new IndexedDbFileStore(), browser: () => new IndexedDbFileStore(), native: null },
   installer: {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StubServer, type StubAnswer } from '../test/stubServer';
 import { piattaformaDiProva } from '../test/platform';
+import { emittenteDiProva } from '../test/googleIssuer';
 import { DEMO_GOOGLE_ACCOUNTS, type SimulatedGoogleUser } from '../platform/google_sign_in/simulatedGoogleSignIn';
 import { captureDebugLog } from '../platform/log';
 import { GoogleAuthService } from './GoogleAuthService';
@@ -28,7 +29,7 @@ describe('GoogleAuthService', () => {
     const [req] = server.requests;
     const body = JSON.parse(req!.body) as Record<string, string>;
     expect(Object.keys(body)).toEqual(['id_token', 'access_token', 'email', 'display_name', 'photo_url']);
-    expect(body.id_token).toMatch(/^sim-google\./);
+    expect((await emittenteDiProva()).emittente.verifica(body.id_token!)).toMatchObject({ sub: MARIA.sub, email: MARIA.email });
     expect([body.email, body.display_name, body.photo_url]).toEqual([MARIA.email, 'Maria Rossi', '']);
     expect(req!.headers.authorization).toBeUndefined();
   });

@@ -5,6 +5,7 @@ import { SimulatedGoogleSignIn, type SimulatedGoogleUser } from '../platform/goo
 import { BuildAppInfo } from '../platform/app_info/buildAppInfo';
 import { MemoryFileStore } from '../platform/files/memoryFileStore';
 import { SimulatedInstaller } from '../platform/installer/simulatedInstaller';
+import { emittenteDiProva } from './googleIssuer';
 
 /** Fresh simulated devices for one test. */
 export async function piattaformaDiProva(
@@ -15,7 +16,7 @@ export async function piattaformaDiProva(
 ) {
   const secureStore = new MemorySecureStore();
   const push = new SimulatedPush();
-  const googleSignIn = new SimulatedGoogleSignIn({ chooser: async () => scegliGoogle() });
+  const googleSignIn = new SimulatedGoogleSignIn((await emittenteDiProva()).indirizzo, { chooser: async () => scegliGoogle() });
   await push.initialize();
   if (token !== undefined) await secureStore.write('auth_token', token);
   const appInfo = new BuildAppInfo();

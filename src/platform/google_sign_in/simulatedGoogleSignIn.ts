@@ -8,8 +8,10 @@ export interface SimulatedGoogleUser {
 }
 
 /**
- * The accounts the demo offers: one linked to a demo user, one the server has never seen, and one
- * whose e-mail belongs to a user already linked to another Google account.
+ * The accounts this simulated phone is signed in with, as its chooser shows them: one linked to a
+ * demo user, one the server has never seen, and one whose e-mail belongs to a user already linked
+ * to another Google account. Their ID tokens come from the simulated Google issuer of the
+ * stand-in server, which keeps the accounts' details and the signing key.
  */
 export const DEMO_GOOGLE_ACCOUNTS: readonly SimulatedGoogleUser[] = [
   { sub: 'g-100001', email: 'admin@selvarno.it', displayName: 'Maria Rossi', photoUrl: null },
@@ -17,25 +19,8 @@ export const DEMO_GOOGLE_ACCOUNTS: readonly SimulatedGoogleUser[] = [
   { sub: 'g-300003', email: 'cameriere@selvarno.it', displayName: 'Giulia Verdi', photoUrl: null },
 ];
 
-// The stand-in server recognises the simulated tokens by this checksum; it is no secret, it only
-// keeps a random text from passing for a simulated Google token.
-const CHECKSUM_SALT = '.simulated-google';
-
-function base64Url(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-/** "sim-google." + payload + "." + checksum, all base64url. */
-export async function simulatedIdToken(user: SimulatedGoogleUser): Promise<string> {
-  const payload = base64Url(
-    new TextEncoder().encode(
-      JSON.stringify({ sub: user.sub, email: user.email, name: user.displayName, picture: user.photoUrl, iat: Date.now() }),
-    ),
-  );
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(payload + CHECKSUM_SALT));
-  return `sim-google.${payload}.${base64Url(new Uint8Array(digest))}`;
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 type Chooser = (accounts: readonly SimulatedGoogleUser[]) => Promise<SimulatedGoogleUser | null>;
@@ -87,7 +72,11 @@ export class SimulatedGoogleSignIn implements GoogleSignIn {
   readonly #accounts: readonly SimulatedGoogleUser[];
   readonly #chooser: Chooser;
 
-  constructor(options?: { accounts?: readonly SimulatedGoogleUser[]; chooser?: Chooser }) {
+  readonly #issuer: string;
+
+  /** `issuer`: the simulated Google's address, whose "/token" gives an account's ID token. */
+  constructor(issuer: string, options?: { accounts?: readonly SimulatedGoogleUser[]; chooser?: Chooser }) {
+    this.#issuer = issuer.replace(/\/+$/, '');
     this.#accounts = options?.accounts ?? DEMO_GOOGLE_ACCOUNTS;
     this.#chooser = options?.chooser ?? domChooser;
   }
@@ -126,8 +115,22 @@ export class SimulatedGoogleSignIn implements GoogleSignIn {
           this.#withoutIdToken -= 1;
           return { idToken: null, accessToken: null };
         }
-        return { idToken: await simulatedIdToken(user), accessToken: `sim-access-${user.sub}` };
+        return this.#tokens(user);
       },
     };
+  }
+
+  /** Fails like the real client when Google cannot be reached or gives no usable answer. */
+  async #tokens(user: SimulatedGoogleUser): Promise<GoogleAuthentication> {
+    const response = await fetch(`${this.#issuer}/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ sub: user.sub }),
+    });
+    const body: unknown = await response.json().catch(() => null);
+    if (!response.ok || !isRecord(body) || typeof body.id_token !== 'string' || typeof body.access_token !== 'string') {
+      throw new Error(`Google non disponibile (${response.status})`);
+    }
+    return { idToken: body.id_token, accessToken: body.access_token };
   }
 }
