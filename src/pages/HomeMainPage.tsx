@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -24,9 +24,9 @@ import { format, type Locale } from 'date-fns';
 import type { UserPermissions } from '../models/Utente';
 import type { CategoriaNotzia, NotiziHome } from '../models/NotiziHome';
 import { NotizieService } from '../services/NotizieService';
-import { useMounted } from '../platform/navigation/Navigator';
 import { formatTime } from '../core/dates';
 import { debugLog } from '../platform/log';
+import { useCaricamento } from '../widgets/stato/useCaricamento';
 
 export interface HomeMainPageProps {
   nome: string;
@@ -336,34 +336,22 @@ function NotiziCard({ notizia, locale }: { notizia: NotiziHome; locale: Locale |
   );
 }
 
-interface Stato {
+interface Notizie {
   readonly notizie: readonly NotiziHome[];
-  readonly loading: boolean;
   readonly locale: Locale | null;
+}
+
+// Never fails: the service turns every failure into the empty list, and the locale into null.
+async function caricaNotizie(): Promise<Notizie> {
+  const [notizie, locale] = await Promise.all([NotizieService.caricaNotizie(), caricaLocaleIt()]);
+  return { notizie, locale };
 }
 
 /** View 0 of the home shell: the greeting, the quick actions and the news. */
 export function HomeMainPage({ nome, permissions, onSelectView }: HomeMainPageProps) {
-  const mounted = useMounted();
-  const [stato, setStato] = useState<Stato>({ notizie: [], loading: true, locale: null });
-  // Only the latest load may set the list.
-  const generazione = useRef(0);
-
-  const caricaNotizie = useCallback(async () => {
-    const g = ++generazione.current;
-    const [notizie, locale] = await Promise.all([NotizieService.caricaNotizie(), caricaLocaleIt()]);
-    if (!mounted() || g !== generazione.current) return;
-    setStato({ notizie, loading: false, locale });
-  }, [mounted]);
-
-  useEffect(() => {
-    void caricaNotizie();
-  }, [caricaNotizie]);
-
-  const aggiorna = () => {
-    setStato((s) => ({ ...s, loading: true }));
-    void caricaNotizie();
-  };
+  const { inCorso, dati, ricarica } = useCaricamento(caricaNotizie);
+  const stato = { loading: inCorso, notizie: dati?.notizie ?? [], locale: dati?.locale ?? null };
+  const aggiorna = ricarica;
 
   const azioni: QuickAction[] = [];
   if (permissions.accessiDashboard) {
