@@ -31,6 +31,7 @@ import { ErrorBox } from '../widgets/auth/ErrorBox';
 import { suInvio } from '../widgets/auth/elementiPasso';
 import { ContenutoPigro, pigro } from '../widgets/ContenutoPigro';
 import { AuthGate } from './AuthGate';
+import { bianco, google, materiale } from '../theme/colori';
 
 function ActionButton({
   background,
@@ -62,7 +63,7 @@ function ActionButton({
         bgcolor: background,
         color,
         boxShadow: disabled ? 0 : 2,
-        border: withBorder ? '1px solid #E0E0E0' : 'none',
+        border: withBorder ? `1px solid ${materiale.grigio[300]}` : 'none',
         '&:hover': { bgcolor: background },
         '&.Mui-disabled': { bgcolor: background, color, opacity: 0.6 },
       }}
@@ -160,13 +161,13 @@ export function LoginPage() {
       <Box component="img" src={logoUrl} alt="Vederedezo Selvarno" sx={{ height: 110, alignSelf: 'center' }} />
       <ActionButton
         withBorder
-        background="#FFFFFF"
-        color="#1F1F1F"
+        background={google.sfondo}
+        color={google.testo}
         disabled={busy}
         onClick={() => void loginWithGoogle()}
         icon={
           googleInCorso ? (
-            <CircularProgress size={18} sx={{ color: '#1F1F1F' }} />
+            <CircularProgress size={18} sx={{ color: google.testo }} />
           ) : (
             <Box component="img" src={googleUrl} alt="" sx={{ height: 20 }} />
           )
@@ -175,7 +176,7 @@ export function LoginPage() {
       />
       <ActionButton
         background="primary.main"
-        color="#FFFFFF"
+        color={bianco}
         disabled={busy}
         onClick={() => void navigator.push(<ContenutoPigro carica={caricaOtp} mostra={({ OtpLoginPage }) => <OtpLoginPage />} />)}
         icon={<KeyIcon />}

@@ -17,6 +17,7 @@ import {
   RinvioCodice,
 } from '../widgets/auth/elementiPasso';
 import { AuthGate } from './AuthGate';
+import { materiale } from '../theme/colori';
 
 type Passo = 'email' | 'codice';
 
@@ -98,7 +99,7 @@ export function OtpLoginPage() {
         }}
       />
       {tentativiRimasti !== null && (
-        <Typography sx={{ fontSize: 13, color: '#F57C00', textAlign: 'center' }}>
+        <Typography sx={{ fontSize: 13, color: materiale.arancio[700], textAlign: 'center' }}>
           {`Tentativi rimanenti: ${tentativiRimasti}`}
         </Typography>
       )}

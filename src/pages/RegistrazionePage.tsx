@@ -31,6 +31,7 @@ import {
 } from '../widgets/auth/elementiPasso';
 import { DocumentiLegaliPage, TipoDocumento } from './privacy/DocumentiLegaliPage';
 import { AuthGate } from './AuthGate';
+import { materiale } from '../theme/colori';
 
 type Passo = 'dati' | 'codice';
 
@@ -358,14 +359,14 @@ function ConsensiPrivacy({
         testo="Acconsento all'invio di comunicazioni informative (facoltativo)"
       />
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
-        <OpenInNewIcon sx={{ fontSize: 16, color: '#1565C0' }} />
+        <OpenInNewIcon sx={{ fontSize: 16, color: materiale.blu[800] }} />
         <Link
           component="button"
           type="button"
           variant="body2"
           underline="always"
           onClick={onTuttiIDocumenti}
-          sx={{ color: '#1565C0' }}
+          sx={{ color: materiale.blu[800] }}
         >
           Consulta tutti i documenti legali
         </Link>

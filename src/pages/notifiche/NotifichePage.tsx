@@ -14,10 +14,9 @@ import { debugLog } from '../../platform/log';
 import { useMounted } from '../../platform/navigation/Navigator';
 import { useOverlays } from '../../platform/overlay/Overlays';
 import { BarraIndietro } from '../../widgets/BarraIndietro';
+import { materiale } from '../../theme/colori';
 import { Attesa } from '../../widgets/stato/Attesa';
 import { useCaricamento } from '../../widgets/stato/useCaricamento';
-
-const ROSSO = '#F44336';
 
 function NotificaCard({ notifica, onTap }: { notifica: Notifica; onTap: () => void }) {
   const colore = badgeColor(notifica.colore);
@@ -53,7 +52,7 @@ function NotificaCard({ notifica, onTap }: { notifica: Notifica; onTap: () => vo
               >
                 {notifica.categoria}
               </Box>
-              <Box component="span" sx={{ ml: 'auto', fontSize: 12, color: '#9E9E9E' }}>
+              <Box component="span" sx={{ ml: 'auto', fontSize: 12, color: materiale.grigio[500] }}>
                 {formatDataNotifica(notifica.data)}
               </Box>
             </Box>
@@ -99,7 +98,7 @@ export function NotifichePage() {
       const dettaglio = error instanceof PlainException ? `: ${error.message}` : '';
       overlays.showMessageBar({
         message: `Impossibile segnare la notifica come letta${dettaglio}`,
-        color: ROSSO,
+        kind: 'failure',
         durationMs: 4000,
       });
     } finally {

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import { useState } from 'react';
-import { OverlayHost, useOverlays } from './Overlays';
+import { OverlayHost, useOverlays, type MessageBarKind } from './Overlays';
 import { Navigator, useNavigator } from '../navigation/Navigator';
 
 function Prova({ chiudibile }: { chiudibile: boolean }) {
@@ -64,6 +64,26 @@ describe('OverlayHost', () => {
     await userEvent.click(screen.getByRole('button', { name: 'barra' }));
     expect(await screen.findByText('Salvato')).toBeInTheDocument();
     expect(await screen.findByText('esito: barra finita')).toBeInTheDocument();
+  });
+});
+
+describe('message bars by kind', () => {
+  function Barra({ kind }: { kind: MessageBarKind }) {
+    const overlays = useOverlays();
+    return <button onClick={() => void overlays.showMessageBar({ message: 'Avviso', kind })}>mostra</button>;
+  }
+
+  it.each<[MessageBarKind, string, string]>([
+    ['failure', 'rgb(244, 67, 54)', 'rgb(255, 255, 255)'],
+    ['success', 'rgb(76, 175, 80)', 'rgb(255, 255, 255)'],
+    ['notice', 'rgb(245, 124, 0)', 'rgb(255, 255, 255)'],
+  ])('a %s bar has its kind’s colours', async (kind, sfondo, testo) => {
+    render(<OverlayHost><Barra kind={kind} /></OverlayHost>);
+    await userEvent.click(screen.getByRole('button', { name: 'mostra' }));
+    const barra = await screen.findByRole('status');
+    expect(barra).toHaveTextContent('Avviso');
+    expect(getComputedStyle(barra).backgroundColor).toBe(sfondo);
+    expect(getComputedStyle(barra).color).toBe(testo);
   });
 });
 

@@ -4,6 +4,9 @@ import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { aggiungiVoce } from '../navigation/cronologia';
+import { coloriMessaggio, type MessageBarKind } from '../../theme/colori';
+
+export type { MessageBarKind } from '../../theme/colori';
 
 export type Close<T> = (result?: T) => void;
 
@@ -14,8 +17,8 @@ export interface DialogOptions {
 
 export interface MessageBarOptions {
   message: ReactNode;
-  /** Background colour of the bar, as a CSS colour. */
-  color?: string;
+  /** Gives the bar its kind's colours; without one it has the toolkit's own. */
+  kind?: MessageBarKind;
   durationMs?: number;
 }
 
@@ -149,7 +152,11 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         <SnackbarContent
           role="status"
           message={bar?.message}
-          sx={bar?.color ? { backgroundColor: bar.color, color: '#fff' } : undefined}
+          sx={
+            bar?.kind !== undefined
+              ? { backgroundColor: coloriMessaggio[bar.kind].sfondo, color: coloriMessaggio[bar.kind].testo }
+              : undefined
+          }
         />
       </Snackbar>
     </OverlayContext.Provider>

@@ -6,6 +6,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
+import { materiale } from '../../theme/colori';
 
 /** The top of a step: a large icon, the heading and a grey line of explanation. */
 export function IntestazionePasso({ icona, titolo, children }: { icona: ReactNode; titolo: string; children: ReactNode }) {
@@ -47,7 +48,7 @@ export function PulsantePrincipale({
       sx={{
         height: 54,
         fontWeight: 700,
-        ...(grigio ? { bgcolor: '#E0E0E0', '&.Mui-disabled': { bgcolor: '#E0E0E0' } } : {}),
+        ...(grigio ? { bgcolor: materiale.grigio[300], '&.Mui-disabled': { bgcolor: materiale.grigio[300] } } : {}),
       }}
     >
       {inCorso ? <CircularProgress size={24} color="inherit" aria-label="Richiesta in corso" /> : etichetta}
