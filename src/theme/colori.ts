@@ -4,6 +4,8 @@
 
 export const bianco = '#FFFFFF';
 export const nero = '#000000';
+/** The page background of the light theme. */
+export const sfondoChiaro = '#F5F7FB';
 
 /** The Material palette's shades that the app uses. */
 export const materiale = {
