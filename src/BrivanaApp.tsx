@@ -3,6 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { AppTheme } from './theme/AppTheme';
+import { coloriMessaggio } from './theme/colori';
 import { OverlayHost } from './platform/overlay/Overlays';
 import { Navigator } from './platform/navigation/Navigator';
 import type { Utente } from './models/Utente';
@@ -45,7 +46,7 @@ export function BrivanaApp() {
   return (
     <ThemeProvider theme={scuro ? AppTheme.darkTheme : AppTheme.lightTheme}>
       <CssBaseline enableColorScheme />
-      <OverlayHost>
+      <OverlayHost barColors={coloriMessaggio}>
         <RotteProvider rotte={ROTTE}>
           <Navigator initialPage={ROTTE.ingresso()} />
         </RotteProvider>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -22,10 +22,11 @@ import { format, type Locale } from 'date-fns';
 import type { UserPermissions } from '../models/Utente';
 import type { CategoriaNotzia, NotiziHome } from '../models/NotiziHome';
 import { NotizieService } from '../services/NotizieService';
-import { useMounted } from '../platform/navigation/Navigator';
 import { formatTime } from '../core/dates';
 import { debugLog } from '../platform/log';
 import { VISTE } from '../widgets/viste';
+import { useCaricamento } from '../widgets/stato/useCaricamento';
+import { bianco, materiale, tinte } from '../theme/colori';
 
 export interface HomeMainPageProps {
   nome: string;
@@ -139,7 +140,7 @@ function SectionHeader({ icon, titolo, colore, trailing }: { icon: ReactNode; ti
       >
         {icon}
       </Box>
-      <Typography component="h2" sx={{ ml: '10px', color: '#111827', fontSize: 17, fontWeight: 700 }}>
+      <Typography component="h2" sx={{ ml: '10px', color: tinte.grigio[900], fontSize: 17, fontWeight: 700 }}>
         {titolo}
       </Typography>
       {trailing !== undefined && <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center' }}>{trailing}</Box>}
@@ -225,7 +226,7 @@ function NotizieSkeleton() {
   return (
     <Box aria-hidden sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
       {[0, 1].map((i) => (
-        <Box key={i} sx={{ height: 130, borderRadius: '18px', bgcolor: '#F5F5F5' }} />
+        <Box key={i} sx={{ height: 130, borderRadius: '18px', bgcolor: materiale.grigio[100] }} />
       ))}
     </Box>
   );
@@ -237,8 +238,8 @@ function NotizieEmpty() {
       sx={{
         width: '100%',
         boxSizing: 'border-box',
-        bgcolor: '#FAFAFA',
-        border: '1px solid #EEEEEE',
+        bgcolor: materiale.grigio[50],
+        border: `1px solid ${materiale.grigio[200]}`,
         borderRadius: '18px',
         p: 4,
         display: 'flex',
@@ -247,8 +248,8 @@ function NotizieEmpty() {
         gap: 1.5,
       }}
     >
-      <NewspaperIcon sx={{ fontSize: 46, color: '#E0E0E0' }} />
-      <Typography sx={{ color: '#9E9E9E', fontSize: 14, fontWeight: 500 }}>Nessuna notizia al momento</Typography>
+      <NewspaperIcon sx={{ fontSize: 46, color: materiale.grigio[300] }} />
+      <Typography sx={{ color: materiale.grigio[500], fontSize: 14, fontWeight: 500 }}>Nessuna notizia al momento</Typography>
     </Box>
   );
 }
@@ -263,10 +264,10 @@ function NotiziCard({ notizia, locale }: { notizia: NotiziHome; locale: Locale |
       component="article"
       aria-labelledby={idTitolo}
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: bianco,
         borderRadius: '18px',
         boxShadow: '0 3px 12px rgba(0, 0, 0, 0.05)',
-        border: `1px solid ${notizia.inEvidenza ? alpha(c, 0.3) : '#E5E7EB'}`,
+        border: `1px solid ${notizia.inEvidenza ? alpha(c, 0.3) : tinte.grigio[200]}`,
         overflow: 'hidden',
       }}
     >
@@ -294,23 +295,23 @@ function NotiziCard({ notizia, locale }: { notizia: NotiziHome; locale: Locale |
         {notizia.urgente && (
           <Box
             component="span"
-            sx={{ ml: '6px', bgcolor: '#FFCDD2', color: '#D32F2F', fontSize: 9.5, fontWeight: 800, borderRadius: '20px', px: '7px', py: '2px' }}
+            sx={{ ml: '6px', bgcolor: materiale.rosso[100], color: materiale.rosso[700], fontSize: 9.5, fontWeight: 800, borderRadius: '20px', px: '7px', py: '2px' }}
           >
             URGENTE
           </Box>
         )}
-        <Box component="span" sx={{ ml: 'auto', pl: 1, color: '#9CA3AF', fontSize: 11, whiteSpace: 'nowrap' }}>
+        <Box component="span" sx={{ ml: 'auto', pl: 1, color: tinte.grigio[400], fontSize: 11, whiteSpace: 'nowrap' }}>
           {formatDataNotizia(notizia.createdAt, locale)}
         </Box>
       </Box>
       <Box sx={{ pl: 2, pt: 1.5, pr: 2, pb: 2 }}>
-        <Typography id={idTitolo} component="h3" sx={{ color: '#111827', fontSize: 15.5, fontWeight: 700, lineHeight: 1.3 }}>
+        <Typography id={idTitolo} component="h3" sx={{ color: tinte.grigio[900], fontSize: 15.5, fontWeight: 700, lineHeight: 1.3 }}>
           {notizia.titolo}
         </Typography>
         <Typography
           sx={{
             mt: '7px',
-            color: '#4B5563',
+            color: tinte.grigio[600],
             fontSize: 13.5,
             fontWeight: 400,
             lineHeight: 1.55,
@@ -335,34 +336,22 @@ function NotiziCard({ notizia, locale }: { notizia: NotiziHome; locale: Locale |
   );
 }
 
-interface Stato {
+interface Notizie {
   readonly notizie: readonly NotiziHome[];
-  readonly loading: boolean;
   readonly locale: Locale | null;
+}
+
+// Never fails: the service turns every failure into the empty list, and the locale into null.
+async function caricaNotizie(): Promise<Notizie> {
+  const [notizie, locale] = await Promise.all([NotizieService.caricaNotizie(), caricaLocaleIt()]);
+  return { notizie, locale };
 }
 
 /** View 0 of the home shell: the greeting, the quick actions and the news. */
 export function HomeMainPage({ nome, permissions, onSelectView }: HomeMainPageProps) {
-  const mounted = useMounted();
-  const [stato, setStato] = useState<Stato>({ notizie: [], loading: true, locale: null });
-  // Only the latest load may set the list.
-  const generazione = useRef(0);
-
-  const caricaNotizie = useCallback(async () => {
-    const g = ++generazione.current;
-    const [notizie, locale] = await Promise.all([NotizieService.caricaNotizie(), caricaLocaleIt()]);
-    if (!mounted() || g !== generazione.current) return;
-    setStato({ notizie, loading: false, locale });
-  }, [mounted]);
-
-  useEffect(() => {
-    void caricaNotizie();
-  }, [caricaNotizie]);
-
-  const aggiorna = () => {
-    setStato((s) => ({ ...s, loading: true }));
-    void caricaNotizie();
-  };
+  const { inCorso, dati, ricarica } = useCaricamento(caricaNotizie);
+  const stato = { loading: inCorso, notizie: dati?.notizie ?? [], locale: dati?.locale ?? null };
+  const aggiorna = ricarica;
 
   const azioni: QuickAction[] = VISTE.flatMap(({ id, accessoRapido: a }) =>
     a && a.visibile(permissions) ? [{ icon: a.icona, label: a.etichetta, colore: a.colore, gradiente: a.gradiente, azione: () => onSelectView(id) }] : [],
@@ -396,7 +385,7 @@ export function HomeMainPage({ nome, permissions, onSelectView }: HomeMainPagePr
       <SectionHeader
         icon={<NewspaperIcon />}
         titolo="Notizie e avvisi"
-        colore="#2563EB"
+        colore={tinte.blu[600]}
         trailing={
           stato.loading ? (
             <CircularProgress size={16} aria-label="Caricamento notizie" />

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../theme/AppTheme';
+import { coloriMessaggio } from '../theme/colori';
 import { AppHolders } from '../platform/holder/AppHolders';
 import type { ChangeNotifier } from '../platform/holder/ChangeNotifier';
 import { OverlayHost } from '../platform/overlay/Overlays';
@@ -14,7 +15,7 @@ export function renderPagina(page: ReactNode, holders: ChangeNotifier[] = []) {
   return render(
     <AppHolders types={HOLDERS} instances={holders}>
       <ThemeProvider theme={AppTheme.lightTheme}>
-        <OverlayHost>
+        <OverlayHost barColors={coloriMessaggio}>
           <RotteProvider rotte={ROTTE}>
             <Navigator initialPage={page} />
           </RotteProvider>

@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { darkScheme, lightScheme } from './colorScheme';
+import { bianco, nero, sfondoChiaro, tinte } from './colori';
 
 export type ColorScheme = Record<keyof typeof lightScheme, string>;
 
@@ -17,7 +18,7 @@ const FONT = '"Inter", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif'
 
 function build(dark: boolean): Theme {
   const s: ColorScheme = dark ? darkScheme : lightScheme;
-  const fieldFill = dark ? '#020617' : '#ffffff';
+  const fieldFill = dark ? tinte.ardesia[950] : bianco;
   return createTheme({
     scheme: s,
     palette: {
@@ -25,7 +26,7 @@ function build(dark: boolean): Theme {
       primary: { main: s.primary, contrastText: s.onPrimary },
       secondary: { main: s.secondary, contrastText: s.onSecondary },
       error: { main: s.error, contrastText: s.onError },
-      background: { default: dark ? '#0F172A' : '#F5F7FB', paper: dark ? '#020617' : s.surface },
+      background: { default: dark ? tinte.ardesia[900] : sfondoChiaro, paper: dark ? tinte.ardesia[950] : s.surface },
       text: { primary: s.onSurface, secondary: s.onSurfaceVariant },
       divider: s.outlineVariant,
     },
@@ -45,14 +46,14 @@ function build(dark: boolean): Theme {
         defaultProps: { elevation: 0, position: 'static' },
         styleOverrides: {
           root: dark
-            ? { backgroundColor: '#020617', color: '#ffffff' }
-            : { backgroundColor: 'transparent', color: '#000000' },
+            ? { backgroundColor: tinte.ardesia[950], color: bianco }
+            : { backgroundColor: 'transparent', color: nero },
         },
       },
       MuiCard: {
         defaultProps: { elevation: dark ? 2 : 4 },
         styleOverrides: {
-          root: { borderRadius: 16, margin: 0, ...(dark ? { backgroundColor: '#020617' } : {}) },
+          root: { borderRadius: 16, margin: 0, ...(dark ? { backgroundColor: tinte.ardesia[950] } : {}) },
         },
       },
       MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },

@@ -6,6 +6,7 @@ import LockIcon from '@mui/icons-material/Lock';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import SecurityIcon from '@mui/icons-material/Security';
 import { formatDate, formatTime } from '../core/dates';
+import { materiale } from '../theme/colori';
 
 export type IconaNotifica = typeof NotificationsIcon;
 
@@ -21,14 +22,14 @@ const ICONE: Readonly<Record<string, IconaNotifica>> = {
 };
 
 const COLORI: Readonly<Record<string, string>> = {
-  primary: '#2196F3',
-  success: '#4CAF50',
-  danger: '#F44336',
-  warning: '#FF9800',
-  info: '#03A9F4',
+  primary: materiale.blu[500],
+  success: materiale.verde[500],
+  danger: materiale.rosso[500],
+  warning: materiale.arancio[500],
+  info: materiale.azzurro[500],
 };
 
-const GRIGIO = '#9E9E9E';
+const GRIGIO = materiale.grigio[500];
 
 /** "dd/MM/yyyy • HH:mm" in local time. */
 export function formatDataNotifica(data: Date): string {

@@ -6,15 +6,16 @@ import WbSunnyIcon from '@mui/icons-material/WbSunny';
 import { CampoEstivoProvider } from '../providers/campo_estivo/CampoEstivoProvider';
 import { useWatchHolder } from '../platform/holder/AppHolders';
 import { debugLog } from '../platform/log';
+import { materiale } from '../theme/colori';
 
-const BOX = { bgcolor: '#E3F2FD', border: '1px solid #90CAF9', borderRadius: 2 } as const;
-const TESTO = { fontSize: 13, fontWeight: 600, color: '#0D47A1' } as const;
+const BOX = { bgcolor: materiale.blu[50], border: `1px solid ${materiale.blu[200]}`, borderRadius: 2 } as const;
+const TESTO = { fontSize: 13, fontWeight: 600, color: materiale.blu[900] } as const;
 
 /** The selected camp's name in the light-blue box, when there is nothing to choose. */
 export function NomeCampo({ nome }: { nome: string }) {
   return (
     <Box sx={{ ...BOX, display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1 }}>
-      <WbSunnyIcon sx={{ color: '#1976D2', fontSize: 18 }} />
+      <WbSunnyIcon sx={{ color: materiale.blu[700], fontSize: 18 }} />
       <Typography noWrap sx={TESTO}>
         {nome}
       </Typography>
@@ -44,13 +45,13 @@ export function CampoEstivoSelector() {
           if (value === '') return;
           holder.selectCampoEstivo(Number(value)).catch((error: unknown) => debugLog('❌ Cambio campo: ', error));
         }}
-        sx={{ ...TESTO, '& .MuiSelect-icon': { color: '#1976D2' } }}
-        MenuProps={{ slotProps: { paper: { sx: { bgcolor: '#E3F2FD' } } } }}
+        sx={{ ...TESTO, '& .MuiSelect-icon': { color: materiale.blu[700] } }}
+        MenuProps={{ slotProps: { paper: { sx: { bgcolor: materiale.blu[50] } } } }}
       >
         {campi.map((c) => (
           <MenuItem key={c.id} value={String(c.id)} sx={TESTO}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-              <WbSunnyIcon sx={{ fontSize: 18, color: c.attivo ? '#4CAF50' : '#9E9E9E' }} />
+              <WbSunnyIcon sx={{ fontSize: 18, color: c.attivo ? materiale.verde[500] : materiale.grigio[500] }} />
               <Typography noWrap sx={TESTO}>
                 {c.label}
               </Typography>

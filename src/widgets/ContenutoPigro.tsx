@@ -1,9 +1,7 @@
 import { Component, lazy, Suspense, useState, type LazyExoticComponent, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { debugLog } from '../platform/log';
+import { Attesa } from './stato/Attesa';
+import { ErroreRiprova } from './stato/ErroreRiprova';
 
 interface MostraProps<T> {
   readonly mostra: (modulo: T) => ReactNode;
@@ -30,14 +28,6 @@ export function pigro<T>(importa: () => Promise<T>): Caricamento<T> {
   };
 }
 
-function Attesa() {
-  return (
-    <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
-      <CircularProgress aria-label="Caricamento" />
-    </Box>
-  );
-}
-
 interface BarrieraProps {
   readonly children: ReactNode;
   readonly onRiprova: () => void;
@@ -57,17 +47,7 @@ class Barriera extends Component<BarrieraProps, { fallito: boolean }> {
 
   override render() {
     if (!this.state.fallito) return this.props.children;
-    return (
-      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 6, px: 3, textAlign: 'center' }}>
-        <Typography sx={{ fontWeight: 700 }}>{this.props.errore}</Typography>
-        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-          Controlla la connessione e riprova.
-        </Typography>
-        <Button variant="contained" onClick={this.props.onRiprova}>
-          Riprova
-        </Button>
-      </Box>
-    );
+    return <ErroreRiprova titolo={this.props.errore} onRiprova={this.props.onRiprova} />;
   }
 }
 

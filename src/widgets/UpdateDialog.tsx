@@ -16,12 +16,13 @@ import { UpdateService } from '../services/UpdateService';
 import { useMounted } from '../platform/navigation/Navigator';
 import type { Close, OverlayApi } from '../platform/overlay/Overlays';
 import { debugLog } from '../platform/log';
+import { bianco, tinte } from '../theme/colori';
 
 type Phase = 'idle' | 'downloading' | 'done';
 
-const RED = '#DC2626';
-const BLUE = '#2563EB';
-const GREEN = '#059669';
+const RED = tinte.rosso[600];
+const BLUE = tinte.blu[600];
+const GREEN = tinte.smeraldo[600];
 
 const DOWNLOAD_FAILED = 'Download fallito o file corrotto. Riprova.';
 const INSTALL_FAILED =
@@ -81,7 +82,7 @@ export function UpdateDialog({ update, close }: UpdateDialogProps) {
       onClick={() => {
         startDownload().catch((e: unknown) => debugLog('❌ Errore aggiornamento: ', e));
       }}
-      sx={{ flex: 2, bgcolor: obbligatorio ? RED : BLUE, color: '#fff', '&:hover': { bgcolor: obbligatorio ? '#B91C1C' : '#1D4ED8' } }}
+      sx={{ flex: 2, bgcolor: obbligatorio ? RED : BLUE, color: bianco, '&:hover': { bgcolor: obbligatorio ? tinte.rosso[700] : tinte.blu[700] } }}
     >
       {error !== null ? 'Riprova' : 'Aggiorna ora'}
     </Button>
@@ -94,7 +95,7 @@ export function UpdateDialog({ update, close }: UpdateDialogProps) {
         {update.noteRilascio !== null && update.noteRilascio !== '' && (
           <Box>
             <Typography sx={{ fontWeight: 600, mb: 1 }}>Novità in questa versione</Typography>
-            <Box sx={{ bgcolor: '#F3F4F6', borderRadius: 2, p: 1.5 }}>
+            <Box sx={{ bgcolor: tinte.grigio[100], borderRadius: 2, p: 1.5 }}>
               <Typography sx={{ fontSize: 14, whiteSpace: 'pre-line' }}>{update.noteRilascio}</Typography>
             </Box>
           </Box>
@@ -146,13 +147,13 @@ export function badgeText(update: AppUpdate): string {
 }
 
 function Header({ update }: { update: AppUpdate }) {
-  const [from, to] = update.obbligatorio ? [RED, '#EF4444'] : [BLUE, '#3B82F6'];
+  const [from, to] = update.obbligatorio ? [RED, tinte.rosso[500]] : [BLUE, tinte.blu[500]];
   const Icon = update.obbligatorio ? SecurityUpdateWarningIcon : SystemUpdateIcon;
   return (
-    <Box sx={{ background: `linear-gradient(135deg, ${from}, ${to})`, color: '#fff', px: 3, py: 2.5, display: 'flex', gap: 2, alignItems: 'center' }}>
+    <Box sx={{ background: `linear-gradient(135deg, ${from}, ${to})`, color: bianco, px: 3, py: 2.5, display: 'flex', gap: 2, alignItems: 'center' }}>
       <Icon sx={{ fontSize: 40 }} />
       <Box sx={{ minWidth: 0 }}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, color: '#fff' }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, color: bianco }}>
           {update.titolo}
         </Typography>
         <Box
@@ -182,7 +183,7 @@ function DownloadProgress({ received, total }: { received: number; total: number
         aria-label="Avanzamento download"
         variant={known ? 'determinate' : 'indeterminate'}
         value={known ? fraction * 100 : undefined}
-        sx={{ height: 8, borderRadius: 4, bgcolor: '#E5E7EB', '& .MuiLinearProgress-bar': { bgcolor: BLUE } }}
+        sx={{ height: 8, borderRadius: 4, bgcolor: tinte.grigio[200], '& .MuiLinearProgress-bar': { bgcolor: BLUE } }}
       />
       {known && (
         <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: 0.5, textAlign: 'right' }}>

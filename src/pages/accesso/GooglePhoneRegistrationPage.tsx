@@ -20,6 +20,7 @@ import { useOverlays } from '../../platform/overlay/Overlays';
 import { debugLog } from '../../platform/log';
 import { ErrorBox } from '../../widgets/auth/ErrorBox';
 import { BarraIndietro } from '../../widgets/BarraIndietro';
+import { bianco, materiale } from '../../theme/colori';
 
 /** Null when the number is acceptable, else the message to show under the field. */
 export function validatePhone(testo: string | null): string | null {
@@ -75,11 +76,11 @@ export function GooglePhoneRegistrationPage({ userData }: { userData: Record<str
       if (result.success) {
         debugLog('✅ Registrazione completata con successo!');
         overlays.showMessageBar({
-          color: '#4CAF50',
+          kind: 'success',
           durationMs: 3000,
           message: (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-              <CheckCircleIcon sx={{ color: '#fff' }} />
+              <CheckCircleIcon sx={{ color: 'inherit' }} />
               Account creato con successo!
             </Box>
           ),
@@ -111,7 +112,7 @@ export function GooglePhoneRegistrationPage({ userData }: { userData: Record<str
               {foto !== null ? (
                 <Avatar src={foto} alt={nome} sx={{ width: 56, height: 56 }} />
               ) : (
-                <Avatar sx={{ width: 56, height: 56, bgcolor: 'primary.main', color: '#fff' }}>{iniziale}</Avatar>
+                <Avatar sx={{ width: 56, height: 56, bgcolor: 'primary.main', color: bianco }}>{iniziale}</Avatar>
               )}
               <Box sx={{ minWidth: 0 }}>
                 <Typography noWrap sx={{ fontWeight: 700 }}>
@@ -122,7 +123,7 @@ export function GooglePhoneRegistrationPage({ userData }: { userData: Record<str
                 </Typography>
               </Box>
             </Box>
-            <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', p: 1.5, borderRadius: 2, bgcolor: '#E3F2FD', color: '#0D47A1' }}>
+            <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', p: 1.5, borderRadius: 2, bgcolor: materiale.blu[50], color: materiale.blu[900] }}>
               <InfoOutlinedIcon />
               <Typography sx={{ fontSize: 14 }}>Per completare la registrazione aggiungi il tuo numero di telefono</Typography>
             </Box>

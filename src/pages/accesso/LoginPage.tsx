@@ -3,17 +3,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
 import KeyIcon from '@mui/icons-material/Key';
-import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import logoUrl from '../../assets/logo.svg';
 import googleUrl from '../../assets/google.svg';
 import DialogActions from '@mui/material/DialogActions';
@@ -28,9 +21,10 @@ import { DocumentiLegaliPage, TipoDocumento } from '../privacy/DocumentiLegaliPa
 import { useMounted, useNavigator } from '../../platform/navigation/Navigator';
 import { AuthCard } from '../../widgets/auth/AuthCard';
 import { ErrorBox } from '../../widgets/auth/ErrorBox';
-import { suInvio } from '../../widgets/auth/elementiPasso';
 import { ContenutoPigro, pigro } from '../../widgets/ContenutoPigro';
 import { useRotte } from '../../widgets/rotte';
+import { CampoEmail, CampoPassword } from '../../widgets/auth/campiAccesso';
+import { bianco, google, materiale } from '../../theme/colori';
 
 function ActionButton({
   background,
@@ -62,7 +56,7 @@ function ActionButton({
         bgcolor: background,
         color,
         boxShadow: disabled ? 0 : 2,
-        border: withBorder ? '1px solid #E0E0E0' : 'none',
+        border: withBorder ? `1px solid ${materiale.grigio[300]}` : 'none',
         '&:hover': { bgcolor: background },
         '&.Mui-disabled': { bgcolor: background, color, opacity: 0.6 },
       }}
@@ -161,13 +155,13 @@ export function LoginPage() {
       <Box component="img" src={logoUrl} alt="Vederedezo Selvarno" sx={{ height: 110, alignSelf: 'center' }} />
       <ActionButton
         withBorder
-        background="#FFFFFF"
-        color="#1F1F1F"
+        background={google.sfondo}
+        color={google.testo}
         disabled={busy}
         onClick={() => void loginWithGoogle()}
         icon={
           googleInCorso ? (
-            <CircularProgress size={18} sx={{ color: '#1F1F1F' }} />
+            <CircularProgress size={18} sx={{ color: google.testo }} />
           ) : (
             <Box component="img" src={googleUrl} alt="" sx={{ height: 20 }} />
           )
@@ -176,65 +170,33 @@ export function LoginPage() {
       />
       <ActionButton
         background="primary.main"
-        color="#FFFFFF"
+        color={bianco}
         disabled={busy}
         onClick={() => void navigator.push(<ContenutoPigro carica={caricaOtp} mostra={({ OtpLoginPage }) => <OtpLoginPage />} />)}
         icon={<KeyIcon />}
         label="Accedi con codice OTP"
       />
       <Divider sx={{ color: 'text.secondary', fontSize: 13 }}>OPPURE</Divider>
-      <TextField
-        label="Indirizzo E-Mail"
-        // A text field with the e-mail keyboard: an e-mail input would trim what the user typed.
-        type="text"
-        autoComplete="email"
-        value={email}
-        disabled={busy}
-        onChange={(e) => setEmail(e.target.value)}
-        onKeyDown={(e) => suInvio(() => passwordRef.current?.focus())(e)}
-        slotProps={{
-          htmlInput: { inputMode: 'email', enterKeyHint: 'next' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <EmailOutlinedIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
+      <CampoEmail
+        etichetta="Indirizzo E-Mail"
+        valore={email}
+        onCambia={setEmail}
+        onInvio={() => passwordRef.current?.focus()}
+        invio="next"
+        disabilitato={busy}
       />
-      <TextField
-        label="Password"
-        type={passwordNascosta ? 'password' : 'text'}
+      <CampoPassword
+        etichetta="Password"
         autoComplete="current-password"
-        value={password}
-        disabled={busy}
-        inputRef={passwordRef}
-        onChange={(e) => setPassword(e.target.value)}
-        onKeyDown={suInvio(() => {
+        valore={password}
+        onCambia={setPassword}
+        onInvio={() => {
           if (!busy) void login();
-        })}
-        slotProps={{
-          htmlInput: { enterKeyHint: 'done' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <LockOutlinedIcon />
-              </InputAdornment>
-            ),
-            endAdornment: (
-              <InputAdornment position="end">
-                <IconButton
-                  aria-label={passwordNascosta ? 'Mostra password' : 'Nascondi password'}
-                  onClick={() => setPasswordNascosta((v) => !v)}
-                  edge="end"
-                >
-                  {passwordNascosta ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                </IconButton>
-              </InputAdornment>
-            ),
-          },
         }}
+        disabilitato={busy}
+        inputRef={passwordRef}
+        nascosta={passwordNascosta}
+        onOcchio={() => setPasswordNascosta((v) => !v)}
       />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>
         <Button variant="text" disabled={busy} onClick={() =>

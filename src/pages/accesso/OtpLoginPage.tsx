@@ -17,6 +17,7 @@ import {
   PulsantePrincipale,
   RinvioCodice,
 } from '../../widgets/auth/elementiPasso';
+import { materiale } from '../../theme/colori';
 
 type Passo = 'email' | 'codice';
 
@@ -99,7 +100,7 @@ export function OtpLoginPage() {
         }}
       />
       {tentativiRimasti !== null && (
-        <Typography sx={{ fontSize: 13, color: '#F57C00', textAlign: 'center' }}>
+        <Typography sx={{ fontSize: 13, color: materiale.arancio[700], textAlign: 'center' }}>
           {`Tentativi rimanenti: ${tentativiRimasti}`}
         </Typography>
       )}

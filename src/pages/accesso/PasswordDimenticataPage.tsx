@@ -12,6 +12,7 @@ import { useRichiestaAuth } from '../../widgets/auth/useRichiestaAuth';
 import { ErrorBox } from '../../widgets/auth/ErrorBox';
 import { PaginaAuth } from '../../widgets/auth/PaginaAuth';
 import { CampoEmail, IntestazionePasso, PulsantePrincipale } from '../../widgets/auth/elementiPasso';
+import { materiale } from '../../theme/colori';
 
 type Passo = 'email' | 'conferma';
 
@@ -61,7 +62,7 @@ export function PasswordDimenticataPage() {
   const passoConferma = (
     <>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
-        <MarkEmailReadOutlinedIcon sx={{ fontSize: 64, color: '#43A047' }} />
+        <MarkEmailReadOutlinedIcon sx={{ fontSize: 64, color: materiale.verde[600] }} />
         <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
           Email inviata!
         </Typography>
@@ -82,12 +83,12 @@ export function PasswordDimenticataPage() {
           gap: 1,
           p: 1.5,
           borderRadius: 2,
-          bgcolor: '#FFF3E0',
-          border: '1px solid #FFCC80',
-          color: '#5D4037',
+          bgcolor: materiale.arancio[50],
+          border: `1px solid ${materiale.arancio[200]}`,
+          color: materiale.marrone[700],
         }}
       >
-        <TimerOutlinedIcon sx={{ color: '#F57C00' }} />
+        <TimerOutlinedIcon sx={{ color: materiale.arancio[700] }} />
         <Typography sx={{ fontSize: 14 }}>Il link è valido per 30 minuti.</Typography>
       </Box>
       <PulsantePrincipale etichetta="Torna al login" onClick={tornaAlLogin} />

@@ -2,20 +2,15 @@ import { useId, useRef, useState, type KeyboardEvent, type ReactNode, type RefOb
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
-import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import MarkEmailReadOutlinedIcon from '@mui/icons-material/MarkEmailReadOutlined';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import PersonAddAlt1OutlinedIcon from '@mui/icons-material/PersonAddAlt1Outlined';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { AuthService } from '../../services/AuthService';
 import { useNavigator } from '../../platform/navigation/Navigator';
 import { useRotte } from '../../widgets/rotte';
@@ -31,6 +26,8 @@ import {
   soloCifre,
 } from '../../widgets/auth/elementiPasso';
 import { DocumentiLegaliPage, TipoDocumento } from '../privacy/DocumentiLegaliPage';
+import { CampoEmail, CampoPassword } from '../../widgets/auth/campiAccesso';
+import { materiale } from '../../theme/colori';
 
 type Passo = 'dati' | 'codice';
 
@@ -138,19 +135,13 @@ export function RegistrazionePage() {
           slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next' } }}
         />
       </Box>
-      <TextField
-        label="Email *"
-        // A text field with the e-mail keyboard: an e-mail input would trim what the user typed.
-        type="text"
-        autoComplete="email"
-        value={email}
+      <CampoEmail
+        etichetta="Email *"
+        valore={email}
         inputRef={emailRef}
-        onChange={(e) => setEmail(e.target.value)}
-        onKeyDown={(e) => vaiA(e, telefonoRef)}
-        slotProps={{
-          htmlInput: { inputMode: 'email', enterKeyHint: 'next' },
-          input: { startAdornment: iconaInizio(<EmailOutlinedIcon />) },
-        }}
+        onCambia={setEmail}
+        onInvio={() => telefonoRef.current?.focus()}
+        invio="next"
       />
       <TextField
         label="Telefono (facoltativo)"
@@ -173,7 +164,7 @@ export function RegistrazionePage() {
         inputRef={passwordRef}
         onCambia={setPassword}
         onOcchio={() => setPasswordNascosta((v) => !v)}
-        onKeyDown={(e) => vaiA(e, confermaRef)}
+        onInvio={() => confermaRef.current?.focus()}
         autoComplete="new-password"
         invio="next"
       />
@@ -185,9 +176,9 @@ export function RegistrazionePage() {
         inputRef={confermaRef}
         onCambia={setConferma}
         onOcchio={() => setConfermaNascosta((v) => !v)}
-        onKeyDown={suInvio(() => {
+        onInvio={() => {
           if (!inCorso) void inviaOtp();
-        })}
+        }}
         autoComplete="new-password"
         invio="done"
       />
@@ -258,55 +249,6 @@ function iconaInizio(icona: ReactNode) {
   return <InputAdornment position="start">{icona}</InputAdornment>;
 }
 
-function CampoPassword({
-  etichetta,
-  nomeOcchio,
-  valore,
-  nascosta,
-  inputRef,
-  onCambia,
-  onOcchio,
-  onKeyDown,
-  autoComplete,
-  invio,
-}: {
-  etichetta: string;
-  nomeOcchio: string;
-  valore: string;
-  nascosta: boolean;
-  inputRef: RefObject<HTMLInputElement | null>;
-  onCambia: (valore: string) => void;
-  onOcchio: () => void;
-  onKeyDown: (e: KeyboardEvent) => void;
-  autoComplete: string;
-  invio: 'next' | 'done';
-}) {
-  return (
-    <TextField
-      label={etichetta}
-      type={nascosta ? 'password' : 'text'}
-      autoComplete={autoComplete}
-      value={valore}
-      inputRef={inputRef}
-      onChange={(e) => onCambia(e.target.value)}
-      onKeyDown={onKeyDown}
-      slotProps={{
-        htmlInput: { enterKeyHint: invio },
-        input: {
-          startAdornment: iconaInizio(<LockOutlinedIcon />),
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton aria-label={`${nascosta ? 'Mostra' : 'Nascondi'} ${nomeOcchio}`} onClick={onOcchio} edge="end">
-                {nascosta ? <VisibilityIcon /> : <VisibilityOffIcon />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
-  );
-}
-
 function ConsensiPrivacy({
   privacy,
   termini,
@@ -359,14 +301,14 @@ function ConsensiPrivacy({
         testo="Acconsento all'invio di comunicazioni informative (facoltativo)"
       />
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
-        <OpenInNewIcon sx={{ fontSize: 16, color: '#1565C0' }} />
+        <OpenInNewIcon sx={{ fontSize: 16, color: materiale.blu[800] }} />
         <Link
           component="button"
           type="button"
           variant="body2"
           underline="always"
           onClick={onTuttiIDocumenti}
-          sx={{ color: '#1565C0' }}
+          sx={{ color: materiale.blu[800] }}
         >
           Consulta tutti i documenti legali
         </Link>

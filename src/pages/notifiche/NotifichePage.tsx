@@ -1,8 +1,7 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
@@ -15,8 +14,9 @@ import { debugLog } from '../../platform/log';
 import { useMounted } from '../../platform/navigation/Navigator';
 import { useOverlays } from '../../platform/overlay/Overlays';
 import { BarraIndietro } from '../../widgets/BarraIndietro';
-
-const ROSSO = '#F44336';
+import { materiale } from '../../theme/colori';
+import { Attesa } from '../../widgets/stato/Attesa';
+import { useCaricamento } from '../../widgets/stato/useCaricamento';
 
 function NotificaCard({ notifica, onTap }: { notifica: Notifica; onTap: () => void }) {
   const colore = badgeColor(notifica.colore);
@@ -54,7 +54,7 @@ function NotificaCard({ notifica, onTap }: { notifica: Notifica; onTap: () => vo
               >
                 {notifica.categoria}
               </Box>
-              <Box component="span" sx={{ ml: 'auto', fontSize: 12, color: '#9E9E9E' }}>
+              <Box component="span" sx={{ ml: 'auto', fontSize: 12, color: materiale.grigio[500] }}>
                 {formatDataNotifica(notifica.data)}
               </Box>
             </Box>
@@ -65,31 +65,26 @@ function NotificaCard({ notifica, onTap }: { notifica: Notifica; onTap: () => vo
   );
 }
 
+async function caricaNotifiche(): Promise<readonly Notifica[]> {
+  try {
+    return await NotificheService.elenco();
+  } catch (error) {
+    debugLog('❌ Errore caricamento notifiche: ', error);
+    // A list that cannot be read shows as an empty one.
+    return [];
+  }
+}
+
 /** The user's notifications; tapping an unread one marks it read on the server. */
 export function NotifichePage() {
   const overlays = useOverlays();
   const mounted = useMounted();
-  // null while the list request runs.
-  const [notifiche, setNotifiche] = useState<readonly Notifica[] | null>(null);
+  const { dati: caricate } = useCaricamento(caricaNotifiche);
+  // Ids that the server has marked read since the list arrived.
+  const [lette, setLette] = useState<ReadonlySet<number>>(new Set());
   // Marks on their way to the server: a second tap does not send a second request.
   const inInvio = useRef(new Set<number>());
-
-  useEffect(() => {
-    let attivo = true;
-    NotificheService.elenco().then(
-      (lista) => {
-        if (attivo) setNotifiche(lista);
-      },
-      (error: unknown) => {
-        debugLog('❌ Errore caricamento notifiche: ', error);
-        // A list that cannot be read shows as an empty one.
-        if (attivo) setNotifiche([]);
-      },
-    );
-    return () => {
-      attivo = false;
-    };
-  }, []);
+  const notifiche = caricate?.map((n) => (lette.has(n.id) && !n.letta ? n.copyWith({ letta: true }) : n)) ?? null;
 
   const segnaLetta = async (notifica: Notifica) => {
     if (notifica.letta || inInvio.current.has(notifica.id)) return;
@@ -97,7 +92,7 @@ export function NotifichePage() {
     try {
       await NotificheService.segnaLetta(notifica.id);
       if (!mounted()) return;
-      setNotifiche((lista) => lista?.map((n) => (n.id === notifica.id ? n.copyWith({ letta: true }) : n)) ?? lista);
+      setLette((ids) => new Set(ids).add(notifica.id));
     } catch (error) {
       // The server did not record the mark: the notification stays unread, and the user is told.
       debugLog('❌ Errore segna letta: ', error);
@@ -105,7 +100,7 @@ export function NotifichePage() {
       const dettaglio = error instanceof PlainException ? `: ${error.message}` : '';
       overlays.showMessageBar({
         message: `Impossibile segnare la notifica come letta${dettaglio}`,
-        color: ROSSO,
+        kind: 'failure',
         durationMs: 4000,
       });
     } finally {
@@ -115,11 +110,7 @@ export function NotifichePage() {
 
   let corpo;
   if (notifiche === null) {
-    corpo = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Caricamento notifiche" />
-      </Box>
-    );
+    corpo = <Attesa etichetta="Caricamento notifiche" riempi />;
   } else if (notifiche.length === 0) {
     corpo = (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>

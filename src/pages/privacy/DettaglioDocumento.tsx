@@ -10,6 +10,7 @@ import { ContattoRow } from './blocchiDocumento';
 import { impostazioniLegali, ORGANIZZAZIONE, type ImpostazioniLegali } from './impostazioniLegali';
 import { CookiePolicy, DirittiInteressato, InformativaPrivacy, TerminiUso } from './testiLegali';
 import { TITOLO_DOCUMENTO, type TipoDocumento } from './tipoDocumento';
+import { tinte } from '../../theme/colori';
 
 function Corpo({ tipo, impostazioni }: { tipo: TipoDocumento; impostazioni: ImpostazioniLegali }) {
   switch (tipo) {
@@ -45,7 +46,7 @@ function Intestazione({ tipo }: { tipo: TipoDocumento }) {
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ color: colore, fontWeight: 800, fontSize: 20, lineHeight: 1.25 }}>{TITOLO_DOCUMENTO[tipo]}</Typography>
-        <Typography sx={{ color: '#6B7280', fontSize: 13, fontWeight: 400, mt: 0.5 }}>{`Ultima revisione: ${REVISIONE}`}</Typography>
+        <Typography sx={{ color: tinte.grigio[500], fontSize: 13, fontWeight: 400, mt: 0.5 }}>{`Ultima revisione: ${REVISIONE}`}</Typography>
       </Box>
     </Box>
   );
@@ -57,9 +58,9 @@ function Contatti({ impostazioni }: { impostazioni: ImpostazioniLegali }) {
     <Box
       component="section"
       aria-labelledby={id}
-      sx={{ mt: 1, p: 2, borderRadius: '12px', bgcolor: '#F8FAFC', border: '1px solid #E2E8F0', display: 'flex', flexDirection: 'column', gap: 1.25 }}
+      sx={{ mt: 1, p: 2, borderRadius: '12px', bgcolor: tinte.ardesia[50], border: `1px solid ${tinte.ardesia[200]}`, display: 'flex', flexDirection: 'column', gap: 1.25 }}
     >
-      <Typography id={id} component="h2" sx={{ fontWeight: 700, fontSize: 15, color: '#111827' }}>
+      <Typography id={id} component="h2" sx={{ fontWeight: 700, fontSize: 15, color: tinte.grigio[900] }}>
         Contatti Titolare del Trattamento
       </Typography>
       <ContattoRow Icona={BusinessIcon} testo={ORGANIZZAZIONE} />

@@ -6,6 +6,7 @@ import { AppTheme } from '../../theme/AppTheme';
 import { ContenutoPigro, pigro } from '../../widgets/ContenutoPigro';
 import { TITOLO_DOCUMENTO, type TipoDocumento } from './tipoDocumento';
 import { BarraIndietro } from '../../widgets/BarraIndietro';
+import { bianco, nero, tinte } from '../../theme/colori';
 
 export { TipoDocumento } from './tipoDocumento';
 
@@ -22,7 +23,7 @@ function PaginaLegale({ titolo, children }: { titolo: string; children: ReactNod
   return (
     <ThemeProvider theme={AppTheme.lightTheme}>
       <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
-        <BarraIndietro titolo={titolo} sx={{ bgcolor: '#FFFFFF', color: '#000000', borderBottom: '1px solid #E5E7EB' }} />
+        <BarraIndietro titolo={titolo} sx={{ bgcolor: bianco, color: nero, borderBottom: `1px solid ${tinte.grigio[200]}` }} />
         <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <Box sx={{ maxWidth: 800, mx: 'auto', p: 2, pb: 4 }}>{children}</Box>
         </Box>

@@ -7,6 +7,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { ASPETTO_DOCUMENTO, REVISIONE } from './aspettoDocumenti';
 import { ORGANIZZAZIONE } from './impostazioniLegali';
 import { TIPI_DOCUMENTO, TITOLO_DOCUMENTO, type TipoDocumento } from './tipoDocumento';
+import { bianco, tinte } from '../../theme/colori';
 
 function DocumentoCard({ tipo, onTap }: { tipo: TipoDocumento; onTap: () => void }) {
   const { sottotitolo, Icona, colore } = ASPETTO_DOCUMENTO[tipo];
@@ -20,8 +21,8 @@ function DocumentoCard({ tipo, onTap }: { tipo: TipoDocumento; onTap: () => void
         gap: 1.75,
         p: 2,
         borderRadius: '14px',
-        bgcolor: '#FFFFFF',
-        border: '1px solid #E5E7EB',
+        bgcolor: bianco,
+        border: `1px solid ${tinte.grigio[200]}`,
         boxShadow: '0 1px 2px rgba(15, 23, 42, 0.06)',
       }}
     >
@@ -29,14 +30,14 @@ function DocumentoCard({ tipo, onTap }: { tipo: TipoDocumento; onTap: () => void
         <Icona sx={{ color: colore, fontSize: 26 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="span" sx={{ display: 'block', fontWeight: 700, fontSize: 15, color: '#111827' }}>
+        <Typography component="span" sx={{ display: 'block', fontWeight: 700, fontSize: 15, color: tinte.grigio[900] }}>
           {TITOLO_DOCUMENTO[tipo]}
         </Typography>
-        <Typography component="span" sx={{ display: 'block', fontSize: 13, color: '#6B7280', mt: 0.25 }}>
+        <Typography component="span" sx={{ display: 'block', fontSize: 13, color: tinte.grigio[500], mt: 0.25 }}>
           {sottotitolo}
         </Typography>
       </Box>
-      <ChevronRightIcon sx={{ color: '#9CA3AF', flexShrink: 0 }} />
+      <ChevronRightIcon sx={{ color: tinte.grigio[400], flexShrink: 0 }} />
     </ButtonBase>
   );
 }
@@ -45,10 +46,10 @@ export function IndiceDocumenti({ onApri }: { onApri: (tipo: TipoDocumento) => v
   return (
     <>
       <Box
-        sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25, p: 2, mb: 2.5, borderRadius: '12px', bgcolor: '#EFF6FF', border: '1px solid #BFDBFE' }}
+        sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25, p: 2, mb: 2.5, borderRadius: '12px', bgcolor: tinte.blu[50], border: `1px solid ${tinte.blu[200]}` }}
       >
-        <InfoOutlinedIcon sx={{ color: '#2563EB', fontSize: 22, mt: '1px' }} />
-        <Typography sx={{ fontSize: 13.5, fontWeight: 400, lineHeight: 1.55, color: '#1E3A8A' }}>
+        <InfoOutlinedIcon sx={{ color: tinte.blu[600], fontSize: 22, mt: '1px' }} />
+        <Typography sx={{ fontSize: 13.5, fontWeight: 400, lineHeight: 1.55, color: tinte.blu[900] }}>
           Tutti i documenti sono consultabili senza necessità di registrazione. Leggi con attenzione l'Informativa Privacy prima
           di creare un account.
         </Typography>
@@ -58,7 +59,7 @@ export function IndiceDocumenti({ onApri }: { onApri: (tipo: TipoDocumento) => v
           <DocumentoCard key={tipo} tipo={tipo} onTap={() => onApri(tipo)} />
         ))}
       </Box>
-      <Typography sx={{ mt: 4, textAlign: 'center', whiteSpace: 'pre-line', fontSize: 12, fontWeight: 400, color: '#9CA3AF' }}>
+      <Typography sx={{ mt: 4, textAlign: 'center', whiteSpace: 'pre-line', fontSize: 12, fontWeight: 400, color: tinte.grigio[400] }}>
         {`Ultima revisione: ${REVISIONE} — v1.0\nResponsabile: ${ORGANIZZAZIONE}`}
       </Typography>
     </>

@@ -4,6 +4,7 @@ import GavelIcon from '@mui/icons-material/Gavel';
 import DataUsageIcon from '@mui/icons-material/DataUsage';
 import PersonPinIcon from '@mui/icons-material/PersonPin';
 import type { TipoDocumento } from './tipoDocumento';
+import { tinte } from '../../theme/colori';
 
 export type Icona = typeof SvgIcon;
 
@@ -17,15 +18,15 @@ export const ASPETTO_DOCUMENTO: Readonly<Record<TipoDocumento, AspettoDocumento>
   informativaPrivacy: {
     sottotitolo: 'Art. 13 GDPR — Chi siamo, cosa trattiamo e perché',
     Icona: ShieldOutlinedIcon,
-    colore: '#2563EB',
+    colore: tinte.blu[600],
   },
-  terminiUso: { sottotitolo: "Regole di utilizzo dell'applicazione", Icona: GavelIcon, colore: '#7C3AED' },
-  cookiePolicy: { sottotitolo: 'Dati tecnici, log e identificativi', Icona: DataUsageIcon, colore: '#0891B2' },
+  terminiUso: { sottotitolo: "Regole di utilizzo dell'applicazione", Icona: GavelIcon, colore: tinte.viola[600] },
+  cookiePolicy: { sottotitolo: 'Dati tecnici, log e identificativi', Icona: DataUsageIcon, colore: tinte.ciano[600] },
   dirittiInteressato: {
     sottotitolo: 'Artt. 15-22 GDPR — Accesso, rettifica, cancellazione',
     // The "location history" glyph: a person inside a map pin.
     Icona: PersonPinIcon,
-    colore: '#059669',
+    colore: tinte.smeraldo[600],
   },
 };
 

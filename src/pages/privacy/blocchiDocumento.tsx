@@ -3,8 +3,9 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { Icona } from './aspettoDocumenti';
+import { bianco, tinte } from '../../theme/colori';
 
-const TESTO = '#374151';
+const TESTO = tinte.grigio[700];
 const SEGNO = 28;
 const SPAZIO_SEGNO = 12;
 
@@ -21,8 +22,8 @@ export function Sezione({ segno, titolo, children }: { segno: string; titolo: st
             height: SEGNO,
             flexShrink: 0,
             borderRadius: '50%',
-            bgcolor: '#1E293B',
-            color: '#FFFFFF',
+            bgcolor: tinte.ardesia[800],
+            color: bianco,
             fontWeight: 700,
             fontSize: 13,
             display: 'grid',
@@ -31,7 +32,7 @@ export function Sezione({ segno, titolo, children }: { segno: string; titolo: st
         >
           {segno}
         </Box>
-        <Typography id={id} component="h2" sx={{ fontWeight: 700, fontSize: 16, color: '#111827', lineHeight: 1.3 }}>
+        <Typography id={id} component="h2" sx={{ fontWeight: 700, fontSize: 16, color: tinte.grigio[900], lineHeight: 1.3 }}>
           {titolo}
         </Typography>
       </Box>
@@ -54,7 +55,7 @@ export function BulletList({ voci }: { voci: readonly string[] }) {
     <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
       {voci.map((voce) => (
         <Box component="li" key={voce} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25 }}>
-          <Box aria-hidden sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: '#9CA3AF', flexShrink: 0, mt: '10px' }} />
+          <Box aria-hidden sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: tinte.grigio[400], flexShrink: 0, mt: '10px' }} />
           <Typography component="span" sx={{ color: TESTO, fontSize: 14, fontWeight: 400, lineHeight: 1.7, overflowWrap: 'anywhere' }}>
             {voce}
           </Typography>
@@ -82,7 +83,7 @@ const TRATTAMENTI: readonly (readonly [string, string, string, string])[] = [
 /** Width of one column: four of them are wider than a phone, so the table scrolls sideways by itself. */
 export const LARGHEZZA_COLONNA = 150;
 
-const cella = { width: LARGHEZZA_COLONNA, p: 1, fontSize: 12, lineHeight: 1.45, textAlign: 'left', verticalAlign: 'top', borderBottom: '1px solid #E5E7EB' } as const;
+const cella = { width: LARGHEZZA_COLONNA, p: 1, fontSize: 12, lineHeight: 1.45, textAlign: 'left', verticalAlign: 'top', borderBottom: `1px solid ${tinte.grigio[200]}` } as const;
 
 export function TabellaTrattamenti() {
   return (
@@ -93,13 +94,13 @@ export function TabellaTrattamenti() {
         aria-label="Riepilogo dei trattamenti"
         // Focusable so that a keyboard can scroll it too.
         tabIndex={0}
-        sx={{ overflowX: 'auto', overflowY: 'hidden', overscrollBehaviorX: 'contain', border: '1px solid #E5E7EB', borderRadius: '10px', bgcolor: '#FFFFFF' }}
+        sx={{ overflowX: 'auto', overflowY: 'hidden', overscrollBehaviorX: 'contain', border: `1px solid ${tinte.grigio[200]}`, borderRadius: '10px', bgcolor: bianco }}
       >
         <Box component="table" sx={{ borderCollapse: 'collapse', tableLayout: 'fixed', width: LARGHEZZA_COLONNA * INTESTAZIONE_TABELLA.length }}>
           <thead>
-            <Box component="tr" sx={{ bgcolor: '#F1F5F9' }}>
+            <Box component="tr" sx={{ bgcolor: tinte.ardesia[100] }}>
               {INTESTAZIONE_TABELLA.map((titolo) => (
-                <Box component="th" scope="col" key={titolo} sx={{ ...cella, fontWeight: 700, color: '#111827' }}>
+                <Box component="th" scope="col" key={titolo} sx={{ ...cella, fontWeight: 700, color: tinte.grigio[900] }}>
                   {titolo}
                 </Box>
               ))}
@@ -125,7 +126,7 @@ export function TabellaTrattamenti() {
 export function ContattoRow({ Icona, testo }: { Icona: Icona; testo: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-      <Icona sx={{ fontSize: 20, color: '#64748B' }} />
+      <Icona sx={{ fontSize: 20, color: tinte.ardesia[500] }} />
       <Typography sx={{ fontSize: 14, color: TESTO, overflowWrap: 'anywhere' }}>{testo}</Typography>
     </Box>
   );
@@ -159,10 +160,10 @@ export function DirittoCarte({ diritti }: { diritti: readonly Diritto[] }) {
             >
               {articolo}
             </Box>
-            <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, color: '#111827', mt: 0.5 }}>
+            <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, color: tinte.grigio[900], mt: 0.5 }}>
               {nome}
             </Typography>
-            <Typography sx={{ fontSize: 13, color: '#6B7280', lineHeight: 1.55, mt: 0.25 }}>{descrizione}</Typography>
+            <Typography sx={{ fontSize: 13, color: tinte.grigio[500], lineHeight: 1.55, mt: 0.25 }}>{descrizione}</Typography>
           </Box>
         </Box>
       ))}

@@ -6,6 +6,7 @@ import ImportExportIcon from '@mui/icons-material/ImportExport';
 import BlockIcon from '@mui/icons-material/Block';
 import { BulletList, DirittoCarte, Paragrafo, Sezione, TabellaTrattamenti, type Diritto } from './blocchiDocumento';
 import { ORGANIZZAZIONE, type ImpostazioniLegali } from './impostazioniLegali';
+import { tinte } from '../../theme/colori';
 
 interface Props {
   readonly impostazioni: ImpostazioniLegali;
@@ -249,28 +250,28 @@ const DIRITTI: readonly Diritto[] = [
     nome: 'Diritto di Accesso',
     descrizione: 'Ottenere la conferma che sia in corso un trattamento dei tuoi dati e riceverne una copia.',
     icon: VisibilityIcon,
-    color: '#2563EB',
+    color: tinte.blu[600],
   },
   {
     articolo: 'Art. 16',
     nome: 'Diritto di Rettifica',
     descrizione: "Ottenere la correzione dei dati inesatti e l'integrazione di quelli incompleti.",
     icon: EditIcon,
-    color: '#7C3AED',
+    color: tinte.viola[600],
   },
   {
     articolo: 'Art. 17',
     nome: 'Diritto alla Cancellazione',
     descrizione: "Ottenere la cancellazione dei tuoi dati (diritto all'oblio) alle condizioni previste dall'art. 17.",
     icon: DeleteIcon,
-    color: '#DC2626',
+    color: tinte.rosso[600],
   },
   {
     articolo: 'Art. 18',
     nome: 'Diritto di Limitazione',
     descrizione: 'Ottenere che il trattamento dei tuoi dati sia limitato a finalità circoscritte.',
     icon: PauseCircleIcon,
-    color: '#F59E0B',
+    color: tinte.ambra[500],
   },
   {
     articolo: 'Art. 20',
@@ -278,14 +279,14 @@ const DIRITTI: readonly Diritto[] = [
     descrizione:
       'Ricevere i tuoi dati in un formato strutturato, di uso comune e leggibile da dispositivo automatico, e trasmetterli a un altro titolare.',
     icon: ImportExportIcon,
-    color: '#0891B2',
+    color: tinte.ciano[600],
   },
   {
     articolo: 'Art. 21',
     nome: 'Diritto di Opposizione',
     descrizione: 'Opporti al trattamento basato sul legittimo interesse del Titolare, salvo che esistano motivi legittimi cogenti.',
     icon: BlockIcon,
-    color: '#059669',
+    color: tinte.smeraldo[600],
   },
 ];
 

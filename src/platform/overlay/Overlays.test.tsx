@@ -4,8 +4,9 @@ import userEvent from '@testing-library/user-event';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import { useState } from 'react';
-import { OverlayHost, useOverlays } from './Overlays';
+import { OverlayHost, useOverlays, type MessageBarKind } from './Overlays';
 import { Navigator, useNavigator } from '../navigation/Navigator';
+import { coloriMessaggio } from '../../theme/colori';
 
 function Prova({ chiudibile }: { chiudibile: boolean }) {
   const overlays = useOverlays();
@@ -42,7 +43,7 @@ function Prova({ chiudibile }: { chiudibile: boolean }) {
 
 describe('OverlayHost', () => {
   it('resolves a dialog with the result it is closed with', async () => {
-    render(<OverlayHost><Prova chiudibile /></OverlayHost>);
+    render(<OverlayHost barColors={coloriMessaggio}><Prova chiudibile /></OverlayHost>);
     await userEvent.click(screen.getByRole('button', { name: 'dialogo' }));
     await userEvent.click(screen.getByRole('button', { name: 'Conferma' }));
     expect(await screen.findByText('esito: sì')).toBeInTheDocument();
@@ -52,7 +53,7 @@ describe('OverlayHost', () => {
     [true, 'esito: chiuso'],
     [false, 'esito: nessuno'],
   ])('Escape closes the dialog only when it may be dismissed (%s)', async (chiudibile, atteso) => {
-    render(<OverlayHost><Prova chiudibile={chiudibile} /></OverlayHost>);
+    render(<OverlayHost barColors={coloriMessaggio}><Prova chiudibile={chiudibile} /></OverlayHost>);
     await userEvent.click(screen.getByRole('button', { name: 'dialogo' }));
     await userEvent.keyboard('{Escape}');
     await waitFor(() => expect(screen.getByText(atteso)).toBeInTheDocument());
@@ -60,10 +61,30 @@ describe('OverlayHost', () => {
   });
 
   it('resolves a message bar when it goes away', async () => {
-    render(<OverlayHost><Prova chiudibile /></OverlayHost>);
+    render(<OverlayHost barColors={coloriMessaggio}><Prova chiudibile /></OverlayHost>);
     await userEvent.click(screen.getByRole('button', { name: 'barra' }));
     expect(await screen.findByText('Salvato')).toBeInTheDocument();
     expect(await screen.findByText('esito: barra finita')).toBeInTheDocument();
+  });
+});
+
+describe('message bars by kind', () => {
+  function Barra({ kind }: { kind: MessageBarKind }) {
+    const overlays = useOverlays();
+    return <button onClick={() => void overlays.showMessageBar({ message: 'Avviso', kind })}>mostra</button>;
+  }
+
+  it.each<[MessageBarKind, string, string]>([
+    ['failure', 'rgb(244, 67, 54)', 'rgb(255, 255, 255)'],
+    ['success', 'rgb(76, 175, 80)', 'rgb(255, 255, 255)'],
+    ['notice', 'rgb(245, 124, 0)', 'rgb(255, 255, 255)'],
+  ])('a %s bar has its kind’s colours', async (kind, sfondo, testo) => {
+    render(<OverlayHost barColors={coloriMessaggio}><Barra kind={kind} /></OverlayHost>);
+    await userEvent.click(screen.getByRole('button', { name: 'mostra' }));
+    const barra = await screen.findByRole('status');
+    expect(barra).toHaveTextContent('Avviso');
+    expect(getComputedStyle(barra).backgroundColor).toBe(sfondo);
+    expect(getComputedStyle(barra).color).toBe(testo);
   });
 });
 
@@ -105,7 +126,7 @@ describe('the back button with dialogs', () => {
   const pagine = () => screen.getAllByRole('region', { hidden: true }).filter((r) => !r.closest('[aria-hidden="true"]')).map((r) => r.getAttribute('aria-label'));
 
   it('closes a dialog that may be dismissed before the page under it', async () => {
-    render(<OverlayHost><Navigator initialPage={<Pagina nome="home" />} /></OverlayHost>);
+    render(<OverlayHost barColors={coloriMessaggio}><Navigator initialPage={<Pagina nome="home" />} /></OverlayHost>);
     await userEvent.click(screen.getByRole('button', { name: 'apri pagina' }));
     await userEvent.click(screen.getByRole('button', { name: 'dialogo' }));
     await indietro();
@@ -116,7 +137,7 @@ describe('the back button with dialogs', () => {
   });
 
   it('keeps a dialog that may not be dismissed, and lets back work again once it is closed', async () => {
-    render(<OverlayHost><Navigator initialPage={<Pagina nome="home" />} /></OverlayHost>);
+    render(<OverlayHost barColors={coloriMessaggio}><Navigator initialPage={<Pagina nome="home" />} /></OverlayHost>);
     await userEvent.click(screen.getByRole('button', { name: 'apri pagina' }));
     await userEvent.click(screen.getByRole('button', { name: 'dialogo obbligatorio' }));
     await indietro();

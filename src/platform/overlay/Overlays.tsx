@@ -5,6 +5,11 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { aggiungiVoce } from '../navigation/cronologia';
 
+/** The kinds of message bar; the app's theme gives each its colours. */
+export type MessageBarKind = 'failure' | 'success' | 'notice';
+
+export type MessageBarColors = Readonly<Record<MessageBarKind, { readonly sfondo: string; readonly testo: string }>>;
+
 export type Close<T> = (result?: T) => void;
 
 export interface DialogOptions {
@@ -14,8 +19,8 @@ export interface DialogOptions {
 
 export interface MessageBarOptions {
   message: ReactNode;
-  /** Background colour of the bar, as a CSS colour. */
-  color?: string;
+  /** Gives the bar its kind's colours; without one it has the toolkit's own. */
+  kind?: MessageBarKind;
   durationMs?: number;
 }
 
@@ -47,7 +52,7 @@ let nextId = 1;
  * Hosts dialogs, bottom sheets and floating message bars as awaitable calls. It sits above the
  * navigator, so a bar shown just before the page stack is replaced (a sign-in) stays on screen.
  */
-export function OverlayHost({ children }: { children: ReactNode }) {
+export function OverlayHost({ children, barColors }: { children: ReactNode; barColors: MessageBarColors }) {
   const [layers, setLayers] = useState<Layer[]>([]);
   const [bar, setBar] = useState<Bar | null>(null);
   const [barOpen, setBarOpen] = useState(false);
@@ -149,7 +154,11 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         <SnackbarContent
           role="status"
           message={bar?.message}
-          sx={bar?.color ? { backgroundColor: bar.color, color: '#fff' } : undefined}
+          sx={
+            bar?.kind !== undefined
+              ? { backgroundColor: barColors[bar.kind].sfondo, color: barColors[bar.kind].testo }
+              : undefined
+          }
         />
       </Snackbar>
     </OverlayContext.Provider>

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
+import { materiale } from '../../theme/colori';
 
 /** The sign-in pages' inline error: light red box, red outline, dark red semibold text. */
 export function ErrorBox({ testo }: { testo: string }) {
@@ -14,9 +15,9 @@ export function ErrorBox({ testo }: { testo: string }) {
         width: '100%',
         p: 1.5,
         borderRadius: 2,
-        bgcolor: '#FFEBEE',
-        border: '1px solid #EF9A9A',
-        color: '#D32F2F',
+        bgcolor: materiale.rosso[50],
+        border: `1px solid ${materiale.rosso[200]}`,
+        color: materiale.rosso[700],
       }}
     >
       <ErrorOutlineIcon fontSize="small" />

@@ -1,11 +1,13 @@
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
+import { materiale } from '../../theme/colori';
+import { suInvio } from './suInvio';
+
+export { suInvio };
 
 /** The top of a step: a large icon, the heading and a grey line of explanation. */
 export function IntestazionePasso({ icona, titolo, children }: { icona: ReactNode; titolo: string; children: ReactNode }) {
@@ -47,22 +49,12 @@ export function PulsantePrincipale({
       sx={{
         height: 54,
         fontWeight: 700,
-        ...(grigio ? { bgcolor: '#E0E0E0', '&.Mui-disabled': { bgcolor: '#E0E0E0' } } : {}),
+        ...(grigio ? { bgcolor: materiale.grigio[300], '&.Mui-disabled': { bgcolor: materiale.grigio[300] } } : {}),
       }}
     >
       {inCorso ? <CircularProgress size={24} color="inherit" aria-label="Richiesta in corso" /> : etichetta}
     </Button>
   );
-}
-
-/** A key handler for a field: Enter (the keyboard's next or done key) runs the action. */
-export function suInvio(azione: () => void) {
-  return (e: KeyboardEvent) => {
-    if (e.key === 'Enter') {
-      e.preventDefault();
-      azione();
-    }
-  };
 }
 
 /** A field of a one-field step: its label, its text, and what Enter does. */
@@ -73,35 +65,8 @@ interface CampoPassoProps {
   onInvio: () => void;
 }
 
-/** The e-mail field of a one-field step; Enter (the keyboard's done key) sends the step. */
-export function CampoEmail({
-  etichetta,
-  valore,
-  onCambia,
-  onInvio,
-}: CampoPassoProps) {
-  return (
-    <TextField
-      label={etichetta}
-      // A text field with the e-mail keyboard: an e-mail input would trim what the user typed.
-      type="text"
-      autoComplete="email"
-      value={valore}
-      onChange={(e) => onCambia(e.target.value)}
-      onKeyDown={suInvio(onInvio)}
-      slotProps={{
-        htmlInput: { inputMode: 'email', enterKeyHint: 'done' },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <EmailOutlinedIcon />
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
-  );
-}
+// The e-mail field lives with the password field; the one-field steps keep importing it from here.
+export { CampoEmail } from './campiAccesso';
 
 export const LUNGHEZZA_CODICE = 6;
 

@@ -10,6 +10,7 @@ import type { EventoFesta } from '../../models/eventi/comanda';
 import { ComandeProvider } from '../../providers/eventi/ComandeProvider';
 import { useWatchHolder } from '../../platform/holder/AppHolders';
 import { debugLog } from '../../platform/log';
+import { materiale } from '../../theme/colori';
 
 function Tag({ testo, colore }: { testo: string; colore: string }) {
   return (
@@ -45,20 +46,20 @@ function EventoBadge({ evento, mostraRuolo }: { evento: EventoFesta; mostraRuolo
         px: 1.5,
         py: 1,
         borderRadius: 3,
-        bgcolor: attivo ? '#E8F5E9' : '#F5F5F5',
-        border: `1px solid ${attivo ? '#A5D6A7' : '#E0E0E0'}`,
+        bgcolor: attivo ? materiale.verde[50] : materiale.grigio[100],
+        border: `1px solid ${attivo ? materiale.verde[200] : materiale.grigio[300]}`,
       }}
     >
       {attivo ? (
-        <EventAvailableIcon sx={{ fontSize: 18, color: '#388E3C' }} />
+        <EventAvailableIcon sx={{ fontSize: 18, color: materiale.verde[700] }} />
       ) : (
-        <CalendarTodayIcon sx={{ fontSize: 18, color: '#9E9E9E' }} />
+        <CalendarTodayIcon sx={{ fontSize: 18, color: materiale.grigio[500] }} />
       )}
-      <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: 14, color: attivo ? '#1B5E20' : '#616161' }}>
+      <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: 14, color: attivo ? materiale.verde[900] : materiale.grigio[700] }}>
         {evento.nome}
       </Typography>
       {!attivo && (
-        <Box component="span" sx={{ px: 0.75, borderRadius: 2, fontSize: 11, bgcolor: '#EEEEEE', color: '#757575' }}>
+        <Box component="span" sx={{ px: 0.75, borderRadius: 2, fontSize: 11, bgcolor: materiale.grigio[200], color: materiale.grigio[600] }}>
           Passato
         </Box>
       )}
@@ -86,9 +87,9 @@ function EventoDropdownItem({ evento, selezionato, isAdmin }: { evento: EventoFe
   const ruolo = !isAdmin ? evento.mieiRuoli[0] : undefined;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0, width: '100%' }}>
-      <Box sx={{ width: 8, height: 8, borderRadius: '50%', flexShrink: 0, bgcolor: evento.attivo ? '#4CAF50' : '#BDBDBD' }} />
+      <Box sx={{ width: 8, height: 8, borderRadius: '50%', flexShrink: 0, bgcolor: evento.attivo ? materiale.verde[500] : materiale.grigio[400] }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 14, fontWeight: selezionato ? 700 : 400, color: evento.attivo ? undefined : '#757575' }}>
+        <Typography noWrap sx={{ fontSize: 14, fontWeight: selezionato ? 700 : 400, color: evento.attivo ? undefined : materiale.grigio[600] }}>
           {evento.nome}
         </Typography>
         {evento.dataFormattata !== undefined && (
@@ -97,7 +98,7 @@ function EventoDropdownItem({ evento, selezionato, isAdmin }: { evento: EventoFe
           </Typography>
         )}
       </Box>
-      {!evento.attivo && <Tag testo="Passato" colore="#9E9E9E" />}
+      {!evento.attivo && <Tag testo="Passato" colore={materiale.grigio[500]} />}
       {ruolo !== undefined && <Tag testo={ruolo} colore={theme.palette.primary.main} />}
     </Box>
   );
