@@ -3,7 +3,7 @@ import { TokenStorage } from '../utils/TokenStorage';
 import { platform } from '../platform/adapters';
 import { isJsonObject } from '../core/json';
 import { debugLog } from '../platform/log';
-import { decodeJson, send } from './http';
+import { decodeJson, open } from './http';
 import type { GoogleAccount } from '../platform/google_sign_in/types';
 
 type Json = Record<string, unknown>;
@@ -146,7 +146,7 @@ export class GoogleAuthService {
         debugLog(`   📞 Telefono incluso: ${telefono}`);
       }
       debugLog(`📤 URL: ${ApiConfig.googleLogin}`);
-      const outcome = await send({
+      const outcome = await open({
         method: 'POST',
         url: ApiConfig.googleLogin,
         headers: { 'Content-Type': 'application/json' },
@@ -154,13 +154,14 @@ export class GoogleAuthService {
         timeoutMs: TIMEOUT_MS,
       });
       if (outcome.kind !== 'answer') throw outcome.error;
-      debugLog(`📥 Response status: ${outcome.status}`);
+      debugLog(`📥 Response status: ${outcome.response.status}`);
       // The body is never logged: on success it carries the sign-in token.
-      if (outcome.text === '') {
+      const raw = await outcome.response.text();
+      if (raw === '') {
         debugLog('❌ Response body vuoto');
         return GoogleAuthResult.failure('Errore server. Verifica la configurazione del backend PHP.');
       }
-      const decoded = decodeJson(outcome.text);
+      const decoded = decodeJson(raw);
       if (!decoded.ok) {
         debugLog('❌ JSON non valido nella risposta del server');
         return GoogleAuthResult.failure('Risposta non valida dal server.');

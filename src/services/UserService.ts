@@ -3,7 +3,7 @@ import { TokenStorage } from '../utils/TokenStorage';
 import { Utente } from '../models/Utente';
 import { PlainException } from '../core/errors';
 import { isJsonObject } from '../core/json';
-import { decodeJson, send, type HttpAnswer } from './http';
+import { decodeJson, open } from './http';
 
 /**
  * The profile call's rejection: no token, or a token the server refused. Unlike the API client's
@@ -24,15 +24,18 @@ function headers(token: string): Record<string, string> {
   return { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
 }
 
-/** GET /me.php; a failure to reach the server is passed on as it came. */
-async function me(token: string): Promise<HttpAnswer> {
-  const outcome = await send({ method: 'GET', url: `${baseUrl()}${USER_PATHS.me}`, headers: headers(token) });
+/**
+ * GET /me.php, with the body left to read: the status decides first. A failure to reach the server
+ * is passed on as it came.
+ */
+async function me(token: string): Promise<Response> {
+  const outcome = await open({ method: 'GET', url: `${baseUrl()}${USER_PATHS.me}`, headers: headers(token) });
   if (outcome.kind !== 'answer') throw outcome.error;
-  return outcome;
+  return outcome.response;
 }
 
-function bodyOf(answer: HttpAnswer): unknown {
-  const decoded = decodeJson(answer.text);
+async function bodyOf(response: Response): Promise<unknown> {
+  const decoded = decodeJson(await response.text());
   if (!decoded.ok) throw new Error('Profilo non valido: la risposta non è JSON');
   return decoded.value;
 }
@@ -50,11 +53,11 @@ export class UserService {
     const token = await TokenStorage.getToken();
     if (token === null || token === '') throw new AuthException('Token mancante');
 
-    const answer = await me(token);
-    if (answer.status === 401) throw new AuthException('Token scaduto o non valido');
-    if (answer.status !== 200) throw new PlainException(`Errore HTTP ${answer.status}`);
+    const response = await me(token);
+    if (response.status === 401) throw new AuthException('Token scaduto o non valido');
+    if (response.status !== 200) throw new PlainException(`Errore HTTP ${response.status}`);
 
-    const body = bodyOf(answer);
+    const body = await bodyOf(response);
     if (!isJsonObject(body) || body.success !== true) throw new PlainException('Risposta API non valida');
 
     const id = await UserService._extractUserIdFromToken(token);
@@ -81,9 +84,9 @@ export class UserService {
   }
 
   static async _fetchUserIdFromBackend(token: string): Promise<number> {
-    const answer = await me(token);
-    if (answer.status !== 200) return 0;
-    const body = bodyOf(answer);
+    const response = await me(token);
+    if (response.status !== 200) return 0;
+    const body = await bodyOf(response);
     const utente = isJsonObject(body) ? body.utente : undefined;
     const id = isJsonObject(utente) ? utente.id : undefined;
     if (id === undefined || id === null) return 0;

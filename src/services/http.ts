@@ -175,7 +175,6 @@ function contentLength(headers: Headers): number {
 class Stalled extends Error {
   constructor(ms: number) {
     super(`Download fermo: nessun dato da ${ms} ms`);
-    this.name = 'Stalled';
   }
 }
 
@@ -213,16 +212,15 @@ export async function download(request: DownloadRequest): Promise<DownloadResult
     return classify(error);
   }
 
-  await request.onStart(response.status, contentLength(response.headers));
-  let received = 0;
-  if (!response.body) return { kind: 'done', status: response.status, received };
-  const reader = response.body.getReader();
+  const reader = response.body?.getReader() ?? null;
   let finished = false;
+  let received = 0;
   try {
+    await request.onStart(response.status, contentLength(response.headers));
     for (;;) {
       let chunk: ReadableStreamReadResult<Uint8Array>;
       try {
-        chunk = await notStalled(reader.read(), request.stallMs, transfer);
+        chunk = reader ? await notStalled(reader.read(), request.stallMs, transfer) : { done: true, value: undefined };
       } catch (error) {
         return classify(error);
       }
@@ -234,6 +232,6 @@ export async function download(request: DownloadRequest): Promise<DownloadResult
       received += chunk.value.byteLength;
     }
   } finally {
-    if (!finished) await reader.cancel().catch(() => undefined);
+    if (!finished) await reader?.cancel().catch(() => undefined);
   }
 }

@@ -3,16 +3,18 @@ import { CampoEstivo } from '../../models/campo_estivo/CampoEstivo';
 import { CampoEstivoPermissions } from '../../models/campo_estivo/CampoEstivoPermissions';
 import { PlainException } from '../../core/errors';
 import { isJsonObject } from '../../core/json';
-import { decodeJson, send } from '../http';
+import { decodeJson, open } from '../http';
 
 const TIMEOUT_MS = 15_000;
 
 /** The status and, for a 200, the decoded body; a failure to reach the server is passed on as it came. */
 async function getJson(url: string, token: string, record: string): Promise<{ status: number; body: unknown }> {
-  const outcome = await send({ method: 'GET', url, headers: ApiConfig.headers(token), timeoutMs: TIMEOUT_MS });
+  const outcome = await open({ method: 'GET', url, headers: ApiConfig.headers(token), timeoutMs: TIMEOUT_MS });
   if (outcome.kind !== 'answer') throw outcome.error;
-  if (outcome.status !== 200) return { status: outcome.status, body: null };
-  const decoded = decodeJson(outcome.text);
+  const { response } = outcome;
+  // The status alone decides a refusal: its body is not waited for.
+  if (response.status !== 200) return { status: response.status, body: null };
+  const decoded = decodeJson(await response.text());
   if (!decoded.ok) throw new Error(`${record} non valida: la risposta non è JSON`);
   return { status: 200, body: decoded.value };
 }
