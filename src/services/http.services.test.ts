@@ -53,14 +53,14 @@ describe('a server that accepts the request and never answers', () => {
   // The calls whose own rules set no bound: the default one ends the wait as their network failure.
   it.each<[string, string, () => Promise<unknown>, (result: { value?: unknown; error?: unknown }) => void]>([
     ['the profile', '/me.php', () => UserService.getProfilo(), ({ error }) => {
-      expect(error).toBeDefined();
+      expect(error).toMatchObject({ name: 'TimeoutError' });
       expect(error).not.toBeInstanceOf(AuthException);
     }],
     ['the news', '/notizie/mobile_notizie_api.php', () => NotizieService.caricaNotizie(), ({ value }) => expect(value).toEqual([])],
     ['the update check', '/aggiornamenti/mobile_update_api.php', () => UpdateService.checkForUpdate(), ({ value }) => expect(value).toBeNull()],
-    ['the notifications', '/notifiche/elenco.php', () => NotificheService.elenco(), ({ error }) => expect(error).toBeDefined()],
-    ['the unread count', '/notifiche/non_lette_count.php', () => NotificheService.nonLetteCount(), ({ error }) => expect(error).toBeDefined()],
-    ['the read mark', '/notifiche/segna_letta.php', () => NotificheService.segnaLetta(3), ({ error }) => expect(error).toBeDefined()],
+    ['the notifications', '/notifiche/elenco.php', () => NotificheService.elenco(), ({ error }) => expect(error).toMatchObject({ name: 'TimeoutError' })],
+    ['the unread count', '/notifiche/non_lette_count.php', () => NotificheService.nonLetteCount(), ({ error }) => expect(error).toMatchObject({ name: 'TimeoutError' })],
+    ['the read mark', '/notifiche/segna_letta.php', () => NotificheService.segnaLetta(3), ({ error }) => expect(error).toMatchObject({ name: 'TimeoutError' })],
   ])('%s gives up after the default bound as a network failure', async (_name, path, call, check) => {
     server.on(path, { wait: never() });
     const started = Date.now();
