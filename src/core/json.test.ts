@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { isJsonObject, readDecimal, readFlag, readInt, readOptionalDecimal } from './json';
+import { isJsonObject, readDecimal, readFlag, readInt, readOptionalDecimal, readTrue, readTrueOrOne } from './json';
 
 const blanks = fc.constantFrom('', ' ', '\t', '\n', ' \r\n ');
 
@@ -170,6 +170,25 @@ describe('readFlag', () => {
     [{}, false],
   ])('%j reads as %s', (value, expected) => {
     expect(readFlag(value)).toBe(expected);
+  });
+});
+
+describe('the narrower flags', () => {
+  // value, readTrueOrOne, readTrue
+  it.each<[unknown, boolean, boolean]>([
+    [true, true, true],
+    [1, true, false],
+    [JSON.parse('1.0'), true, false],
+    ['1', false, false],
+    ['true', false, false],
+    [false, false, false],
+    [0, false, false],
+    [2, false, false],
+    [null, false, false],
+    [undefined, false, false],
+  ])('%j reads as %s when 1 counts, %s when only true does', (value, trueOrOne, onlyTrue) => {
+    expect(readTrueOrOne(value)).toBe(trueOrOne);
+    expect(readTrue(value)).toBe(onlyTrue);
   });
 });
 

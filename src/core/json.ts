@@ -56,6 +56,16 @@ export function readFlag(value: unknown): boolean {
   return value === true || value === 1 || value === '1';
 }
 
+/** A flag the server writes as a JSON boolean or the number 1: the text "1" does not count. */
+export function readTrueOrOne(value: unknown): boolean {
+  return value === true || value === 1;
+}
+
+/** A flag that holds only for JSON true: 1, "1" and "true" do not count. */
+export function readTrue(value: unknown): boolean {
+  return value === true;
+}
+
 /** A JSON object (a map of keys), as opposed to null, an array or a scalar. */
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,7 +1,7 @@
 import { z } from 'zod/mini';
 import { format } from 'date-fns';
 import { parseDateTime } from '../core/dates';
-import { intero, readOrFail, testoOpzionale } from './reader';
+import { intero, readOrFail, testoOpzionale, trueOUno } from './reader';
 
 type NomeCategoria = 'avviso' | 'evento' | 'comunicazione' | 'novita';
 
@@ -58,7 +58,8 @@ const notiziaSchema = z.object({
   immagine_url: z.nullish(z.string()),
   link_url: testoOpzionale(),
   link_label: testoOpzionale(),
-  pin_top: z.optional(z.unknown()),
+  // The text "1" does not pin an item.
+  pin_top: trueOUno(),
   created_at: z.optional(z.unknown()),
 });
 
@@ -96,8 +97,7 @@ export class NotiziHome {
       n.priorita,
       n.link_url,
       n.link_label,
-      // The text "1" does not pin an item.
-      n.pin_top === true || n.pin_top === 1,
+      n.pin_top,
       createdAt,
     );
   }

@@ -1,8 +1,5 @@
 import { z } from 'zod/mini';
-import { intero, listaTesti, readOrFail, testo } from './reader';
-
-// The server sends these flags as JSON booleans or as the number 1.
-const flagUnoOTrue = () => z.pipe(z.optional(z.unknown()), z.transform((v) => v === true || v === 1));
+import { intero, listaTesti, readOrFail, testo, trueOUno } from './reader';
 
 const profiloSchema = z.object({
   id: intero(),
@@ -10,8 +7,9 @@ const profiloSchema = z.object({
   cognome: testo(),
   email: testo(),
   permessi: listaTesti(),
-  has_tessera: flagUnoOTrue(),
-  has_pin: flagUnoOTrue(),
+  // The server sends these flags as JSON booleans or as the number 1.
+  has_tessera: trueOUno(),
+  has_pin: trueOUno(),
 });
 
 /** What the signed-in user may do: the server's permission strings and two flags. */

@@ -1,4 +1,5 @@
 import { z } from 'zod/mini';
+import { readTrue, readTrueOrOne } from '../core/json';
 
 /** Parses with a strict schema; a failure names the record and the first wrong field. */
 export function readOrFail<S extends z.ZodMiniType>(schema: S, json: unknown, record: string): z.output<S> {
@@ -19,7 +20,10 @@ export const testoOpzionale = () => z.pipe(z.nullish(z.string()), z.transform((v
 export const intero = (fallback = 0) => z.pipe(z.nullish(z.int()), z.transform((v) => v ?? fallback));
 
 /** A flag that holds only for the JSON true. */
-export const soloTrue = () => z.pipe(z.optional(z.unknown()), z.transform((v) => v === true));
+export const soloTrue = () => z.pipe(z.optional(z.unknown()), z.transform(readTrue));
+
+/** A flag that holds for the JSON true and the number 1. */
+export const trueOUno = () => z.pipe(z.optional(z.unknown()), z.transform(readTrueOrOne));
 
 /** A list of texts; null or absent reads as empty. */
 export const listaTesti = () => z.pipe(z.nullish(z.array(z.string())), z.transform((v) => v ?? []));

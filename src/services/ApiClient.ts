@@ -1,4 +1,4 @@
-import { TokenStorage } from '../utils/TokenStorage';
+import { open } from './http';
 
 /** The server refused the token (HTTP 401). Not the profile call's exception of the same name. */
 export class AuthException extends Error {
@@ -13,13 +13,22 @@ export class AuthException extends Error {
 }
 
 export class ApiClient {
-  /** GET with the token; a 401 becomes `AuthException`, every other answer is returned as it is. */
+  /**
+   * GET with the token; a 401 becomes `AuthException`, every other answer is returned as it is, and
+   * a failure to reach the server (the default bound included) is passed on as its own error.
+   */
   static async get(url: string): Promise<Response> {
-    const token = await TokenStorage.getToken();
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (token !== null) headers.Authorization = `Bearer ${token}`;
-    const response = await fetch(url, { method: 'GET', headers });
-    return ApiClient._handleResponse(response);
+    const outcome = await open({
+      method: 'GET',
+      url,
+      headers: (token) => {
+        const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+        if (token !== null) headers.Authorization = `Bearer ${token}`;
+        return headers;
+      },
+    });
+    if (outcome.kind !== 'answer') throw outcome.error;
+    return ApiClient._handleResponse(outcome.response);
   }
 
   static _handleResponse(response: Response): Response {

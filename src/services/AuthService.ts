@@ -2,6 +2,7 @@ import { ApiConfig } from '../utils/ApiConfig';
 import { TokenStorage } from '../utils/TokenStorage';
 import { isJsonObject } from '../core/json';
 import { debugLog } from '../platform/log';
+import { decodeJson, send } from './http';
 
 /** The outcome of a sign-in call: the pages show `error` to the user as it stands. */
 export interface AuthResult {
@@ -97,25 +98,17 @@ export class AuthService {
 
   /** POSTs JSON and returns the answer's object whatever the status; never rejects. */
   static async _post(url: string, body: Answer): Promise<Answer> {
-    let raw: string;
-    try {
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-        signal: AbortSignal.timeout(TIMEOUT_MS),
-      });
-      raw = await response.text();
-    } catch {
-      return failure(NETWORK);
-    }
-    if (raw === '') return failure(NO_ANSWER);
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(raw);
-    } catch {
-      return failure(NOT_JSON);
-    }
-    return isJsonObject(decoded) ? decoded : failure(NETWORK);
+    const outcome = await send({
+      method: 'POST',
+      url,
+      headers: { 'Content-Type': 'application/json' },
+      body: { kind: 'json', value: body },
+      timeoutMs: TIMEOUT_MS,
+    });
+    if (outcome.kind !== 'answer') return failure(NETWORK);
+    if (outcome.text === '') return failure(NO_ANSWER);
+    const decoded = decodeJson(outcome.text);
+    if (!decoded.ok) return failure(NOT_JSON);
+    return isJsonObject(decoded.value) ? decoded.value : failure(NETWORK);
   }
 }

@@ -3,6 +3,7 @@ import { TokenStorage } from '../utils/TokenStorage';
 import { platform } from '../platform/adapters';
 import { isJsonObject } from '../core/json';
 import { debugLog } from '../platform/log';
+import { decodeJson, open } from './http';
 import type { GoogleAccount } from '../platform/google_sign_in/types';
 
 type Json = Record<string, unknown>;
@@ -145,26 +146,27 @@ export class GoogleAuthService {
         debugLog(`   📞 Telefono incluso: ${telefono}`);
       }
       debugLog(`📤 URL: ${ApiConfig.googleLogin}`);
-      const response = await fetch(ApiConfig.googleLogin, {
+      const outcome = await open({
         method: 'POST',
+        url: ApiConfig.googleLogin,
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-        signal: AbortSignal.timeout(TIMEOUT_MS),
+        body: { kind: 'json', value: body },
+        timeoutMs: TIMEOUT_MS,
       });
-      debugLog(`📥 Response status: ${response.status}`);
+      if (outcome.kind !== 'answer') throw outcome.error;
+      debugLog(`📥 Response status: ${outcome.response.status}`);
       // The body is never logged: on success it carries the sign-in token.
-      const raw = await response.text();
+      const raw = await outcome.response.text();
       if (raw === '') {
         debugLog('❌ Response body vuoto');
         return GoogleAuthResult.failure('Errore server. Verifica la configurazione del backend PHP.');
       }
-      let data: unknown;
-      try {
-        data = JSON.parse(raw);
-      } catch {
+      const decoded = decodeJson(raw);
+      if (!decoded.ok) {
         debugLog('❌ JSON non valido nella risposta del server');
         return GoogleAuthResult.failure('Risposta non valida dal server.');
       }
+      const data = decoded.value;
       if (!isJsonObject(data)) throw new Error('Risposta Google non valida: non è un oggetto');
 
       const token = testoOpzionale(data.token, 'token');

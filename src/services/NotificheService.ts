@@ -1,12 +1,24 @@
-import { baseUrl } from '../utils/ApiConfig';
-import { TokenStorage } from '../utils/TokenStorage';
+import { baseUrl, NOTIFICHE_PATHS } from '../utils/ApiConfig';
 import { isJsonObject } from '../core/json';
 import { PlainException } from '../core/errors';
 import { Notifica } from '../models/Notifica';
+import { decodeJson, send, type HttpAnswer, type HttpRequest } from './http';
 
-const ELENCO_PATH = '/notifiche/elenco.php';
-const NON_LETTE_PATH = '/notifiche/non_lette_count.php';
-const SEGNA_LETTA_PATH = '/notifiche/segna_letta.php';
+const bearer = (token: string | null) => `Bearer ${token ?? ''}`;
+
+/** The answer, or the failure that kept it from arriving, passed on as it came. */
+async function answerOf(request: HttpRequest): Promise<HttpAnswer> {
+  const outcome = await send(request);
+  if (outcome.kind !== 'answer') throw outcome.error;
+  return outcome;
+}
+
+/** The decoded body; a body that is not JSON fails with a message of ours. */
+function bodyOf(answer: HttpAnswer): unknown {
+  const decoded = decodeJson(answer.text);
+  if (!decoded.ok) throw new PlainException('Risposta notifiche non valida: non è JSON');
+  return decoded.value;
+}
 
 function messaggioDi(body: unknown): string | undefined {
   if (!isJsonObject(body)) return undefined;
@@ -21,13 +33,13 @@ function messaggioDi(body: unknown): string | undefined {
 export class NotificheService {
   /** The user's notifications, in the server's order. Fails on an answer that does not read whole. */
   static async elenco(): Promise<Notifica[]> {
-    const token = await TokenStorage.getToken();
-    const response = await fetch(`${baseUrl()}${ELENCO_PATH}`, {
+    const answer = await answerOf({
       method: 'GET',
-      headers: { Authorization: `Bearer ${token ?? ''}`, 'Content-Type': 'application/json' },
+      url: `${baseUrl()}${NOTIFICHE_PATHS.elenco}`,
+      headers: (token) => ({ Authorization: bearer(token), 'Content-Type': 'application/json' }),
     });
     // The body decides, whatever the status.
-    const body: unknown = await response.json();
+    const body = bodyOf(answer);
     const notifiche = isJsonObject(body) ? body.notifiche : undefined;
     if (!Array.isArray(notifiche)) throw new PlainException('Risposta notifiche non valida: campo "notifiche"');
     return notifiche.map((n) => Notifica.fromJson(n));
@@ -35,12 +47,12 @@ export class NotificheService {
 
   /** How many notifications the user has not read yet. */
   static async nonLetteCount(): Promise<number> {
-    const token = await TokenStorage.getToken();
-    const response = await fetch(`${baseUrl()}${NON_LETTE_PATH}`, {
+    const answer = await answerOf({
       method: 'GET',
-      headers: { Authorization: `Bearer ${token ?? ''}` },
+      url: `${baseUrl()}${NOTIFICHE_PATHS.nonLetteCount}`,
+      headers: (token) => ({ Authorization: bearer(token) }),
     });
-    const body: unknown = await response.json();
+    const body = bodyOf(answer);
     const count = isJsonObject(body) ? body.count : undefined;
     if (typeof count !== 'number' || !Number.isInteger(count)) {
       throw new Error('Risposta notifiche non valida: campo "count"');
@@ -55,24 +67,21 @@ export class NotificheService {
    * what the server did not record.
    */
   static async segnaLetta(id: number): Promise<void> {
-    const token = await TokenStorage.getToken();
-    const response = await fetch(`${baseUrl()}${SEGNA_LETTA_PATH}`, {
+    const { status, text } = await answerOf({
       method: 'POST',
-      headers: { Authorization: `Bearer ${token ?? ''}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ id }),
+      url: `${baseUrl()}${NOTIFICHE_PATHS.segnaLetta}`,
+      headers: (token) => ({ Authorization: bearer(token), 'Content-Type': 'application/json' }),
+      body: { kind: 'json', value: { id } },
     });
-    const text = await response.text();
     let body: unknown;
     let leggibile = true;
     if (text.trim() !== '') {
-      try {
-        body = JSON.parse(text);
-      } catch {
-        leggibile = false;
-      }
+      const decoded = decodeJson(text);
+      leggibile = decoded.ok;
+      if (decoded.ok) body = decoded.value;
     }
-    if (response.status < 200 || response.status > 299) {
-      throw new PlainException(messaggioDi(body) ?? `HTTP ${response.status}`);
+    if (status < 200 || status > 299) {
+      throw new PlainException(messaggioDi(body) ?? `HTTP ${status}`);
     }
     if (!leggibile) throw new PlainException('risposta del server non valida');
     if (isJsonObject(body)) {

@@ -3,6 +3,7 @@ import { isJsonObject } from '../core/json';
 import { debugLog } from '../platform/log';
 import { NotiziHome } from '../models/NotiziHome';
 import { ApiClient, AuthException } from './ApiClient';
+import { decodeJson } from './http';
 
 /** The news of the home tab. */
 export class NotizieService {
@@ -14,7 +15,9 @@ export class NotizieService {
       debugLog('🗞️ Notizie status: ', response.status);
       debugLog('🗞️ Notizie body: ', body);
       if (response.status !== 200) return [];
-      const json: unknown = JSON.parse(body);
+      const decoded = decodeJson(body);
+      if (!decoded.ok) throw new Error('Risposta notizie non valida: non è JSON');
+      const json = decoded.value;
       if (!isJsonObject(json)) throw new Error('Risposta notizie non valida: non è un oggetto');
       const notizie = json.notizie;
       if (notizie === undefined || notizie === null) return [];

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StubServer, tokenCon } from '../test/stubServer';
 import { PackageServer, pacchettoDiProva, rilascio, sha256Di } from '../test/packageServer';
 import { piattaformaDiProva } from '../test/platform';
@@ -133,8 +133,13 @@ describe('UpdateService.downloadApk', () => {
   beforeEach(async () => {
     pacchetti = await new PackageServer().start();
     piattaforma = await piattaformaDiProva(TOKEN);
+    // A server reached over plain http (as in development) lets the package come over http too.
+    vi.stubEnv('VITE_API_BASE_URL', pacchetti.url);
   });
-  afterEach(() => pacchetti.stop());
+  afterEach(async () => {
+    vi.unstubAllEnvs();
+    await pacchetti.stop();
+  });
 
   const aggiornamento = (over: Partial<Record<string, unknown>> = {}) =>
     AppUpdate.fromJson({
@@ -253,6 +258,15 @@ describe('UpdateService.downloadApk', () => {
     expect((await scarica(aggiornamento(over))).file).toBeNull();
     expect(piattaforma.files.paths()).toEqual([]);
     expect(piattaforma.installer.handed).toEqual([]);
+  });
+
+  it('refuses a plain http package address while the server is reached over https', async () => {
+    vi.stubEnv('VITE_API_BASE_URL', 'https://app.selvarno.it');
+    pacchetti.on('/app.apk', { body: bytes });
+    expect((await scarica(aggiornamento())).file).toBeNull();
+    expect(pacchetti.requests).toEqual([]);
+    expect(piattaforma.files.paths()).toEqual([]);
+    expect(righe.some((r) => r.includes('Indirizzo di download non valido: http:'))).toBe(true);
   });
 
   it('gives null when the server cannot be reached', async () => {

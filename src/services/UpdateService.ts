@@ -7,6 +7,7 @@ import { debugLog } from '../platform/log';
 import { sha256Hex } from '../platform/bytes';
 import { ApiConfig } from '../utils/ApiConfig';
 import { ApiClient } from './ApiClient';
+import { decodeJson, download } from './http';
 
 /** Bytes received so far, and the expected total (0 when the server gives no length). */
 export type DownloadProgressCallback = (received: number, total: number) => void;
@@ -30,33 +31,18 @@ function describeFailure(error: unknown): string {
   return withoutQuery(text);
 }
 
-/** The address to download from: only an absolute http(s) address is fetched. */
+/**
+ * The address to download from: an absolute https address. Plain http only while the server itself
+ * is reached over http (a development server), so a tampered answer cannot point the installer's
+ * package at an unprotected line.
+ */
 function downloadUrl(text: string): string {
   const url = new URL(text);
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+  const serverOverHttp = new URL(ApiConfig.baseUrl).protocol === 'http:';
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && serverOverHttp)) {
     throw new Error(`Indirizzo di download non valido: ${url.protocol}`);
   }
   return url.href;
-}
-
-function contentLength(headers: Headers): number {
-  const value = headers.get('Content-Length')?.trim() ?? '';
-  if (!/^\d+$/.test(value)) return 0;
-  const n = Number(value);
-  return Number.isSafeInteger(n) ? n : 0;
-}
-
-/** Settles like `promise`, or fails (aborting the transfer) when it takes longer than `ms`. */
-function notStalled<T>(promise: Promise<T>, ms: number, transfer: AbortController): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const stalled = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      const error = new Error(`Download fermo: nessun dato da ${ms} ms`);
-      transfer.abort(error);
-      reject(error);
-    }, ms);
-  });
-  return Promise.race([promise, stalled]).finally(() => clearTimeout(timer));
 }
 
 /** The app's own update, outside any store: the check, the verified download and the installer. */
@@ -77,7 +63,9 @@ export class UpdateService {
       debugLog('🔄 Update check body:   ', withoutQuery(body));
       if (response.status !== 200) return null;
 
-      const json: unknown = JSON.parse(body);
+      const decoded = decodeJson(body);
+      if (!decoded.ok) throw new Error('Risposta del controllo aggiornamenti non è JSON');
+      const json = decoded.value;
       if (!isJsonObject(json)) throw new Error('Risposta del controllo aggiornamenti non è un oggetto JSON');
       const update = AppUpdate.fromJson(json);
       if (update.disponibile) {
@@ -111,8 +99,8 @@ export class UpdateService {
     const stallMs = options.stallMs ?? UpdateService.STALL_MS;
     const files = platform().files;
     let path: string | null = null;
-    let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
-    let writer: FileWriter | null = null;
+    // Set from the download's callbacks, hence a holder rather than a plain variable.
+    const sink: { writer: FileWriter | null } = { writer: null };
     try {
       path = await UpdateService._packagePath(update);
       if (await files.exists(path)) {
@@ -125,27 +113,28 @@ export class UpdateService {
       }
 
       const url = downloadUrl(update.urlDownload);
+      const target = path;
       debugLog('📥 Inizio download: ', withoutQuery(url));
-      const transfer = new AbortController();
-      // No token: the package address is not one of the server's API endpoints.
-      const response = await notStalled(fetch(url, { signal: transfer.signal }), stallMs, transfer);
-      // The status is not looked at: whatever arrives is judged by its hash.
-      const total = contentLength(response.headers);
-      writer = await files.openWrite(path);
+      let total = 0;
       let received = 0;
-      if (response.body) {
-        reader = response.body.getReader();
-        for (;;) {
-          const { done, value } = await notStalled(reader.read(), stallMs, transfer);
-          if (done) break;
-          await writer.write(value);
-          received += value.byteLength;
+      // No token: the package address is not one of the server's API endpoints. The status is not
+      // looked at: whatever arrives is judged by its hash.
+      const result = await download({
+        url,
+        stallMs,
+        onStart: async (_status, length) => {
+          total = length;
+          sink.writer = await files.openWrite(target);
+        },
+        onChunk: async (chunk) => {
+          await sink.writer?.write(chunk);
+          received += chunk.byteLength;
           onProgress(received, total);
-        }
-        reader = null;
-      }
-      await writer.close();
-      writer = null;
+        },
+      });
+      if (result.kind !== 'done') throw result.error;
+      await sink.writer?.close();
+      sink.writer = null;
       debugLog(`📥 Download completato: ${UpdateService._mb(received)} MB`);
 
       debugLog('🔐 Verifico SHA-256…');
@@ -157,10 +146,9 @@ export class UpdateService {
       debugLog('✅ SHA-256 verificato');
       return path;
     } catch (error) {
-      if (reader) await reader.cancel().catch(() => undefined);
       // A partial package can never match: it goes rather than waiting for the next attempt.
-      if (writer) {
-        await writer.close().catch(() => undefined);
+      if (sink.writer) {
+        await sink.writer.close().catch(() => undefined);
         if (path !== null) await files.delete(path).catch(() => undefined);
       }
       debugLog('❌ UpdateService.downloadApk error: ', describeFailure(error));

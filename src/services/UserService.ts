@@ -1,11 +1,10 @@
-import { baseUrl } from '../utils/ApiConfig';
+import { baseUrl, USER_PATHS } from '../utils/ApiConfig';
 import { TokenStorage } from '../utils/TokenStorage';
 import { Utente } from '../models/Utente';
 import { PlainException } from '../core/errors';
 import { isJsonObject } from '../core/json';
 import { base64ToBytes } from '../platform/bytes';
-
-const ME_PATH = '/me.php';
+import { decodeJson, open } from './http';
 
 /**
  * The profile call's rejection: no token, or a token the server refused. Unlike the API client's
@@ -26,6 +25,22 @@ function headers(token: string): Record<string, string> {
   return { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
 }
 
+/**
+ * GET /me.php, with the body left to read: the status decides first. A failure to reach the server
+ * is passed on as it came.
+ */
+async function me(token: string): Promise<Response> {
+  const outcome = await open({ method: 'GET', url: `${baseUrl()}${USER_PATHS.me}`, headers: headers(token) });
+  if (outcome.kind !== 'answer') throw outcome.error;
+  return outcome.response;
+}
+
+async function bodyOf(response: Response): Promise<unknown> {
+  const decoded = decodeJson(await response.text());
+  if (!decoded.ok) throw new Error('Profilo non valido: la risposta non è JSON');
+  return decoded.value;
+}
+
 function decodeBase64Url(part: string): string {
   let base64 = part.replace(/-/g, '+').replace(/_/g, '/');
   while (base64.length % 4 !== 0) base64 += '=';
@@ -38,11 +53,11 @@ export class UserService {
     const token = await TokenStorage.getToken();
     if (token === null || token === '') throw new AuthException('Token mancante');
 
-    const response = await fetch(`${baseUrl()}${ME_PATH}`, { method: 'GET', headers: headers(token) });
+    const response = await me(token);
     if (response.status === 401) throw new AuthException('Token scaduto o non valido');
     if (response.status !== 200) throw new PlainException(`Errore HTTP ${response.status}`);
 
-    const body: unknown = await response.json();
+    const body = await bodyOf(response);
     if (!isJsonObject(body) || body.success !== true) throw new PlainException('Risposta API non valida');
 
     const id = await UserService._extractUserIdFromToken(token);
@@ -69,9 +84,9 @@ export class UserService {
   }
 
   static async _fetchUserIdFromBackend(token: string): Promise<number> {
-    const response = await fetch(`${baseUrl()}${ME_PATH}`, { method: 'GET', headers: headers(token) });
+    const response = await me(token);
     if (response.status !== 200) return 0;
-    const body: unknown = await response.json();
+    const body = await bodyOf(response);
     const utente = isJsonObject(body) ? body.utente : undefined;
     const id = isJsonObject(utente) ? utente.id : undefined;
     if (id === undefined || id === null) return 0;

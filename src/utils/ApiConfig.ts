@@ -3,6 +3,18 @@ export function baseUrl(): string {
   return (import.meta.env.VITE_API_BASE_URL ?? 'https://app.selvarno.it').replace(/\/+$/, '');
 }
 
+/** The profile client's own path on the base address. */
+export const USER_PATHS = {
+  me: '/me.php',
+} as const;
+
+/** The notification client's own paths on the base address. */
+export const NOTIFICHE_PATHS = {
+  elenco: '/notifiche/elenco.php',
+  nonLetteCount: '/notifiche/non_lette_count.php',
+  segnaLetta: '/notifiche/segna_letta.php',
+} as const;
+
 /** Addresses of the server's endpoints, and the JSON request headers. */
 export class ApiConfig {
   static get baseUrl(): string {

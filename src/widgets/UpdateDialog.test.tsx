@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderPagina } from '../test/render';
@@ -30,8 +30,13 @@ describe('UpdateDialog', () => {
   beforeEach(async () => {
     pacchetti = await new PackageServer().start();
     piattaforma = await piattaformaDiProva('a.b.c');
+    // The package comes over plain http, which the app takes only from a server reached over http.
+    vi.stubEnv('VITE_API_BASE_URL', pacchetti.url);
   });
-  afterEach(() => pacchetti.stop());
+  afterEach(async () => {
+    vi.unstubAllEnvs();
+    await pacchetti.stop();
+  });
 
   function aggiornamento(over: Record<string, unknown> = {}): AppUpdate {
     return AppUpdate.fromJson({

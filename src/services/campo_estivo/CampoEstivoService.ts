@@ -3,17 +3,20 @@ import { CampoEstivo } from '../../models/campo_estivo/CampoEstivo';
 import { CampoEstivoPermissions } from '../../models/campo_estivo/CampoEstivoPermissions';
 import { PlainException } from '../../core/errors';
 import { isJsonObject } from '../../core/json';
+import { decodeJson, open } from '../http';
 
 const TIMEOUT_MS = 15_000;
 
-async function getJson(url: string, token: string): Promise<{ status: number; body: unknown }> {
-  const response = await fetch(url, {
-    method: 'GET',
-    headers: ApiConfig.headers(token),
-    signal: AbortSignal.timeout(TIMEOUT_MS),
-  });
+/** The status and, for a 200, the decoded body; a failure to reach the server is passed on as it came. */
+async function getJson(url: string, token: string, record: string): Promise<{ status: number; body: unknown }> {
+  const outcome = await open({ method: 'GET', url, headers: ApiConfig.headers(token), timeoutMs: TIMEOUT_MS });
+  if (outcome.kind !== 'answer') throw outcome.error;
+  const { response } = outcome;
+  // The status alone decides a refusal: its body is not waited for.
   if (response.status !== 200) return { status: response.status, body: null };
-  return { status: 200, body: await response.json() };
+  const decoded = decodeJson(await response.text());
+  if (!decoded.ok) throw new Error(`${record} non valida: la risposta non è JSON`);
+  return { status: 200, body: decoded.value };
 }
 
 function serverError(body: unknown, fallback: string): PlainException {
@@ -24,7 +27,7 @@ function serverError(body: unknown, fallback: string): PlainException {
 /** The user's camps and camp roles. */
 export class CampoEstivoService {
   static async fetchCampiDisponibili(idUtente: number, token: string): Promise<CampoEstivo[]> {
-    const { status, body } = await getJson(`${ApiConfig.campiEstiviDisponibili}?id_utente=${idUtente}`, token);
+    const { status, body } = await getJson(`${ApiConfig.campiEstiviDisponibili}?id_utente=${idUtente}`, token, 'Risposta campi estivi');
     if (status !== 200) throw new PlainException(`Errore caricamento campi estivi: ${status}`);
     if (!isJsonObject(body) || body.success !== true) throw serverError(body, 'Errore caricamento campi');
     const campi = body.campi;
@@ -33,7 +36,7 @@ export class CampoEstivoService {
   }
 
   static async fetchPermissions(idUtente: number, token: string): Promise<CampoEstivoPermissions> {
-    const { status, body } = await getJson(`${ApiConfig.campoEstivoPermissions}?id_utente=${idUtente}`, token);
+    const { status, body } = await getJson(`${ApiConfig.campoEstivoPermissions}?id_utente=${idUtente}`, token, 'Risposta permessi campo estivo');
     if (status !== 200) throw new PlainException(`Errore caricamento permessi: ${status}`);
     if (!isJsonObject(body) || body.success !== true) throw serverError(body, 'Errore caricamento permessi');
     return CampoEstivoPermissions.fromJson(body);

@@ -4,6 +4,7 @@ import { TokenStorage } from '../../utils/TokenStorage';
 import { EventoFesta } from '../../models/eventi/comanda';
 import { intero, listaTesti, readOrFail, soloTrue, testo } from '../../models/reader';
 import { isJsonObject } from '../../core/json';
+import { decodeJson, open } from '../http';
 
 /** A refusal of the kitchen-order endpoint, with the text shown to the user. */
 export class ComandeException extends Error {
@@ -88,16 +89,20 @@ export class ComandeService {
   static async _post(campi: Record<string, string>): Promise<Record<string, unknown>> {
     const token = await TokenStorage.getToken();
     if (token === null || token === '') throw new ComandeException(TOKEN_MANCANTE);
-    const response = await fetch(ApiConfig.comande, {
+    const outcome = await open({
       method: 'POST',
+      url: ApiConfig.comande,
       headers: {
         Authorization: `Bearer ${token}`,
         Accept: 'application/json',
         'Content-Type': 'application/x-www-form-urlencoded',
       },
-      body: new URLSearchParams(campi).toString(),
-      signal: AbortSignal.timeout(TIMEOUT_MS),
+      body: { kind: 'form', fields: campi },
+      timeoutMs: TIMEOUT_MS,
     });
+    // A failure to reach the server is passed on as it came.
+    if (outcome.kind !== 'answer') throw outcome.error;
+    const { response } = outcome;
     return ComandeService._parse(response.status, () => response.text());
   }
 
@@ -105,12 +110,15 @@ export class ComandeService {
     if (status === 401) throw new ComandeException(SESSIONE_SCADUTA);
     if (status === 403) throw new ComandeException(PERMESSO_NEGATO);
     if (status !== 200) throw new ComandeException(`Errore server (${status})`);
-    let decoded: unknown;
+    let text: string;
     try {
-      decoded = JSON.parse(await body());
+      text = await body();
     } catch {
       throw new ComandeException(RISPOSTA_NON_VALIDA);
     }
+    const read = decodeJson(text);
+    if (!read.ok) throw new ComandeException(RISPOSTA_NON_VALIDA);
+    const decoded = read.value;
     if (!isJsonObject(decoded)) throw new ComandeException(RISPOSTA_NON_VALIDA);
     if (decoded.success === true) return decoded;
     const msg = decoded.msg;
