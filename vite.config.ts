@@ -19,7 +19,8 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   } catch {
     throw new Error(`VITE_API_BASE_URL is not an address: "${base}"`);
   }
-  if (server.protocol !== 'http:' && server.protocol !== 'https:') throw new Error(`VITE_API_BASE_URL must be http or https: "${base}"`);
+  if (server.protocol !== 'http:' && server.protocol !== 'https:')
+    throw new Error(`VITE_API_BASE_URL must be http or https: "${base}"`);
   const hosts = (env.VITE_IMMAGINI_HOST_CONSENTITI ?? DEFAULT_IMMAGINI_HOST)
     .split(',')
     .map((h) => h.trim().toLowerCase())
@@ -30,7 +31,11 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
 
   // The app takes a picture over http or https from the server's host (its port included) and
   // from an allowed host on any port; the policy allows exactly that much.
-  const images = [`http://${server.host}`, `https://${server.host}`, ...hosts.flatMap((h) => [`http://${h}:*`, `https://${h}:*`])];
+  const images = [
+    `http://${server.host}`,
+    `https://${server.host}`,
+    ...hosts.flatMap((h) => [`http://${h}:*`, `https://${h}:*`]),
+  ];
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -64,7 +69,8 @@ function contentSecurityPolicyPlugin(): Plugin {
       // anything that loads: the policy covers only what comes after it.
       handler(html) {
         const charset = /<meta charset="UTF-8" \/>/i;
-        if (!charset.test(html)) throw new Error('index.html: the Content Security Policy goes after <meta charset="UTF-8" />, which is missing');
+        if (!charset.test(html))
+          throw new Error('index.html: the Content Security Policy goes after <meta charset="UTF-8" />, which is missing');
         const escaped = policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
         return html.replace(charset, (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${escaped}" />`);
       },

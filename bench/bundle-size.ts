@@ -107,7 +107,10 @@ async function main(): Promise<void> {
   await viteBuild(BARE_OUT, {}, { root: BARE_ROOT, config: path.join(BARE_ROOT, 'vite.config.ts') });
 
   const measured: Record<'app' | 'bare', ScriptSize[]> = { app: [], bare: [] };
-  for (const [which, outDir] of [['app', APP_OUT], ['bare', BARE_OUT]] as const) {
+  for (const [which, outDir] of [
+    ['app', APP_OUT],
+    ['bare', BARE_OUT],
+  ] as const) {
     const served = await preview(outDir);
     try {
       measured[which] = await measure(served.url, executablePath);

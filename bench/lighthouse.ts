@@ -32,7 +32,8 @@ function measureOf(result: RunnerResult | undefined, signedIn: boolean): Measure
   // A run that measured the wrong page would make the figures meaningless.
   const requests = (lhr.audits['network-requests']?.details as { items?: { url?: string }[] } | undefined)?.items ?? [];
   const profileLoaded = requests.some((item) => item.url?.endsWith('/me.php') === true);
-  if (profileLoaded !== signedIn) throw new Error(`Lighthouse measured the ${profileLoaded ? 'home shell' : 'sign-in page'} instead`);
+  if (profileLoaded !== signedIn)
+    throw new Error(`Lighthouse measured the ${profileLoaded ? 'home shell' : 'sign-in page'} instead`);
   const value = (audit: string) => {
     const numeric = lhr.audits[audit]?.numericValue;
     if (numeric === undefined) throw new Error(`Lighthouse measured no ${audit}`);

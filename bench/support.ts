@@ -32,7 +32,17 @@ export async function preview(outDir: string): Promise<Served> {
   const url = `http://127.0.0.1:${port}/`;
   const child = spawn(
     localBin('vite'),
-    ['preview', '--outDir', path.resolve(projectRoot, outDir), '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'],
+    [
+      'preview',
+      '--outDir',
+      path.resolve(projectRoot, outDir),
+      '--port',
+      String(port),
+      '--strictPort',
+      '--host',
+      '127.0.0.1',
+      '--bypass-lock',
+    ],
     { cwd: projectRoot, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   await waitForHttp(url, { timeoutMs: 30_000, stillRunning: () => running(child) });

@@ -72,13 +72,19 @@ test('a user asks for a password reset', async ({ page }) => {
 
 test('signing in with the Google account of a known user', async ({ page }) => {
   await page.getByRole('button', { name: 'Accedi con Google' }).click();
-  await page.getByRole('dialog', { name: 'Scegli un account Google' }).getByRole('button', { name: /admin@selvarno\.it/ }).click();
+  await page
+    .getByRole('dialog', { name: 'Scegli un account Google' })
+    .getByRole('button', { name: /admin@selvarno\.it/ })
+    .click();
   await expect(menu(page).getByText(UTENTI.admin.nome)).toBeVisible();
 });
 
 test('a first Google sign-in asks for the phone number, then creates the account', async ({ page }) => {
   await page.getByRole('button', { name: 'Accedi con Google' }).click();
-  await page.getByRole('dialog', { name: 'Scegli un account Google' }).getByRole('button', { name: /nuovo\.utente@gmail\.com/ }).click();
+  await page
+    .getByRole('dialog', { name: 'Scegli un account Google' })
+    .getByRole('button', { name: /nuovo\.utente@gmail\.com/ })
+    .click();
   await expect(page.getByText('Completa Registrazione')).toBeVisible();
   await page.getByLabel('Numero di Telefono *').fill('+39 333 1234567');
   await page.getByRole('checkbox').check();
@@ -89,7 +95,10 @@ test('a first Google sign-in asks for the phone number, then creates the account
 
 test('a Google account bound to another user gets the warning dialog', async ({ page }) => {
   await page.getByRole('button', { name: 'Accedi con Google' }).click();
-  await page.getByRole('dialog', { name: 'Scegli un account Google' }).getByRole('button', { name: /cameriere@selvarno\.it/ }).click();
+  await page
+    .getByRole('dialog', { name: 'Scegli un account Google' })
+    .getByRole('button', { name: /cameriere@selvarno\.it/ })
+    .click();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Attenzione' });
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'OK' }).click();
@@ -117,7 +126,10 @@ test('reading a notification lowers the badge, and a foreground push reloads it'
   const campanella = page.getByRole('button', { name: /^Notifiche/ });
   await expect(campanella).toHaveAccessibleName('Notifiche, 3 non lette');
   await campanella.click();
-  await page.getByRole('button', { name: /non letta$/ }).first().click();
+  await page
+    .getByRole('button', { name: /non letta$/ })
+    .first()
+    .click();
   await page.getByRole('button', { name: 'Indietro' }).click();
   await expect(campanella).toHaveAccessibleName('Notifiche, 2 non lette');
 

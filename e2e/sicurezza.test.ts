@@ -1,7 +1,10 @@
 import { expect, test } from './support/test.ts';
 import { apiBaseUrl } from './support/env.ts';
 
-test('the built page carries its Content Security Policy, and the policy refuses what the app never does', async ({ page, cspViolations }) => {
+test('the built page carries its Content Security Policy, and the policy refuses what the app never does', async ({
+  page,
+  cspViolations,
+}) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Accedi', exact: true })).toBeVisible();
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');

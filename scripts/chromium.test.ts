@@ -79,7 +79,7 @@ describe('ensureChromium', () => {
     expect(setup.calls).toEqual([]);
   });
 
-  it('installs Debian\'s package as root on Debian, non-interactively, then finds it', () => {
+  it("installs Debian's package as root on Debian, non-interactively, then finds it", () => {
     const setup = installer({ root: true, debian: true, installs: '/usr/bin/chromium' });
     expect(ensureChromium(setup)).toBe('/usr/bin/chromium');
     expect(setup.calls).toEqual([

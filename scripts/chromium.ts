@@ -93,6 +93,7 @@ export function ensureChromium(installer: ChromiumInstaller = systemInstaller): 
     if (status !== 0) throw new Error(`apt-get ${args.join(' ')} failed with exit status ${status}.\n${chromiumInstallHelp}`);
   }
   const installed = findChromium(installer);
-  if (installed === undefined) throw new Error(`Debian's chromium package was installed but no chromium is on PATH.\n${chromiumInstallHelp}`);
+  if (installed === undefined)
+    throw new Error(`Debian's chromium package was installed but no chromium is on PATH.\n${chromiumInstallHelp}`);
   return installed;
 }

@@ -3,7 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../vite.config.ts';
 
 function directives(policy: string): Record<string, string[]> {
-  return Object.fromEntries(policy.split('; ').map((d) => d.split(' ')).map(([name, ...values]) => [name!, values]));
+  return Object.fromEntries(
+    policy
+      .split('; ')
+      .map((d) => d.split(' '))
+      .map(([name, ...values]) => [name!, values]),
+  );
 }
 
 describe('contentSecurityPolicy', () => {
@@ -13,7 +18,13 @@ describe('contentSecurityPolicy', () => {
       'script-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],
       'font-src': ["'self'"],
-      'img-src': ["'self'", 'http://app.selvarno.it', 'https://app.selvarno.it', 'http://lh3.googleusercontent.com:*', 'https://lh3.googleusercontent.com:*'],
+      'img-src': [
+        "'self'",
+        'http://app.selvarno.it',
+        'https://app.selvarno.it',
+        'http://lh3.googleusercontent.com:*',
+        'https://lh3.googleusercontent.com:*',
+      ],
       'connect-src': ["'self'", 'https://app.selvarno.it'],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
@@ -21,7 +32,12 @@ describe('contentSecurityPolicy', () => {
   });
 
   it('connects to the origin of the base address, its port kept and its path dropped', () => {
-    const d = directives(contentSecurityPolicy({ VITE_API_BASE_URL: 'http://127.0.0.1:8787/api/', VITE_IMMAGINI_HOST_CONSENTITI: ' Foto.Example.org , ,cdn.example.net' }));
+    const d = directives(
+      contentSecurityPolicy({
+        VITE_API_BASE_URL: 'http://127.0.0.1:8787/api/',
+        VITE_IMMAGINI_HOST_CONSENTITI: ' Foto.Example.org , ,cdn.example.net',
+      }),
+    );
     expect(d['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8787']);
     expect(d['img-src']).toEqual([
       "'self'",
@@ -35,7 +51,11 @@ describe('contentSecurityPolicy', () => {
   });
 
   it('allows no other picture host when the setting is empty', () => {
-    expect(directives(contentSecurityPolicy({ VITE_IMMAGINI_HOST_CONSENTITI: '' }))['img-src']).toEqual(["'self'", 'http://app.selvarno.it', 'https://app.selvarno.it']);
+    expect(directives(contentSecurityPolicy({ VITE_IMMAGINI_HOST_CONSENTITI: '' }))['img-src']).toEqual([
+      "'self'",
+      'http://app.selvarno.it',
+      'https://app.selvarno.it',
+    ]);
   });
 
   it.each<[string, Record<string, string>]>([

@@ -88,7 +88,10 @@ async function main(): Promise<void> {
     {},
   );
   const apiUrl = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the stand-in server did not report LISTENING within ${readyTimeoutMs / 1000} s`)), readyTimeoutMs);
+    const timer = setTimeout(
+      () => reject(new Error(`the stand-in server did not report LISTENING within ${readyTimeoutMs / 1000} s`)),
+      readyTimeoutMs,
+    );
     let announced = false;
     forwardLines(api.child.stdout!, '[api]', process.stdout, (line) => {
       const url = announced ? undefined : parseListeningLine(line);

@@ -14,6 +14,7 @@ interface Step {
 const steps: Step[] = [
   { title: 'Type check', tool: 'tsc', args: ['--noEmit', '-p', 'tsconfig.json'] },
   { title: 'Lint', tool: 'eslint', args: ['.'] },
+  { title: 'Formatting', tool: 'prettier', args: ['--check', '.'] },
   { title: 'Unit and component tests', tool: 'vitest', args: ['run'] },
   { title: 'Production build', tool: 'vite', args: ['build'] },
   {

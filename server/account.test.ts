@@ -19,7 +19,10 @@ beforeEach(() => srv.restart());
 afterAll(() => srv.close());
 
 async function profilo(token: unknown) {
-  return (await srv.get('/me.php', String(token))).json() as Promise<{ utente: { id: number; email: string }; permessi?: string[] }>;
+  return (await srv.get('/me.php', String(token))).json() as Promise<{
+    utente: { id: number; email: string };
+    permessi?: string[];
+  }>;
 }
 
 /** The code of the last CODICE line for `email`, checked against the control endpoint. */
@@ -41,7 +44,10 @@ describe('sign-in with an e-mail code', () => {
   const verifica = (email: string, code: string) => srv.post('/login/app_otp_verifica.php', { email, code });
 
   it('sends a code that signs the user in once', async () => {
-    expect(await answer(await invia(' Genitore@Selvarno.it '))).toEqual({ status: 200, body: { success: true, message: expect.any(String) } });
+    expect(await answer(await invia(' Genitore@Selvarno.it '))).toEqual({
+      status: 200,
+      body: { success: true, message: expect.any(String) },
+    });
     const codice = await ultimoCodice(GENITORE);
 
     const ok = await answer(await verifica(GENITORE, codice));
@@ -64,7 +70,10 @@ describe('sign-in with an e-mail code', () => {
     await invia(ADMIN);
     const primo = await ultimoCodice(ADMIN);
     srv.advance(59 * 1000);
-    expect(await answer(await invia(ADMIN))).toEqual({ status: 429, body: { success: false, error: 'Attendi 1 secondi prima di richiedere un nuovo codice' } });
+    expect(await answer(await invia(ADMIN))).toEqual({
+      status: 429,
+      body: { success: false, error: 'Attendi 1 secondi prima di richiedere un nuovo codice' },
+    });
     srv.advance(1000);
     expect((await invia(ADMIN)).status).toBe(200);
     const secondo = await ultimoCodice(ADMIN);
@@ -80,7 +89,9 @@ describe('sign-in with an e-mail code', () => {
     const codice = await ultimoCodice(ADMIN);
     srv.advance(elapsed);
     const res = await answer(await verifica(ADMIN, codice));
-    expect(res.body).toEqual(works ? expect.objectContaining({ success: true }) : { success: false, error: 'Codice scaduto. Richiedine uno nuovo.' });
+    expect(res.body).toEqual(
+      works ? expect.objectContaining({ success: true }) : { success: false, error: 'Codice scaduto. Richiedine uno nuovo.' },
+    );
   });
 
   it('counts down five checks and then refuses even the right code', async () => {
@@ -136,7 +147,10 @@ describe('registration', () => {
   });
 
   it('refuses to send a code to an e-mail that is already registered', async () => {
-    expect(await answer(await verificaEmail(' ADMIN@selvarno.it'))).toEqual({ status: 409, body: { success: false, error: expect.stringMatching(/^Email già registrata/) } });
+    expect(await answer(await verificaEmail(' ADMIN@selvarno.it'))).toEqual({
+      status: 409,
+      body: { success: false, error: expect.stringMatching(/^Email già registrata/) },
+    });
     expect(srv.lines).toEqual([]);
   });
 
@@ -157,8 +171,13 @@ describe('registration', () => {
   it('refuses a wrong code with the attempts left and creates nobody', async () => {
     await verificaEmail(dati.email);
     const code = altroCodice(await ultimoCodice(dati.email));
-    expect(await answer(await completa({ ...dati, code }))).toEqual({ status: 200, body: { success: false, error: 'Codice non valido', attempts_left: 4 } });
-    expect((await answer(await srv.post('/login/app_login.php', { email: dati.email, password: dati.password }))).body.success).toBe(false);
+    expect(await answer(await completa({ ...dati, code }))).toEqual({
+      status: 200,
+      body: { success: false, error: 'Codice non valido', attempts_left: 4 },
+    });
+    expect(
+      (await answer(await srv.post('/login/app_login.php', { email: dati.email, password: dati.password }))).body.success,
+    ).toBe(false);
   });
 
   it('does not take a sign-in code for a registration', async () => {
@@ -185,7 +204,10 @@ describe('password reset', () => {
     ['a registered e-mail', ' Tecnico@selvarno.it', ['RESET tecnico@selvarno.it']],
     ['an unknown e-mail', 'nessuno@selvarno.it', []],
   ])('answers success alike for %s', async (_case, email, lines) => {
-    expect(await answer(await richiedi({ action: 'richiedi', email }))).toEqual({ status: 200, body: { success: true, message: expect.any(String) } });
+    expect(await answer(await richiedi({ action: 'richiedi', email }))).toEqual({
+      status: 200,
+      body: { success: true, message: expect.any(String) },
+    });
     expect(srv.lines).toEqual(lines);
   });
 
@@ -203,7 +225,17 @@ describe('Google sign-in', () => {
   /** An ID token as the simulated Google signs it, for any account the test names. */
   function idToken(sub: string, email: string, claims: Partial<Claims> = {}): string {
     const iat = Math.floor(T0 / 1000);
-    return srv.state.google.firma({ iss: GOOGLE_ISSUER, aud: GOOGLE_CLIENT_ID, sub, email, name: 'Nuovo Utente', picture: null, iat, exp: iat + 3600, ...claims });
+    return srv.state.google.firma({
+      iss: GOOGLE_ISSUER,
+      aud: GOOGLE_CLIENT_ID,
+      sub,
+      email,
+      name: 'Nuovo Utente',
+      picture: null,
+      iat,
+      exp: iat + 3600,
+      ...claims,
+    });
   }
 
   function google(sub: string, email: string, extra: Record<string, unknown> = {}) {
@@ -221,7 +253,12 @@ describe('Google sign-in', () => {
     const res = await answer(await google('g-100001', ADMIN));
     expect(res).toEqual({
       status: 200,
-      body: { success: true, token: expect.any(String), new_account: false, utente: { id: 1, nome: 'Maria', cognome: 'Rossi', email: ADMIN, foto_profilo: '' } },
+      body: {
+        success: true,
+        token: expect.any(String),
+        new_account: false,
+        utente: { id: 1, nome: 'Maria', cognome: 'Rossi', email: ADMIN, foto_profilo: '' },
+      },
     });
     expect((await profilo(res.body.token)).utente.id).toBe(1);
   });
@@ -250,7 +287,10 @@ describe('Google sign-in', () => {
         user_data: { nome: 'Nuovo Utente', email: NUOVO, foto_profilo: '' },
       },
     });
-    expect(await answer(await google('g-200002', NUOVO, { telefono: '12345' }))).toEqual({ status: 422, body: { success: false, error: 'Numero di telefono non valido' } });
+    expect(await answer(await google('g-200002', NUOVO, { telefono: '12345' }))).toEqual({
+      status: 422,
+      body: { success: false, error: 'Numero di telefono non valido' },
+    });
 
     const created = await answer(await google('g-200002', NUOVO, { telefono: '+39 (051) 123-4567' }));
     expect(created.body).toEqual({
@@ -262,7 +302,11 @@ describe('Google sign-in', () => {
     expect(await profilo(created.body.token)).toMatchObject({ utente: { email: NUOVO }, permessi: [] });
 
     const again = await answer(await google('g-200002', NUOVO));
-    expect(again.body).toMatchObject({ success: true, new_account: false, utente: { id: (created.body.utente as { id: number }).id } });
+    expect(again.body).toMatchObject({
+      success: true,
+      new_account: false,
+      utente: { id: (created.body.utente as { id: number }).id },
+    });
   });
 
   function part(value: unknown): string {
@@ -274,7 +318,10 @@ describe('Google sign-in', () => {
     ['another audience', () => idToken('g-100001', ADMIN, { aud: 'altra-app.apps.googleusercontent.com' })],
     ['an expiry just past', () => idToken('g-100001', ADMIN, { exp: Math.floor(T0 / 1000) })],
     ['an empty "sub"', () => idToken('', ADMIN)],
-    ['the key of another server', async () => (await EmittenteGoogle.crea(() => T0)).idToken({ sub: 'g-100001', email: ADMIN, name: null, picture: null })],
+    [
+      'the key of another server',
+      async () => (await EmittenteGoogle.crea(() => T0)).idToken({ sub: 'g-100001', email: ADMIN, name: null, picture: null }),
+    ],
     [
       'claims changed under their signature',
       () => {
@@ -313,7 +360,10 @@ describe('Google sign-in', () => {
     const token = idToken('g-100001', ADMIN);
     expect((await answer(await google('g-100001', ADMIN, { id_token: token }))).body.success).toBe(true);
     srv.advance(3600 * 1000);
-    expect((await answer(await google('g-100001', ADMIN, { id_token: token }))).body).toEqual({ success: false, error: 'Token Google non valido' });
+    expect((await answer(await google('g-100001', ADMIN, { id_token: token }))).body).toEqual({
+      success: false,
+      error: 'Token Google non valido',
+    });
   });
 
   it('the issuer gives the ID token of a demo account, with the details it holds', async () => {
@@ -335,7 +385,9 @@ describe('Google sign-in', () => {
   });
 
   it("the simulated phone offers the issuer's accounts", () => {
-    expect(DEMO_GOOGLE_ACCOUNTS.map((a) => ({ sub: a.sub, email: a.email, name: a.displayName, picture: a.photoUrl }))).toEqual(ACCOUNT_GOOGLE_DEMO);
+    expect(DEMO_GOOGLE_ACCOUNTS.map((a) => ({ sub: a.sub, email: a.email, name: a.displayName, picture: a.photoUrl }))).toEqual(
+      ACCOUNT_GOOGLE_DEMO,
+    );
   });
 
   it("refuses a good token for another e-mail than the body's", async () => {

@@ -16,7 +16,8 @@ beforeEach(() => srv.restart());
 afterAll(() => srv.close());
 
 const CHECK = '/aggiornamenti/mobile_update_api.php';
-const offri = (body: Record<string, unknown>) => srv.post('/__control/aggiornamento', { versione: '1.1.0', versione_code: 10100, obbligatorio: false, ...body });
+const offri = (body: Record<string, unknown>) =>
+  srv.post('/__control/aggiornamento', { versione: '1.1.0', versione_code: 10100, obbligatorio: false, ...body });
 const check = async (query = '?versione_code=10000&piattaforma=android') => answer(await srv.get(`${CHECK}${query}`, token));
 
 async function offerta(body: Record<string, unknown> = {}) {
@@ -48,7 +49,11 @@ describe('update check', () => {
         dimensione: '1.5 MB',
       },
     });
-    for (const query of ['?versione_code=10100&piattaforma=android', '?versione_code=20000&piattaforma=android', '?versione_code=0&piattaforma=ios']) {
+    for (const query of [
+      '?versione_code=10100&piattaforma=android',
+      '?versione_code=20000&piattaforma=android',
+      '?versione_code=0&piattaforma=ios',
+    ]) {
       expect((await check(query)).body, query).toEqual({ aggiornamento_disponibile: false });
     }
     await offri({ disponibile: false });
@@ -61,12 +66,15 @@ describe('update check', () => {
     // fetch will not send another Host than the address it connects to.
     const body = await new Promise<string>((resolve, reject) => {
       const path = `${CHECK}?versione_code=1&piattaforma=android`;
-      const req = request({ host: '127.0.0.1', port, path, headers: { Host: `localhost:${port}`, Authorization: `Bearer ${token}` } }, (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve(text));
-      });
+      const req = request(
+        { host: '127.0.0.1', port, path, headers: { Host: `localhost:${port}`, Authorization: `Bearer ${token}` } },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('end', () => resolve(text));
+        },
+      );
       req.on('error', reject);
       req.end();
     });
@@ -99,7 +107,12 @@ describe('package download', () => {
     const res = await fetch(update.url_download, { headers: { Origin: APP_ORIGIN } });
     expect(res.status).toBe(200);
     expect(res.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
-    expect(res.headers.get('access-control-expose-headers')?.toLowerCase().split(/\s*,\s*/)).toContain('content-length');
+    expect(
+      res.headers
+        .get('access-control-expose-headers')
+        ?.toLowerCase()
+        .split(/\s*,\s*/),
+    ).toContain('content-length');
     const bytes = await res.arrayBuffer();
     expect(Number(res.headers.get('content-length'))).toBe(bytes.byteLength);
     expect(bytes.byteLength).toBeGreaterThan(1.45 * 1024 * 1024);
@@ -130,9 +143,19 @@ describe('package download', () => {
   });
 
   it.each([
-    ['no signature', (u: URL) => u.search = ''],
-    ['a changed signature', (u: URL) => u.searchParams.set('firma', `${u.searchParams.get('firma')!.slice(0, -1)}${u.searchParams.get('firma')!.endsWith('0') ? '1' : '0'}`)],
-    ['a later expiry under the same signature', (u: URL) => u.searchParams.set('scade', String(Number(u.searchParams.get('scade')) + 3600))],
+    ['no signature', (u: URL) => (u.search = '')],
+    [
+      'a changed signature',
+      (u: URL) =>
+        u.searchParams.set(
+          'firma',
+          `${u.searchParams.get('firma')!.slice(0, -1)}${u.searchParams.get('firma')!.endsWith('0') ? '1' : '0'}`,
+        ),
+    ],
+    [
+      'a later expiry under the same signature',
+      (u: URL) => u.searchParams.set('scade', String(Number(u.searchParams.get('scade')) + 3600)),
+    ],
     ["another package's name", (u: URL) => (u.pathname = u.pathname.replace('10100', '10101'))],
     ['a path out of the folder', (u: URL) => (u.pathname = '/aggiornamenti/pacchetti/..%2F..%2Fpackage.json')],
   ])('refuses a link with %s', async (_case, change) => {

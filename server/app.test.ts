@@ -116,7 +116,11 @@ describe('sign-in', () => {
     ['no password', '{"email": "admin@selvarno.it"}'],
     ['an empty body', ''],
   ])('answers 400 to a body that is %s', async (_case, body) => {
-    const res = await fetch(`${srv.url}/login/app_login.php`, { method: 'POST', body, headers: { 'Content-Type': 'application/json' } });
+    const res = await fetch(`${srv.url}/login/app_login.php`, {
+      method: 'POST',
+      body,
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ success: false, error: 'Richiesta non valida' });
   });
@@ -142,34 +146,38 @@ describe('token guard', () => {
     }
     const res = await fetch(`${srv.url}/eventi/mobile_comande_api.php`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(authorization ? { Authorization: authorization } : {}) },
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        ...(authorization ? { Authorization: authorization } : {}),
+      },
       body: 'azione=get_eventi',
     });
     expect(res.status).toBe(401);
   });
 
-  it.each(['/login/../me.php', '/login/%2e%2e/me.php', '/__control/../me.php'])(
-    'does not let %s slip past it',
-    async (path) => {
-      const status = await new Promise<number>((resolve, reject) => {
-        const { port } = new URL(srv.url);
-        const req = httpRequest({ host: '127.0.0.1', port, path }, (res) => {
-          res.resume();
-          resolve(res.statusCode ?? 0);
-        });
-        req.on('error', reject);
-        req.end();
+  it.each(['/login/../me.php', '/login/%2e%2e/me.php', '/__control/../me.php'])('does not let %s slip past it', async (path) => {
+    const status = await new Promise<number>((resolve, reject) => {
+      const { port } = new URL(srv.url);
+      const req = httpRequest({ host: '127.0.0.1', port, path }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
       });
-      expect([400, 401]).toContain(status);
-    },
-  );
+      req.on('error', reject);
+      req.end();
+    });
+    expect([400, 401]).toContain(status);
+  });
 });
 
 describe('profile', () => {
   it.each([
     [ADMIN, { id: 1, nome: 'Maria', cognome: 'Rossi', email: ADMIN, has_tessera: true, has_pin: true }, ['all']],
     [GENITORE, { id: 2, nome: 'Luca', cognome: 'Bianchi', email: GENITORE, has_tessera: 0, has_pin: 0 }, []],
-    [TECNICO, { id: 5, nome: 'Anna', cognome: 'Galli', email: TECNICO, has_tessera: false, has_pin: true }, ['iot.*', 'accessi.*']],
+    [
+      TECNICO,
+      { id: 5, nome: 'Anna', cognome: 'Galli', email: TECNICO, has_tessera: false, has_pin: true },
+      ['iot.*', 'accessi.*'],
+    ],
   ])('gives %s their own profile and permission strings', async (email, utente, permessi) => {
     expect(await (await get('/me.php', tokens[email])).json()).toEqual({ success: true, utente, permessi });
   });
@@ -182,8 +190,22 @@ describe('profile', () => {
 });
 
 describe('summer camps', () => {
-  const camp2026 = { id: 1, nome: 'Estate Ragazzi 2026', stato: '1', attivo: true, data_inizio: '2026-06-15', data_fine: '2026-08-07' };
-  const camp2025 = { id: 2, nome: 'Estate Ragazzi 2025', stato: '0', attivo: false, data_inizio: '2025-06-16', data_fine: '2025-08-01' };
+  const camp2026 = {
+    id: 1,
+    nome: 'Estate Ragazzi 2026',
+    stato: '1',
+    attivo: true,
+    data_inizio: '2026-06-15',
+    data_fine: '2026-08-07',
+  };
+  const camp2025 = {
+    id: 2,
+    nome: 'Estate Ragazzi 2025',
+    stato: '0',
+    attivo: false,
+    data_inizio: '2025-06-16',
+    data_fine: '2025-08-01',
+  };
   const noRoles = { is_genitore: false, is_responsabile: false, is_animatore: false, has_ragazzi_iscritti: false };
 
   it.each([
@@ -191,8 +213,14 @@ describe('summer camps', () => {
     [GENITORE, 2, [camp2026], { ...noRoles, is_genitore: true, has_ragazzi_iscritti: true, campi_accessibili: [1] }],
     [CAMERIERE, 3, [], { ...noRoles, campi_accessibili: [] }],
   ])('gives %s their camps and roles', async (email, id, campi, roles) => {
-    expect(await (await get(`/campo_estivo/disponibili.php?id_utente=${id}`, tokens[email])).json()).toEqual({ success: true, campi });
-    expect(await (await get(`/campo_estivo/permissions.php?id_utente=${id}`, tokens[email])).json()).toEqual({ success: true, ...roles });
+    expect(await (await get(`/campo_estivo/disponibili.php?id_utente=${id}`, tokens[email])).json()).toEqual({
+      success: true,
+      campi,
+    });
+    expect(await (await get(`/campo_estivo/permissions.php?id_utente=${id}`, tokens[email])).json()).toEqual({
+      success: true,
+      ...roles,
+    });
   });
 
   it.each(['/campo_estivo/disponibili.php', '/campo_estivo/permissions.php'])("refuses another user's id on %s", async (path) => {
@@ -201,14 +229,19 @@ describe('summer camps', () => {
     expect(await res.json()).toEqual({ success: false, error: 'Accesso negato' });
   });
 
-  it.each(['', '?id_utente=', '?id_utente=abc', '?id_utente=2.0', '?id_utente=-2', '?id_utente=2abc', '?id_utente=99999999999999999999'])(
-    'answers 400 to the query "%s"',
-    async (query) => {
-      const res = await get(`/campo_estivo/disponibili.php${query}`, tokens[GENITORE]);
-      expect(res.status).toBe(400);
-      expect(await res.json()).toEqual({ success: false, error: 'Richiesta non valida' });
-    },
-  );
+  it.each([
+    '',
+    '?id_utente=',
+    '?id_utente=abc',
+    '?id_utente=2.0',
+    '?id_utente=-2',
+    '?id_utente=2abc',
+    '?id_utente=99999999999999999999',
+  ])('answers 400 to the query "%s"', async (query) => {
+    const res = await get(`/campo_estivo/disponibili.php${query}`, tokens[GENITORE]);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ success: false, error: 'Richiesta non valida' });
+  });
 });
 
 describe('events: get_eventi', () => {
@@ -241,10 +274,16 @@ describe('events: get_eventi', () => {
       miei_ruoli: ['cameriere'],
       show_importi: false,
     });
-    const admin = (await (await comande(tokens[ADMIN]!, { azione: 'get_eventi', id_evento: '2' })).json()) as Record<string, unknown>;
+    const admin = (await (await comande(tokens[ADMIN]!, { azione: 'get_eventi', id_evento: '2' })).json()) as Record<
+      string,
+      unknown
+    >;
     expect(admin.nome_evento).toBe(sagra.nome);
     // An event the waiter has no part in: no name, no roles.
-    const waiter = (await (await comande(tokens[CAMERIERE]!, { azione: 'get_eventi', id_evento: '2' })).json()) as Record<string, unknown>;
+    const waiter = (await (await comande(tokens[CAMERIERE]!, { azione: 'get_eventi', id_evento: '2' })).json()) as Record<
+      string,
+      unknown
+    >;
     expect(waiter).toMatchObject({ nome_evento: '', miei_ruoli: [], id_evento_attivo: 1 });
   });
 
@@ -317,7 +356,10 @@ describe('CORS', () => {
   });
 
   it('lets the app read a 401 and a 404', async () => {
-    for (const res of [await get('/me.php', undefined, { Origin: APP_ORIGIN }), await get('/nulla.php', tokens[ADMIN], { Origin: APP_ORIGIN })]) {
+    for (const res of [
+      await get('/me.php', undefined, { Origin: APP_ORIGIN }),
+      await get('/nulla.php', tokens[ADMIN], { Origin: APP_ORIGIN }),
+    ]) {
       expect(res.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
       expect(res.headers.get('content-type')).toMatch(/^application\/json/);
     }
@@ -343,7 +385,11 @@ describe('request bodies', () => {
 
   it.each(routes)('%s answers 413 past the default limit, announced or chunked', async (path, type, signedIn) => {
     const tooLarge = 'x'.repeat(LIMITE_CORPO_PREDEFINITO + 1);
-    const announced = await fetch(`${srv.url}${path}`, { method: 'POST', headers: { ...type, ...auth(signedIn) }, body: tooLarge });
+    const announced = await fetch(`${srv.url}${path}`, {
+      method: 'POST',
+      headers: { ...type, ...auth(signedIn) },
+      body: tooLarge,
+    });
     expect(await answer(announced)).toEqual({ status: 413, body: { success: false, error: 'Richiesta troppo grande' } });
 
     // A stream has no Content-Length: the limit must hold while the body is read.
@@ -355,7 +401,12 @@ describe('request bodies', () => {
         else controller.enqueue(new TextEncoder().encode(chunk));
       },
     });
-    const chunked = await fetch(`${srv.url}${path}`, { method: 'POST', headers: { ...type, ...auth(signedIn) }, body: stream, duplex: 'half' } as RequestInit);
+    const chunked = await fetch(`${srv.url}${path}`, {
+      method: 'POST',
+      headers: { ...type, ...auth(signedIn) },
+      body: stream,
+      duplex: 'half',
+    } as RequestInit);
     expect(chunked.status).toBe(413);
   });
 
@@ -366,30 +417,50 @@ describe('request bodies', () => {
     expect(await answer(res)).toEqual({ status: 200, body: { success: false, error: 'Credenziali non valide' } });
   });
 
-  it.each(routes.filter(([, type]) => type === JSON_TYPE))('%s answers 415 to a JSON text sent as another type', async (path, _type, signedIn) => {
-    const body = JSON.stringify({ email: ADMIN, password: password(ADMIN), sub: 'g-100001', id: 1 });
-    for (const contentType of ['text/plain;charset=UTF-8', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', '']) {
-      const headers = { ...auth(signedIn), ...(contentType ? { 'Content-Type': contentType } : {}) };
-      // Without a type, fetch would call a text body text/plain: a Blob without one sends none.
-      const res = await fetch(`${srv.url}${path}`, { method: 'POST', headers, body: contentType ? body : new Blob([body]) });
-      expect(await answer(res), contentType).toEqual({ status: 415, body: { success: false, error: 'Il corpo della richiesta deve essere JSON' } });
-    }
-  });
+  it.each(routes.filter(([, type]) => type === JSON_TYPE))(
+    '%s answers 415 to a JSON text sent as another type',
+    async (path, _type, signedIn) => {
+      const body = JSON.stringify({ email: ADMIN, password: password(ADMIN), sub: 'g-100001', id: 1 });
+      for (const contentType of [
+        'text/plain;charset=UTF-8',
+        'application/x-www-form-urlencoded',
+        'multipart/form-data; boundary=x',
+        '',
+      ]) {
+        const headers = { ...auth(signedIn), ...(contentType ? { 'Content-Type': contentType } : {}) };
+        // Without a type, fetch would call a text body text/plain: a Blob without one sends none.
+        const res = await fetch(`${srv.url}${path}`, { method: 'POST', headers, body: contentType ? body : new Blob([body]) });
+        expect(await answer(res), contentType).toEqual({
+          status: 415,
+          body: { success: false, error: 'Il corpo della richiesta deve essere JSON' },
+        });
+      }
+    },
+  );
 
-  it.each(['application/json', 'application/json; charset=utf-8', 'Application/JSON;charset=UTF-8'])('takes %s as JSON', async (contentType) => {
-    const res = await fetch(`${srv.url}/login/app_login.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': contentType },
-      body: JSON.stringify({ email: ADMIN, password: password(ADMIN) }),
-    });
-    expect((await answer(res)).body.success).toBe(true);
-  });
+  it.each(['application/json', 'application/json; charset=utf-8', 'Application/JSON;charset=UTF-8'])(
+    'takes %s as JSON',
+    async (contentType) => {
+      const res = await fetch(`${srv.url}/login/app_login.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': contentType },
+        body: JSON.stringify({ email: ADMIN, password: password(ADMIN) }),
+      });
+      expect((await answer(res)).body.success).toBe(true);
+    },
+  );
 
   it('a route may set a limit of its own', async () => {
     const { app } = await createApp({ allowedOrigins: [APP_ORIGIN] });
-    app.post('/__control/grande', corpo({ tipo: 'json', limite: 4 * LIMITE_CORPO_PREDEFINITO }), async (c) => c.json({ bytes: (await c.req.text()).length }));
-    const post = (bytes: number) => app.request('/__control/grande', { method: 'POST', headers: JSON_TYPE, body: JSON.stringify('x'.repeat(bytes - 2)) });
-    expect(await answer(await post(2 * LIMITE_CORPO_PREDEFINITO))).toEqual({ status: 200, body: { bytes: 2 * LIMITE_CORPO_PREDEFINITO } });
+    app.post('/__control/grande', corpo({ tipo: 'json', limite: 4 * LIMITE_CORPO_PREDEFINITO }), async (c) =>
+      c.json({ bytes: (await c.req.text()).length }),
+    );
+    const post = (bytes: number) =>
+      app.request('/__control/grande', { method: 'POST', headers: JSON_TYPE, body: JSON.stringify('x'.repeat(bytes - 2)) });
+    expect(await answer(await post(2 * LIMITE_CORPO_PREDEFINITO))).toEqual({
+      status: 200,
+      body: { bytes: 2 * LIMITE_CORPO_PREDEFINITO },
+    });
     expect((await post(4 * LIMITE_CORPO_PREDEFINITO + 1)).status).toBe(413);
   });
 
@@ -416,7 +487,10 @@ describe('password hashing', () => {
 
   it('checks the password against its own salt', async () => {
     const credenziale = await creaCredenziale(1, 'Selvarno-2026');
-    expect([await passwordCorrisponde(credenziale, 'Selvarno-2026'), await passwordCorrisponde(credenziale, 'selvarno-2026')]).toEqual([true, false]);
+    expect([
+      await passwordCorrisponde(credenziale, 'Selvarno-2026'),
+      await passwordCorrisponde(credenziale, 'selvarno-2026'),
+    ]).toEqual([true, false]);
     expect((await creaCredenziale(1, 'Selvarno-2026')).hash.equals(credenziale.hash)).toBe(false);
   });
 });
@@ -435,8 +509,22 @@ describe('robustness', () => {
       ['/login/app_login.php', { method: 'POST', body: new Uint8Array([0xff, 0xfe, 0x00, 0x81]) }],
       ['/login/app_login.php', { method: 'POST', body: `${'['.repeat(5000)}${']'.repeat(5000)}` }],
       ['/login/app_login.php', { method: 'POST', body: '{"__proto__": {"email": "x"}, "password": "y"}' }],
-      ['/eventi/mobile_comande_api.php', { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'azione=%E0%A4%A&id_evento=%' }],
-      ['/eventi/mobile_comande_api.php', { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'azione=__proto__' }],
+      [
+        '/eventi/mobile_comande_api.php',
+        {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: 'azione=%E0%A4%A&id_evento=%',
+        },
+      ],
+      [
+        '/eventi/mobile_comande_api.php',
+        {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: 'azione=__proto__',
+        },
+      ],
       ['/eventi/mobile_comande_api.php', { method: 'POST', headers: { Authorization: `Bearer ${token}` } }],
       ['/me.php', { headers: { Authorization: `Bearer ${'x'.repeat(8000)}` } }],
       ['/campo_estivo/permissions.php?id_utente=%ZZ', { headers: { Authorization: `Bearer ${token}` } }],
@@ -473,7 +561,11 @@ describe('control endpoints', () => {
   it('rotate-secret ends every earlier session when control is on', async () => {
     const ctl = await start({ control: true });
     try {
-      const res = await fetch(`${ctl.url}/login/app_login.php`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: ADMIN, password: password(ADMIN) }) });
+      const res = await fetch(`${ctl.url}/login/app_login.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: ADMIN, password: password(ADMIN) }),
+      });
       const { token } = (await res.json()) as { token: string };
       const me = () => fetch(`${ctl.url}/me.php`, { headers: { Authorization: `Bearer ${token}` } });
       expect((await me()).status).toBe(200);
@@ -489,7 +581,11 @@ describe('control endpoints', () => {
     try {
       const token = ctl.state.tokens.issue(1);
       const count = async () =>
-        ((await (await fetch(`${ctl.url}/notifiche/non_lette_count.php`, { headers: { Authorization: `Bearer ${token}` } })).json()) as { count: number }).count;
+        (
+          (await (
+            await fetch(`${ctl.url}/notifiche/non_lette_count.php`, { headers: { Authorization: `Bearer ${token}` } })
+          ).json()) as { count: number }
+        ).count;
       ctl.state.data.notifiche = [];
       expect(await count()).toBe(0);
       expect((await fetch(`${ctl.url}/__control/reset`, { method: 'POST' })).status).toBe(200);

@@ -65,12 +65,17 @@ export class ServerState {
 
   static async crea(tokens: TokenSigner, env: StateEnv): Promise<ServerState> {
     // Hashing is slow on purpose, so it is done once; a reset only copies the result.
-    const [google, credenziali] = await Promise.all([EmittenteGoogle.crea(env.now), hashCredenziali(demoAccounts, createSeedData().utenti)]);
+    const [google, credenziali] = await Promise.all([
+      EmittenteGoogle.crea(env.now),
+      hashCredenziali(demoAccounts, createSeedData().utenti),
+    ]);
     return new ServerState(tokens, google, env, credenziali);
   }
 
   /** Adds a user made by a self-registration, with no permission strings. */
-  aggiungiUtente(campi: Pick<UtenteSeed, 'nome' | 'cognome' | 'email'> & Partial<Pick<UtenteSeed, 'id_google' | 'telefono'>>): UtenteSeed {
+  aggiungiUtente(
+    campi: Pick<UtenteSeed, 'nome' | 'cognome' | 'email'> & Partial<Pick<UtenteSeed, 'id_google' | 'telefono'>>,
+  ): UtenteSeed {
     const utente: UtenteSeed = { id: this.prossimoIdUtente++, has_tessera: false, has_pin: false, permessi: [], ...campi };
     this.data.utenti.push(utente);
     return utente;

@@ -78,7 +78,11 @@ export class EmittenteGoogle {
     const { privateKey, publicKey } = await new Promise<{ privateKey: string; publicKey: string }>((resolve, reject) => {
       generateKeyPair(
         'rsa',
-        { modulusLength: 2048, publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs8', format: 'pem' } },
+        {
+          modulusLength: 2048,
+          publicKeyEncoding: { type: 'spki', format: 'pem' },
+          privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+        },
         (err, publicKey, privateKey) => (err ? reject(err) : resolve({ privateKey, publicKey })),
       );
     });
@@ -113,7 +117,12 @@ export class EmittenteGoogle {
     if (!isRecord(testa) || testa.alg !== 'RS256' || testa.kid !== this.kid) return null;
     let firmaValida: boolean;
     try {
-      firmaValida = verify('sha256', Buffer.from(`${header}.${payload}`, 'ascii'), this.chiavePubblica, Buffer.from(firma, 'base64url'));
+      firmaValida = verify(
+        'sha256',
+        Buffer.from(`${header}.${payload}`, 'ascii'),
+        this.chiavePubblica,
+        Buffer.from(firma, 'base64url'),
+      );
     } catch {
       return null;
     }

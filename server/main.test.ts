@@ -45,9 +45,15 @@ describe('server/main.ts', () => {
       body: JSON.stringify({ email: admin.email, password: admin.password }),
     });
     const { token } = (await login.json()) as { token: string };
-    expect((await fetch(`${url}/campo_estivo/disponibili.php?id_utente=1`, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(200);
+    expect(
+      (await fetch(`${url}/campo_estivo/disponibili.php?id_utente=1`, { headers: { Authorization: `Bearer ${token}` } })).status,
+    ).toBe(200);
     // The demo reads the e-mail codes from the console.
-    const otp = await fetch(`${url}/login/app_otp_invia.php`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: admin.email }) });
+    const otp = await fetch(`${url}/login/app_otp_invia.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: admin.email }),
+    });
     expect(otp.status).toBe(200);
 
     // A browser keeps its connection open; shutting down must not wait for it.

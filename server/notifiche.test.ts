@@ -19,8 +19,10 @@ interface Elenco {
 }
 
 const elenco = async (token: string) => ((await (await srv.get('/notifiche/elenco.php', token)).json()) as Elenco).notifiche;
-const count = async (token: string) => ((await (await srv.get('/notifiche/non_lette_count.php', token)).json()) as { count: number }).count;
-const segnaLetta = (token: string, body: unknown) => srv.post('/notifiche/segna_letta.php', body, { Authorization: `Bearer ${token}` });
+const count = async (token: string) =>
+  ((await (await srv.get('/notifiche/non_lette_count.php', token)).json()) as { count: number }).count;
+const segnaLetta = (token: string, body: unknown) =>
+  srv.post('/notifiche/segna_letta.php', body, { Authorization: `Bearer ${token}` });
 
 describe('notifications', () => {
   it("lists only the user's own notifications, newest first, with the keys the app reads", async () => {
@@ -66,7 +68,12 @@ describe('notifications', () => {
     const res = await srv.post('/__control/notifica', { id_utente: 2, titolo: 'Pagamento ricevuto', messaggio: 'Grazie!' });
     expect(res.status).toBe(200);
     expect(await count(genitore)).toBe(2);
-    expect((await elenco(genitore))[0]).toMatchObject({ titolo: 'Pagamento ricevuto', messaggio: 'Grazie!', letta: 0, data: expect.stringMatching(/^2026-06-2[45] \d\d:\d\d:00$/) });
+    expect((await elenco(genitore))[0]).toMatchObject({
+      titolo: 'Pagamento ricevuto',
+      messaggio: 'Grazie!',
+      letta: 0,
+      data: expect.stringMatching(/^2026-06-2[45] \d\d:\d\d:00$/),
+    });
     expect(await count(admin)).toBe(3);
   });
 
@@ -85,7 +92,9 @@ describe('notifications', () => {
 
 describe('news', () => {
   it('lists the news pinned first, then by priority, in the shape the home tab reads', async () => {
-    const { notizie } = (await (await srv.get('/notizie/mobile_notizie_api.php', genitore)).json()) as { notizie: Record<string, unknown>[] };
+    const { notizie } = (await (await srv.get('/notizie/mobile_notizie_api.php', genitore)).json()) as {
+      notizie: Record<string, unknown>[];
+    };
     expect(notizie.map((n) => n.id)).toEqual([1, 2, 3, 4]);
     for (const n of notizie) {
       expect(n).toEqual({

@@ -24,7 +24,13 @@ export interface Running {
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<Running> {
   let now = T0;
   const lines: string[] = [];
-  const { app, state } = await createApp({ allowedOrigins: [APP_ORIGIN], control: true, now: () => now, log: (line) => lines.push(line), ...options });
+  const { app, state } = await createApp({
+    allowedOrigins: [APP_ORIGIN],
+    control: true,
+    now: () => now,
+    log: (line) => lines.push(line),
+    ...options,
+  });
   return new Promise((resolve) => {
     const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
       const url = `http://127.0.0.1:${info.port}`;
@@ -46,7 +52,8 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
             headers: { 'Content-Type': 'application/json', ...headers },
             body: typeof body === 'string' ? body : JSON.stringify(body),
           }),
-        get: (path, token, headers = {}) => fetch(`${url}${path}`, { headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...headers } }),
+        get: (path, token, headers = {}) =>
+          fetch(`${url}${path}`, { headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...headers } }),
         close: () =>
           new Promise((done) => {
             server.close(() => done());

@@ -46,10 +46,13 @@ describe('TokenSigner', () => {
     ['user_id fractional', craft(HS256, { user_id: 7.5, iat, exp: iat + 60 })],
     ['no user_id', craft(HS256, { sub: 7, iat, exp: iat + 60 })],
     ['no exp', craft(HS256, { user_id: 7, iat })],
-    ['payload not JSON', (() => {
-      const data = `${part(HS256)}.${Buffer.from('{nope').toString('base64url')}`;
-      return `${data}.${createHmac('sha256', SECRET).update(data).digest('base64url')}`;
-    })()],
+    [
+      'payload not JSON',
+      (() => {
+        const data = `${part(HS256)}.${Buffer.from('{nope').toString('base64url')}`;
+        return `${data}.${createHmac('sha256', SECRET).update(data).digest('base64url')}`;
+      })(),
+    ],
     ['empty text', ''],
   ])('rejects a token %s', (_case, token) => {
     expect(signer.verify(token)).toBeNull();

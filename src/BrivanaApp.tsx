@@ -34,7 +34,9 @@ const caricaHome = pigro(() => import('./pages/HomePage'));
 export const ROTTE: Rotte = {
   ingresso: () => <AuthGate />,
   accesso: () => <LoginPage />,
-  home: (utente: Utente) => <ContenutoPigro carica={caricaHome} mostra={({ default: HomePage }) => <HomePage utente={utente} />} />,
+  home: (utente: Utente) => (
+    <ContenutoPigro carica={caricaHome} mostra={({ default: HomePage }) => <HomePage utente={utente} />} />
+  ),
 };
 
 /** The root: title, the two themes following the system's choice, and the page stack. */

@@ -33,7 +33,9 @@ export const test = base.extend<{ freshServer: void; noPageErrors: void; cspViol
       await page.addInitScript(() => {
         document.addEventListener('securitypolicyviolation', (event) => {
           const report = (window as unknown as { __selvarnoViolazioneCsp: (text: string) => void }).__selvarnoViolazioneCsp;
-          void report(`${event.effectiveDirective} refused ${event.blockedURI || '(inline)'} at ${event.sourceFile}:${event.lineNumber}`);
+          void report(
+            `${event.effectiveDirective} refused ${event.blockedURI || '(inline)'} at ${event.sourceFile}:${event.lineNumber}`,
+          );
         });
       });
       page.on('console', (message) => {

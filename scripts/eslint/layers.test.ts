@@ -24,19 +24,84 @@ const ACROSS = 'house/layers:acrossSections';
 
 describe('the layer rules', () => {
   it.each<[string, string, string, string[]]>([
-    ['a service importing a page', 'src/services/AltroService.ts', "import { HomePage } from '../pages/HomePage';\nexport const x = HomePage;\n", [UPWARD]],
-    ['a widget importing a page', 'src/widgets/Pulsante.tsx', "import { NotifichePage } from '../pages/notifiche/NotifichePage';\nexport const x = NotifichePage;\n", [UPWARD]],
-    ['a section service importing a holder', 'src/services/eventi/Cassa.ts', "export { ComandeProvider } from '../../providers/eventi/ComandeProvider';\n", [UPWARD]],
-    ['a model importing a service', 'src/models/Ordine.ts', "import type { X } from '../services/OrdiniService';\nexport type Y = X;\n", [UPWARD]],
-    ['a holder importing a widget', 'src/providers/eventi/P.ts', "import { Barra } from '../../widgets/Barra';\nexport const x = Barra;\n", [UPWARD]],
-    ['a util importing a service', 'src/utils/aiuto.ts', "export const carica = () => import('../services/NotizieService');\n", [UPWARD]],
-    ['the platform importing the app', 'src/platform/push/nativePush.ts', "import { ApiConfig } from '../../utils/ApiConfig';\nexport const x = ApiConfig;\n", [UPWARD]],
-    ['the shared core importing the platform', 'src/core/json.ts', "import { debugLog } from '../platform/log';\nexport const x = debugLog;\n", [UPWARD]],
-    ['the theme importing a model', 'src/theme/colori.ts', "import type { Notifica } from '../models/Notifica';\nexport type X = Notifica;\n", [UPWARD]],
-    ['app code importing the test helpers', 'src/pages/eventi/CassaPage.tsx', "import { renderizza } from '../../test/render';\nexport const x = renderizza;\n", [UPWARD]],
-    ["a section's page importing another section's page", 'src/pages/notifiche/Lista.tsx', "import { IndiceDocumenti } from '../privacy/IndiceDocumenti';\nexport const x = IndiceDocumenti;\n", [ACROSS]],
-    ["a section's page importing the home shell", 'src/pages/eventi/CassaPage.tsx', "import { HomePage } from '../HomePage';\nexport const x = HomePage;\n", [ACROSS]],
-    ['a file in a folder the layer table does not know', 'src/varie/cosa.ts', 'export const x = 1;\n', ['house/layers:unknownLayer']],
+    [
+      'a service importing a page',
+      'src/services/AltroService.ts',
+      "import { HomePage } from '../pages/HomePage';\nexport const x = HomePage;\n",
+      [UPWARD],
+    ],
+    [
+      'a widget importing a page',
+      'src/widgets/Pulsante.tsx',
+      "import { NotifichePage } from '../pages/notifiche/NotifichePage';\nexport const x = NotifichePage;\n",
+      [UPWARD],
+    ],
+    [
+      'a section service importing a holder',
+      'src/services/eventi/Cassa.ts',
+      "export { ComandeProvider } from '../../providers/eventi/ComandeProvider';\n",
+      [UPWARD],
+    ],
+    [
+      'a model importing a service',
+      'src/models/Ordine.ts',
+      "import type { X } from '../services/OrdiniService';\nexport type Y = X;\n",
+      [UPWARD],
+    ],
+    [
+      'a holder importing a widget',
+      'src/providers/eventi/P.ts',
+      "import { Barra } from '../../widgets/Barra';\nexport const x = Barra;\n",
+      [UPWARD],
+    ],
+    [
+      'a util importing a service',
+      'src/utils/aiuto.ts',
+      "export const carica = () => import('../services/NotizieService');\n",
+      [UPWARD],
+    ],
+    [
+      'the platform importing the app',
+      'src/platform/push/nativePush.ts',
+      "import { ApiConfig } from '../../utils/ApiConfig';\nexport const x = ApiConfig;\n",
+      [UPWARD],
+    ],
+    [
+      'the shared core importing the platform',
+      'src/core/json.ts',
+      "import { debugLog } from '../platform/log';\nexport const x = debugLog;\n",
+      [UPWARD],
+    ],
+    [
+      'the theme importing a model',
+      'src/theme/colori.ts',
+      "import type { Notifica } from '../models/Notifica';\nexport type X = Notifica;\n",
+      [UPWARD],
+    ],
+    [
+      'app code importing the test helpers',
+      'src/pages/eventi/CassaPage.tsx',
+      "import { renderizza } from '../../test/render';\nexport const x = renderizza;\n",
+      [UPWARD],
+    ],
+    [
+      "a section's page importing another section's page",
+      'src/pages/notifiche/Lista.tsx',
+      "import { IndiceDocumenti } from '../privacy/IndiceDocumenti';\nexport const x = IndiceDocumenti;\n",
+      [ACROSS],
+    ],
+    [
+      "a section's page importing the home shell",
+      'src/pages/eventi/CassaPage.tsx',
+      "import { HomePage } from '../HomePage';\nexport const x = HomePage;\n",
+      [ACROSS],
+    ],
+    [
+      'a file in a folder the layer table does not know',
+      'src/varie/cosa.ts',
+      'export const x = 1;\n',
+      ['house/layers:unknownLayer'],
+    ],
   ])('rejects %s', async (_caso, filePath, code, expected) => {
     expect(await problems(filePath, code)).toEqual(expected);
   });
@@ -65,13 +130,37 @@ describe('the layer rules', () => {
       'src/pages/HomePage.tsx',
       "export const viste = [() => import('./notifiche/NotifichePage'), () => import('./privacy/DocumentiLegaliPage')];\n",
     ],
-    ['a sign-in page opening the legal documents', 'src/pages/accesso/LoginPage.tsx', "export const documenti = () => import('../privacy/DocumentiLegaliPage');\n"],
-    ['a widget reading a holder', 'src/widgets/CampoEstivoSelector.tsx', "import { CampoEstivoProvider } from '../providers/campo_estivo/CampoEstivoProvider';\nexport const x = CampoEstivoProvider;\n"],
-    ['the update check loading the update dialog', 'src/utils/UpdateChecker.ts', "export const dialogo = () => import('../widgets/UpdateDialog');\n"],
-    ['a test reaching across the layers', 'src/services/AltroService.test.ts', "import { HomePage } from '../pages/HomePage';\nexport const x = HomePage;\n"],
-    ['the request helper calling fetch', 'src/services/http.ts', "export const invia = (url: string) => fetch(url);\n"],
-    ['a device adapter opening IndexedDB', 'src/platform/files/altroFileStore.ts', "export const apri = () => indexedDB.open('file');\n"],
-    ['a page naming its page stack "navigator"', 'src/pages/eventi/CassaPage.tsx', "const navigator = { pop: () => undefined };\nexport const indietro = () => navigator.pop();\n"],
+    [
+      'a sign-in page opening the legal documents',
+      'src/pages/accesso/LoginPage.tsx',
+      "export const documenti = () => import('../privacy/DocumentiLegaliPage');\n",
+    ],
+    [
+      'a widget reading a holder',
+      'src/widgets/CampoEstivoSelector.tsx',
+      "import { CampoEstivoProvider } from '../providers/campo_estivo/CampoEstivoProvider';\nexport const x = CampoEstivoProvider;\n",
+    ],
+    [
+      'the update check loading the update dialog',
+      'src/utils/UpdateChecker.ts',
+      "export const dialogo = () => import('../widgets/UpdateDialog');\n",
+    ],
+    [
+      'a test reaching across the layers',
+      'src/services/AltroService.test.ts',
+      "import { HomePage } from '../pages/HomePage';\nexport const x = HomePage;\n",
+    ],
+    ['the request helper calling fetch', 'src/services/http.ts', 'export const invia = (url: string) => fetch(url);\n'],
+    [
+      'a device adapter opening IndexedDB',
+      'src/platform/files/altroFileStore.ts',
+      "export const apri = () => indexedDB.open('file');\n",
+    ],
+    [
+      'a page naming its page stack "navigator"',
+      'src/pages/eventi/CassaPage.tsx',
+      'const navigator = { pop: () => undefined };\nexport const indietro = () => navigator.pop();\n',
+    ],
   ])('accepts %s', async (_caso, filePath, code) => {
     expect(await problems(filePath, code)).toEqual([]);
   });
@@ -80,11 +169,31 @@ describe('the layer rules', () => {
 describe('the browser APIs', () => {
   it.each<[string, string, string, string]>([
     ['fetch in a page', 'src/pages/eventi/CassaPage.tsx', "export const f = () => fetch('/x');\n", 'no-restricted-globals'],
-    ['indexedDB in a service', 'src/services/AltroService.ts', "export const f = () => indexedDB.open('x');\n", 'no-restricted-globals'],
-    ['atob in a service', 'src/services/UserService.ts', "export const f = (s: string) => atob(s);\n", 'no-restricted-globals'],
-    ['the device through navigator in a widget', 'src/widgets/Condividi.tsx', 'export const f = () => navigator.onLine;\n', 'no-restricted-globals'],
-    ['window.fetch in a holder', 'src/providers/P.ts', "export const f = () => window.fetch('/x');\n", 'no-restricted-properties'],
-    ['crypto.subtle in a service', 'src/services/UpdateService.ts', "export const f = (b: Uint8Array<ArrayBuffer>) => crypto.subtle.digest('SHA-256', b);\n", 'no-restricted-properties'],
+    [
+      'indexedDB in a service',
+      'src/services/AltroService.ts',
+      "export const f = () => indexedDB.open('x');\n",
+      'no-restricted-globals',
+    ],
+    ['atob in a service', 'src/services/UserService.ts', 'export const f = (s: string) => atob(s);\n', 'no-restricted-globals'],
+    [
+      'the device through navigator in a widget',
+      'src/widgets/Condividi.tsx',
+      'export const f = () => navigator.onLine;\n',
+      'no-restricted-globals',
+    ],
+    [
+      'window.fetch in a holder',
+      'src/providers/P.ts',
+      "export const f = () => window.fetch('/x');\n",
+      'no-restricted-properties',
+    ],
+    [
+      'crypto.subtle in a service',
+      'src/services/UpdateService.ts',
+      "export const f = (b: Uint8Array<ArrayBuffer>) => crypto.subtle.digest('SHA-256', b);\n",
+      'no-restricted-properties',
+    ],
   ])('rejects %s', async (_caso, filePath, code, rule) => {
     expect(await problems(filePath, code)).toEqual([rule]);
   });
@@ -93,7 +202,9 @@ describe('the browser APIs', () => {
 describe('import cycles', () => {
   it('rejects two files that import each other', async () => {
     const file = 'src/platform/ciclo/primo.ts';
-    const [problem, ...others] = (await eslint.lintText(readFileSync(path.join(fixtures, file), 'utf8'), { filePath: path.join(fixtures, file) }))[0]!.messages;
+    const [problem, ...others] = (
+      await eslint.lintText(readFileSync(path.join(fixtures, file), 'utf8'), { filePath: path.join(fixtures, file) })
+    )[0]!.messages;
     expect(others).toEqual([]);
     expect(problem).toMatchObject({
       ruleId: 'house/no-cycle',

@@ -1,6 +1,14 @@
 import type { UtenteSeed } from '../seed';
 import { utentePerEmail } from './login';
-import { corpo, fail, MSG_RICHIESTA_NON_VALIDA, normalizeEmail, readJsonObject, telefonoNormalizzato, type RegisterRoutes } from './shared';
+import {
+  corpo,
+  fail,
+  MSG_RICHIESTA_NON_VALIDA,
+  normalizeEmail,
+  readJsonObject,
+  telefonoNormalizzato,
+  type RegisterRoutes,
+} from './shared';
 
 // The ID tokens are those of the simulated Google issuer (server/googleIssuer.ts); anything that
 // it did not sign for this app, or that has expired, is refused like a forged token.
@@ -21,7 +29,11 @@ function datiUtente(utente: UtenteSeed, foto: string) {
 export const registerGoogleLogin: RegisterRoutes = (app, state) => {
   app.post('/login/google_login.php', corpo({ tipo: 'json' }), async (c) => {
     const body = await readJsonObject(c);
-    if (!body || !CAMPI.every((campo) => typeof body[campo] === 'string') || !(body.telefono === undefined || typeof body.telefono === 'string')) {
+    if (
+      !body ||
+      !CAMPI.every((campo) => typeof body[campo] === 'string') ||
+      !(body.telefono === undefined || typeof body.telefono === 'string')
+    ) {
       return fail(c, 400, MSG_RICHIESTA_NON_VALIDA);
     }
     const campi = body as Record<(typeof CAMPI)[number], string> & { telefono?: string };
@@ -32,7 +44,12 @@ export const registerGoogleLogin: RegisterRoutes = (app, state) => {
 
     const collegato = state.data.utenti.find((u) => u.id_google === identita.sub);
     if (collegato) {
-      return c.json({ success: true, token: state.tokens.issue(collegato.id), new_account: false, utente: datiUtente(collegato, foto) });
+      return c.json({
+        success: true,
+        token: state.tokens.issue(collegato.id),
+        new_account: false,
+        utente: datiUtente(collegato, foto),
+      });
     }
 
     const perEmail = utentePerEmail(state, identita.email);
@@ -48,7 +65,12 @@ export const registerGoogleLogin: RegisterRoutes = (app, state) => {
     }
     if (perEmail) {
       perEmail.id_google = identita.sub;
-      return c.json({ success: true, token: state.tokens.issue(perEmail.id), new_account: false, utente: datiUtente(perEmail, foto) });
+      return c.json({
+        success: true,
+        token: state.tokens.issue(perEmail.id),
+        new_account: false,
+        utente: datiUtente(perEmail, foto),
+      });
     }
 
     const nomeCompleto = identita.name ?? campi.display_name;
@@ -64,7 +86,12 @@ export const registerGoogleLogin: RegisterRoutes = (app, state) => {
     const telefono = telefonoNormalizzato(telefonoDato);
     if (telefono === null) return fail(c, 422, 'Numero di telefono non valido');
 
-    const utente = state.aggiungiUtente({ ...nomeECognome(nomeCompleto), email: identita.email, id_google: identita.sub, telefono });
+    const utente = state.aggiungiUtente({
+      ...nomeECognome(nomeCompleto),
+      email: identita.email,
+      id_google: identita.sub,
+      telefono,
+    });
     return c.json({ success: true, token: state.tokens.issue(utente.id), new_account: true, utente: datiUtente(utente, foto) });
   });
 };

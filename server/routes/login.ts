@@ -46,7 +46,10 @@ export async function creaCredenziale(idUtente: number, password: string): Promi
   return { idUtente, salt, hash: await derivaChiave(password, salt) };
 }
 
-export async function hashCredenziali(accounts: readonly { email: string; password: string }[], utenti: readonly UtenteSeed[]): Promise<Credenziali> {
+export async function hashCredenziali(
+  accounts: readonly { email: string; password: string }[],
+  utenti: readonly UtenteSeed[],
+): Promise<Credenziali> {
   const voci = await Promise.all(
     accounts.map(async (account) => {
       const email = normalizeEmail(account.email);
@@ -103,7 +106,10 @@ export function esitoCodice(c: AppContext, verifica: Verifica): Response | null 
     case 'errato':
       return c.json({
         success: false,
-        error: verifica.tentativiRimasti > 0 ? 'Codice non valido' : 'Codice non valido. Tentativi esauriti: richiedi un nuovo codice.',
+        error:
+          verifica.tentativiRimasti > 0
+            ? 'Codice non valido'
+            : 'Codice non valido. Tentativi esauriti: richiedi un nuovo codice.',
         attempts_left: verifica.tentativiRimasti,
       });
   }

@@ -21,7 +21,16 @@ export const registerNotifiche: RegisterRoutes = (app, state) => {
   app.get('/notifiche/elenco.php', (c) => {
     const notifiche = mie(c.get('userId'))
       .sort(piuRecentePrima)
-      .map(({ id, titolo, messaggio, data, letta, categoria, colore, icona }) => ({ id, titolo, messaggio, data, letta, categoria, colore, icona }));
+      .map(({ id, titolo, messaggio, data, letta, categoria, colore, icona }) => ({
+        id,
+        titolo,
+        messaggio,
+        data,
+        letta,
+        categoria,
+        colore,
+        icona,
+      }));
     return c.json({ success: true, notifiche });
   });
 

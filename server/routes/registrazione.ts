@@ -1,5 +1,14 @@
 import { accesso, creaCredenziale, emailDelCorpo, esitoCodice, inviaCodice, MSG_EMAIL_NON_VALIDA, utentePerEmail } from './login';
-import { corpo, emailValida, fail, MSG_RICHIESTA_NON_VALIDA, normalizeEmail, readJsonObject, telefonoNormalizzato, type RegisterRoutes } from './shared';
+import {
+  corpo,
+  emailValida,
+  fail,
+  MSG_RICHIESTA_NON_VALIDA,
+  normalizeEmail,
+  readJsonObject,
+  telefonoNormalizzato,
+  type RegisterRoutes,
+} from './shared';
 
 const MSG_EMAIL_REGISTRATA = 'Email già registrata. Accedi con la tua password o con un codice.';
 const CAMPI_COMPLETA = ['email', 'code', 'nome', 'cognome', 'password', 'telefono'] as const;

@@ -84,16 +84,13 @@ describe('parseDateTime', () => {
 
   it('reads back what formatServerDate and formatTime write', () => {
     fc.assert(
-      fc.property(
-        fc.date({ min: new Date(1000, 0, 1), max: new Date(9999, 11, 31), noInvalidDate: true }),
-        (d) => {
-          const day = parseDateTime(formatServerDate(d));
-          expect(day?.getTime()).toBe(local(d.getFullYear(), d.getMonth() + 1, d.getDate()).getTime());
-          const minute = parseDateTime(`${formatServerDate(d)}T${formatTime(d)}`);
-          expect(minute && formatDate(minute)).toBe(formatDate(d));
-          expect(minute && formatTime(minute)).toBe(formatTime(d));
-        },
-      ),
+      fc.property(fc.date({ min: new Date(1000, 0, 1), max: new Date(9999, 11, 31), noInvalidDate: true }), (d) => {
+        const day = parseDateTime(formatServerDate(d));
+        expect(day?.getTime()).toBe(local(d.getFullYear(), d.getMonth() + 1, d.getDate()).getTime());
+        const minute = parseDateTime(`${formatServerDate(d)}T${formatTime(d)}`);
+        expect(minute && formatDate(minute)).toBe(formatDate(d));
+        expect(minute && formatTime(minute)).toBe(formatTime(d));
+      }),
     );
   });
 });

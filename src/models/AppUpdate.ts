@@ -2,7 +2,11 @@ import { z } from 'zod/mini';
 import { intero, readOrFail, soloTrue, testo } from './reader';
 
 /** A text or null; null and a missing key read as null. */
-const testoONull = () => z.pipe(z.nullish(z.string()), z.transform((v) => v ?? null));
+const testoONull = () =>
+  z.pipe(
+    z.nullish(z.string()),
+    z.transform((v) => v ?? null),
+  );
 
 const TITOLO_PREDEFINITO = 'Aggiornamento disponibile';
 
@@ -11,7 +15,10 @@ const appUpdateSchema = z.object({
   obbligatorio: soloTrue(),
   versione: testo(),
   versione_code: intero(),
-  titolo: z.pipe(z.nullish(z.string()), z.transform((v) => v ?? TITOLO_PREDEFINITO)),
+  titolo: z.pipe(
+    z.nullish(z.string()),
+    z.transform((v) => v ?? TITOLO_PREDEFINITO),
+  ),
   note_rilascio: testoONull(),
   url_download: testo(),
   sha256: testoONull(),

@@ -46,7 +46,16 @@ export class Notifica {
   }
 
   copyWith({ letta }: { letta?: boolean } = {}): Notifica {
-    return new Notifica(this.id, this.titolo, this.messaggio, this.data, letta ?? this.letta, this.categoria, this.colore, this.icona);
+    return new Notifica(
+      this.id,
+      this.titolo,
+      this.messaggio,
+      this.data,
+      letta ?? this.letta,
+      this.categoria,
+      this.colore,
+      this.icona,
+    );
   }
 
   toJson(): Record<string, unknown> {

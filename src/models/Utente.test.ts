@@ -2,14 +2,32 @@ import { describe, expect, it } from 'vitest';
 import { UserPermissions, Utente } from './Utente';
 
 type Getter =
-  | 'accountGestioneUtenti' | 'accountRuoli' | 'accountRagazzi' | 'accountRegistroAccessi'
-  | 'accessiDashboard' | 'accessiTessere' | 'accessiPin' | 'accessiVarchi' | 'accessiRegistro'
-  | 'illuminazioneMenu' | 'illuminazioneAdmin' | 'campoEstivoMenu';
+  | 'accountGestioneUtenti'
+  | 'accountRuoli'
+  | 'accountRagazzi'
+  | 'accountRegistroAccessi'
+  | 'accessiDashboard'
+  | 'accessiTessere'
+  | 'accessiPin'
+  | 'accessiVarchi'
+  | 'accessiRegistro'
+  | 'illuminazioneMenu'
+  | 'illuminazioneAdmin'
+  | 'campoEstivoMenu';
 
 const GETTERS: Getter[] = [
-  'accountGestioneUtenti', 'accountRuoli', 'accountRagazzi', 'accountRegistroAccessi',
-  'accessiDashboard', 'accessiTessere', 'accessiPin', 'accessiVarchi', 'accessiRegistro',
-  'illuminazioneMenu', 'illuminazioneAdmin', 'campoEstivoMenu',
+  'accountGestioneUtenti',
+  'accountRuoli',
+  'accountRagazzi',
+  'accountRegistroAccessi',
+  'accessiDashboard',
+  'accessiTessere',
+  'accessiPin',
+  'accessiVarchi',
+  'accessiRegistro',
+  'illuminazioneMenu',
+  'illuminazioneAdmin',
+  'campoEstivoMenu',
 ];
 
 describe('UserPermissions.has', () => {
@@ -65,7 +83,15 @@ describe('UserPermissions getters', () => {
 });
 
 describe('Utente.fromJson', () => {
-  const base = { id: 7, nome: 'Maria', cognome: 'Rossi', email: 'm@x.it', permessi: ['a', 'b', 'a'], has_tessera: 1, has_pin: '1' };
+  const base = {
+    id: 7,
+    nome: 'Maria',
+    cognome: 'Rossi',
+    email: 'm@x.it',
+    permessi: ['a', 'b', 'a'],
+    has_tessera: 1,
+    has_pin: '1',
+  };
 
   it('reads the profile, collapsing duplicates and reading the flags strictly', () => {
     const u = Utente.fromJson(base);

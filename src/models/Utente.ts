@@ -37,22 +37,42 @@ export class UserPermissions {
     return false;
   }
 
-  get accountGestioneUtenti(): boolean { return this.has('account.gestione_utenti.menu'); }
-  get accountRuoli(): boolean { return this.has('account.ruoli.menu'); }
-  get accountRagazzi(): boolean { return this.has('account.gestione_ragazzi.menu'); }
-  get accountRegistroAccessi(): boolean { return this.has('account.registro_accessi.menu'); }
-  get accessiDashboard(): boolean { return this.has('accessi.dashboard.menu') || this.hasTessera || this.hasPin; }
-  get accessiTessere(): boolean { return this.has('accessi.tessere.menu'); }
-  get accessiPin(): boolean { return this.has('accessi.pin.menu'); }
-  get accessiVarchi(): boolean { return this.has('accessi.varchi.menu'); }
-  get accessiRegistro(): boolean { return this.has('accessi.registro_accessi.menu'); }
+  get accountGestioneUtenti(): boolean {
+    return this.has('account.gestione_utenti.menu');
+  }
+  get accountRuoli(): boolean {
+    return this.has('account.ruoli.menu');
+  }
+  get accountRagazzi(): boolean {
+    return this.has('account.gestione_ragazzi.menu');
+  }
+  get accountRegistroAccessi(): boolean {
+    return this.has('account.registro_accessi.menu');
+  }
+  get accessiDashboard(): boolean {
+    return this.has('accessi.dashboard.menu') || this.hasTessera || this.hasPin;
+  }
+  get accessiTessere(): boolean {
+    return this.has('accessi.tessere.menu');
+  }
+  get accessiPin(): boolean {
+    return this.has('accessi.pin.menu');
+  }
+  get accessiVarchi(): boolean {
+    return this.has('accessi.varchi.menu');
+  }
+  get accessiRegistro(): boolean {
+    return this.has('accessi.registro_accessi.menu');
+  }
   get illuminazioneMenu(): boolean {
     return this.has('iot.illuminazione.menu') || this.has('iot.*') || this.has('all');
   }
   get illuminazioneAdmin(): boolean {
     return this.has('iot.admin') || this.has('iot.*') || this.has('all') || this.has('account.ruoli.elenco');
   }
-  get campoEstivoMenu(): boolean { return this.has('campo_estivo.menu') || this.has('campo_estivo.*'); }
+  get campoEstivoMenu(): boolean {
+    return this.has('campo_estivo.menu') || this.has('campo_estivo.*');
+  }
 
   toString(): string {
     return [...this.permessi].join(', ');

@@ -11,13 +11,25 @@ export function readOrFail<S extends z.ZodMiniType>(schema: S, json: unknown, re
 }
 
 /** A text; null or absent reads as the empty text. */
-export const testo = () => z.pipe(z.nullish(z.string()), z.transform((v) => v ?? ''));
+export const testo = () =>
+  z.pipe(
+    z.nullish(z.string()),
+    z.transform((v) => v ?? ''),
+  );
 
 /** A text that may be absent (null reads as absent). */
-export const testoOpzionale = () => z.pipe(z.nullish(z.string()), z.transform((v) => v ?? undefined));
+export const testoOpzionale = () =>
+  z.pipe(
+    z.nullish(z.string()),
+    z.transform((v) => v ?? undefined),
+  );
 
 /** An integer; null or absent reads as the fallback. */
-export const intero = (fallback = 0) => z.pipe(z.nullish(z.int()), z.transform((v) => v ?? fallback));
+export const intero = (fallback = 0) =>
+  z.pipe(
+    z.nullish(z.int()),
+    z.transform((v) => v ?? fallback),
+  );
 
 /** A flag that holds only for the JSON true. */
 export const soloTrue = () => z.pipe(z.optional(z.unknown()), z.transform(readTrue));
@@ -26,7 +38,15 @@ export const soloTrue = () => z.pipe(z.optional(z.unknown()), z.transform(readTr
 export const trueOUno = () => z.pipe(z.optional(z.unknown()), z.transform(readTrueOrOne));
 
 /** A list of texts; null or absent reads as empty. */
-export const listaTesti = () => z.pipe(z.nullish(z.array(z.string())), z.transform((v) => v ?? []));
+export const listaTesti = () =>
+  z.pipe(
+    z.nullish(z.array(z.string())),
+    z.transform((v) => v ?? []),
+  );
 
 /** A JSON boolean; null or absent reads as false. */
-export const booleano = () => z.pipe(z.nullish(z.boolean()), z.transform((v) => v ?? false));
+export const booleano = () =>
+  z.pipe(
+    z.nullish(z.boolean()),
+    z.transform((v) => v ?? false),
+  );

@@ -48,11 +48,20 @@ describe('HomeMainPage', () => {
     const comande = new ComandeProvider();
     if (ruoliEvento || admin) {
       server.on(COMANDE, {
-        body: { success: true, eventi: [{ id: 7, nome: 'Festa', attivo: true }], id_evento_attivo: 7, is_admin: admin, miei_ruoli: ruoliEvento ?? [] },
+        body: {
+          success: true,
+          eventi: [{ id: 7, nome: 'Festa', attivo: true }],
+          id_evento_attivo: 7,
+          is_admin: admin,
+          miei_ruoli: ruoliEvento ?? [],
+        },
       });
       await comande.caricaPermessi();
     }
-    renderPagina(<HomeMainPage nome="Maria Rossi" permissions={new UserPermissions(permessi, flag)} onSelectView={onSelectView} />, [comande]);
+    renderPagina(
+      <HomeMainPage nome="Maria Rossi" permissions={new UserPermissions(permessi, flag)} onSelectView={onSelectView} />,
+      [comande],
+    );
   }
 
   describe('news', () => {
@@ -64,7 +73,10 @@ describe('HomeMainPage', () => {
       expect(screen.queryByRole('button', { name: 'Aggiorna' })).toBeNull();
       rilascia();
       expect(await screen.findByRole('button', { name: 'Aggiorna' })).toBeInTheDocument();
-      expect(screen.getAllByRole('article').map((a) => within(a).getByRole('heading').textContent)).toEqual(['Notizia 2', 'Notizia 1']);
+      expect(screen.getAllByRole('article').map((a) => within(a).getByRole('heading').textContent)).toEqual([
+        'Notizia 2',
+        'Notizia 1',
+      ]);
       expect(screen.queryByRole('progressbar')).toBeNull();
       expect(server.requestsTo(NOTIZIE)[0]!.headers.authorization).toBe('Bearer tok');
     });
@@ -75,7 +87,13 @@ describe('HomeMainPage', () => {
       server.on(NOTIZIE, {
         body: {
           notizie: [
-            notizia(1, { categoria: 'avviso', priorita: 2, created_at: '2025-03-05 09:07:00', link_url: 'https://example.org', link_label: 'Dettagli' }),
+            notizia(1, {
+              categoria: 'avviso',
+              priorita: 2,
+              created_at: '2025-03-05 09:07:00',
+              link_url: 'https://example.org',
+              link_label: 'Dettagli',
+            }),
             notizia(2, { categoria: 'Avviso', priorita: 1, created_at: '2025-06-01T10:00:00' }),
             notizia(3, { categoria: 'novita', pin_top: true, created_at: '2024-12-25 20:00:00' }),
             notizia(4, { categoria: 'evento', pin_top: '1', priorita: 0, link_url: 'https://example.org', link_label: null }),
@@ -86,10 +104,22 @@ describe('HomeMainPage', () => {
       await mostra();
       await screen.findByRole('article', { name: 'Notizia 1' });
 
-      const casi: [string, { label: string; data: string; bordo: string; urgente: boolean; pin: boolean; link: string | null }][] = [
-        ['Notizia 1', { label: 'Avviso', data: '5 mar 2025', bordo: 'rgba(220, 38, 38, 0.3)', urgente: true, pin: false, link: 'Dettagli' }],
-        ['Notizia 2', { label: 'Comunicazione', data: '1 giu 2025', bordo: 'rgba(37, 99, 235, 0.3)', urgente: false, pin: false, link: null }],
-        ['Notizia 3', { label: 'Novità', data: '25 dic 2024', bordo: 'rgba(5, 150, 105, 0.3)', urgente: false, pin: true, link: null }],
+      const casi: [
+        string,
+        { label: string; data: string; bordo: string; urgente: boolean; pin: boolean; link: string | null },
+      ][] = [
+        [
+          'Notizia 1',
+          { label: 'Avviso', data: '5 mar 2025', bordo: 'rgba(220, 38, 38, 0.3)', urgente: true, pin: false, link: 'Dettagli' },
+        ],
+        [
+          'Notizia 2',
+          { label: 'Comunicazione', data: '1 giu 2025', bordo: 'rgba(37, 99, 235, 0.3)', urgente: false, pin: false, link: null },
+        ],
+        [
+          'Notizia 3',
+          { label: 'Novità', data: '25 dic 2024', bordo: 'rgba(5, 150, 105, 0.3)', urgente: false, pin: true, link: null },
+        ],
         ['Notizia 4', { label: 'Evento', data: '5 mar 2025', bordo: '#E5E7EB', urgente: false, pin: false, link: null }],
         ['Notizia 5', { label: 'Evento', data: '14 ago 2025', bordo: '#E5E7EB', urgente: false, pin: false, link: null }],
       ];
@@ -197,7 +227,9 @@ describe('HomeMainPage', () => {
     ])('lays the tiles in columns by the screen width: %ipx gives %i', async (larghezza, colonne) => {
       impostaLarghezza(larghezza);
       await mostra({ permessi: ['all'] });
-      expect(screen.getByRole('list', { name: 'Accesso rapido' })).toHaveStyle({ gridTemplateColumns: `repeat(${colonne}, minmax(0, 1fr))` });
+      expect(screen.getByRole('list', { name: 'Accesso rapido' })).toHaveStyle({
+        gridTemplateColumns: `repeat(${colonne}, minmax(0, 1fr))`,
+      });
     });
   });
 });

@@ -125,7 +125,17 @@ function HeroHeader({ nome }: { nome: string }) {
   );
 }
 
-function SectionHeader({ icon, titolo, colore, trailing }: { icon: ReactNode; titolo: string; colore: string; trailing?: ReactNode }) {
+function SectionHeader({
+  icon,
+  titolo,
+  colore,
+  trailing,
+}: {
+  icon: ReactNode;
+  titolo: string;
+  colore: string;
+  trailing?: ReactNode;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       <Box
@@ -284,7 +294,15 @@ function NotiziCard({ notizia, locale }: { notizia: NotiziHome; locale: Locale |
       >
         <Box
           component="span"
-          sx={{ display: 'inline-flex', alignItems: 'center', bgcolor: alpha(c, 0.12), borderRadius: '20px', px: '9px', py: '3px', color: c }}
+          sx={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            bgcolor: alpha(c, 0.12),
+            borderRadius: '20px',
+            px: '9px',
+            py: '3px',
+            color: c,
+          }}
         >
           <IconaCategoria sx={{ fontSize: 12 }} />
           <Box component="span" sx={{ ml: '5px', fontSize: 11, fontWeight: 700 }}>
@@ -295,7 +313,16 @@ function NotiziCard({ notizia, locale }: { notizia: NotiziHome; locale: Locale |
         {notizia.urgente && (
           <Box
             component="span"
-            sx={{ ml: '6px', bgcolor: materiale.rosso[100], color: materiale.rosso[700], fontSize: 9.5, fontWeight: 800, borderRadius: '20px', px: '7px', py: '2px' }}
+            sx={{
+              ml: '6px',
+              bgcolor: materiale.rosso[100],
+              color: materiale.rosso[700],
+              fontSize: 9.5,
+              fontWeight: 800,
+              borderRadius: '20px',
+              px: '7px',
+              py: '2px',
+            }}
           >
             URGENTE
           </Box>
@@ -305,7 +332,11 @@ function NotiziCard({ notizia, locale }: { notizia: NotiziHome; locale: Locale |
         </Box>
       </Box>
       <Box sx={{ pl: 2, pt: 1.5, pr: 2, pb: 2 }}>
-        <Typography id={idTitolo} component="h3" sx={{ color: tinte.grigio[900], fontSize: 15.5, fontWeight: 700, lineHeight: 1.3 }}>
+        <Typography
+          id={idTitolo}
+          component="h3"
+          sx={{ color: tinte.grigio[900], fontSize: 15.5, fontWeight: 700, lineHeight: 1.3 }}
+        >
           {notizia.titolo}
         </Typography>
         <Typography
@@ -354,7 +385,9 @@ export function HomeMainPage({ nome, permissions, onSelectView }: HomeMainPagePr
   const aggiorna = ricarica;
 
   const azioni: QuickAction[] = VISTE.flatMap(({ id, accessoRapido: a }) =>
-    a && a.visibile(permissions) ? [{ icon: a.icona, label: a.etichetta, colore: a.colore, gradiente: a.gradiente, azione: () => onSelectView(id) }] : [],
+    a && a.visibile(permissions)
+      ? [{ icon: a.icona, label: a.etichetta, colore: a.colore, gradiente: a.gradiente, azione: () => onSelectView(id) }]
+      : [],
   );
 
   let notizie: ReactNode;

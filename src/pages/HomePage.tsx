@@ -44,7 +44,10 @@ export function testoBadge(count: number): string {
 
 function TokenErrorState({ onLogout }: { onLogout: () => void }) {
   return (
-    <Box role="alert" sx={{ m: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1.5 }}>
+    <Box
+      role="alert"
+      sx={{ m: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1.5 }}
+    >
       <ErrorIcon sx={{ fontSize: 80, color: '#EF5350' }} />
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
         Token non disponibile
@@ -235,7 +238,11 @@ export default function HomePage({ utente }: { utente: Utente }) {
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         {largo ? (
-          <Box component="aside" data-testid="menu-fisso" sx={{ width: 300, flexShrink: 0, borderRight: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
+          <Box
+            component="aside"
+            data-testid="menu-fisso"
+            sx={{ width: 300, flexShrink: 0, borderRight: 1, borderColor: 'divider', bgcolor: 'background.paper' }}
+          >
             {menu}
           </Box>
         ) : (

@@ -69,7 +69,9 @@ describe('imports between the modules of the app', () => {
   });
 
   it('never lead from a widget to a page', () => {
-    const verso = [...GRAFO].flatMap(([m, deps]) => (m.startsWith('widgets/') ? deps.filter((d) => d.startsWith('pages/')).map((d) => `${m} -> ${d}`) : []));
+    const verso = [...GRAFO].flatMap(([m, deps]) =>
+      m.startsWith('widgets/') ? deps.filter((d) => d.startsWith('pages/')).map((d) => `${m} -> ${d}`) : [],
+    );
     expect(verso).toEqual([]);
   });
 

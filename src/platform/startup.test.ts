@@ -17,8 +17,28 @@ afterEach(() => {
 
 describe('the adapter table', () => {
   it.each([
-    ['simulated', { secureStore: WebCryptoSecureStore, push: SimulatedPush, googleSignIn: SimulatedGoogleSignIn, appInfo: BuildAppInfo, files: IndexedDbFileStore, installer: SimulatedInstaller }],
-    ['browser', { secureStore: WebCryptoSecureStore, push: SimulatedPush, googleSignIn: SimulatedGoogleSignIn, appInfo: BuildAppInfo, files: IndexedDbFileStore, installer: BrowserInstaller }],
+    [
+      'simulated',
+      {
+        secureStore: WebCryptoSecureStore,
+        push: SimulatedPush,
+        googleSignIn: SimulatedGoogleSignIn,
+        appInfo: BuildAppInfo,
+        files: IndexedDbFileStore,
+        installer: SimulatedInstaller,
+      },
+    ],
+    [
+      'browser',
+      {
+        secureStore: WebCryptoSecureStore,
+        push: SimulatedPush,
+        googleSignIn: SimulatedGoogleSignIn,
+        appInfo: BuildAppInfo,
+        files: IndexedDbFileStore,
+        installer: BrowserInstaller,
+      },
+    ],
   ] as const)('gives the %s build its adapters', (set, expected) => {
     const built = buildPlatform(set);
     for (const [capability, adapter] of Object.entries(expected)) {

@@ -102,7 +102,11 @@ export function createPlatform(set: AdapterSet = adapterSet()): Platform {
   const platform = buildPlatform(set);
   if (set === 'simulated') {
     const { push, googleSignIn, installer } = platform;
-    if (push instanceof SimulatedPush && googleSignIn instanceof SimulatedGoogleSignIn && installer instanceof SimulatedInstaller) {
+    if (
+      push instanceof SimulatedPush &&
+      googleSignIn instanceof SimulatedGoogleSignIn &&
+      installer instanceof SimulatedInstaller
+    ) {
       window.__selvarnoSimulati = { push, googleSignIn, installer };
     }
   }

@@ -29,13 +29,25 @@ describe('AuthService', () => {
   });
 
   it.each<[string, { status?: number; body?: unknown }, AuthResult]>([
-    ['a 500 with a JSON refusal', { status: 500, body: { success: false, error: 'Server in manutenzione' } }, { success: false, error: 'Server in manutenzione' }],
+    [
+      'a 500 with a JSON refusal',
+      { status: 500, body: { success: false, error: 'Server in manutenzione' } },
+      { success: false, error: 'Server in manutenzione' },
+    ],
     ['an empty body', { body: '' }, { success: false, error: 'Il server non ha risposto correttamente' }],
-    ['an HTML page', { body: '<html>Errore</html>' }, { success: false, error: 'Risposta non valida dal server. Contatta il supporto.' }],
+    [
+      'an HTML page',
+      { body: '<html>Errore</html>' },
+      { success: false, error: 'Risposta non valida dal server. Contatta il supporto.' },
+    ],
     ['a JSON array', { body: [1, 2] }, { success: false, error: 'Errore di rete. Controlla la connessione e riprova.' }],
     ['success given as 1', { body: { success: 1, token: 'a.b.c' } }, { success: false, error: 'Credenziali non valide' }],
     ['success without a token', { body: { success: true } }, { success: false, error: 'Credenziali non valide' }],
-    ['a refusal with its message', { body: { success: false, error: 'Password errata' } }, { success: false, error: 'Password errata' }],
+    [
+      'a refusal with its message',
+      { body: { success: false, error: 'Password errata' } },
+      { success: false, error: 'Password errata' },
+    ],
   ])('password sign-in on %s', async (_name, answer, expected) => {
     server.on(LOGIN, answer);
     expect(await AuthService.loginConPassword('m@x.it', 'p')).toEqual(expected);
@@ -60,7 +72,11 @@ describe('AuthService', () => {
 
   it('carries the attempts left of a refused code, and none when absent', async () => {
     server.on('/login/app_otp_verifica.php', { body: { success: false, error: 'Codice errato', attempts_left: 2 } });
-    expect(await AuthService.otpVerifica('m@x.it', '123456')).toEqual({ success: false, error: 'Codice errato', attemptsLeft: 2 });
+    expect(await AuthService.otpVerifica('m@x.it', '123456')).toEqual({
+      success: false,
+      error: 'Codice errato',
+      attemptsLeft: 2,
+    });
     server.on('/login/app_otp_verifica.php', { body: { success: false } });
     expect(await AuthService.otpVerifica('m@x.it', '123456')).toEqual({ success: false, error: 'Codice non valido' });
   });

@@ -72,12 +72,7 @@ export class AuthService {
     return { success: answer.success === true, error: text(answer.error) };
   }
 
-  private static async _tokenCall(
-    url: string,
-    body: Answer,
-    defaultError: string,
-    withAttempts = false,
-  ): Promise<AuthResult> {
+  private static async _tokenCall(url: string, body: Answer, defaultError: string, withAttempts = false): Promise<AuthResult> {
     const answer = await AuthService._post(url, body);
     const token = answer.token;
     if (answer.success === true && typeof token === 'string') {

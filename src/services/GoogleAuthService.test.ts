@@ -91,7 +91,9 @@ describe('GoogleAuthService', () => {
     const { googleSignIn } = await piattaforma();
     googleSignIn.failSignOut(new Error('già uscito'));
     googleSignIn.withholdIdToken();
-    expect((await GoogleAuthService.signInWithGoogle()).error).toBe('Configurazione OAuth errata. Verifica google-services.json e SHA-1.');
+    expect((await GoogleAuthService.signInWithGoogle()).error).toBe(
+      'Configurazione OAuth errata. Verifica google-services.json e SHA-1.',
+    );
   });
 
   it('does not send an empty phone number', async () => {
@@ -107,10 +109,19 @@ describe('GoogleAuthService', () => {
     await GoogleAuthService.signInWithGoogle();
     server.on(GOOGLE, { body: { success: true, token: 'n.e.w', new_account: true } });
     scelto = null; // the chooser must not open again
-    const result = await GoogleAuthService.signInSilentlyWithPhone('+39 333 1234567', { nome: 'Dal server', email: 'server@x.it', foto_profilo: 'https://x/p.png' });
+    const result = await GoogleAuthService.signInSilentlyWithPhone('+39 333 1234567', {
+      nome: 'Dal server',
+      email: 'server@x.it',
+      foto_profilo: 'https://x/p.png',
+    });
     expect([result.success, result.isNewAccount]).toEqual([true, true]);
     const body = JSON.parse(server.requests[1]!.body) as Record<string, string>;
-    expect([body.email, body.display_name, body.photo_url, body.telefono]).toEqual(['server@x.it', 'Dal server', 'https://x/p.png', '+39 333 1234567']);
+    expect([body.email, body.display_name, body.photo_url, body.telefono]).toEqual([
+      'server@x.it',
+      'Dal server',
+      'https://x/p.png',
+      '+39 333 1234567',
+    ]);
   });
 
   it('the silent path falls back to the chooser when no account is remembered', async () => {

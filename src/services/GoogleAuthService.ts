@@ -80,7 +80,9 @@ export class GoogleAuthService {
     } catch (error) {
       debugLog('❌ ERRORE Google Sign-In: ', error);
       debugLog('Stack trace: ', error instanceof Error ? (error.stack ?? '') : '');
-      return GoogleAuthResult.failure(`Errore durante l'autenticazione: ${error instanceof Error ? error.toString() : String(error)}`);
+      return GoogleAuthResult.failure(
+        `Errore durante l'autenticazione: ${error instanceof Error ? error.toString() : String(error)}`,
+      );
     }
   }
 
@@ -182,12 +184,25 @@ export class GoogleAuthService {
       if (error === 'telefono_richiesto') {
         debugLog('📞 Telefono richiesto per nuovo account');
         const messaggio = testoOpzionale(data.error_message, 'error_message');
-        return new GoogleAuthResult(false, messaggio ?? 'Numero di telefono richiesto', true, false, false, oggettoOpzionale(data.user_data, 'user_data'));
+        return new GoogleAuthResult(
+          false,
+          messaggio ?? 'Numero di telefono richiesto',
+          true,
+          false,
+          false,
+          oggettoOpzionale(data.user_data, 'user_data'),
+        );
       }
       if (error === 'id_google_associato_altro_account') {
         debugLog('⚠️  Conflitto ID Google');
         const messaggio = testoOpzionale(data.error_message, 'error_message');
-        return new GoogleAuthResult(false, messaggio ?? 'Questo account Google è associato ad un altro Account Selvarno', false, false, true);
+        return new GoogleAuthResult(
+          false,
+          messaggio ?? 'Questo account Google è associato ad un altro Account Selvarno',
+          false,
+          false,
+          true,
+        );
       }
       debugLog(`❌ Errore backend: ${error}`);
       return GoogleAuthResult.failure(error ?? 'Autenticazione fallita');

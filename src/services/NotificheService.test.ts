@@ -28,8 +28,26 @@ describe('NotificheService.elenco', () => {
     );
     const lista = await NotificheService.elenco();
     expect(lista.map((n) => n.toJson())).toEqual([
-      { id: 3, titolo: 'Turno', messaggio: 'Sei in sala', data: '2025-03-01 09:05:00', letta: 1, categoria: 'eventi', colore: 'info', icona: 'calendar' },
-      { id: 4, titolo: 'Turno', messaggio: 'Sei in sala', data: '2025-03-02 21:30:00', letta: 0, categoria: 'generale', colore: 'primary', icona: 'notifications' },
+      {
+        id: 3,
+        titolo: 'Turno',
+        messaggio: 'Sei in sala',
+        data: '2025-03-01 09:05:00',
+        letta: 1,
+        categoria: 'eventi',
+        colore: 'info',
+        icona: 'calendar',
+      },
+      {
+        id: 4,
+        titolo: 'Turno',
+        messaggio: 'Sei in sala',
+        data: '2025-03-02 21:30:00',
+        letta: 0,
+        categoria: 'generale',
+        colore: 'primary',
+        icona: 'notifications',
+      },
     ]);
     const [req] = server.requestsTo(ELENCO);
     expect(req!.method).toBe('GET');

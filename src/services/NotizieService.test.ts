@@ -55,13 +55,23 @@ describe('NotizieService.caricaNotizie', () => {
       created_at: '2025-02-14 18:05:00',
     });
     expect(a!.categoria).toBe(CategoriaNotzia.avviso);
-    expect([b!.titolo, String(b!.categoria), b!.createdAt.getTime()]).toEqual(['Seconda', 'CategoriaNotzia.novita', new Date(2025, 0, 2, 8).getTime()]);
+    expect([b!.titolo, String(b!.categoria), b!.createdAt.getTime()]).toEqual([
+      'Seconda',
+      'CategoriaNotzia.novita',
+      new Date(2025, 0, 2, 8).getTime(),
+    ]);
     const [req] = server.requestsTo(PATH);
     expect(req!.method).toBe('GET');
     expect(req!.headers.authorization).toBe('Bearer tok-1');
   });
 
-  it.each<[string, Record<string, unknown>, Partial<Record<'categoria' | 'priorita' | 'pinTop' | 'linkUrl' | 'linkLabel', unknown>> & { createdAt?: Date }]>([
+  it.each<
+    [
+      string,
+      Record<string, unknown>,
+      Partial<Record<'categoria' | 'priorita' | 'pinTop' | 'linkUrl' | 'linkLabel', unknown>> & { createdAt?: Date },
+    ]
+  >([
     ['"Avviso" with a capital is a communication', { categoria: 'Avviso' }, { categoria: CategoriaNotzia.comunicazione }],
     ['an unknown category is a communication', { categoria: 'sport' }, { categoria: CategoriaNotzia.comunicazione }],
     ['priorita null reads as 0', { priorita: null }, { priorita: 0 }],
@@ -69,12 +79,20 @@ describe('NotizieService.caricaNotizie', () => {
     ['pin_top 1 pins', { pin_top: 1 }, { pinTop: true }],
     ['pin_top "1" does not pin', { pin_top: '1' }, { pinTop: false }],
     ['pin_top false does not pin', { pin_top: false }, { pinTop: false }],
-    ['link_url without link_label', { link_url: 'https://example.org', link_label: null }, { linkUrl: 'https://example.org', linkLabel: undefined }],
+    [
+      'link_url without link_label',
+      { link_url: 'https://example.org', link_label: null },
+      { linkUrl: 'https://example.org', linkLabel: undefined },
+    ],
     ['created_at absent reads as now', {}, { createdAt: ADESSO }],
     ['created_at null reads as now', { created_at: null }, { createdAt: ADESSO }],
     ['an unreadable created_at reads as now', { created_at: '05/03/2025' }, { createdAt: ADESSO }],
     ['an impossible created_at reads as now', { created_at: '2025-02-30 10:00:00' }, { createdAt: ADESSO }],
-    ['created_at with an offset is that instant', { created_at: '2025-03-01T08:00:00Z' }, { createdAt: new Date(Date.UTC(2025, 2, 1, 8)) }],
+    [
+      'created_at with an offset is that instant',
+      { created_at: '2025-03-01T08:00:00Z' },
+      { createdAt: new Date(Date.UTC(2025, 2, 1, 8)) },
+    ],
     ['a whole-number decimal id is accepted', { id: 4.0 }, {}],
   ])('%s', async (_name, campi, attesi) => {
     server.on(PATH, conNotizie({ ...base, ...campi }));

@@ -248,7 +248,11 @@ describe('UpdateService.downloadApk', () => {
   it.each<[string, (p: Piattaforma) => Promise<void> | void, Partial<Record<string, unknown>>]>([
     ['the update has no hash', () => {}, { sha256: null }],
     ['the hash is empty', () => {}, { sha256: '' }],
-    ['the address is not http(s), even with the right bytes', () => {}, { url_download: `data:application/octet-stream;base64,${Buffer.from(bytes).toString('base64')}` }],
+    [
+      'the address is not http(s), even with the right bytes',
+      () => {},
+      { url_download: `data:application/octet-stream;base64,${Buffer.from(bytes).toString('base64')}` },
+    ],
     ['the address is empty', () => {}, { url_download: '' }],
     ['there is no temporary directory', (p) => p.files.setDirectory(null), {}],
     ['the file cannot be written', (p) => p.files.failWrites(new Error('disco pieno')), {}],

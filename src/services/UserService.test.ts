@@ -40,7 +40,9 @@ describe('UserService.getProfilo', () => {
   it('asks the server for the id when the token is not three parts; an id in "utente" still wins', async () => {
     await piattaformaDiProva('opaco');
     let chiamate = 0;
-    server.on(ME, () => (++chiamate === 1 ? { body: { success: true, utente: { ...utente, id: 9 } } } : { status: 500, body: {} }));
+    server.on(ME, () =>
+      ++chiamate === 1 ? { body: { success: true, utente: { ...utente, id: 9 } } } : { status: 500, body: {} },
+    );
     expect((await UserService.getProfilo()).id).toBe(9);
     expect(chiamate).toBe(2);
   });

@@ -52,15 +52,45 @@ describe('a server that accepts the request and never answers', () => {
 
   // The calls whose own rules set no bound: the default one ends the wait as their network failure.
   it.each<[string, string, () => Promise<unknown>, (result: { value?: unknown; error?: unknown }) => void]>([
-    ['the profile', '/me.php', () => UserService.getProfilo(), ({ error }) => {
-      expect(error).toMatchObject({ name: 'TimeoutError' });
-      expect(error).not.toBeInstanceOf(AuthException);
-    }],
-    ['the news', '/notizie/mobile_notizie_api.php', () => NotizieService.caricaNotizie(), ({ value }) => expect(value).toEqual([])],
-    ['the update check', '/aggiornamenti/mobile_update_api.php', () => UpdateService.checkForUpdate(), ({ value }) => expect(value).toBeNull()],
-    ['the notifications', '/notifiche/elenco.php', () => NotificheService.elenco(), ({ error }) => expect(error).toMatchObject({ name: 'TimeoutError' })],
-    ['the unread count', '/notifiche/non_lette_count.php', () => NotificheService.nonLetteCount(), ({ error }) => expect(error).toMatchObject({ name: 'TimeoutError' })],
-    ['the read mark', '/notifiche/segna_letta.php', () => NotificheService.segnaLetta(3), ({ error }) => expect(error).toMatchObject({ name: 'TimeoutError' })],
+    [
+      'the profile',
+      '/me.php',
+      () => UserService.getProfilo(),
+      ({ error }) => {
+        expect(error).toMatchObject({ name: 'TimeoutError' });
+        expect(error).not.toBeInstanceOf(AuthException);
+      },
+    ],
+    [
+      'the news',
+      '/notizie/mobile_notizie_api.php',
+      () => NotizieService.caricaNotizie(),
+      ({ value }) => expect(value).toEqual([]),
+    ],
+    [
+      'the update check',
+      '/aggiornamenti/mobile_update_api.php',
+      () => UpdateService.checkForUpdate(),
+      ({ value }) => expect(value).toBeNull(),
+    ],
+    [
+      'the notifications',
+      '/notifiche/elenco.php',
+      () => NotificheService.elenco(),
+      ({ error }) => expect(error).toMatchObject({ name: 'TimeoutError' }),
+    ],
+    [
+      'the unread count',
+      '/notifiche/non_lette_count.php',
+      () => NotificheService.nonLetteCount(),
+      ({ error }) => expect(error).toMatchObject({ name: 'TimeoutError' }),
+    ],
+    [
+      'the read mark',
+      '/notifiche/segna_letta.php',
+      () => NotificheService.segnaLetta(3),
+      ({ error }) => expect(error).toMatchObject({ name: 'TimeoutError' }),
+    ],
   ])('%s gives up after the default bound as a network failure', async (_name, path, call, check) => {
     server.on(path, { wait: never() });
     const started = Date.now();
@@ -73,9 +103,27 @@ describe('a server that accepts the request and never answers', () => {
 
   // The calls with a bound of their own keep it: the default one does not cut them short.
   it.each<[string, string, () => Promise<unknown>, unknown, (value: unknown) => void]>([
-    ['the password sign-in', '/login/app_login.php', () => AuthService.loginConPassword('m@x.it', 'p'), { success: false, error: 'No' }, (v) => expect(v).toEqual({ success: false, error: 'No' })],
-    ['the camps', '/campo_estivo/disponibili.php', () => CampoEstivoService.fetchCampiDisponibili(7, TOKEN), { success: true, campi: [] }, (v) => expect(v).toEqual([])],
-    ['the events', '/eventi/mobile_comande_api.php', () => ComandeService.fetchEventi(), { success: true, eventi: [] }, (v) => expect(v).toMatchObject({ eventi: [] })],
+    [
+      'the password sign-in',
+      '/login/app_login.php',
+      () => AuthService.loginConPassword('m@x.it', 'p'),
+      { success: false, error: 'No' },
+      (v) => expect(v).toEqual({ success: false, error: 'No' }),
+    ],
+    [
+      'the camps',
+      '/campo_estivo/disponibili.php',
+      () => CampoEstivoService.fetchCampiDisponibili(7, TOKEN),
+      { success: true, campi: [] },
+      (v) => expect(v).toEqual([]),
+    ],
+    [
+      'the events',
+      '/eventi/mobile_comande_api.php',
+      () => ComandeService.fetchEventi(),
+      { success: true, eventi: [] },
+      (v) => expect(v).toMatchObject({ eventi: [] }),
+    ],
   ])('%s keeps its own bound, longer than the default', async (_name, path, call, body, check) => {
     let rilascia: () => void = () => {};
     server.on(path, { wait: new Promise<void>((resolve) => (rilascia = resolve)), body });
@@ -91,22 +139,88 @@ describe('a server that accepts the request and never answers', () => {
 describe('a body that is not JSON (a proxy’s error page)', () => {
   // The texts each service gives; never a SyntaxError escaping a reader.
   it.each<[string, string, number, () => Promise<unknown>, { value?: unknown; error?: string }]>([
-    ['password sign-in', '/login/app_login.php', 200, () => AuthService.loginConPassword('m@x.it', 'p'), { value: { success: false, error: 'Risposta non valida dal server. Contatta il supporto.' } }],
-    ['password sign-in', '/login/app_login.php', 502, () => AuthService.loginConPassword('m@x.it', 'p'), { value: { success: false, error: 'Risposta non valida dal server. Contatta il supporto.' } }],
-    ['Google sign-in', '/login/google_login.php', 200, () => GoogleAuthService._authenticateWithBackend('id', 'acc', 'm@x.it', 'M', '', null), { value: expect.objectContaining({ success: false, error: 'Risposta non valida dal server.' }) }],
+    [
+      'password sign-in',
+      '/login/app_login.php',
+      200,
+      () => AuthService.loginConPassword('m@x.it', 'p'),
+      { value: { success: false, error: 'Risposta non valida dal server. Contatta il supporto.' } },
+    ],
+    [
+      'password sign-in',
+      '/login/app_login.php',
+      502,
+      () => AuthService.loginConPassword('m@x.it', 'p'),
+      { value: { success: false, error: 'Risposta non valida dal server. Contatta il supporto.' } },
+    ],
+    [
+      'Google sign-in',
+      '/login/google_login.php',
+      200,
+      () => GoogleAuthService._authenticateWithBackend('id', 'acc', 'm@x.it', 'M', '', null),
+      { value: expect.objectContaining({ success: false, error: 'Risposta non valida dal server.' }) },
+    ],
     ['profile', '/me.php', 200, () => UserService.getProfilo(), { error: 'Error: Profilo non valido: la risposta non è JSON' }],
     ['profile', '/me.php', 502, () => UserService.getProfilo(), { error: 'Exception: Errore HTTP 502' }],
     ['news', '/notizie/mobile_notizie_api.php', 200, () => NotizieService.caricaNotizie(), { value: [] }],
     ['update check', '/aggiornamenti/mobile_update_api.php', 200, () => UpdateService.checkForUpdate(), { value: null }],
-    ['notifications', '/notifiche/elenco.php', 200, () => NotificheService.elenco(), { error: 'Exception: Risposta notifiche non valida: non è JSON' }],
-    ['notifications', '/notifiche/elenco.php', 502, () => NotificheService.elenco(), { error: 'Exception: Risposta notifiche non valida: non è JSON' }],
-    ['unread count', '/notifiche/non_lette_count.php', 200, () => NotificheService.nonLetteCount(), { error: 'Exception: Risposta notifiche non valida: non è JSON' }],
-    ['read mark', '/notifiche/segna_letta.php', 200, () => NotificheService.segnaLetta(3), { error: 'Exception: risposta del server non valida' }],
+    [
+      'notifications',
+      '/notifiche/elenco.php',
+      200,
+      () => NotificheService.elenco(),
+      { error: 'Exception: Risposta notifiche non valida: non è JSON' },
+    ],
+    [
+      'notifications',
+      '/notifiche/elenco.php',
+      502,
+      () => NotificheService.elenco(),
+      { error: 'Exception: Risposta notifiche non valida: non è JSON' },
+    ],
+    [
+      'unread count',
+      '/notifiche/non_lette_count.php',
+      200,
+      () => NotificheService.nonLetteCount(),
+      { error: 'Exception: Risposta notifiche non valida: non è JSON' },
+    ],
+    [
+      'read mark',
+      '/notifiche/segna_letta.php',
+      200,
+      () => NotificheService.segnaLetta(3),
+      { error: 'Exception: risposta del server non valida' },
+    ],
     ['read mark', '/notifiche/segna_letta.php', 502, () => NotificheService.segnaLetta(3), { error: 'Exception: HTTP 502' }],
-    ['camps', '/campo_estivo/disponibili.php', 200, () => CampoEstivoService.fetchCampiDisponibili(7, TOKEN), { error: 'Error: Risposta campi estivi non valida: la risposta non è JSON' }],
-    ['camps', '/campo_estivo/disponibili.php', 502, () => CampoEstivoService.fetchCampiDisponibili(7, TOKEN), { error: 'Exception: Errore caricamento campi estivi: 502' }],
-    ['camp roles', '/campo_estivo/permissions.php', 200, () => CampoEstivoService.fetchPermissions(7, TOKEN), { error: 'Error: Risposta permessi campo estivo non valida: la risposta non è JSON' }],
-    ['events', '/eventi/mobile_comande_api.php', 200, () => ComandeService.fetchEventi(), { error: 'Risposta non valida dal server' }],
+    [
+      'camps',
+      '/campo_estivo/disponibili.php',
+      200,
+      () => CampoEstivoService.fetchCampiDisponibili(7, TOKEN),
+      { error: 'Error: Risposta campi estivi non valida: la risposta non è JSON' },
+    ],
+    [
+      'camps',
+      '/campo_estivo/disponibili.php',
+      502,
+      () => CampoEstivoService.fetchCampiDisponibili(7, TOKEN),
+      { error: 'Exception: Errore caricamento campi estivi: 502' },
+    ],
+    [
+      'camp roles',
+      '/campo_estivo/permissions.php',
+      200,
+      () => CampoEstivoService.fetchPermissions(7, TOKEN),
+      { error: 'Error: Risposta permessi campo estivo non valida: la risposta non è JSON' },
+    ],
+    [
+      'events',
+      '/eventi/mobile_comande_api.php',
+      200,
+      () => ComandeService.fetchEventi(),
+      { error: 'Risposta non valida dal server' },
+    ],
     ['events', '/eventi/mobile_comande_api.php', 502, () => ComandeService.fetchEventi(), { error: 'Errore server (502)' }],
   ])('%s, status %i', async (_name, path, status, call, expected) => {
     server.on(path, { status, body: HTML });

@@ -43,8 +43,20 @@ describe('send', () => {
   });
 
   it.each<[string, RequestBody, Record<string, string>, string, RegExp | string]>([
-    ['JSON', { kind: 'json', value: { id: 3, nome: 'è' } }, { 'Content-Type': 'application/json' }, '{"id":3,"nome":"è"}', 'application/json'],
-    ['written JSON', { kind: 'jsonText', text: '{"importo":25.0}' }, { 'Content-Type': 'application/json' }, '{"importo":25.0}', 'application/json'],
+    [
+      'JSON',
+      { kind: 'json', value: { id: 3, nome: 'è' } },
+      { 'Content-Type': 'application/json' },
+      '{"id":3,"nome":"è"}',
+      'application/json',
+    ],
+    [
+      'written JSON',
+      { kind: 'jsonText', text: '{"importo":25.0}' },
+      { 'Content-Type': 'application/json' },
+      '{"importo":25.0}',
+      'application/json',
+    ],
     [
       'a form',
       { kind: 'form', fields: { azione: 'get_eventi', nota: 'a b&c' } },

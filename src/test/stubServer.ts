@@ -67,7 +67,8 @@ export class StubServer {
         void (async () => {
           const answer: StubAnswer = handler ? await handler(recorded) : { status: 599, body: 'non previsto' };
           if (answer.wait) await answer.wait.catch(() => undefined);
-          const text = typeof answer.body === 'string' ? answer.body : answer.body === undefined ? '' : JSON.stringify(answer.body);
+          const text =
+            typeof answer.body === 'string' ? answer.body : answer.body === undefined ? '' : JSON.stringify(answer.body);
           res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
           res.end(text, () => {
             this.answered.push(recorded.path);

@@ -45,9 +45,7 @@ function build(dark: boolean): Theme {
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'static' },
         styleOverrides: {
-          root: dark
-            ? { backgroundColor: tinte.ardesia[950], color: bianco }
-            : { backgroundColor: 'transparent', color: nero },
+          root: dark ? { backgroundColor: tinte.ardesia[950], color: bianco } : { backgroundColor: 'transparent', color: nero },
         },
       },
       MuiCard: {

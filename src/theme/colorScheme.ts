@@ -46,4 +46,3 @@ export const darkScheme = {
   outline: '#8d9199',
   outlineVariant: '#43474e',
 } as const;
-

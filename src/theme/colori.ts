@@ -16,7 +16,16 @@ export const materiale = {
   azzurro: { 500: '#03A9F4' },
   arancio: { 50: '#FFF3E0', 200: '#FFCC80', 500: '#FF9800', 700: '#F57C00' },
   marrone: { 700: '#5D4037' },
-  grigio: { 50: '#FAFAFA', 100: '#F5F5F5', 200: '#EEEEEE', 300: '#E0E0E0', 400: '#BDBDBD', 500: '#9E9E9E', 600: '#757575', 700: '#616161' },
+  grigio: {
+    50: '#FAFAFA',
+    100: '#F5F5F5',
+    200: '#EEEEEE',
+    300: '#E0E0E0',
+    400: '#BDBDBD',
+    500: '#9E9E9E',
+    600: '#757575',
+    700: '#616161',
+  },
   grigioBlu: { 300: '#90A4AE' },
 } as const;
 

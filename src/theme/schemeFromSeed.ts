@@ -1,11 +1,6 @@
 // Builds the Material 3 colour scheme of a seed colour. Only the theme test and the generator
 // script import it: the app ships the generated constants, not the generator.
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  hexFromArgb,
-} from '@material/material-color-utilities';
+import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 
 export const ROLES = [
   'primary',

@@ -19,9 +19,7 @@ export function pigro<T>(importa: () => Promise<T>): Caricamento<T> {
   let componente: LazyExoticComponent<(props: MostraProps<T>) => ReactNode> | null = null;
   return {
     componente: () =>
-      (componente ??= lazy(() =>
-        importa().then((modulo) => ({ default: ({ mostra }: MostraProps<T>) => mostra(modulo) })),
-      )),
+      (componente ??= lazy(() => importa().then((modulo) => ({ default: ({ mostra }: MostraProps<T>) => mostra(modulo) })))),
     riprova: () => {
       componente = null;
     },

@@ -37,7 +37,8 @@ describe('SideMenu', () => {
       .on('/eventi/mobile_comande_api.php', {
         body: {
           success: true,
-          eventi: caso.ruoliEvento || caso.admin ? [{ id: 7, nome: 'Festa', attivo: true, miei_ruoli: caso.ruoliEvento ?? [] }] : [],
+          eventi:
+            caso.ruoliEvento || caso.admin ? [{ id: 7, nome: 'Festa', attivo: true, miei_ruoli: caso.ruoliEvento ?? [] }] : [],
           id_evento_attivo: 7,
           is_admin: caso.admin ?? false,
           miei_ruoli: caso.ruoliEvento ?? [],
@@ -64,7 +65,10 @@ describe('SideMenu', () => {
       .getAllByRole('button')
       .map((b) => b.textContent ?? '')
       .filter((t) => t !== '');
-  const sezioni = (nav: HTMLElement) => within(nav).queryAllByRole('group').map((g) => g.getAttribute('aria-label'));
+  const sezioni = (nav: HTMLElement) =>
+    within(nav)
+      .queryAllByRole('group')
+      .map((g) => g.getAttribute('aria-label'));
 
   it.each<[string, Caso, string[], string[]]>([
     ['no permission, camp or event role', {}, [], ['Home', 'Impostazioni']],
@@ -78,34 +82,95 @@ describe('SideMenu', () => {
       'a camp manager who is also a parent',
       { ruoliCampo: { is_genitore: true, is_responsabile: true }, campi: 1 },
       ['CAMPO ESTIVO'],
-      ['Home', 'Comunicazioni', 'Pagamenti', 'Gite & Adesioni', 'Recapiti & Deleghe', 'Registro Ragazzi', 'Registro Animatori', 'Recapiti Animatori', 'Squadre', 'Galleria', 'Impostazioni'],
+      [
+        'Home',
+        'Comunicazioni',
+        'Pagamenti',
+        'Gite & Adesioni',
+        'Recapiti & Deleghe',
+        'Registro Ragazzi',
+        'Registro Animatori',
+        'Recapiti Animatori',
+        'Squadre',
+        'Galleria',
+        'Impostazioni',
+      ],
     ],
     [
       'a camp manager',
       { ruoliCampo: { is_responsabile: true }, campi: 1 },
       ['CAMPO ESTIVO'],
-      ['Home', 'Comunicazioni', 'Gestione Pagamenti', 'Gite & Adesioni', 'Recapiti & Deleghe', 'Registro Ragazzi', 'Registro Animatori', 'Recapiti Animatori', 'Squadre', 'Galleria', 'Impostazioni'],
+      [
+        'Home',
+        'Comunicazioni',
+        'Gestione Pagamenti',
+        'Gite & Adesioni',
+        'Recapiti & Deleghe',
+        'Registro Ragazzi',
+        'Registro Animatori',
+        'Recapiti Animatori',
+        'Squadre',
+        'Galleria',
+        'Impostazioni',
+      ],
     ],
     [
       'an animator',
       { ruoliCampo: { is_animatore: true }, campi: 1 },
       ['CAMPO ESTIVO'],
-      ['Home', 'Comunicazioni', 'Gite & Adesioni', 'Recapiti & Deleghe', 'Registro Ragazzi', 'Squadre', 'Galleria', 'Impostazioni'],
+      [
+        'Home',
+        'Comunicazioni',
+        'Gite & Adesioni',
+        'Recapiti & Deleghe',
+        'Registro Ragazzi',
+        'Squadre',
+        'Galleria',
+        'Impostazioni',
+      ],
     ],
     ['campo_estivo.menu without camps', { permessi: ['campo_estivo.menu'] }, ['CAMPO ESTIVO'], ['Home', 'Impostazioni']],
     ['the cash role', { ruoliEvento: ['cassa'] }, ['EVENTI'], ['Home', 'Cassa', 'Impostazioni']],
     ['the bar role', { ruoliEvento: ['bar'] }, ['EVENTI'], ['Home', 'Gestione Comande', 'Cassa', 'Impostazioni']],
-    ['the management role', { ruoliEvento: ['gestione'] }, ['EVENTI'], ['Home', 'Gestione Comande', 'Cassa', 'Prenotazioni', 'Impostazioni']],
+    [
+      'the management role',
+      { ruoliEvento: ['gestione'] },
+      ['EVENTI'],
+      ['Home', 'Gestione Comande', 'Cassa', 'Prenotazioni', 'Impostazioni'],
+    ],
     ['the waiter role', { ruoliEvento: ['cameriere'] }, ['EVENTI'], ['Home', 'Gestione Comande', 'Prenotazioni', 'Impostazioni']],
     ['the menu role alone', { ruoliEvento: ['menu'] }, ['EVENTI'], ['Home', 'Impostazioni']],
-    ['an events administrator', { admin: true }, ['EVENTI'], ['Home', 'Gestione Comande', 'Cassa', 'Prenotazioni', 'Impostazioni']],
+    [
+      'an events administrator',
+      { admin: true },
+      ['EVENTI'],
+      ['Home', 'Gestione Comande', 'Cassa', 'Prenotazioni', 'Impostazioni'],
+    ],
     ['iot.*', { permessi: ['iot.*'] }, ['ILLUMINAZIONE'], ['Home', 'Luci Smart', 'Impostazioni']],
-    ['accessi.*', { permessi: ['accessi.*'] }, ['CONTROLLO ACCESSI'], ['Home', 'Dashboard', 'Tessere', 'PIN', 'Varchi', 'Registro Accessi', 'Impostazioni']],
+    [
+      'accessi.*',
+      { permessi: ['accessi.*'] },
+      ['CONTROLLO ACCESSI'],
+      ['Home', 'Dashboard', 'Tessere', 'PIN', 'Varchi', 'Registro Accessi', 'Impostazioni'],
+    ],
     [
       'all',
       { permessi: ['all'] },
       ['ACCOUNT', 'CONTROLLO ACCESSI', 'ILLUMINAZIONE', 'CAMPO ESTIVO'],
-      ['Home', 'Gestione Utenti', 'Gestione Ruoli', 'Gestione Ragazzi', 'Registro Accessi', 'Dashboard', 'Tessere', 'PIN', 'Varchi', 'Registro Accessi', 'Luci Smart', 'Impostazioni'],
+      [
+        'Home',
+        'Gestione Utenti',
+        'Gestione Ruoli',
+        'Gestione Ragazzi',
+        'Registro Accessi',
+        'Dashboard',
+        'Tessere',
+        'PIN',
+        'Varchi',
+        'Registro Accessi',
+        'Luci Smart',
+        'Impostazioni',
+      ],
     ],
   ])('%s', async (_name, caso, attese, attesi) => {
     const nav = await mostra(caso);

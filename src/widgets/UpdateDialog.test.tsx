@@ -156,7 +156,11 @@ describe('UpdateDialog', () => {
   });
 
   it('keeps a mandatory update open: no "Dopo", no Escape, no tap outside; a failed transfer offers "Riprova"', async () => {
-    const stato = mostra(aggiornamento({ obbligatorio: true }), { body: pacchetto.bytes, pauseAfter: 64 * 1024, dropAfterPause: true });
+    const stato = mostra(aggiornamento({ obbligatorio: true }), {
+      body: pacchetto.bytes,
+      pauseAfter: 64 * 1024,
+      dropAfterPause: true,
+    });
     const d = await dialogo();
     expect(within(d).queryByRole('button', { name: 'Dopo' })).toBeNull();
 

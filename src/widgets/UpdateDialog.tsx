@@ -26,7 +26,7 @@ const GREEN = tinte.smeraldo[600];
 
 const DOWNLOAD_FAILED = 'Download fallito o file corrotto. Riprova.';
 const INSTALL_FAILED =
-  'Impossibile avviare l\'installazione.\nVai in Impostazioni → App → Autorizza installazione da fonti sconosciute.';
+  "Impossibile avviare l'installazione.\nVai in Impostazioni → App → Autorizza installazione da fonti sconosciute.";
 
 /** The pause between "download completato" and the installer, so the user sees the step. */
 const BEFORE_INSTALL_MS = 800;
@@ -82,7 +82,12 @@ export function UpdateDialog({ update, close }: UpdateDialogProps) {
       onClick={() => {
         startDownload().catch((e: unknown) => debugLog('❌ Errore aggiornamento: ', e));
       }}
-      sx={{ flex: 2, bgcolor: obbligatorio ? RED : BLUE, color: bianco, '&:hover': { bgcolor: obbligatorio ? tinte.rosso[700] : tinte.blu[700] } }}
+      sx={{
+        flex: 2,
+        bgcolor: obbligatorio ? RED : BLUE,
+        color: bianco,
+        '&:hover': { bgcolor: obbligatorio ? tinte.rosso[700] : tinte.blu[700] },
+      }}
     >
       {error !== null ? 'Riprova' : 'Aggiorna ora'}
     </Button>
@@ -102,7 +107,12 @@ export function UpdateDialog({ update, close }: UpdateDialogProps) {
         )}
         {phase === 'downloading' && <DownloadProgress received={progress.received} total={progress.total} />}
         {phase === 'done' && (
-          <StatusRow role="status" icon={<CheckCircleIcon fontSize="small" />} color={GREEN} text="Download completato — avvio installazione…" />
+          <StatusRow
+            role="status"
+            icon={<CheckCircleIcon fontSize="small" />}
+            color={GREEN}
+            text="Download completato — avvio installazione…"
+          />
         )}
         {error !== null && <StatusRow role="alert" icon={<ErrorIcon fontSize="small" />} color={RED} text={error} />}
       </DialogContent>
@@ -150,7 +160,17 @@ function Header({ update }: { update: AppUpdate }) {
   const [from, to] = update.obbligatorio ? [RED, tinte.rosso[500]] : [BLUE, tinte.blu[500]];
   const Icon = update.obbligatorio ? SecurityUpdateWarningIcon : SystemUpdateIcon;
   return (
-    <Box sx={{ background: `linear-gradient(135deg, ${from}, ${to})`, color: bianco, px: 3, py: 2.5, display: 'flex', gap: 2, alignItems: 'center' }}>
+    <Box
+      sx={{
+        background: `linear-gradient(135deg, ${from}, ${to})`,
+        color: bianco,
+        px: 3,
+        py: 2.5,
+        display: 'flex',
+        gap: 2,
+        alignItems: 'center',
+      }}
+    >
       <Icon sx={{ fontSize: 40 }} />
       <Box sx={{ minWidth: 0 }}>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, color: bianco }}>
@@ -158,7 +178,17 @@ function Header({ update }: { update: AppUpdate }) {
         </Typography>
         <Box
           component="span"
-          sx={{ display: 'inline-block', mt: 0.75, px: 1.25, py: 0.25, borderRadius: 99, bgcolor: 'rgba(255,255,255,0.2)', fontSize: 12, fontWeight: 600, whiteSpace: 'pre-wrap' }}
+          sx={{
+            display: 'inline-block',
+            mt: 0.75,
+            px: 1.25,
+            py: 0.25,
+            borderRadius: 99,
+            bgcolor: 'rgba(255,255,255,0.2)',
+            fontSize: 12,
+            fontWeight: 600,
+            whiteSpace: 'pre-wrap',
+          }}
         >
           {badgeText(update)}
         </Box>
@@ -176,7 +206,9 @@ function DownloadProgress({ received, total }: { received: number; total: number
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1, fontSize: 14 }}>
         <Typography sx={{ fontSize: 14 }}>Download in corso…</Typography>
         <Typography sx={{ fontSize: 14, fontWeight: 600 }}>
-          {known ? `${UpdateService._mb(received)} / ${UpdateService._mb(total)} MB` : `${UpdateService._mb(received)} MB scaricati…`}
+          {known
+            ? `${UpdateService._mb(received)} / ${UpdateService._mb(total)} MB`
+            : `${UpdateService._mb(received)} MB scaricati…`}
         </Typography>
       </Box>
       <LinearProgress

@@ -116,9 +116,24 @@ const perCampo =
 export const VISTE: readonly Vista[] = [
   { id: VISTA.home, titolo: 'Home', corpo: 'pagina', menu: { icona: <HomeIcon />, visibile: sempre } },
 
-  { id: VISTA.gestioneUtenti, titolo: 'Gestione Utenti', corpo: 'segnaposto', menu: { icona: <PeopleIcon />, visibile: (c) => c.permissions.accountGestioneUtenti } },
-  { id: VISTA.gestioneRuoli, titolo: 'Gestione Ruoli', corpo: 'segnaposto', menu: { icona: <ManageAccountsIcon />, visibile: (c) => c.permissions.accountRuoli } },
-  { id: VISTA.gestioneRagazziAccount, titolo: 'Gestione Ragazzi', corpo: 'segnaposto', menu: { icona: <ChildCareIcon />, visibile: (c) => c.permissions.accountRagazzi } },
+  {
+    id: VISTA.gestioneUtenti,
+    titolo: 'Gestione Utenti',
+    corpo: 'segnaposto',
+    menu: { icona: <PeopleIcon />, visibile: (c) => c.permissions.accountGestioneUtenti },
+  },
+  {
+    id: VISTA.gestioneRuoli,
+    titolo: 'Gestione Ruoli',
+    corpo: 'segnaposto',
+    menu: { icona: <ManageAccountsIcon />, visibile: (c) => c.permissions.accountRuoli },
+  },
+  {
+    id: VISTA.gestioneRagazziAccount,
+    titolo: 'Gestione Ragazzi',
+    corpo: 'segnaposto',
+    menu: { icona: <ChildCareIcon />, visibile: (c) => c.permissions.accountRagazzi },
+  },
   {
     id: VISTA.registroAccessiAccount,
     titolo: 'Registro Accessi (Account)',
@@ -141,7 +156,12 @@ export const VISTE: readonly Vista[] = [
       visibile: (p) => p.accessiDashboard,
     },
   },
-  { id: VISTA.tessere, titolo: 'Tessere', corpo: 'pagina', menu: { icona: <CreditCardIcon />, visibile: (c) => c.permissions.accessiTessere } },
+  {
+    id: VISTA.tessere,
+    titolo: 'Tessere',
+    corpo: 'pagina',
+    menu: { icona: <CreditCardIcon />, visibile: (c) => c.permissions.accessiTessere },
+  },
   { id: VISTA.pin, titolo: 'PIN', corpo: 'pagina', menu: { icona: <KeyboardIcon />, visibile: (c) => c.permissions.accessiPin } },
   {
     id: VISTA.varchi,
@@ -150,15 +170,36 @@ export const VISTE: readonly Vista[] = [
     menu: { etichetta: 'Varchi', icona: <DoorFrontIcon />, visibile: (c) => c.permissions.accessiVarchi },
   },
   { id: VISTA.permessiGlobali, titolo: 'Permessi Globali', corpo: 'segnaposto' },
-  { id: VISTA.registroAccessi, titolo: 'Registro Accessi', corpo: 'pagina', menu: { icona: <BadgeIcon />, visibile: (c) => c.permissions.accessiRegistro } },
+  {
+    id: VISTA.registroAccessi,
+    titolo: 'Registro Accessi',
+    corpo: 'pagina',
+    menu: { icona: <BadgeIcon />, visibile: (c) => c.permissions.accessiRegistro },
+  },
   { id: VISTA.statoTerminali, titolo: 'Stato Terminali', corpo: 'segnaposto' },
 
   { id: VISTA.dashboardCampo, titolo: 'Dashboard Campo Estivo', corpo: 'segnaposto' },
-  { id: VISTA.comunicazioni, titolo: 'Comunicazioni', corpo: 'pagina', menu: { icona: <NotificationsIcon />, visibile: perCampo('isResponsabile', 'isAnimatore', 'isGenitore') } },
-  { id: VISTA.registroRagazzi, titolo: 'Registro Ragazzi', corpo: 'pagina', riempie: true, menu: { icona: <CheckCircleIcon />, visibile: perCampo('isResponsabile', 'isAnimatore') } },
+  {
+    id: VISTA.comunicazioni,
+    titolo: 'Comunicazioni',
+    corpo: 'pagina',
+    menu: { icona: <NotificationsIcon />, visibile: perCampo('isResponsabile', 'isAnimatore', 'isGenitore') },
+  },
+  {
+    id: VISTA.registroRagazzi,
+    titolo: 'Registro Ragazzi',
+    corpo: 'pagina',
+    riempie: true,
+    menu: { icona: <CheckCircleIcon />, visibile: perCampo('isResponsabile', 'isAnimatore') },
+  },
   { id: VISTA.gestioneRagazziCampo, titolo: 'Gestione Ragazzi', corpo: 'segnaposto' },
   { id: VISTA.gestionePersonale, titolo: 'Gestione Personale', corpo: 'segnaposto' },
-  { id: VISTA.adesioni, titolo: 'Gite & Adesioni', corpo: 'pagina', menu: { icona: <HowToRegIcon />, visibile: perCampo('isResponsabile', 'isAnimatore', 'isGenitore') } },
+  {
+    id: VISTA.adesioni,
+    titolo: 'Gite & Adesioni',
+    corpo: 'pagina',
+    menu: { icona: <HowToRegIcon />, visibile: perCampo('isResponsabile', 'isAnimatore', 'isGenitore') },
+  },
   {
     id: VISTA.pagamenti,
     titolo: 'Pagamenti',
@@ -171,11 +212,39 @@ export const VISTE: readonly Vista[] = [
   },
   { id: VISTA.impostazioniCampo, titolo: 'Impostazioni Campo Estivo', corpo: 'segnaposto' },
   { id: VISTA.report, titolo: 'Report e Statistiche', corpo: 'segnaposto' },
-  { id: VISTA.galleria, titolo: 'Galleria', corpo: 'pagina', riempie: true, menu: { icona: <PhotoLibraryIcon />, visibile: perCampo('isResponsabile', 'isAnimatore', 'isGenitore') } },
-  { id: VISTA.contatti, titolo: 'Recapiti & Deleghe', corpo: 'pagina', riempie: true, menu: { icona: <ContactPhoneIcon />, visibile: perCampo('isResponsabile', 'isAnimatore', 'isGenitore') } },
-  { id: VISTA.registroAnimatori, titolo: 'Registro Animatori', corpo: 'pagina', riempie: true, menu: { icona: <BadgeIcon />, visibile: perCampo('isResponsabile') } },
-  { id: VISTA.recapitiAnimatori, titolo: 'Recapiti Animatori', corpo: 'assente', menu: { icona: <PhoneIcon />, visibile: perCampo('isResponsabile') } },
-  { id: VISTA.squadre, titolo: 'Squadre', corpo: 'pagina', menu: { icona: <GroupsIcon />, visibile: perCampo('isResponsabile', 'isAnimatore') } },
+  {
+    id: VISTA.galleria,
+    titolo: 'Galleria',
+    corpo: 'pagina',
+    riempie: true,
+    menu: { icona: <PhotoLibraryIcon />, visibile: perCampo('isResponsabile', 'isAnimatore', 'isGenitore') },
+  },
+  {
+    id: VISTA.contatti,
+    titolo: 'Recapiti & Deleghe',
+    corpo: 'pagina',
+    riempie: true,
+    menu: { icona: <ContactPhoneIcon />, visibile: perCampo('isResponsabile', 'isAnimatore', 'isGenitore') },
+  },
+  {
+    id: VISTA.registroAnimatori,
+    titolo: 'Registro Animatori',
+    corpo: 'pagina',
+    riempie: true,
+    menu: { icona: <BadgeIcon />, visibile: perCampo('isResponsabile') },
+  },
+  {
+    id: VISTA.recapitiAnimatori,
+    titolo: 'Recapiti Animatori',
+    corpo: 'assente',
+    menu: { icona: <PhoneIcon />, visibile: perCampo('isResponsabile') },
+  },
+  {
+    id: VISTA.squadre,
+    titolo: 'Squadre',
+    corpo: 'pagina',
+    menu: { icona: <GroupsIcon />, visibile: perCampo('isResponsabile', 'isAnimatore') },
+  },
 
   {
     id: VISTA.illuminazione,
@@ -199,7 +268,13 @@ export const VISTE: readonly Vista[] = [
     riempie: true,
     menu: { icona: <ReceiptLongIcon />, visibile: (c) => c.haRuoloEvento('bar', 'bar-visione', 'gestione', 'cameriere') },
   },
-  { id: VISTA.cassa, titolo: 'Cassa', corpo: 'pagina', riempie: true, menu: { icona: <PointOfSaleIcon />, visibile: (c) => c.haRuoloEvento('cassa', 'bar', 'gestione') } },
+  {
+    id: VISTA.cassa,
+    titolo: 'Cassa',
+    corpo: 'pagina',
+    riempie: true,
+    menu: { icona: <PointOfSaleIcon />, visibile: (c) => c.haRuoloEvento('cassa', 'bar', 'gestione') },
+  },
   {
     id: VISTA.prenotazioni,
     titolo: 'Prenotazioni',
@@ -251,7 +326,12 @@ export const SEZIONI_MENU: readonly SezioneMenu[] = [
     titolo: 'CONTROLLO ACCESSI',
     viste: [VISTA.dashboardAccessi, VISTA.tessere, VISTA.pin, VISTA.varchi, VISTA.registroAccessi],
   },
-  { chiave: 'illuminazione', titolo: 'ILLUMINAZIONE', viste: [VISTA.illuminazione], visibile: (c) => c.permissions.illuminazioneMenu },
+  {
+    chiave: 'illuminazione',
+    titolo: 'ILLUMINAZIONE',
+    viste: [VISTA.illuminazione],
+    visibile: (c) => c.permissions.illuminazioneMenu,
+  },
   {
     chiave: 'eventi',
     titolo: 'EVENTI',

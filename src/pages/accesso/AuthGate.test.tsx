@@ -22,7 +22,11 @@ class Bozza extends UserScopedHolder {
 
 const ME = '/me.php';
 const TOKEN = tokenCon({ user_id: 1 });
-const profilo = { success: true, utente: { nome: 'Maria', cognome: 'Rossi', email: 'm@x.it', has_tessera: false, has_pin: false }, permessi: ['iot.*'] };
+const profilo = {
+  success: true,
+  utente: { nome: 'Maria', cognome: 'Rossi', email: 'm@x.it', has_tessera: false, has_pin: false },
+  permessi: ['iot.*'],
+};
 
 function serverCompleto(server: StubServer) {
   server
@@ -82,7 +86,10 @@ describe('AuthGate and sign-in', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Credenziali non valide');
     expect(screen.getByLabelText('Indirizzo E-Mail')).toHaveValue('  maria@x.it ');
     expect(screen.getByLabelText('Password')).toHaveValue('sbagliata');
-    expect(JSON.parse(server.requestsTo('/login/app_login.php')[0]!.body)).toEqual({ email: 'maria@x.it', password: 'sbagliata' });
+    expect(JSON.parse(server.requestsTo('/login/app_login.php')[0]!.body)).toEqual({
+      email: 'maria@x.it',
+      password: 'sbagliata',
+    });
   });
 
   it('disables the form while signing in', async () => {

@@ -33,7 +33,16 @@ function AuthError({ onPressed }: { onPressed: () => void }) {
   return (
     <Box
       role="alert"
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, px: 3, textAlign: 'center' }}
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+        px: 3,
+        textAlign: 'center',
+      }}
     >
       <WarningAmberIcon sx={{ fontSize: 64, color: 'error.main' }} />
       <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Errore nel recupero del profilo</Typography>

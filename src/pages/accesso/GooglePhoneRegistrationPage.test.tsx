@@ -61,7 +61,10 @@ describe('GooglePhoneRegistrationPage', () => {
     expect(await screen.findByText('Account creato con successo!')).toBeInTheDocument();
     // The profile then loads on the gate: the stub says the server is busy.
     expect(await screen.findByText('Errore nel recupero del profilo')).toBeInTheDocument();
-    expect(JSON.parse(server.requests[0]!.body)).toMatchObject({ telefono: '+39 (051) 123-4567', email: 'nuovo.utente@gmail.com' });
+    expect(JSON.parse(server.requests[0]!.body)).toMatchObject({
+      telefono: '+39 (051) 123-4567',
+      email: 'nuovo.utente@gmail.com',
+    });
   });
 
   it('shows the server refusal and keeps the number', async () => {

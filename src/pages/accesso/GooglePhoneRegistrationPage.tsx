@@ -107,7 +107,12 @@ export function GooglePhoneRegistrationPage({ userData }: { userData: Record<str
       <BarraIndietro titolo="Completa Registrazione" indietro={!isLoading} />
       <Box sx={{ display: 'flex', justifyContent: 'center', px: 2, py: 3 }}>
         <Card sx={{ width: '100%', maxWidth: 480 }}>
-          <CardContent component="form" noValidate onSubmit={invia} sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <CardContent
+            component="form"
+            noValidate
+            onSubmit={invia}
+            sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
+          >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, minWidth: 0 }}>
               {foto !== null ? (
                 <Avatar src={foto} alt={nome} sx={{ width: 56, height: 56 }} />
@@ -123,7 +128,17 @@ export function GooglePhoneRegistrationPage({ userData }: { userData: Record<str
                 </Typography>
               </Box>
             </Box>
-            <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', p: 1.5, borderRadius: 2, bgcolor: materiale.blu[50], color: materiale.blu[900] }}>
+            <Box
+              sx={{
+                display: 'flex',
+                gap: 1,
+                alignItems: 'center',
+                p: 1.5,
+                borderRadius: 2,
+                bgcolor: materiale.blu[50],
+                color: materiale.blu[900],
+              }}
+            >
               <InfoOutlinedIcon />
               <Typography sx={{ fontSize: 14 }}>Per completare la registrazione aggiungi il tuo numero di telefono</Typography>
             </Box>

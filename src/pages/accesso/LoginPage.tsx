@@ -199,11 +199,15 @@ export function LoginPage() {
         onOcchio={() => setPasswordNascosta((v) => !v)}
       />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>
-        <Button variant="text" disabled={busy} onClick={() =>
+        <Button
+          variant="text"
+          disabled={busy}
+          onClick={() =>
             void navigator.push(
               <ContenutoPigro carica={caricaPassword} mostra={({ PasswordDimenticataPage }) => <PasswordDimenticataPage />} />,
             )
-          }>
+          }
+        >
           Password dimenticata?
         </Button>
       </Box>
@@ -220,9 +224,15 @@ export function LoginPage() {
       </Button>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
         <Typography sx={{ color: 'text.secondary' }}>Non hai un account?</Typography>
-        <Button variant="text" disabled={busy} onClick={() =>
-            void navigator.push(<ContenutoPigro carica={caricaRegistrazione} mostra={({ RegistrazionePage }) => <RegistrazionePage />} />)
-          }>
+        <Button
+          variant="text"
+          disabled={busy}
+          onClick={() =>
+            void navigator.push(
+              <ContenutoPigro carica={caricaRegistrazione} mostra={({ RegistrazionePage }) => <RegistrazionePage />} />,
+            )
+          }
+        >
           Registrati
         </Button>
       </Box>

@@ -33,7 +33,13 @@ describe('OtpLoginPage', () => {
     server = await new StubServer().start();
     server
       .on(INVIA, { body: { success: true } })
-      .on('/me.php', { body: { success: true, utente: { nome: 'Maria', cognome: 'Rossi', email: 'm@x.it', has_tessera: false, has_pin: false }, permessi: [] } })
+      .on('/me.php', {
+        body: {
+          success: true,
+          utente: { nome: 'Maria', cognome: 'Rossi', email: 'm@x.it', has_tessera: false, has_pin: false },
+          permessi: [],
+        },
+      })
       .on('/campo_estivo/disponibili.php', { body: { success: true, campi: [] } })
       .on('/campo_estivo/permissions.php', { body: { success: true } })
       .on('/eventi/mobile_comande_api.php', { body: { success: true, eventi: [] } })
@@ -106,10 +112,7 @@ describe('OtpLoginPage', () => {
 
   it('shows the attempts left above the error after a wrong code, keeps the code, and drops the count when the server sends none', async () => {
     await piattaformaDiProva();
-    const risposte = [
-      { body: { success: false, error: 'Codice errato', attempts_left: 2 } },
-      { body: { success: false } },
-    ];
+    const risposte = [{ body: { success: false, error: 'Codice errato', attempts_left: 2 } }, { body: { success: false } }];
     server.on(VERIFICA, () => risposte.shift()!);
     const user = userEvent.setup();
     renderPagina(<OtpLoginPage />);

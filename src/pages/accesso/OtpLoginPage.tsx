@@ -10,13 +10,7 @@ import { useRotte } from '../../widgets/rotte';
 import { useCodiceEmail } from '../../widgets/auth/useRichiestaAuth';
 import { ErrorBox } from '../../widgets/auth/ErrorBox';
 import { PaginaAuth } from '../../widgets/auth/PaginaAuth';
-import {
-  CampoCodice,
-  CampoEmail,
-  IntestazionePasso,
-  PulsantePrincipale,
-  RinvioCodice,
-} from '../../widgets/auth/elementiPasso';
+import { CampoCodice, CampoEmail, IntestazionePasso, PulsantePrincipale, RinvioCodice } from '../../widgets/auth/elementiPasso';
 import { materiale } from '../../theme/colori';
 
 type Passo = 'email' | 'codice';
@@ -64,7 +58,6 @@ export function OtpLoginPage() {
     setErrore(null);
     setCodice('');
   };
-
 
   const boxErrore = (del: Passo) => (del === passo && errore !== null ? <ErrorBox testo={errore} /> : null);
 
@@ -115,11 +108,5 @@ export function OtpLoginPage() {
     </>
   );
 
-  return (
-    <PaginaAuth
-      titolo="Accesso con codice"
-      passo={passo}
-      passi={{ email: passoEmail, codice: passoCodice }}
-    />
-  );
+  return <PaginaAuth titolo="Accesso con codice" passo={passo} passi={{ email: passoEmail, codice: passoCodice }} />;
 }

@@ -40,7 +40,6 @@ export function PasswordDimenticataPage() {
 
   const tornaAlLogin = () => void navigator.pushAndRemoveAll(rotte.accesso());
 
-
   const passoEmail = (
     <>
       <IntestazionePasso icona={<LockResetIcon color="primary" />} titolo="Reimposta la password">
@@ -106,11 +105,5 @@ export function PasswordDimenticataPage() {
     </>
   );
 
-  return (
-    <PaginaAuth
-      titolo="Password dimenticata"
-      passo={passo}
-      passi={{ email: passoEmail, conferma: passoConferma }}
-    />
-  );
+  return <PaginaAuth titolo="Password dimenticata" passo={passo} passi={{ email: passoEmail, conferma: passoConferma }} />;
 }

@@ -24,7 +24,14 @@ interface Dati {
   conferma: string;
 }
 
-const DATI: Dati = { nome: 'Maria', cognome: 'Rossi', email: 'maria@x.it', telefono: '', password: 'segreta12', conferma: 'segreta12' };
+const DATI: Dati = {
+  nome: 'Maria',
+  cognome: 'Rossi',
+  email: 'maria@x.it',
+  telefono: '',
+  password: 'segreta12',
+  conferma: 'segreta12',
+};
 
 const CAMPI: Record<keyof Dati, string> = {
   nome: 'Nome *',
@@ -75,7 +82,13 @@ describe('RegistrazionePage', () => {
         const corpo = JSON.parse(req.body) as Record<string, unknown>;
         return corpo.action === 'verifica_email' ? { body: { success: true } } : completa(corpo);
       })
-      .on('/me.php', { body: { success: true, utente: { nome: 'Maria', cognome: 'Rossi', email: 'maria@x.it', has_tessera: false, has_pin: false }, permessi: [] } })
+      .on('/me.php', {
+        body: {
+          success: true,
+          utente: { nome: 'Maria', cognome: 'Rossi', email: 'maria@x.it', has_tessera: false, has_pin: false },
+          permessi: [],
+        },
+      })
       .on('/campo_estivo/disponibili.php', { body: { success: true, campi: [] } })
       .on('/campo_estivo/permissions.php', { body: { success: true } })
       .on('/eventi/mobile_comande_api.php', { body: { success: true, eventi: [] } })
@@ -92,7 +105,13 @@ describe('RegistrazionePage', () => {
     const user = userEvent.setup();
     renderPagina(<Lanciatore pagina={<RegistrazionePage />} />);
     await user.click(screen.getByRole('button', { name: 'Apri pagina' }));
-    await compila(user, { nome: '  Maria ', cognome: ' Rossi  ', email: ' maria@x.it ', password: ' segreta12', conferma: ' segreta12' });
+    await compila(user, {
+      nome: '  Maria ',
+      cognome: ' Rossi  ',
+      email: ' maria@x.it ',
+      password: ' segreta12',
+      conferma: ' segreta12',
+    });
     await accetta(user, 'privacy', 'termini');
     await user.click(screen.getByRole('button', { name: 'Continua' }));
 
@@ -106,7 +125,15 @@ describe('RegistrazionePage', () => {
     expect(await screen.findByRole('navigation', { name: 'Menu principale' })).toBeInTheDocument();
     expect(richieste(server)).toEqual([
       { action: 'verifica_email', email: 'maria@x.it' },
-      { action: 'completa', email: 'maria@x.it', code: '424242', nome: 'Maria', cognome: 'Rossi', password: ' segreta12', telefono: '' },
+      {
+        action: 'completa',
+        email: 'maria@x.it',
+        code: '424242',
+        nome: 'Maria',
+        cognome: 'Rossi',
+        password: ' segreta12',
+        telefono: '',
+      },
     ]);
     expect(secureStore.entries()).toEqual({ auth_token: TOKEN });
     expect(document.querySelectorAll('[data-route]')).toHaveLength(1);
@@ -234,7 +261,11 @@ describe('RegistrazionePage', () => {
   it.each([
     ['a refusal without a text', { body: { success: false } }, 'Registrazione fallita'],
     ['a refusal with its own text', { status: 400, body: { success: false, error: 'Codice scaduto' } }, 'Codice scaduto'],
-    ['an HTML error page', { status: 502, body: '<html>Bad gateway</html>' }, 'Risposta non valida dal server. Contatta il supporto.'],
+    [
+      'an HTML error page',
+      { status: 502, body: '<html>Bad gateway</html>' },
+      'Risposta non valida dal server. Contatta il supporto.',
+    ],
     ['an empty answer', { body: '' }, 'Il server non ha risposto correttamente'],
     ['success without a token', { body: { success: true } }, 'Registrazione fallita'],
   ])('keeps the code step and the code after %s', async (_caso, risposta, messaggio) => {

@@ -106,7 +106,6 @@ export function RegistrazionePage() {
     void inviaOtp();
   };
 
-
   const apri = (pagina: ReactNode) => void navigator.push(pagina);
 
   const boxErrore = (del: Passo) => (del === passo && errore !== null ? <ErrorBox testo={errore} /> : null);
@@ -232,13 +231,7 @@ export function RegistrazionePage() {
     </>
   );
 
-  return (
-    <PaginaAuth
-      titolo="Crea un account"
-      passo={passo}
-      passi={{ dati: passoDati, codice: passoCodice }}
-    />
-  );
+  return <PaginaAuth titolo="Crea un account" passo={passo} passi={{ dati: passoDati, codice: passoCodice }} />;
 }
 
 function vaiA(e: KeyboardEvent, prossimo: RefObject<HTMLInputElement | null>): void {
@@ -272,7 +265,16 @@ function ConsensiPrivacy({
     <Box
       role="group"
       aria-label="Consensi richiesti"
-      sx={{ border: 1, borderColor: 'divider', borderRadius: 2, p: 1.5, bgcolor: 'action.hover', display: 'flex', flexDirection: 'column', gap: 0.5 }}
+      sx={{
+        border: 1,
+        borderColor: 'divider',
+        borderRadius: 2,
+        p: 1.5,
+        bgcolor: 'action.hover',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.5,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
         <ShieldOutlinedIcon color="primary" fontSize="small" />
@@ -345,7 +347,13 @@ function ConsensoRow({
       <Typography id={id} variant="body2" sx={{ pt: 0.75 }}>
         {testo}
         {link !== undefined && onLink !== undefined && (
-          <Link component="button" type="button" underline="always" onClick={onLink} sx={{ fontWeight: 700, verticalAlign: 'baseline', fontSize: 'inherit' }}>
+          <Link
+            component="button"
+            type="button"
+            underline="always"
+            onClick={onLink}
+            sx={{ fontWeight: 700, verticalAlign: 'baseline', fontSize: 'inherit' }}
+          >
             {link}
           </Link>
         )}

@@ -40,13 +40,20 @@ describe('NotifichePage', () => {
 
   it('shows a spinner while the list loads, then the cards in order', async () => {
     let rilascia!: () => void;
-    server.on(ELENCO, { wait: new Promise<void>((r) => (rilascia = r)), body: { notifiche: [notifica({ id: 1, titolo: 'Prima' }), notifica({ id: 2, titolo: 'Seconda' })] } });
+    server.on(ELENCO, {
+      wait: new Promise<void>((r) => (rilascia = r)),
+      body: { notifiche: [notifica({ id: 1, titolo: 'Prima' }), notifica({ id: 2, titolo: 'Seconda' })] },
+    });
     renderPagina(<NotifichePage />);
     expect(screen.getByRole('heading', { name: 'Notifiche', level: 1 })).toBeInTheDocument();
     expect(screen.getByRole('progressbar', { name: 'Caricamento notifiche' })).toBeInTheDocument();
     rilascia();
     const lista = await screen.findByRole('list', { name: 'Notifiche' });
-    expect(within(lista).getAllByRole('heading').map((h) => h.textContent)).toEqual(['Prima', 'Seconda']);
+    expect(
+      within(lista)
+        .getAllByRole('heading')
+        .map((h) => h.textContent),
+    ).toEqual(['Prima', 'Seconda']);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(card('Prima')).toHaveTextContent('01/03/2025 \u2022 09:05');
     expect(card('Prima')).toHaveTextContent('Messaggio 1');
@@ -54,7 +61,10 @@ describe('NotifichePage', () => {
 
   it.each<[string, StubAnswer]>([
     ['an empty list', { body: { notifiche: [] } }],
-    ['a date that does not parse', { body: { notifiche: [notifica({ id: 1, titolo: 'A' }), { ...notifica({ id: 2, titolo: 'B' }), data: 'ieri' }] } }],
+    [
+      'a date that does not parse',
+      { body: { notifiche: [notifica({ id: 1, titolo: 'A' }), { ...notifica({ id: 2, titolo: 'B' }), data: 'ieri' }] } },
+    ],
     ['an answer that is not JSON', { status: 500, body: 'Internal Server Error' }],
   ])('shows "Nessuna notifica" for %s', async (_name, answer) => {
     server.on(ELENCO, answer);
@@ -75,7 +85,10 @@ describe('NotifichePage', () => {
   });
 
   it('shows a blue bell without colour and icon, and grey for a "Danger" with a capital', async () => {
-    await apri({ id: 1, titolo: 'Semplice' }, { id: 2, titolo: 'Maiuscola', colore: 'Danger', icona: 'lock', categoria: 'accessi' });
+    await apri(
+      { id: 1, titolo: 'Semplice' },
+      { id: 2, titolo: 'Maiuscola', colore: 'Danger', icona: 'lock', categoria: 'accessi' },
+    );
     const semplice = card('Semplice');
     expect(within(semplice).getByTestId('NotificationsIcon').parentElement).toHaveStyle({ color: '#2196F3' });
     expect(within(semplice).getByText('generale')).toHaveStyle({ color: '#2196F3' });
@@ -109,8 +122,16 @@ describe('NotifichePage', () => {
   });
 
   it.each<[string, StubAnswer | null, string]>([
-    ['a server error', { status: 500, body: { success: false, error: 'Errore database' } }, 'Impossibile segnare la notifica come letta: Errore database'],
-    ['success false on 200', { body: { success: false } }, 'Impossibile segnare la notifica come letta: richiesta rifiutata dal server'],
+    [
+      'a server error',
+      { status: 500, body: { success: false, error: 'Errore database' } },
+      'Impossibile segnare la notifica come letta: Errore database',
+    ],
+    [
+      'success false on 200',
+      { body: { success: false } },
+      'Impossibile segnare la notifica come letta: richiesta rifiutata dal server',
+    ],
     ['a network failure', null, 'Impossibile segnare la notifica come letta'],
   ])('keeps the notification unread and says so on %s', async (_name, answer, messaggio) => {
     await apri({ id: 9, titolo: 'Rifiutata', letta: 0 });

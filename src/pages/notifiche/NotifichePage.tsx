@@ -50,7 +50,15 @@ function NotificaCard({ notifica, onTap }: { notifica: Notifica; onTap: () => vo
             <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
               <Box
                 component="span"
-                sx={{ bgcolor: alpha(colore, 0.15), borderRadius: '12px', px: 1, py: '2px', fontSize: 12, fontWeight: 600, color: colore }}
+                sx={{
+                  bgcolor: alpha(colore, 0.15),
+                  borderRadius: '12px',
+                  px: 1,
+                  py: '2px',
+                  fontSize: 12,
+                  fontWeight: 600,
+                  color: colore,
+                }}
               >
                 {notifica.categoria}
               </Box>

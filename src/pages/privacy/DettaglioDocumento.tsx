@@ -41,12 +41,24 @@ function Intestazione({ tipo }: { tipo: TipoDocumento }) {
         border: `1px solid ${alpha(colore, 0.2)}`,
       }}
     >
-      <Box sx={{ width: 52, height: 52, flexShrink: 0, borderRadius: '14px', bgcolor: alpha(colore, 0.12), display: 'grid', placeItems: 'center' }}>
+      <Box
+        sx={{
+          width: 52,
+          height: 52,
+          flexShrink: 0,
+          borderRadius: '14px',
+          bgcolor: alpha(colore, 0.12),
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
         <Icona sx={{ color: colore, fontSize: 28 }} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ color: colore, fontWeight: 800, fontSize: 20, lineHeight: 1.25 }}>{TITOLO_DOCUMENTO[tipo]}</Typography>
-        <Typography sx={{ color: tinte.grigio[500], fontSize: 13, fontWeight: 400, mt: 0.5 }}>{`Ultima revisione: ${REVISIONE}`}</Typography>
+        <Typography
+          sx={{ color: tinte.grigio[500], fontSize: 13, fontWeight: 400, mt: 0.5 }}
+        >{`Ultima revisione: ${REVISIONE}`}</Typography>
       </Box>
     </Box>
   );
@@ -58,7 +70,16 @@ function Contatti({ impostazioni }: { impostazioni: ImpostazioniLegali }) {
     <Box
       component="section"
       aria-labelledby={id}
-      sx={{ mt: 1, p: 2, borderRadius: '12px', bgcolor: tinte.ardesia[50], border: `1px solid ${tinte.ardesia[200]}`, display: 'flex', flexDirection: 'column', gap: 1.25 }}
+      sx={{
+        mt: 1,
+        p: 2,
+        borderRadius: '12px',
+        bgcolor: tinte.ardesia[50],
+        border: `1px solid ${tinte.ardesia[200]}`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.25,
+      }}
     >
       <Typography id={id} component="h2" sx={{ fontWeight: 700, fontSize: 15, color: tinte.grigio[900] }}>
         Contatti Titolare del Trattamento

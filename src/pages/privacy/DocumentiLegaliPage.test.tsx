@@ -149,7 +149,8 @@ describe('legal documents', () => {
 
     const contatti = pagina.getByRole('region', { name: CONTATTI });
     expect(contatti).toHaveTextContent(`${CONTATTI}Selvarnoprivacy@example.orgwww.example.org`);
-    for (const icona of ['BusinessIcon', 'EmailIcon', 'LanguageIcon']) expect(within(contatti).getByTestId(icona)).toBeInTheDocument();
+    for (const icona of ['BusinessIcon', 'EmailIcon', 'LanguageIcon'])
+      expect(within(contatti).getByTestId(icona)).toBeInTheDocument();
     expect(fetch).not.toHaveBeenCalled();
   });
 
@@ -168,7 +169,9 @@ describe('legal documents', () => {
     const carta = pagina.getByRole('heading', { name: 'Diritto alla Cancellazione' }).closest('li')!;
     expect(within(carta).getByText('Art. 17')).toHaveStyle({ color: '#DC2626' });
     expect(within(carta).getByTestId('DeleteIcon')).toBeInTheDocument();
-    expect(pagina.getByText(/^Se ritieni che il trattamento/).textContent).toContain('\nGarante per la Protezione dei Dati Personali\n');
+    expect(pagina.getByText(/^Se ritieni che il trattamento/).textContent).toContain(
+      '\nGarante per la Protezione dei Dati Personali\n',
+    );
   });
 
   it('keeps the processing table wider than the phone, scrolling sideways inside the vertically scrolling page', async () => {
@@ -183,7 +186,11 @@ describe('legal documents', () => {
     const righe = within(tabella).getAllByRole('row');
     expect(righe).toHaveLength(11);
     expect(righe[0]!.textContent).toBe('FinalitàDatiBase giuridicaConservazione');
-    expect(within(righe[6]!).getAllByRole('cell').map((c) => c.textContent)).toEqual([
+    expect(
+      within(righe[6]!)
+        .getAllByRole('cell')
+        .map((c) => c.textContent),
+    ).toEqual([
       'Campo Estivo — minori',
       'Nome, cognome, dati genitori, presenze, pagamenti',
       'Consenso esplicito genitore',
@@ -207,8 +214,12 @@ describe('legal documents', () => {
     const { unmount } = renderPagina(DocumentiLegaliPage.apriDocumento(TipoDocumento.informativaPrivacy));
     let pagina = await paginaAperta();
     const titolare = (await pagina.findByRole('region', { name: 'Titolare del Trattamento' })).textContent;
-    expect(titolare).toContain('con sede in Piazza Duomo 3, 12345 Selvarno, P.IVA e C.F. 01234567890, e-mail segreteria@parrocchia.test.');
-    expect(pagina.getByRole('region', { name: CONTATTI })).toHaveTextContent(`${CONTATTI}Selvarnosegreteria@parrocchia.testwww.example.org`);
+    expect(titolare).toContain(
+      'con sede in Piazza Duomo 3, 12345 Selvarno, P.IVA e C.F. 01234567890, e-mail segreteria@parrocchia.test.',
+    );
+    expect(pagina.getByRole('region', { name: CONTATTI })).toHaveTextContent(
+      `${CONTATTI}Selvarnosegreteria@parrocchia.testwww.example.org`,
+    );
     unmount();
 
     renderPagina(DocumentiLegaliPage.apriDocumento(TipoDocumento.dirittiInteressato));

@@ -22,7 +22,9 @@ const caricaDettaglio = pigro(() => import('./DettaglioDocumento'));
 function PaginaLegale({ titolo, children }: { titolo: string; children: ReactNode }) {
   return (
     <ThemeProvider theme={AppTheme.lightTheme}>
-      <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
+      <Box
+        sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}
+      >
         <BarraIndietro titolo={titolo} sx={{ bgcolor: bianco, color: nero, borderBottom: `1px solid ${tinte.grigio[200]}` }} />
         <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <Box sx={{ maxWidth: 800, mx: 'auto', p: 2, pb: 4 }}>{children}</Box>
@@ -35,7 +37,11 @@ function PaginaLegale({ titolo, children }: { titolo: string; children: ReactNod
 function DocumentoPage({ tipo }: { tipo: TipoDocumento }) {
   return (
     <PaginaLegale titolo={TITOLO_DOCUMENTO[tipo]}>
-      <ContenutoPigro errore={ERRORE} carica={caricaDettaglio} mostra={({ DettaglioDocumento }) => <DettaglioDocumento tipo={tipo} />} />
+      <ContenutoPigro
+        errore={ERRORE}
+        carica={caricaDettaglio}
+        mostra={({ DettaglioDocumento }) => <DettaglioDocumento tipo={tipo} />}
+      />
     </PaginaLegale>
   );
 }

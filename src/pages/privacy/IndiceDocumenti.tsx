@@ -26,7 +26,17 @@ function DocumentoCard({ tipo, onTap }: { tipo: TipoDocumento; onTap: () => void
         boxShadow: '0 1px 2px rgba(15, 23, 42, 0.06)',
       }}
     >
-      <Box sx={{ width: 48, height: 48, flexShrink: 0, borderRadius: '12px', bgcolor: alpha(colore, 0.1), display: 'grid', placeItems: 'center' }}>
+      <Box
+        sx={{
+          width: 48,
+          height: 48,
+          flexShrink: 0,
+          borderRadius: '12px',
+          bgcolor: alpha(colore, 0.1),
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
         <Icona sx={{ color: colore, fontSize: 26 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -46,7 +56,16 @@ export function IndiceDocumenti({ onApri }: { onApri: (tipo: TipoDocumento) => v
   return (
     <>
       <Box
-        sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25, p: 2, mb: 2.5, borderRadius: '12px', bgcolor: tinte.blu[50], border: `1px solid ${tinte.blu[200]}` }}
+        sx={{
+          display: 'flex',
+          alignItems: 'flex-start',
+          gap: 1.25,
+          p: 2,
+          mb: 2.5,
+          borderRadius: '12px',
+          bgcolor: tinte.blu[50],
+          border: `1px solid ${tinte.blu[200]}`,
+        }}
       >
         <InfoOutlinedIcon sx={{ color: tinte.blu[600], fontSize: 22, mt: '1px' }} />
         <Typography sx={{ fontSize: 13.5, fontWeight: 400, lineHeight: 1.55, color: tinte.blu[900] }}>
@@ -59,7 +78,9 @@ export function IndiceDocumenti({ onApri }: { onApri: (tipo: TipoDocumento) => v
           <DocumentoCard key={tipo} tipo={tipo} onTap={() => onApri(tipo)} />
         ))}
       </Box>
-      <Typography sx={{ mt: 4, textAlign: 'center', whiteSpace: 'pre-line', fontSize: 12, fontWeight: 400, color: tinte.grigio[400] }}>
+      <Typography
+        sx={{ mt: 4, textAlign: 'center', whiteSpace: 'pre-line', fontSize: 12, fontWeight: 400, color: tinte.grigio[400] }}
+      >
         {`Ultima revisione: ${REVISIONE} — v1.0\nResponsabile: ${ORGANIZZAZIONE}`}
       </Typography>
     </>

@@ -36,7 +36,9 @@ export function Sezione({ segno, titolo, children }: { segno: string; titolo: st
           {titolo}
         </Typography>
       </Box>
-      <Box sx={{ pl: `${SEGNO + SPAZIO_SEGNO}px`, mt: 1.25, display: 'flex', flexDirection: 'column', gap: 1.25 }}>{children}</Box>
+      <Box sx={{ pl: `${SEGNO + SPAZIO_SEGNO}px`, mt: 1.25, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+        {children}
+      </Box>
     </Box>
   );
 }
@@ -44,7 +46,10 @@ export function Sezione({ segno, titolo, children }: { segno: string; titolo: st
 /** Body text; a line break starts a new line, so lines that begin with "• " read as an inline list. */
 export function Paragrafo({ children }: { children: string }) {
   return (
-    <Typography component="p" sx={{ color: TESTO, fontSize: 14, fontWeight: 400, lineHeight: 1.7, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+    <Typography
+      component="p"
+      sx={{ color: TESTO, fontSize: 14, fontWeight: 400, lineHeight: 1.7, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
+    >
       {children}
     </Typography>
   );
@@ -55,8 +60,14 @@ export function BulletList({ voci }: { voci: readonly string[] }) {
     <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
       {voci.map((voce) => (
         <Box component="li" key={voce} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25 }}>
-          <Box aria-hidden sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: tinte.grigio[400], flexShrink: 0, mt: '10px' }} />
-          <Typography component="span" sx={{ color: TESTO, fontSize: 14, fontWeight: 400, lineHeight: 1.7, overflowWrap: 'anywhere' }}>
+          <Box
+            aria-hidden
+            sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: tinte.grigio[400], flexShrink: 0, mt: '10px' }}
+          />
+          <Typography
+            component="span"
+            sx={{ color: TESTO, fontSize: 14, fontWeight: 400, lineHeight: 1.7, overflowWrap: 'anywhere' }}
+          >
             {voce}
           </Typography>
         </Box>
@@ -73,7 +84,12 @@ const TRATTAMENTI: readonly (readonly [string, string, string, string])[] = [
   ['Tessere RFID', "Codice UID tessera associato all'utente", 'Esecuzione contratto', 'Fino a revoca'],
   ['PIN di accesso', 'Codice PIN cifrato', 'Esecuzione contratto', 'Fino a rigenerazione'],
   ['Token BLE', 'Token monouso (non contiene dati anagrafici)', 'Esecuzione contratto', 'Validità 5 minuti'],
-  ['Campo Estivo — minori', 'Nome, cognome, dati genitori, presenze, pagamenti', 'Consenso esplicito genitore', 'Fino a revoca (o 3 anni di inutilizzo account)'],
+  [
+    'Campo Estivo — minori',
+    'Nome, cognome, dati genitori, presenze, pagamenti',
+    'Consenso esplicito genitore',
+    'Fino a revoca (o 3 anni di inutilizzo account)',
+  ],
   ['OCR documento identità', 'Dati CIE (solo per verifica)', 'Consenso esplicito', 'Non conservato dopo verifica'],
   ['Notifiche push', 'Token dispositivo (FCM)', 'Consenso', 'Fino a revoca'],
   ['Foto/Galleria', 'Immagini attività', 'Consenso', 'Durata campo + 1 anno'],
@@ -83,7 +99,15 @@ const TRATTAMENTI: readonly (readonly [string, string, string, string])[] = [
 /** Width of one column: four of them are wider than a phone, so the table scrolls sideways by itself. */
 export const LARGHEZZA_COLONNA = 150;
 
-const cella = { width: LARGHEZZA_COLONNA, p: 1, fontSize: 12, lineHeight: 1.45, textAlign: 'left', verticalAlign: 'top', borderBottom: `1px solid ${tinte.grigio[200]}` } as const;
+const cella = {
+  width: LARGHEZZA_COLONNA,
+  p: 1,
+  fontSize: 12,
+  lineHeight: 1.45,
+  textAlign: 'left',
+  verticalAlign: 'top',
+  borderBottom: `1px solid ${tinte.grigio[200]}`,
+} as const;
 
 export function TabellaTrattamenti() {
   return (
@@ -94,9 +118,19 @@ export function TabellaTrattamenti() {
         aria-label="Riepilogo dei trattamenti"
         // Focusable so that a keyboard can scroll it too.
         tabIndex={0}
-        sx={{ overflowX: 'auto', overflowY: 'hidden', overscrollBehaviorX: 'contain', border: `1px solid ${tinte.grigio[200]}`, borderRadius: '10px', bgcolor: bianco }}
+        sx={{
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          overscrollBehaviorX: 'contain',
+          border: `1px solid ${tinte.grigio[200]}`,
+          borderRadius: '10px',
+          bgcolor: bianco,
+        }}
       >
-        <Box component="table" sx={{ borderCollapse: 'collapse', tableLayout: 'fixed', width: LARGHEZZA_COLONNA * INTESTAZIONE_TABELLA.length }}>
+        <Box
+          component="table"
+          sx={{ borderCollapse: 'collapse', tableLayout: 'fixed', width: LARGHEZZA_COLONNA * INTESTAZIONE_TABELLA.length }}
+        >
           <thead>
             <Box component="tr" sx={{ bgcolor: tinte.ardesia[100] }}>
               {INTESTAZIONE_TABELLA.map((titolo) => (
@@ -148,15 +182,41 @@ export function DirittoCarte({ diritti }: { diritti: readonly Diritto[] }) {
         <Box
           component="li"
           key={articolo}
-          sx={{ display: 'flex', gap: 1.5, p: 1.75, borderRadius: '14px', bgcolor: alpha(color, 0.04), border: `1px solid ${alpha(color, 0.25)}` }}
+          sx={{
+            display: 'flex',
+            gap: 1.5,
+            p: 1.75,
+            borderRadius: '14px',
+            bgcolor: alpha(color, 0.04),
+            border: `1px solid ${alpha(color, 0.25)}`,
+          }}
         >
-          <Box sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '10px', bgcolor: alpha(color, 0.12), display: 'grid', placeItems: 'center' }}>
+          <Box
+            sx={{
+              width: 40,
+              height: 40,
+              flexShrink: 0,
+              borderRadius: '10px',
+              bgcolor: alpha(color, 0.12),
+              display: 'grid',
+              placeItems: 'center',
+            }}
+          >
             <Icon sx={{ color, fontSize: 22 }} />
           </Box>
           <Box sx={{ minWidth: 0 }}>
             <Box
               component="span"
-              sx={{ display: 'inline-block', px: 1, py: 0.25, borderRadius: '6px', bgcolor: alpha(color, 0.15), color, fontSize: 11, fontWeight: 700 }}
+              sx={{
+                display: 'inline-block',
+                px: 1,
+                py: 0.25,
+                borderRadius: '6px',
+                bgcolor: alpha(color, 0.15),
+                color,
+                fontSize: 11,
+                fontWeight: 700,
+              }}
             >
               {articolo}
             </Box>

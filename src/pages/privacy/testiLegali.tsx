@@ -78,7 +78,7 @@ export function InformativaPrivacy({ impostazioni }: Props) {
       <Sezione segno="8" titolo="Diritti dell'Interessato">
         <Paragrafo>
           {
-            "Puoi esercitare in ogni momento i diritti di accesso, rettifica, cancellazione, limitazione, portabilità e opposizione previsti dagli artt. 15-22 GDPR. Trovi i dettagli nella sezione \"I tuoi Diritti (GDPR)\" dell'app, oppure puoi rivolgerti al Titolare ai recapiti indicati al punto 1. Hai inoltre il diritto di proporre reclamo al Garante per la Protezione dei Dati Personali (www.garanteprivacy.it)."
+            'Puoi esercitare in ogni momento i diritti di accesso, rettifica, cancellazione, limitazione, portabilità e opposizione previsti dagli artt. 15-22 GDPR. Trovi i dettagli nella sezione "I tuoi Diritti (GDPR)" dell\'app, oppure puoi rivolgerti al Titolare ai recapiti indicati al punto 1. Hai inoltre il diritto di proporre reclamo al Garante per la Protezione dei Dati Personali (www.garanteprivacy.it).'
           }
         </Paragrafo>
       </Sezione>
@@ -284,7 +284,8 @@ const DIRITTI: readonly Diritto[] = [
   {
     articolo: 'Art. 21',
     nome: 'Diritto di Opposizione',
-    descrizione: 'Opporti al trattamento basato sul legittimo interesse del Titolare, salvo che esistano motivi legittimi cogenti.',
+    descrizione:
+      'Opporti al trattamento basato sul legittimo interesse del Titolare, salvo che esistano motivi legittimi cogenti.',
     icon: BlockIcon,
     color: tinte.smeraldo[600],
   },
@@ -328,7 +329,7 @@ export function DirittiInteressato({ impostazioni }: Props) {
       <Sezione segno="★" titolo="Diritti Specifici per i Minori">
         <Paragrafo>
           {
-            'Per i minori iscritti al Campo Estivo, il genitore o il tutore legale può chiedere l\'accesso, la rettifica o la cancellazione dei loro dati e può revocare in qualsiasi momento il consenso prestato contattando il Titolare. La revoca non pregiudica la liceità del trattamento effettuato prima della revoca stessa.'
+            "Per i minori iscritti al Campo Estivo, il genitore o il tutore legale può chiedere l'accesso, la rettifica o la cancellazione dei loro dati e può revocare in qualsiasi momento il consenso prestato contattando il Titolare. La revoca non pregiudica la liceità del trattamento effettuato prima della revoca stessa."
           }
         </Paragrafo>
       </Sezione>

@@ -65,20 +65,24 @@ describe.each<[string, () => FileStore]>([
     const store = create();
     const stale = await store.openWrite('/tmp/a');
     await store.delete('/tmp/a');
-    await expect((async () => {
-      await stale.write(bytes(2 * 1024 * 1024, 9));
-      await stale.close();
-    })()).rejects.toThrow();
+    await expect(
+      (async () => {
+        await stale.write(bytes(2 * 1024 * 1024, 9));
+        await stale.close();
+      })(),
+    ).rejects.toThrow();
     expect(await store.exists('/tmp/a')).toBe(false);
 
     const old = await store.openWrite('/tmp/b');
     const current = await store.openWrite('/tmp/b');
     await current.write(bytes(3, 10));
     await current.close();
-    await expect((async () => {
-      await old.write(bytes(4, 11));
-      await old.close();
-    })()).rejects.toThrow();
+    await expect(
+      (async () => {
+        await old.write(bytes(4, 11));
+        await old.close();
+      })(),
+    ).rejects.toThrow();
     expectBytes(await store.readAll('/tmp/b'), bytes(3, 10));
   });
 });

@@ -8,11 +8,18 @@ const [MARIA, NUOVO] = DEMO_GOOGLE_ACCOUNTS as [(typeof DEMO_GOOGLE_ACCOUNTS)[nu
 describe('SimulatedGoogleSignIn', () => {
   it("gets the chosen account's ID token from the issuer, signed by it", async () => {
     const { indirizzo, emittente } = await emittenteDiProva();
-    const google = new SimulatedGoogleSignIn(`${indirizzo}/`, { chooser: async (accounts) => accounts.find((a) => a.sub === NUOVO.sub) ?? null });
+    const google = new SimulatedGoogleSignIn(`${indirizzo}/`, {
+      chooser: async (accounts) => accounts.find((a) => a.sub === NUOVO.sub) ?? null,
+    });
     const account = await google.signIn();
     expect([account?.email, account?.displayName]).toEqual([NUOVO.email, 'Nuovo Utente']);
     const auth = await account!.authentication();
-    expect(emittente.verifica(auth.idToken!)).toEqual({ sub: NUOVO.sub, email: NUOVO.email, name: 'Nuovo Utente', picture: null });
+    expect(emittente.verifica(auth.idToken!)).toEqual({
+      sub: NUOVO.sub,
+      email: NUOVO.email,
+      name: 'Nuovo Utente',
+      picture: null,
+    });
     expect(auth.accessToken).toBe(`sim-access-${NUOVO.sub}`);
     // The silent sign-in gives the same account, with a fresh token from the issuer.
     expect(emittente.verifica((await (await google.signInSilently())!.authentication()).idToken!)?.sub).toBe(NUOVO.sub);
@@ -47,7 +54,12 @@ describe('SimulatedGoogleSignIn', () => {
       const google = new SimulatedGoogleSignIn(`${server.url}/__google`, { chooser: async () => MARIA });
       expect(await (await google.signIn())!.authentication()).toEqual({ idToken: 'h.p.s', accessToken: 'a' });
       const [req] = server.requests;
-      expect([req!.method, req!.path, req!.headers['content-type'], req!.body]).toEqual(['POST', '/__google/token', 'application/json', '{"sub":"g-100001"}']);
+      expect([req!.method, req!.path, req!.headers['content-type'], req!.body]).toEqual([
+        'POST',
+        '/__google/token',
+        'application/json',
+        '{"sub":"g-100001"}',
+      ]);
     });
 
     it.each<[string, StubAnswer]>([

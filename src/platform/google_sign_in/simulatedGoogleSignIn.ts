@@ -47,7 +47,8 @@ export const domChooser: Chooser = (accounts) =>
       const button = document.createElement('button');
       button.type = 'button';
       button.textContent = `${account.displayName ?? account.email} (${account.email})`;
-      button.style.cssText = 'display:block;width:100%;text-align:left;padding:10px;margin:4px 0;border:1px solid #dadce0;border-radius:8px;background:#fff;cursor:pointer';
+      button.style.cssText =
+        'display:block;width:100%;text-align:left;padding:10px;margin:4px 0;border:1px solid #dadce0;border-radius:8px;background:#fff;cursor:pointer';
       button.addEventListener('click', () => done(account));
       box.append(button);
     }

@@ -1,13 +1,4 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { debugLog } from '../log';
 import { aggiungiVoce } from './cronologia';
 
@@ -41,9 +32,7 @@ let nextRouteId = 1;
  * phone) but are hidden. The browser's back button, like the phone's, closes the top page.
  */
 export function Navigator({ initialPage }: { initialPage: ReactNode }) {
-  const [routes, setRoutes] = useState<Route[]>(() => [
-    { id: nextRouteId++, page: initialPage, resolve: () => {} },
-  ]);
+  const [routes, setRoutes] = useState<Route[]>(() => [{ id: nextRouteId++, page: initialPage, resolve: () => {} }]);
   // The stack as it will be once React renders it: a push and a pop in the same tick see each other.
   const routesRef = useRef(routes);
 
@@ -108,10 +97,7 @@ export function Navigator({ initialPage }: { initialPage: ReactNode }) {
       replace: (page) => {
         const current = routesRef.current;
         const top = current[current.length - 1]!;
-        imposta([
-          ...current.slice(0, -1),
-          { id: nextRouteId++, page, resolve: top.resolve, rimuoviVoce: top.rimuoviVoce },
-        ]);
+        imposta([...current.slice(0, -1), { id: nextRouteId++, page, resolve: top.resolve, rimuoviVoce: top.rimuoviVoce }]);
       },
       canPop: () => routesRef.current.length > 1,
     };
@@ -123,11 +109,7 @@ export function Navigator({ initialPage }: { initialPage: ReactNode }) {
         const isCurrent = index === routes.length - 1;
         return (
           <RouteContext.Provider key={route.id} value={isCurrent ? CURRENT : HIDDEN}>
-            <div
-              data-route=""
-              aria-hidden={isCurrent ? undefined : true}
-              style={isCurrent ? ROUTE_STYLE : HIDDEN_STYLE}
-            >
+            <div data-route="" aria-hidden={isCurrent ? undefined : true} style={isCurrent ? ROUTE_STYLE : HIDDEN_STYLE}>
               {route.page}
             </div>
           </RouteContext.Provider>

@@ -43,7 +43,11 @@ function Prova({ chiudibile }: { chiudibile: boolean }) {
 
 describe('OverlayHost', () => {
   it('resolves a dialog with the result it is closed with', async () => {
-    render(<OverlayHost barColors={coloriMessaggio}><Prova chiudibile /></OverlayHost>);
+    render(
+      <OverlayHost barColors={coloriMessaggio}>
+        <Prova chiudibile />
+      </OverlayHost>,
+    );
     await userEvent.click(screen.getByRole('button', { name: 'dialogo' }));
     await userEvent.click(screen.getByRole('button', { name: 'Conferma' }));
     expect(await screen.findByText('esito: sì')).toBeInTheDocument();
@@ -53,7 +57,11 @@ describe('OverlayHost', () => {
     [true, 'esito: chiuso'],
     [false, 'esito: nessuno'],
   ])('Escape closes the dialog only when it may be dismissed (%s)', async (chiudibile, atteso) => {
-    render(<OverlayHost barColors={coloriMessaggio}><Prova chiudibile={chiudibile} /></OverlayHost>);
+    render(
+      <OverlayHost barColors={coloriMessaggio}>
+        <Prova chiudibile={chiudibile} />
+      </OverlayHost>,
+    );
     await userEvent.click(screen.getByRole('button', { name: 'dialogo' }));
     await userEvent.keyboard('{Escape}');
     await waitFor(() => expect(screen.getByText(atteso)).toBeInTheDocument());
@@ -61,7 +69,11 @@ describe('OverlayHost', () => {
   });
 
   it('resolves a message bar when it goes away', async () => {
-    render(<OverlayHost barColors={coloriMessaggio}><Prova chiudibile /></OverlayHost>);
+    render(
+      <OverlayHost barColors={coloriMessaggio}>
+        <Prova chiudibile />
+      </OverlayHost>,
+    );
     await userEvent.click(screen.getByRole('button', { name: 'barra' }));
     expect(await screen.findByText('Salvato')).toBeInTheDocument();
     expect(await screen.findByText('esito: barra finita')).toBeInTheDocument();
@@ -79,7 +91,11 @@ describe('message bars by kind', () => {
     ['success', 'rgb(76, 175, 80)', 'rgb(255, 255, 255)'],
     ['notice', 'rgb(245, 124, 0)', 'rgb(255, 255, 255)'],
   ])('a %s bar has its kind’s colours', async (kind, sfondo, testo) => {
-    render(<OverlayHost barColors={coloriMessaggio}><Barra kind={kind} /></OverlayHost>);
+    render(
+      <OverlayHost barColors={coloriMessaggio}>
+        <Barra kind={kind} />
+      </OverlayHost>,
+    );
     await userEvent.click(screen.getByRole('button', { name: 'mostra' }));
     const barra = await screen.findByRole('status');
     expect(barra).toHaveTextContent('Avviso');
@@ -123,10 +139,18 @@ describe('the back button with dialogs', () => {
       window.history.back();
       await gestito;
     });
-  const pagine = () => screen.getAllByRole('region', { hidden: true }).filter((r) => !r.closest('[aria-hidden="true"]')).map((r) => r.getAttribute('aria-label'));
+  const pagine = () =>
+    screen
+      .getAllByRole('region', { hidden: true })
+      .filter((r) => !r.closest('[aria-hidden="true"]'))
+      .map((r) => r.getAttribute('aria-label'));
 
   it('closes a dialog that may be dismissed before the page under it', async () => {
-    render(<OverlayHost barColors={coloriMessaggio}><Navigator initialPage={<Pagina nome="home" />} /></OverlayHost>);
+    render(
+      <OverlayHost barColors={coloriMessaggio}>
+        <Navigator initialPage={<Pagina nome="home" />} />
+      </OverlayHost>,
+    );
     await userEvent.click(screen.getByRole('button', { name: 'apri pagina' }));
     await userEvent.click(screen.getByRole('button', { name: 'dialogo' }));
     await indietro();
@@ -137,7 +161,11 @@ describe('the back button with dialogs', () => {
   });
 
   it('keeps a dialog that may not be dismissed, and lets back work again once it is closed', async () => {
-    render(<OverlayHost barColors={coloriMessaggio}><Navigator initialPage={<Pagina nome="home" />} /></OverlayHost>);
+    render(
+      <OverlayHost barColors={coloriMessaggio}>
+        <Navigator initialPage={<Pagina nome="home" />} />
+      </OverlayHost>,
+    );
     await userEvent.click(screen.getByRole('button', { name: 'apri pagina' }));
     await userEvent.click(screen.getByRole('button', { name: 'dialogo obbligatorio' }));
     await indietro();

@@ -51,20 +51,29 @@ describe('SimulatedPush', () => {
 
   it.each<[string, (push: SimulatedPush) => Promise<void>]>([
     ['not initialised', async () => {}],
-    ['permission denied', async (p) => {
-      p.setPermissionAnswer('denied');
-      await p.initialize();
-      expect(await p.requestPermission(ALL)).toBe('denied');
-      await p.subscribeToTopic('comunicazioni');
-    }],
-    ['permission never asked', async (p) => {
-      await p.initialize();
-      await p.subscribeToTopic('comunicazioni');
-    }],
-    ['no topic', async (p) => {
-      await p.initialize();
-      await p.requestPermission(ALL);
-    }],
+    [
+      'permission denied',
+      async (p) => {
+        p.setPermissionAnswer('denied');
+        await p.initialize();
+        expect(await p.requestPermission(ALL)).toBe('denied');
+        await p.subscribeToTopic('comunicazioni');
+      },
+    ],
+    [
+      'permission never asked',
+      async (p) => {
+        await p.initialize();
+        await p.subscribeToTopic('comunicazioni');
+      },
+    ],
+    [
+      'no topic',
+      async (p) => {
+        await p.initialize();
+        await p.requestPermission(ALL);
+      },
+    ],
   ])('delivers nothing when %s', async (_label, setUp) => {
     const push = new SimulatedPush();
     await setUp(push);

@@ -34,7 +34,12 @@ describe('CampoEstivoProvider', () => {
 
   it('loads camps then roles for the user, selects the first active camp and notifies once', async () => {
     server
-      .on(CAMPI, { body: { success: true, campi: [campo(1, 'Vecchio', false, '2024-08-01'), campo(2, 'Estate', true), campo(3, 'Altro', true)] } })
+      .on(CAMPI, {
+        body: {
+          success: true,
+          campi: [campo(1, 'Vecchio', false, '2024-08-01'), campo(2, 'Estate', true), campo(3, 'Altro', true)],
+        },
+      })
       .on(RUOLI, ruoli());
     await holder.initialize(5);
 

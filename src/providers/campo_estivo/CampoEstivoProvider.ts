@@ -24,14 +24,30 @@ export class CampoEstivoProvider extends UserScopedHolder {
   private _isInitialized = false;
   private _idUtenteInizializzato: number | null = null;
 
-  get campoEstivo(): CampoEstivo | null { return this._campoEstivo; }
-  get campiEstivi(): readonly CampoEstivo[] { return this._campiEstivi; }
-  get permissions(): CampoEstivoPermissions { return this._permissions; }
-  get isInitialized(): boolean { return this._isInitialized; }
-  get idUtenteInizializzato(): number | null { return this._idUtenteInizializzato; }
-  get hasCampi(): boolean { return this._campiEstivi.length > 0; }
-  get hasMultipleCampi(): boolean { return this._campiEstivi.length >= 2; }
-  get campiOrdinati(): CampoEstivo[] { return [...this._campiEstivi].sort(confronta); }
+  get campoEstivo(): CampoEstivo | null {
+    return this._campoEstivo;
+  }
+  get campiEstivi(): readonly CampoEstivo[] {
+    return this._campiEstivi;
+  }
+  get permissions(): CampoEstivoPermissions {
+    return this._permissions;
+  }
+  get isInitialized(): boolean {
+    return this._isInitialized;
+  }
+  get idUtenteInizializzato(): number | null {
+    return this._idUtenteInizializzato;
+  }
+  get hasCampi(): boolean {
+    return this._campiEstivi.length > 0;
+  }
+  get hasMultipleCampi(): boolean {
+    return this._campiEstivi.length >= 2;
+  }
+  get campiOrdinati(): CampoEstivo[] {
+    return [...this._campiEstivi].sort(confronta);
+  }
 
   protected override svuota(): void {
     this._campoEstivo = null;

@@ -5,8 +5,12 @@ export class RegistroAnimatoriProvider extends UserScopedHolder {
   private _isLoading = false;
   private _searchText = '';
 
-  get isLoading(): boolean { return this._isLoading; }
-  get searchText(): string { return this._searchText; }
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  get searchText(): string {
+    return this._searchText;
+  }
 
   protected override svuota(): void {
     this._isLoading = false;

@@ -15,14 +15,30 @@ export class ComandeProvider extends UserScopedHolder {
   private _showImporti = false;
   private _isAdmin = false;
 
-  get eventi(): readonly EventoFesta[] { return [...this._eventi]; }
-  get loadingEventi(): boolean { return this._loadingEventi; }
-  get idEvento(): number { return this._idEvento; }
-  get nomeEvento(): string { return this._nomeEvento; }
-  get mieiRuoli(): readonly string[] { return this._mieiRuoli; }
-  get data(): string { return this._data; }
-  get showImporti(): boolean { return this._showImporti; }
-  get isAdmin(): boolean { return this._isAdmin; }
+  get eventi(): readonly EventoFesta[] {
+    return [...this._eventi];
+  }
+  get loadingEventi(): boolean {
+    return this._loadingEventi;
+  }
+  get idEvento(): number {
+    return this._idEvento;
+  }
+  get nomeEvento(): string {
+    return this._nomeEvento;
+  }
+  get mieiRuoli(): readonly string[] {
+    return this._mieiRuoli;
+  }
+  get data(): string {
+    return this._data;
+  }
+  get showImporti(): boolean {
+    return this._showImporti;
+  }
+  get isAdmin(): boolean {
+    return this._isAdmin;
+  }
 
   protected override svuota(): void {
     this._eventi = [];

@@ -27,7 +27,11 @@ function serverError(body: unknown, fallback: string): PlainException {
 /** The user's camps and camp roles. */
 export class CampoEstivoService {
   static async fetchCampiDisponibili(idUtente: number, token: string): Promise<CampoEstivo[]> {
-    const { status, body } = await getJson(`${ApiConfig.campiEstiviDisponibili}?id_utente=${idUtente}`, token, 'Risposta campi estivi');
+    const { status, body } = await getJson(
+      `${ApiConfig.campiEstiviDisponibili}?id_utente=${idUtente}`,
+      token,
+      'Risposta campi estivi',
+    );
     if (status !== 200) throw new PlainException(`Errore caricamento campi estivi: ${status}`);
     if (!isJsonObject(body) || body.success !== true) throw serverError(body, 'Errore caricamento campi');
     const campi = body.campi;
@@ -36,7 +40,11 @@ export class CampoEstivoService {
   }
 
   static async fetchPermissions(idUtente: number, token: string): Promise<CampoEstivoPermissions> {
-    const { status, body } = await getJson(`${ApiConfig.campoEstivoPermissions}?id_utente=${idUtente}`, token, 'Risposta permessi campo estivo');
+    const { status, body } = await getJson(
+      `${ApiConfig.campoEstivoPermissions}?id_utente=${idUtente}`,
+      token,
+      'Risposta permessi campo estivo',
+    );
     if (status !== 200) throw new PlainException(`Errore caricamento permessi: ${status}`);
     if (!isJsonObject(body) || body.success !== true) throw serverError(body, 'Errore caricamento permessi');
     return CampoEstivoPermissions.fromJson(body);

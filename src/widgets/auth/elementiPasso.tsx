@@ -76,12 +76,7 @@ export function soloCifre(testo: string, massimo = Infinity): string {
 }
 
 /** The six-digit code: digits only, large and spaced out, the number keyboard. */
-export function CampoCodice({
-  etichetta,
-  valore,
-  onCambia,
-  onInvio,
-}: CampoPassoProps) {
+export function CampoCodice({ etichetta, valore, onCambia, onInvio }: CampoPassoProps) {
   return (
     <TextField
       label={etichetta}

@@ -55,11 +55,17 @@ function EventoBadge({ evento, mostraRuolo }: { evento: EventoFesta; mostraRuolo
       ) : (
         <CalendarTodayIcon sx={{ fontSize: 18, color: materiale.grigio[500] }} />
       )}
-      <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: 14, color: attivo ? materiale.verde[900] : materiale.grigio[700] }}>
+      <Typography
+        noWrap
+        sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: 14, color: attivo ? materiale.verde[900] : materiale.grigio[700] }}
+      >
         {evento.nome}
       </Typography>
       {!attivo && (
-        <Box component="span" sx={{ px: 0.75, borderRadius: 2, fontSize: 11, bgcolor: materiale.grigio[200], color: materiale.grigio[600] }}>
+        <Box
+          component="span"
+          sx={{ px: 0.75, borderRadius: 2, fontSize: 11, bgcolor: materiale.grigio[200], color: materiale.grigio[600] }}
+        >
           Passato
         </Box>
       )}
@@ -87,9 +93,20 @@ function EventoDropdownItem({ evento, selezionato, isAdmin }: { evento: EventoFe
   const ruolo = !isAdmin ? evento.mieiRuoli[0] : undefined;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0, width: '100%' }}>
-      <Box sx={{ width: 8, height: 8, borderRadius: '50%', flexShrink: 0, bgcolor: evento.attivo ? materiale.verde[500] : materiale.grigio[400] }} />
+      <Box
+        sx={{
+          width: 8,
+          height: 8,
+          borderRadius: '50%',
+          flexShrink: 0,
+          bgcolor: evento.attivo ? materiale.verde[500] : materiale.grigio[400],
+        }}
+      />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 14, fontWeight: selezionato ? 700 : 400, color: evento.attivo ? undefined : materiale.grigio[600] }}>
+        <Typography
+          noWrap
+          sx={{ fontSize: 14, fontWeight: selezionato ? 700 : 400, color: evento.attivo ? undefined : materiale.grigio[600] }}
+        >
           {evento.nome}
         </Typography>
         {evento.dataFormattata !== undefined && (

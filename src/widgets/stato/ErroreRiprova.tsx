@@ -13,7 +13,10 @@ export function ErroreRiprova({
   onRiprova: () => void;
 }) {
   return (
-    <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 6, px: 3, textAlign: 'center' }}>
+    <Box
+      role="alert"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 6, px: 3, textAlign: 'center' }}
+    >
       <Typography sx={{ fontWeight: 700 }}>{titolo}</Typography>
       <Typography variant="body2" sx={{ color: 'text.secondary' }}>
         {dettaglio}
