@@ -7,6 +7,7 @@ import { impostaLarghezza, renderPagina } from '../test/render';
 import { UserPermissions } from '../models/Utente';
 import { ComandeProvider } from '../providers/eventi/ComandeProvider';
 import { HomeMainPage } from './HomeMainPage';
+import { VISTE } from './viste';
 
 const NOTIZIE = '/notizie/mobile_notizie_api.php';
 const COMANDE = '/eventi/mobile_comande_api.php';
@@ -59,7 +60,12 @@ describe('HomeMainPage', () => {
       await comande.caricaPermessi();
     }
     renderPagina(
-      <HomeMainPage nome="Maria Rossi" permissions={new UserPermissions(permessi, flag)} onSelectView={onSelectView} />,
+      <HomeMainPage
+        nome="Maria Rossi"
+        permissions={new UserPermissions(permessi, flag)}
+        onSelectView={onSelectView}
+        viste={VISTE}
+      />,
       [comande],
     );
   }

@@ -24,15 +24,26 @@ import type { CategoriaNotzia, NotiziHome } from '../models/NotiziHome';
 import { NotizieService } from '../services/NotizieService';
 import { formatTime } from '../core/dates';
 import { debugLog } from '../platform/log';
-import { VISTE } from '../widgets/viste';
 import { useCaricamento } from '../widgets/stato/useCaricamento';
 import { bianco, materiale, tinte } from '../theme/colori';
+
+/** A tile of the home tab's quick access block. */
+export interface AccessoRapido {
+  /** May hold a line break. */
+  readonly etichetta: string;
+  readonly icona: ReactNode;
+  readonly colore: string;
+  readonly gradiente: readonly [string, string];
+  readonly visibile: (p: UserPermissions) => boolean;
+}
 
 export interface HomeMainPageProps {
   nome: string;
   permissions: UserPermissions;
   /** Makes the home shell show another view. */
   onSelectView: (view: number) => void;
+  /** The shell's views; those with a tile the user may use are the quick actions. */
+  viste: readonly { readonly id: number; readonly accessoRapido?: AccessoRapido }[];
 }
 
 // The Italian month names are needed only here: the locale loads on first use, outside the
@@ -379,12 +390,12 @@ async function caricaNotizie(): Promise<Notizie> {
 }
 
 /** View 0 of the home shell: the greeting, the quick actions and the news. */
-export function HomeMainPage({ nome, permissions, onSelectView }: HomeMainPageProps) {
+export function HomeMainPage({ nome, permissions, onSelectView, viste }: HomeMainPageProps) {
   const { inCorso, dati, ricarica } = useCaricamento(caricaNotizie);
   const stato = { loading: inCorso, notizie: dati?.notizie ?? [], locale: dati?.locale ?? null };
   const aggiorna = ricarica;
 
-  const azioni: QuickAction[] = VISTE.flatMap(({ id, accessoRapido: a }) =>
+  const azioni: QuickAction[] = viste.flatMap(({ id, accessoRapido: a }) =>
     a && a.visibile(permissions)
       ? [{ icon: a.icona, label: a.etichetta, colore: a.colore, gradiente: a.gradiente, azione: () => onSelectView(id) }]
       : [],

@@ -26,9 +26,8 @@ import { Segnaposto } from '../widgets/Segnaposto';
 import { InArrivo } from './provvisorie/InArrivo';
 import { PaginaInArrivo } from './provvisorie/PaginaInArrivo';
 import { useRotte } from '../widgets/rotte';
-import { VISTA, vista } from '../widgets/viste';
 import { NotifichePage } from './notifiche/NotifichePage';
-import { PAGINE_VISTE, type ArgomentiVista, type PaginaVista } from './pagineViste';
+import { TABELLA_MENU, VISTA, vista, type ArgomentiVista, type PaginaVista } from './viste';
 
 export const TITOLO_APP = 'Vederedezo Selvarno';
 const TOPIC = 'comunicazioni';
@@ -198,6 +197,7 @@ export default function HomePage({ utente }: { utente: Utente }) {
 
   const menu = (
     <SideMenu
+      viste={TABELLA_MENU}
       nome={nome}
       permissions={utente.permissions}
       selectedView={idVista}
@@ -260,7 +260,7 @@ function buildView(id: number, argomenti: ArgomentiVista, logout: () => void): R
   const v = vista(id);
   if (v === undefined || v.corpo === 'assente') return <Segnaposto titolo="Sezione non disponibile" />;
   if (v.corpo === 'segnaposto') return <Segnaposto titolo={v.titolo} />;
-  const pagina: PaginaVista = PAGINE_VISTE[v.id] ?? (() => <InArrivo titolo={v.titolo} />);
+  const pagina: PaginaVista = v.pagina ?? (() => <InArrivo titolo={v.titolo} />);
   if (v.conToken) return <ConToken key={id} onLogout={logout} pagina={(token) => pagina({ ...argomenti, token })} />;
   return <Fragment key={id}>{pagina(argomenti)}</Fragment>;
 }

@@ -61,7 +61,7 @@ const DOCUMENTI_LEGALI = 'pages/privacy/DocumentiLegaliPage.tsx';
 
 describe('imports between the modules of the app', () => {
   it('read the real tree', () => {
-    expect(GRAFO.get('pages/HomePage.tsx')).toContain('widgets/viste.tsx');
+    expect(GRAFO.get('pages/HomePage.tsx')).toContain('pages/viste.tsx');
   });
 
   it('form no cycle, on-demand imports included', () => {

@@ -8,6 +8,7 @@ import { UserPermissions } from '../models/Utente';
 import { CampoEstivoProvider } from '../providers/campo_estivo/CampoEstivoProvider';
 import { ComandeProvider } from '../providers/eventi/ComandeProvider';
 import { SideMenu } from './SideMenu';
+import { TABELLA_MENU } from '../pages/viste';
 
 const campo = (id: number, nome: string) => ({ id, nome, stato: id === 1 ? '1' : '0', data_fine: '2026-08-01' });
 
@@ -48,6 +49,7 @@ describe('SideMenu', () => {
     await comande.caricaPermessi();
     renderPagina(
       <SideMenu
+        viste={TABELLA_MENU}
         nome="Maria Rossi"
         permissions={new UserPermissions(caso.permessi ?? [])}
         selectedView={0}

@@ -12,9 +12,59 @@ import { UserHeader } from './UserHeader';
 import { SideMenuItem } from './SideMenuItem';
 import { CampoEstivoSelector, NomeCampo } from './CampoEstivoSelector';
 import { EventoSelector } from './eventi/EventoSelector';
-import { etichettaMenu, SEZIONI_MENU, VISTA, vista, type ChiaveSezione, type ContestoMenu, type Vista } from './viste';
+import type { CampoEstivoPermissions } from '../models/campo_estivo/CampoEstivoPermissions';
+
+/** What the menu's gates look at: the user's permissions, camp roles and event roles. */
+export interface ContestoMenu {
+  readonly permissions: UserPermissions;
+  readonly ruoliCampo: CampoEstivoPermissions;
+  readonly hasCampi: boolean;
+  /** True for an events administrator, or when the user has one of `ruoli` in the selected event. */
+  readonly haRuoloEvento: (...ruoli: string[]) => boolean;
+}
+
+export interface VoceMenu {
+  /** The entry's text when it differs from the view's title. */
+  readonly etichetta?: string | ((c: ContestoMenu) => string);
+  readonly icona: ReactNode;
+  readonly visibile: (c: ContestoMenu) => boolean;
+}
+
+/** The menu's text for a view. */
+export function etichettaMenu(v: VistaDelMenu, c: ContestoMenu): string {
+  const etichetta = v.menu?.etichetta;
+  if (etichetta === undefined) return v.titolo;
+  return typeof etichetta === 'string' ? etichetta : etichetta(c);
+}
+
+export type ChiaveSezione = 'account' | 'accessi' | 'illuminazione' | 'eventi' | 'campoEstivo';
+
+/** A group of the side menu: its entries in the order shown. */
+export interface SezioneMenu {
+  readonly chiave: ChiaveSezione;
+  readonly titolo: string;
+  readonly viste: readonly number[];
+  /** When the group shows; without it, when one of its entries does. */
+  readonly visibile?: (c: ContestoMenu) => boolean;
+}
+
+/** What the menu reads of a view of the home shell. */
+export interface VistaDelMenu {
+  readonly id: number;
+  readonly titolo: string;
+  readonly menu?: VoceMenu;
+}
+
+/** The home shell's table as the menu needs it: "Home" at the top, then the groups. */
+export interface TabellaMenu {
+  readonly home: VistaDelMenu;
+  readonly sezioni: readonly SezioneMenu[];
+  readonly vista: (id: number) => VistaDelMenu | undefined;
+}
 
 export interface SideMenuProps {
+  /** The views and groups to offer, from the home shell's table of views. */
+  viste: TabellaMenu;
   nome: string;
   permissions: UserPermissions;
   selectedView: number;
@@ -24,7 +74,7 @@ export interface SideMenuProps {
 }
 
 /** The navigation of the signed-in app, gated by permissions, camp roles and event roles. */
-export function SideMenu({ nome, permissions, selectedView, onSelect, onLogout, onImpostazioni }: SideMenuProps) {
+export function SideMenu({ viste, nome, permissions, selectedView, onSelect, onLogout, onImpostazioni }: SideMenuProps) {
   const campo = useWatchHolder(CampoEstivoProvider);
   const comande = useWatchHolder(ComandeProvider);
 
@@ -35,7 +85,7 @@ export function SideMenu({ nome, permissions, selectedView, onSelect, onLogout, 
     hasCampi: campo.hasCampi,
     haRuoloEvento: (...ruoli) => comande.isAdmin || ruoli.some((r) => ruoliEvento.has(r)),
   };
-  const visibile = (v: Vista | undefined): v is Vista => v?.menu?.visibile(contesto) ?? false;
+  const visibile = (v: VistaDelMenu | undefined): v is VistaDelMenu => v?.menu?.visibile(contesto) ?? false;
 
   const campoSelezionato = campo.campoEstivo;
   const intestazioni: Partial<Record<ChiaveSezione, ReactNode>> = {
@@ -47,11 +97,11 @@ export function SideMenu({ nome, permissions, selectedView, onSelect, onLogout, 
     ) : undefined,
   };
 
-  const sezioni = SEZIONI_MENU.map((s) => ({ ...s, voci: s.viste.map(vista).filter(visibile) })).filter((s) =>
-    s.visibile ? s.visibile(contesto) : s.voci.length > 0,
-  );
+  const sezioni = viste.sezioni
+    .map((s) => ({ ...s, voci: s.viste.map(viste.vista).filter(visibile) }))
+    .filter((s) => (s.visibile ? s.visibile(contesto) : s.voci.length > 0));
 
-  const voce = (v: Vista) => (
+  const voce = (v: VistaDelMenu) => (
     <SideMenuItem
       key={v.id}
       icon={v.menu?.icona}
@@ -60,7 +110,6 @@ export function SideMenu({ nome, permissions, selectedView, onSelect, onLogout, 
       onTap={() => onSelect(v.id)}
     />
   );
-  const home = vista(VISTA.home);
 
   return (
     <Box
@@ -70,7 +119,7 @@ export function SideMenu({ nome, permissions, selectedView, onSelect, onLogout, 
     >
       <UserHeader nome={nome} onLogout={onLogout} />
       <List disablePadding>
-        {home && voce(home)}
+        {voce(viste.home)}
         {sezioni.length > 0 && <Divider sx={{ my: 1 }} />}
         {sezioni.map((s, i) => (
           <Fragment key={s.chiave}>

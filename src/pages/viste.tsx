@@ -20,12 +20,15 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import type { UserPermissions } from '../models/Utente';
-import type { CampoEstivoPermissions } from '../models/campo_estivo/CampoEstivoPermissions';
+import type { Utente } from '../models/Utente';
+import { ContenutoPigro, type Caricamento } from '../widgets/ContenutoPigro';
+import type { ContestoMenu, SezioneMenu, TabellaMenu, VoceMenu } from '../widgets/SideMenu';
+import { HomeMainPage, type AccessoRapido } from './HomeMainPage';
 
 /**
- * The views of the home shell. The numbers are the app's own view ids; every view the menu or the
- * quick actions can select has a row in `VISTE`. The pages themselves are attached in `pages/`.
+ * The views of the home shell, one row each: the id, the title, the menu entry with its gate and
+ * icon, the quick-action tile, how the body holds the page, and the page itself. A section is one
+ * row here plus its own folders. The numbers are the app's own view ids.
  */
 export const VISTA = {
   home: 0,
@@ -63,37 +66,29 @@ export const VISTA = {
 
 export type IdVista = (typeof VISTA)[keyof typeof VISTA];
 
-/** What the menu's gates look at: the user's permissions, camp roles and event roles. */
-export interface ContestoMenu {
-  readonly permissions: UserPermissions;
-  readonly ruoliCampo: CampoEstivoPermissions;
-  readonly hasCampi: boolean;
-  /** True for an events administrator, or when the user has one of `ruoli` in the selected event. */
-  readonly haRuoloEvento: (...ruoli: string[]) => boolean;
-}
-
-export interface VoceMenu {
-  /** The entry's text when it differs from the view's title. */
-  readonly etichetta?: string | ((c: ContestoMenu) => string);
-  readonly icona: ReactNode;
-  readonly visibile: (c: ContestoMenu) => boolean;
-}
-
-/** A tile of the home tab's quick access block. */
-export interface AccessoRapido {
-  /** May hold a line break. */
-  readonly etichetta: string;
-  readonly icona: ReactNode;
-  readonly colore: string;
-  readonly gradiente: readonly [string, string];
-  readonly visibile: (p: UserPermissions) => boolean;
-}
-
 /**
  * What the body shows: the view's own page (the temporary "In arrivo" page until `pages/` has
  * one), the placeholder with the view's title, or the placeholder "Sezione non disponibile".
  */
 export type Corpo = 'pagina' | 'segnaposto' | 'assente';
+
+/** What the shell hands to the page of a view when it builds it. */
+export interface ArgomentiVista {
+  readonly utente: Utente;
+  /** The display name. */
+  readonly nome: string;
+  /** Makes the shell show another view. */
+  readonly mostraVista: (id: number) => void;
+  /** The sign-in token, read just before, for the views that are built with it. */
+  readonly token?: string;
+}
+
+export type PaginaVista = (a: ArgomentiVista) => ReactNode;
+
+/** A section's page, fetched from its own folder the first time its view is shown. */
+export function suRichiesta<T>(carica: Caricamento<T>, mostra: (modulo: T, a: ArgomentiVista) => ReactNode): PaginaVista {
+  return (a) => <ContenutoPigro carica={carica} mostra={(modulo) => mostra(modulo, a)} />;
+}
 
 export interface Vista {
   readonly id: IdVista;
@@ -105,6 +100,8 @@ export interface Vista {
   readonly conToken?: true;
   readonly menu?: VoceMenu;
   readonly accessoRapido?: AccessoRapido;
+  /** The page; a view with `corpo: 'pagina'` and none yet shows the temporary "In arrivo" page. */
+  readonly pagina?: PaginaVista;
 }
 
 const sempre = () => true;
@@ -114,7 +111,13 @@ const perCampo =
     ruoli.some((r) => c.ruoliCampo[r]);
 
 export const VISTE: readonly Vista[] = [
-  { id: VISTA.home, titolo: 'Home', corpo: 'pagina', menu: { icona: <HomeIcon />, visibile: sempre } },
+  {
+    id: VISTA.home,
+    titolo: 'Home',
+    corpo: 'pagina',
+    menu: { icona: <HomeIcon />, visibile: sempre },
+    pagina: (a) => <HomeMainPage nome={a.nome} permissions={a.utente.permissions} onSelectView={a.mostraVista} viste={VISTE} />,
+  },
 
   {
     id: VISTA.gestioneUtenti,
@@ -294,24 +297,6 @@ export function vista(id: number): Vista | undefined {
   return PER_ID.get(id);
 }
 
-/** The menu's text for a view. */
-export function etichettaMenu(v: Vista, c: ContestoMenu): string {
-  const etichetta = v.menu?.etichetta;
-  if (etichetta === undefined) return v.titolo;
-  return typeof etichetta === 'string' ? etichetta : etichetta(c);
-}
-
-export type ChiaveSezione = 'account' | 'accessi' | 'illuminazione' | 'eventi' | 'campoEstivo';
-
-/** A group of the side menu: its entries in the order shown. */
-export interface SezioneMenu {
-  readonly chiave: ChiaveSezione;
-  readonly titolo: string;
-  readonly viste: readonly IdVista[];
-  /** When the group shows; without it, when one of its entries does. */
-  readonly visibile?: (c: ContestoMenu) => boolean;
-}
-
 const RUOLI_EVENTO = ['menu', 'gestione', 'cameriere', 'bar', 'bar-visione', 'cassa', 'prenotazioni'];
 
 /** The groups of the side menu below "Home", in the order shown. */
@@ -355,3 +340,6 @@ export const SEZIONI_MENU: readonly SezioneMenu[] = [
     visibile: (c) => c.permissions.campoEstivoMenu || c.hasCampi,
   },
 ];
+
+/** The table as the side menu reads it. */
+export const TABELLA_MENU: TabellaMenu = { home: PER_ID.get(VISTA.home)!, sezioni: SEZIONI_MENU, vista };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { UserPermissions, Utente } from '../models/Utente';
 import { pigro } from '../widgets/ContenutoPigro';
-import { suRichiesta } from './pagineViste';
+import { suRichiesta } from './viste';
 
 describe('a view page loaded on demand', () => {
   it('shows the loaded page with what the shell hands to it', async () => {
