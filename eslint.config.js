@@ -101,6 +101,15 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...BROWSER_GLOBALS],
       'no-restricted-properties': ['error', ...BROWSER_PROPERTIES],
+      // A local `navigator` (the page stack, say) would hide the browser's and confuse every reader.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "VariableDeclarator[id.name='navigator'], ImportSpecifier[local.name='navigator'], :function > Identifier[name='navigator']",
+          message: 'A local `navigator` hides the browser global: name the page stack `pila`.',
+        },
+      ],
     },
   },
   {

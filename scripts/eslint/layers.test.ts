@@ -156,11 +156,6 @@ describe('the layer rules', () => {
       'src/platform/files/altroFileStore.ts',
       "export const apri = () => indexedDB.open('file');\n",
     ],
-    [
-      'a page naming its page stack "navigator"',
-      'src/pages/eventi/CassaPage.tsx',
-      'const navigator = { pop: () => undefined };\nexport const indietro = () => navigator.pop();\n',
-    ],
   ])('accepts %s', async (_caso, filePath, code) => {
     expect(await problems(filePath, code)).toEqual([]);
   });
@@ -193,6 +188,12 @@ describe('the browser APIs', () => {
       'src/services/UpdateService.ts',
       "export const f = (b: Uint8Array<ArrayBuffer>) => crypto.subtle.digest('SHA-256', b);\n",
       'no-restricted-properties',
+    ],
+    [
+      'a local name that hides the browser global navigator',
+      'src/pages/eventi/CassaPage.tsx',
+      'const navigator = { pop: () => undefined };\nexport const indietro = () => navigator.pop;\n',
+      'no-restricted-syntax',
     ],
   ])('rejects %s', async (_caso, filePath, code, rule) => {
     expect(await problems(filePath, code)).toEqual([rule]);

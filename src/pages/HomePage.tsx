@@ -130,7 +130,7 @@ function NotificationButton({ count, onPressed }: { count: number; onPressed: ()
 
 /** The frame of the signed-in app: top bar, side menu and the page of the selected view. */
 export default function HomePage({ utente }: { utente: Utente }) {
-  const navigator = useNavigator();
+  const pila = useNavigator();
   const rotte = useRotte();
   const mounted = useMounted();
   const comande = useReadHolder(ComandeProvider);
@@ -179,14 +179,14 @@ export default function HomePage({ utente }: { utente: Utente }) {
     try {
       await TokenStorage.clearToken();
       if (!mounted()) return;
-      void navigator.pushAndRemoveAll(rotte.ingresso());
+      void pila.pushAndRemoveAll(rotte.ingresso());
     } catch (error) {
       debugLog('❌ Errore logout: ', error);
     }
   };
 
   const apriNotifiche = async () => {
-    await navigator.push(<NotifichePage />);
+    await pila.push(<NotifichePage />);
     await caricaBadgeNotifiche();
   };
 
@@ -205,7 +205,7 @@ export default function HomePage({ utente }: { utente: Utente }) {
       onLogout={() => void logout()}
       onImpostazioni={() => {
         setDrawerAperto(false);
-        void navigator.push(<PaginaInArrivo titolo="Impostazioni" />);
+        void pila.push(<PaginaInArrivo titolo="Impostazioni" />);
       }}
     />
   );

@@ -20,14 +20,14 @@ export function BarraIndietro({
   centrato?: boolean;
   sx?: SxProps<Theme>;
 }) {
-  const navigator = useNavigator();
+  const pila = useNavigator();
   // A blank as wide as the button keeps a centred title in the middle of the bar.
   const vuoto = <Box sx={{ width: 40, flexShrink: 0 }} />;
   return (
     <AppBar sx={sx}>
       <Toolbar>
         {indietro ? (
-          <IconButton edge="start" color="inherit" aria-label="Indietro" onClick={() => navigator.pop()}>
+          <IconButton edge="start" color="inherit" aria-label="Indietro" onClick={() => pila.pop()}>
             <ArrowBackIcon />
           </IconButton>
         ) : (

@@ -56,7 +56,7 @@ function AuthError({ onPressed }: { onPressed: () => void }) {
 
 /** Decides, on every entry into the app, between the sign-in page and the home shell. */
 export function AuthGate() {
-  const navigator = useNavigator();
+  const pila = useNavigator();
   const rotte = useRotte();
   const mounted = useMounted();
   const overlays = useOverlays();
@@ -88,7 +88,7 @@ export function AuthGate() {
   const esciVersoLogin = async () => {
     await TokenStorage.clearToken();
     if (!mounted()) return;
-    void navigator.pushAndRemoveAll(rotte.accesso());
+    void pila.pushAndRemoveAll(rotte.accesso());
   };
 
   useEffect(() => {

@@ -44,7 +44,7 @@ function testo(data: Record<string, unknown>, key: string): string | null {
 
 /** Finishes a first Google sign-in: the server wants a phone number before creating the account. */
 export function GooglePhoneRegistrationPage({ userData }: { userData: Record<string, unknown> }) {
-  const navigator = useNavigator();
+  const pila = useNavigator();
   const rotte = useRotte();
   const overlays = useOverlays();
   const mounted = useMounted();
@@ -85,7 +85,7 @@ export function GooglePhoneRegistrationPage({ userData }: { userData: Record<str
             </Box>
           ),
         });
-        void navigator.pushAndRemoveAll(rotte.ingresso());
+        void pila.pushAndRemoveAll(rotte.ingresso());
         return;
       }
       setErrorMessage(result.error ?? 'Errore durante la registrazione');
@@ -185,7 +185,7 @@ export function GooglePhoneRegistrationPage({ userData }: { userData: Record<str
             <Button type="submit" fullWidth variant="contained" aria-label="Registrati" disabled={isLoading} sx={{ height: 50 }}>
               {isLoading ? <CircularProgress size={22} color="inherit" /> : 'Registrati'}
             </Button>
-            <Button variant="text" disabled={isLoading} onClick={() => navigator.pop()}>
+            <Button variant="text" disabled={isLoading} onClick={() => pila.pop()}>
               Annulla
             </Button>
             <Typography sx={{ fontSize: 12, fontStyle: 'italic', color: 'text.secondary', textAlign: 'center' }}>

@@ -77,7 +77,7 @@ const CONFLITTO_GOOGLE =
   "Questo account Google è già associato ad un altro Account.\nContatta l'amministratore se ritieni si tratti di un errore.";
 
 export function LoginPage() {
-  const navigator = useNavigator();
+  const pila = useNavigator();
   const rotte = useRotte();
   const overlays = useOverlays();
   const mounted = useMounted();
@@ -96,7 +96,7 @@ export function LoginPage() {
     const result = await AuthService.loginConPassword(email.trim(), password);
     if (!mounted()) return;
     if (result.success) {
-      void navigator.pushAndRemoveAll(rotte.ingresso());
+      void pila.pushAndRemoveAll(rotte.ingresso());
       return;
     }
     setErrore(result.error ?? null);
@@ -126,11 +126,11 @@ export function LoginPage() {
       const result = await GoogleAuthService.signInWithGoogle();
       if (!mounted()) return;
       if (result.success) {
-        void navigator.pushAndRemoveAll(rotte.ingresso());
+        void pila.pushAndRemoveAll(rotte.ingresso());
       } else if (result.requiresPhone) {
         setGoogleInCorso(false);
         const userData = result.userData ?? {};
-        void navigator.push(
+        void pila.push(
           <ContenutoPigro
             carica={caricaTelefonoGoogle}
             mostra={({ GooglePhoneRegistrationPage }) => <GooglePhoneRegistrationPage userData={userData} />}
@@ -172,7 +172,7 @@ export function LoginPage() {
         background="primary.main"
         color={bianco}
         disabled={busy}
-        onClick={() => void navigator.push(<ContenutoPigro carica={caricaOtp} mostra={({ OtpLoginPage }) => <OtpLoginPage />} />)}
+        onClick={() => void pila.push(<ContenutoPigro carica={caricaOtp} mostra={({ OtpLoginPage }) => <OtpLoginPage />} />)}
         icon={<KeyIcon />}
         label="Accedi con codice OTP"
       />
@@ -203,7 +203,7 @@ export function LoginPage() {
           variant="text"
           disabled={busy}
           onClick={() =>
-            void navigator.push(
+            void pila.push(
               <ContenutoPigro carica={caricaPassword} mostra={({ PasswordDimenticataPage }) => <PasswordDimenticataPage />} />,
             )
           }
@@ -228,7 +228,7 @@ export function LoginPage() {
           variant="text"
           disabled={busy}
           onClick={() =>
-            void navigator.push(
+            void pila.push(
               <ContenutoPigro carica={caricaRegistrazione} mostra={({ RegistrazionePage }) => <RegistrazionePage />} />,
             )
           }
@@ -241,13 +241,13 @@ export function LoginPage() {
 }
 
 function PrivacyFooter() {
-  const navigator = useNavigator();
+  const pila = useNavigator();
   const link = (label: string, tipo: TipoDocumento) => (
     <Link
       component="button"
       type="button"
       variant="body2"
-      onClick={() => void navigator.push(DocumentiLegaliPage.apriDocumento(tipo))}
+      onClick={() => void pila.push(DocumentiLegaliPage.apriDocumento(tipo))}
       sx={{ fontWeight: 600 }}
     >
       {label}
@@ -269,7 +269,7 @@ function PrivacyFooter() {
         variant="outlined"
         size="small"
         startIcon={<FolderOutlinedIcon />}
-        onClick={() => void navigator.push(<DocumentiLegaliPage />)}
+        onClick={() => void pila.push(<DocumentiLegaliPage />)}
       >
         Tutti i documenti legali
       </Button>

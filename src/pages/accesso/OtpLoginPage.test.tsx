@@ -14,8 +14,8 @@ const VERIFICA = '/login/app_otp_verifica.php';
 const TOKEN = tokenCon({ user_id: 7 });
 
 function Lanciatore({ pagina }: { pagina: ReactNode }) {
-  const navigator = useNavigator();
-  return <button onClick={() => void navigator.push(pagina)}>Apri pagina</button>;
+  const pila = useNavigator();
+  return <button onClick={() => void pila.push(pagina)}>Apri pagina</button>;
 }
 
 function corpi(server: StubServer, path: string): unknown[] {

@@ -17,7 +17,7 @@ type Passo = 'email' | 'codice';
 
 /** Signing in with a six-digit code that the server e-mails. */
 export function OtpLoginPage() {
-  const navigator = useNavigator();
+  const pila = useNavigator();
   const rotte = useRotte();
   const { inCorso, errore, setErrore, esegui, secondiAttesa, emailInviata, setEmailInviata, inviaCodice, codiceCompleto } =
     useCodiceEmail();
@@ -41,7 +41,7 @@ export function OtpLoginPage() {
     const result = await esegui(() => AuthService.otpVerifica(emailInviata, codiceDigitato));
     if (result === null) return;
     if (result.success) {
-      void navigator.pushAndRemoveAll(rotte.ingresso());
+      void pila.pushAndRemoveAll(rotte.ingresso());
       return;
     }
     setErrore(result.error ?? null);

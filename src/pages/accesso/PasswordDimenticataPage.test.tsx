@@ -11,8 +11,8 @@ import { PasswordDimenticataPage } from './PasswordDimenticataPage';
 const RESET = '/login/app_password_reset.php';
 
 function Lanciatore({ pagina }: { pagina: ReactNode }) {
-  const navigator = useNavigator();
-  return <button onClick={() => void navigator.push(pagina)}>Apri pagina</button>;
+  const pila = useNavigator();
+  return <button onClick={() => void pila.push(pagina)}>Apri pagina</button>;
 }
 
 function corpi(server: StubServer): unknown[] {

@@ -18,7 +18,7 @@ type Passo = 'email' | 'conferma';
 
 /** Asks the server to e-mail a link; the new password is chosen on the web site, not here. */
 export function PasswordDimenticataPage() {
-  const navigator = useNavigator();
+  const pila = useNavigator();
   const rotte = useRotte();
   const { inCorso, errore, setErrore, esegui } = useRichiestaAuth();
   const [email, setEmail] = useState('');
@@ -38,7 +38,7 @@ export function PasswordDimenticataPage() {
     else setErrore(result.error ?? null);
   };
 
-  const tornaAlLogin = () => void navigator.pushAndRemoveAll(rotte.accesso());
+  const tornaAlLogin = () => void pila.pushAndRemoveAll(rotte.accesso());
 
   const passoEmail = (
     <>

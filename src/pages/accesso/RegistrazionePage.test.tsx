@@ -62,8 +62,8 @@ function richieste(server: StubServer): Record<string, unknown>[] {
 }
 
 function Lanciatore({ pagina }: { pagina: ReactNode }) {
-  const navigator = useNavigator();
-  return <button onClick={() => void navigator.push(pagina)}>Apri pagina</button>;
+  const pila = useNavigator();
+  return <button onClick={() => void pila.push(pagina)}>Apri pagina</button>;
 }
 
 function avanza(ms: number) {
@@ -387,11 +387,11 @@ describe('RegistrazionePage', () => {
 });
 
 function StubDocumento({ titolo }: { titolo: string }) {
-  const navigator = useNavigator();
+  const pila = useNavigator();
   return (
     <div>
       <h1>{titolo}</h1>
-      <button onClick={() => navigator.pop()}>Chiudi documento</button>
+      <button onClick={() => pila.pop()}>Chiudi documento</button>
     </div>
   );
 }

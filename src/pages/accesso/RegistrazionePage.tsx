@@ -35,7 +35,7 @@ const CONSENSI_MANCANTI = "Devi accettare la Privacy Policy e i Termini d'Uso pe
 
 /** Self-registration: the user's data and consents, then the code e-mailed to check the address. */
 export function RegistrazionePage() {
-  const navigator = useNavigator();
+  const pila = useNavigator();
   const rotte = useRotte();
   const { inCorso, errore, setErrore, esegui, secondiAttesa, emailInviata, setEmailInviata, inviaCodice, codiceCompleto } =
     useCodiceEmail();
@@ -89,7 +89,7 @@ export function RegistrazionePage() {
     );
     if (result === null) return;
     if (result.success) {
-      void navigator.pushAndRemoveAll(rotte.ingresso());
+      void pila.pushAndRemoveAll(rotte.ingresso());
       return;
     }
     setErrore(result.error ?? 'Registrazione fallita');
@@ -106,7 +106,7 @@ export function RegistrazionePage() {
     void inviaOtp();
   };
 
-  const apri = (pagina: ReactNode) => void navigator.push(pagina);
+  const apri = (pagina: ReactNode) => void pila.push(pagina);
 
   const boxErrore = (del: Passo) => (del === passo && errore !== null ? <ErrorBox testo={errore} /> : null);
 
@@ -200,7 +200,7 @@ export function RegistrazionePage() {
         onClick={() => void inviaOtp()}
       />
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <Button variant="text" onClick={() => navigator.pop()}>
+        <Button variant="text" onClick={() => pila.pop()}>
           Hai già un account? Accedi
         </Button>
       </Box>

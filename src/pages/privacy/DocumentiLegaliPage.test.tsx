@@ -73,8 +73,8 @@ const DOCUMENTI = [
 ] as const;
 
 function Partenza() {
-  const navigator = useNavigator();
-  return <Button onClick={() => void navigator.push(<DocumentiLegaliPage />)}>Apri documenti</Button>;
+  const pila = useNavigator();
+  return <Button onClick={() => void pila.push(<DocumentiLegaliPage />)}>Apri documenti</Button>;
 }
 
 async function paginaAperta() {

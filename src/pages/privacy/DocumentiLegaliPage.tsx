@@ -48,14 +48,14 @@ function DocumentoPage({ tipo }: { tipo: TipoDocumento }) {
 
 /** The index of the built-in legal documents; readable without signing in. */
 export function DocumentiLegaliPage() {
-  const navigator = useNavigator();
+  const pila = useNavigator();
   return (
     <PaginaLegale titolo="Documenti Legali">
       <ContenutoPigro
         errore={ERRORE}
         carica={caricaIndice}
         mostra={({ IndiceDocumenti }) => (
-          <IndiceDocumenti onApri={(tipo) => void navigator.push(DocumentiLegaliPage.apriDocumento(tipo))} />
+          <IndiceDocumenti onApri={(tipo) => void pila.push(DocumentiLegaliPage.apriDocumento(tipo))} />
         )}
       />
     </PaginaLegale>

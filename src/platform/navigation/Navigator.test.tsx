@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Navigator, useNavigator } from './Navigator';
 
 function Pagina({ nome, risultato }: { nome: string; risultato?: string }) {
-  const navigator = useNavigator();
+  const pila = useNavigator();
   const [ricevuto, setRicevuto] = useState<string>('nessuno');
   const [conta, setConta] = useState(0);
   return (
@@ -14,15 +14,15 @@ function Pagina({ nome, risultato }: { nome: string; risultato?: string }) {
       <button onClick={() => setConta((c) => c + 1)}>conta {conta}</button>
       <button
         onClick={async () => {
-          const r = await navigator.push<string>(<Pagina nome={`${nome}+`} risultato={`da ${nome}+`} />);
+          const r = await pila.push<string>(<Pagina nome={`${nome}+`} risultato={`da ${nome}+`} />);
           setRicevuto(r ?? 'undefined');
         }}
       >
         apri
       </button>
-      <button onClick={() => navigator.pop(risultato)}>chiudi</button>
-      <button onClick={() => void navigator.pushAndRemoveAll(<Pagina nome="radice" />)}>da capo</button>
-      <button onClick={() => navigator.replace(<Pagina nome={`${nome} bis`} risultato="dal sostituto" />)}>sostituisci</button>
+      <button onClick={() => pila.pop(risultato)}>chiudi</button>
+      <button onClick={() => void pila.pushAndRemoveAll(<Pagina nome="radice" />)}>da capo</button>
+      <button onClick={() => pila.replace(<Pagina nome={`${nome} bis`} risultato="dal sostituto" />)}>sostituisci</button>
     </section>
   );
 }

@@ -106,11 +106,11 @@ describe('message bars by kind', () => {
 
 describe('the back button with dialogs', () => {
   function Pagina({ nome }: { nome: string }) {
-    const navigator = useNavigator();
+    const pila = useNavigator();
     const overlays = useOverlays();
     return (
       <section aria-label={nome}>
-        <button onClick={() => void navigator.push(<Pagina nome={`${nome}+`} />)}>apri pagina</button>
+        <button onClick={() => void pila.push(<Pagina nome={`${nome}+`} />)}>apri pagina</button>
         {[true, false].map((chiudibile) => (
           <button
             key={String(chiudibile)}

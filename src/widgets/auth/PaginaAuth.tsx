@@ -21,8 +21,8 @@ export function PaginaAuth<K extends string>({
   passo: K;
   passi: Record<K, ReactNode>;
 }) {
-  const navigator = useNavigator();
-  const indietro = navigator.canPop();
+  const pila = useNavigator();
+  const indietro = pila.canPop();
   const chiavi = Object.keys(passi) as K[];
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
