@@ -26,6 +26,7 @@ import { formatTime } from '../core/dates';
 import { debugLog } from '../platform/log';
 import { useCaricamento } from '../widgets/stato/useCaricamento';
 import { bianco, materiale, tinte } from '../theme/colori';
+import { accento, perTema } from '../theme/coloriTema';
 
 /** A tile of the home tab's quick access block. */
 export interface AccessoRapido {
@@ -97,7 +98,10 @@ interface QuickAction {
 
 function HeroHeader({ nome }: { nome: string }) {
   const theme = useTheme();
-  const primario = theme.palette.primary.main;
+  const scuro = theme.palette.mode === 'dark';
+  // On the dark theme the primary colour is light: the card takes the primary container and its text colour.
+  const primario = scuro ? theme.scheme.primaryContainer : theme.palette.primary.main;
+  const testo = scuro ? theme.scheme.onPrimaryContainer : bianco;
   // Taken when the tab is drawn; it does not tick.
   const adesso = new Date();
   return (
@@ -118,18 +122,18 @@ function HeroHeader({ nome }: { nome: string }) {
           height: 58,
           bgcolor: 'rgba(255, 255, 255, 0.2)',
           border: '2px solid rgba(255, 255, 255, 0.45)',
-          color: '#FFFFFF',
+          color: testo,
         }}
       >
         <PersonIcon />
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: 'rgba(255, 255, 255, 0.8)', fontSize: 13 }}>{saluto(adesso.getHours())}</Typography>
-        <Typography component="p" noWrap sx={{ color: '#FFFFFF', fontSize: 22, fontWeight: 700 }}>
+        <Typography sx={{ color: alpha(testo, 0.8), fontSize: 13 }}>{saluto(adesso.getHours())}</Typography>
+        <Typography component="p" noWrap sx={{ color: testo, fontSize: 22, fontWeight: 700 }}>
           {nome}
         </Typography>
       </Box>
-      <Typography component="time" sx={{ color: '#FFFFFF', fontSize: 24, fontWeight: 700 }}>
+      <Typography component="time" sx={{ color: testo, fontSize: 24, fontWeight: 700 }}>
         {formatTime(adesso)}
       </Typography>
     </Box>
@@ -155,13 +159,16 @@ function SectionHeader({
           p: '6px',
           borderRadius: '8px',
           bgcolor: alpha(colore, 0.1),
-          color: colore,
+          color: accento(colore),
           '& svg': { fontSize: 18 },
         }}
       >
         {icon}
       </Box>
-      <Typography component="h2" sx={{ ml: '10px', color: tinte.grigio[900], fontSize: 17, fontWeight: 700 }}>
+      <Typography
+        component="h2"
+        sx={{ ml: '10px', color: perTema(tinte.grigio[900], 'onSurface'), fontSize: 17, fontWeight: 700 }}
+      >
         {titolo}
       </Typography>
       {trailing !== undefined && <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center' }}>{trailing}</Box>}
@@ -196,7 +203,7 @@ function QuickActionCard({ action }: { action: QuickAction }) {
           borderRadius: '14px',
           background: `linear-gradient(90deg, ${action.gradiente[0]}, ${action.gradiente[1]})`,
           boxShadow: `0 4px 10px ${alpha(c, 0.38)}`,
-          color: '#FFFFFF',
+          color: bianco,
           '& svg': { fontSize: 24 },
         }}
       >
@@ -206,7 +213,7 @@ function QuickActionCard({ action }: { action: QuickAction }) {
         component="span"
         sx={{
           mt: '10px',
-          color: c,
+          color: accento(c),
           fontSize: 11.5,
           fontWeight: 700,
           lineHeight: 1.25,
@@ -247,7 +254,7 @@ function NotizieSkeleton() {
   return (
     <Box aria-hidden sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
       {[0, 1].map((i) => (
-        <Box key={i} sx={{ height: 130, borderRadius: '18px', bgcolor: materiale.grigio[100] }} />
+        <Box key={i} sx={{ height: 130, borderRadius: '18px', bgcolor: perTema(materiale.grigio[100], 'surfaceContainer') }} />
       ))}
     </Box>
   );
@@ -259,8 +266,9 @@ function NotizieEmpty() {
       sx={{
         width: '100%',
         boxSizing: 'border-box',
-        bgcolor: materiale.grigio[50],
-        border: `1px solid ${materiale.grigio[200]}`,
+        bgcolor: perTema(materiale.grigio[50], 'surfaceContainer'),
+        border: 1,
+        borderColor: perTema(materiale.grigio[200], 'outlineVariant'),
         borderRadius: '18px',
         p: 4,
         display: 'flex',
@@ -269,8 +277,10 @@ function NotizieEmpty() {
         gap: 1.5,
       }}
     >
-      <NewspaperIcon sx={{ fontSize: 46, color: materiale.grigio[300] }} />
-      <Typography sx={{ color: materiale.grigio[500], fontSize: 14, fontWeight: 500 }}>Nessuna notizia al momento</Typography>
+      <NewspaperIcon sx={{ fontSize: 46, color: perTema(materiale.grigio[300], 'outline') }} />
+      <Typography sx={{ color: perTema(materiale.grigio[500], 'onSurfaceVariant'), fontSize: 14, fontWeight: 500 }}>
+        Nessuna notizia al momento
+      </Typography>
     </Box>
   );
 }
@@ -285,10 +295,11 @@ function NotiziCard({ notizia, locale }: { notizia: NotiziHome; locale: Locale |
       component="article"
       aria-labelledby={idTitolo}
       sx={{
-        bgcolor: bianco,
+        bgcolor: perTema(bianco, 'surfaceContainer'),
         borderRadius: '18px',
         boxShadow: '0 3px 12px rgba(0, 0, 0, 0.05)',
-        border: `1px solid ${notizia.inEvidenza ? alpha(c, 0.3) : tinte.grigio[200]}`,
+        border: 1,
+        borderColor: notizia.inEvidenza ? alpha(c, 0.3) : perTema(tinte.grigio[200], 'outlineVariant'),
         overflow: 'hidden',
       }}
     >
@@ -312,7 +323,7 @@ function NotiziCard({ notizia, locale }: { notizia: NotiziHome; locale: Locale |
             borderRadius: '20px',
             px: '9px',
             py: '3px',
-            color: c,
+            color: accento(c),
           }}
         >
           <IconaCategoria sx={{ fontSize: 12 }} />
@@ -320,14 +331,14 @@ function NotiziCard({ notizia, locale }: { notizia: NotiziHome; locale: Locale |
             {notizia.categoria.label}
           </Box>
         </Box>
-        {notizia.pinTop && <PushPinIcon titleAccess="In evidenza" sx={{ ml: '6px', fontSize: 13, color: c }} />}
+        {notizia.pinTop && <PushPinIcon titleAccess="In evidenza" sx={{ ml: '6px', fontSize: 13, color: accento(c) }} />}
         {notizia.urgente && (
           <Box
             component="span"
             sx={{
               ml: '6px',
-              bgcolor: materiale.rosso[100],
-              color: materiale.rosso[700],
+              bgcolor: perTema(materiale.rosso[100], 'errorContainer'),
+              color: perTema(materiale.rosso[700], 'onErrorContainer'),
               fontSize: 9.5,
               fontWeight: 800,
               borderRadius: '20px',
@@ -338,7 +349,10 @@ function NotiziCard({ notizia, locale }: { notizia: NotiziHome; locale: Locale |
             URGENTE
           </Box>
         )}
-        <Box component="span" sx={{ ml: 'auto', pl: 1, color: tinte.grigio[400], fontSize: 11, whiteSpace: 'nowrap' }}>
+        <Box
+          component="span"
+          sx={{ ml: 'auto', pl: 1, color: perTema(tinte.grigio[400], 'onSurfaceVariant'), fontSize: 11, whiteSpace: 'nowrap' }}
+        >
           {formatDataNotizia(notizia.createdAt, locale)}
         </Box>
       </Box>
@@ -346,14 +360,14 @@ function NotiziCard({ notizia, locale }: { notizia: NotiziHome; locale: Locale |
         <Typography
           id={idTitolo}
           component="h3"
-          sx={{ color: tinte.grigio[900], fontSize: 15.5, fontWeight: 700, lineHeight: 1.3 }}
+          sx={{ color: perTema(tinte.grigio[900], 'onSurface'), fontSize: 15.5, fontWeight: 700, lineHeight: 1.3 }}
         >
           {notizia.titolo}
         </Typography>
         <Typography
           sx={{
             mt: '7px',
-            color: tinte.grigio[600],
+            color: perTema(tinte.grigio[600], 'onSurfaceVariant'),
             fontSize: 13.5,
             fontWeight: 400,
             lineHeight: 1.55,
@@ -366,7 +380,7 @@ function NotiziCard({ notizia, locale }: { notizia: NotiziHome; locale: Locale |
           {notizia.testo}
         </Typography>
         {conLink && (
-          <Box sx={{ mt: '10px', display: 'flex', alignItems: 'center', color: c }}>
+          <Box sx={{ mt: '10px', display: 'flex', alignItems: 'center', color: accento(c) }}>
             <OpenInNewIcon sx={{ fontSize: 13 }} />
             <Box component="span" sx={{ ml: '5px', fontSize: 13, fontWeight: 600 }}>
               {notizia.linkLabel}
@@ -420,7 +434,7 @@ export function HomeMainPage({ nome, permissions, onSelectView, viste }: HomeMai
       <Box sx={{ height: 24 }} />
       {azioni.length > 0 && (
         <>
-          <SectionHeader icon={<AppsIcon />} titolo="Accesso rapido" colore="#374151" />
+          <SectionHeader icon={<AppsIcon />} titolo="Accesso rapido" colore={tinte.grigio[700]} />
           <Box sx={{ height: 12 }} />
           <QuickActionsGrid actions={azioni} />
         </>

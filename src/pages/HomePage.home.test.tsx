@@ -65,7 +65,7 @@ describe('HomePage with the home tab and the notifications', () => {
     expect(server.requestsTo(COUNT)).toHaveLength(1);
 
     await userEvent.click(screen.getByRole('button', { name: 'Indietro' }));
-    expect(await screen.findByRole('button', { name: 'Notifiche, 1 non lette' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Notifiche, 1 non letta' })).toBeInTheDocument();
     expect(server.requestsTo(COUNT)).toHaveLength(2);
   });
 });

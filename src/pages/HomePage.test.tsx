@@ -87,7 +87,7 @@ describe('HomePage', () => {
     let count = 1;
     server.on(COUNT, () => ({ body: { count } }));
     renderPagina(<HomePage utente={utente()} />);
-    expect(await screen.findByRole('button', { name: 'Notifiche, 1 non lette' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Notifiche, 1 non letta' })).toBeInTheDocument();
     expect(push.topics()).toEqual(['comunicazioni']);
     count = 5;
     await act(async () => {

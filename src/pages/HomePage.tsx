@@ -93,7 +93,7 @@ function NotificationButton({ count, onPressed }: { count: number; onPressed: ()
     <Tooltip title="Notifiche">
       <IconButton
         color="inherit"
-        aria-label={count > 0 ? `Notifiche, ${testoBadge(count)} non lette` : 'Notifiche'}
+        aria-label={count > 0 ? `Notifiche, ${testoBadge(count)} ${count === 1 ? 'non letta' : 'non lette'}` : 'Notifiche'}
         onClick={onPressed}
         sx={{ position: 'relative' }}
       >

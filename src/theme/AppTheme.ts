@@ -1,4 +1,4 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, darken, type Theme } from '@mui/material/styles';
 import { darkScheme, lightScheme } from './colorScheme';
 import { bianco, nero, sfondoChiaro, tinte } from './colori';
 
@@ -23,7 +23,9 @@ function build(dark: boolean): Theme {
     scheme: s,
     palette: {
       mode: dark ? 'dark' : 'light',
-      primary: { main: s.primary, contrastText: s.onPrimary },
+      // MUI's hover shade darkens the main colour by 30 %; on the dark theme's light primary that
+      // leaves its text unreadable, so the hover there only dims it a little, as Material 3's state layer does.
+      primary: { main: s.primary, contrastText: s.onPrimary, ...(dark ? { dark: darken(s.primary, 0.08) } : {}) },
       secondary: { main: s.secondary, contrastText: s.onSecondary },
       error: { main: s.error, contrastText: s.onError },
       background: { default: dark ? tinte.ardesia[900] : sfondoChiaro, paper: dark ? tinte.ardesia[950] : s.surface },
@@ -53,6 +55,10 @@ function build(dark: boolean): Theme {
         styleOverrides: {
           root: { borderRadius: 16, margin: 0, ...(dark ? { backgroundColor: tinte.ardesia[950] } : {}) },
         },
+      },
+      // Android's touch targets are at least 48 by 48: the icon keeps its drawn size, the button grows around it.
+      MuiIconButton: {
+        styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
       },
       MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
       MuiOutlinedInput: {

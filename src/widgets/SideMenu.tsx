@@ -118,18 +118,21 @@ export function SideMenu({ viste, nome, permissions, selectedView, onSelect, onL
       sx={{ height: '100%', overflowY: 'auto', pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)' }}
     >
       <UserHeader nome={nome} onLogout={onLogout} />
-      <List disablePadding>
+      {/* Plain blocks, not lists: the entries are buttons, and a list may hold only list items. */}
+      <List component="div" disablePadding>
         {voce(viste.home)}
         {sezioni.length > 0 && <Divider sx={{ my: 1 }} />}
         {sezioni.map((s, i) => (
           <Fragment key={s.chiave}>
             {i > 0 && <Divider sx={{ my: 1 }} />}
-            <Box component="li" sx={{ listStyle: 'none' }} aria-label={s.titolo} role="group">
+            <Box aria-label={s.titolo} role="group">
               <Typography component="h3" sx={{ px: 3, pt: 1, pb: 0.5, fontSize: 12, fontWeight: 700, color: 'text.secondary' }}>
                 {s.titolo}
               </Typography>
               {intestazioni[s.chiave] && <Box sx={{ px: 2, pb: 1 }}>{intestazioni[s.chiave]}</Box>}
-              <List disablePadding>{s.voci.map(voce)}</List>
+              <List component="div" disablePadding>
+                {s.voci.map(voce)}
+              </List>
             </Box>
           </Fragment>
         ))}

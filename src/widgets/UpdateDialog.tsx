@@ -17,6 +17,7 @@ import { useMounted } from '../platform/navigation/Navigator';
 import type { Close, OverlayApi } from '../platform/overlay/Overlays';
 import { debugLog } from '../platform/log';
 import { bianco, tinte } from '../theme/colori';
+import { perTema } from '../theme/coloriTema';
 
 type Phase = 'idle' | 'downloading' | 'done';
 
@@ -100,7 +101,7 @@ export function UpdateDialog({ update, close }: UpdateDialogProps) {
         {update.noteRilascio !== null && update.noteRilascio !== '' && (
           <Box>
             <Typography sx={{ fontWeight: 600, mb: 1 }}>Novità in questa versione</Typography>
-            <Box sx={{ bgcolor: tinte.grigio[100], borderRadius: 2, p: 1.5 }}>
+            <Box sx={{ bgcolor: perTema(tinte.grigio[100], 'surfaceContainerHigh'), borderRadius: 2, p: 1.5 }}>
               <Typography sx={{ fontSize: 14, whiteSpace: 'pre-line' }}>{update.noteRilascio}</Typography>
             </Box>
           </Box>

@@ -20,7 +20,7 @@ import { useOverlays } from '../../platform/overlay/Overlays';
 import { debugLog } from '../../platform/log';
 import { ErrorBox } from '../../widgets/auth/ErrorBox';
 import { BarraIndietro } from '../../widgets/BarraIndietro';
-import { bianco, materiale } from '../../theme/colori';
+import { materiale } from '../../theme/colori';
 
 /** Null when the number is acceptable, else the message to show under the field. */
 export function validatePhone(testo: string | null): string | null {
@@ -117,7 +117,7 @@ export function GooglePhoneRegistrationPage({ userData }: { userData: Record<str
               {foto !== null ? (
                 <Avatar src={foto} alt={nome} sx={{ width: 56, height: 56 }} />
               ) : (
-                <Avatar sx={{ width: 56, height: 56, bgcolor: 'primary.main', color: bianco }}>{iniziale}</Avatar>
+                <Avatar sx={{ width: 56, height: 56, bgcolor: 'primary.main', color: 'primary.contrastText' }}>{iniziale}</Avatar>
               )}
               <Box sx={{ minWidth: 0 }}>
                 <Typography noWrap sx={{ fontWeight: 700 }}>

@@ -24,7 +24,7 @@ import { ErrorBox } from '../../widgets/auth/ErrorBox';
 import { ContenutoPigro, pigro } from '../../widgets/ContenutoPigro';
 import { useRotte } from '../../widgets/rotte';
 import { CampoEmail, CampoPassword } from '../../widgets/auth/campiAccesso';
-import { bianco, google, materiale } from '../../theme/colori';
+import { google, materiale } from '../../theme/colori';
 
 function ActionButton({
   background,
@@ -170,7 +170,7 @@ export function LoginPage() {
       />
       <ActionButton
         background="primary.main"
-        color={bianco}
+        color="primary.contrastText"
         disabled={busy}
         onClick={() => void pila.push(<ContenutoPigro carica={caricaOtp} mostra={({ OtpLoginPage }) => <OtpLoginPage />} />)}
         icon={<KeyIcon />}

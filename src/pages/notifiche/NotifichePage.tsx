@@ -14,7 +14,6 @@ import { debugLog } from '../../platform/log';
 import { useMounted } from '../../platform/navigation/Navigator';
 import { useOverlays } from '../../platform/overlay/Overlays';
 import { BarraIndietro } from '../../widgets/BarraIndietro';
-import { materiale } from '../../theme/colori';
 import { Attesa } from '../../widgets/stato/Attesa';
 import { useCaricamento } from '../../widgets/stato/useCaricamento';
 
@@ -62,7 +61,7 @@ function NotificaCard({ notifica, onTap }: { notifica: Notifica; onTap: () => vo
               >
                 {notifica.categoria}
               </Box>
-              <Box component="span" sx={{ ml: 'auto', fontSize: 12, color: materiale.grigio[500] }}>
+              <Box component="span" sx={{ ml: 'auto', fontSize: 12, color: 'text.secondary' }}>
                 {formatDataNotifica(notifica.data)}
               </Box>
             </Box>

@@ -57,7 +57,7 @@ function Intestazione({ tipo }: { tipo: TipoDocumento }) {
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ color: colore, fontWeight: 800, fontSize: 20, lineHeight: 1.25 }}>{TITOLO_DOCUMENTO[tipo]}</Typography>
         <Typography
-          sx={{ color: tinte.grigio[500], fontSize: 13, fontWeight: 400, mt: 0.5 }}
+          sx={{ color: tinte.grigio[600], fontSize: 13, fontWeight: 400, mt: 0.5 }}
         >{`Ultima revisione: ${REVISIONE}`}</Typography>
       </Box>
     </Box>

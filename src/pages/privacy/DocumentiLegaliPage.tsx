@@ -26,7 +26,8 @@ function PaginaLegale({ titolo, children }: { titolo: string; children: ReactNod
         sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}
       >
         <BarraIndietro titolo={titolo} sx={{ bgcolor: bianco, color: nero, borderBottom: `1px solid ${tinte.grigio[200]}` }} />
-        <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {/* Focusable so that a keyboard can scroll it too. */}
+        <Box component="main" tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <Box sx={{ maxWidth: 800, mx: 'auto', p: 2, pb: 4 }}>{children}</Box>
         </Box>
       </Box>

@@ -79,7 +79,7 @@ export function IndiceDocumenti({ onApri }: { onApri: (tipo: TipoDocumento) => v
         ))}
       </Box>
       <Typography
-        sx={{ mt: 4, textAlign: 'center', whiteSpace: 'pre-line', fontSize: 12, fontWeight: 400, color: tinte.grigio[400] }}
+        sx={{ mt: 4, textAlign: 'center', whiteSpace: 'pre-line', fontSize: 12, fontWeight: 400, color: tinte.grigio[600] }}
       >
         {`Ultima revisione: ${REVISIONE} — v1.0\nResponsabile: ${ORGANIZZAZIONE}`}
       </Typography>

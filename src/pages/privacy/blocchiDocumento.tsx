@@ -223,7 +223,7 @@ export function DirittoCarte({ diritti }: { diritti: readonly Diritto[] }) {
             <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, color: tinte.grigio[900], mt: 0.5 }}>
               {nome}
             </Typography>
-            <Typography sx={{ fontSize: 13, color: tinte.grigio[500], lineHeight: 1.55, mt: 0.25 }}>{descrizione}</Typography>
+            <Typography sx={{ fontSize: 13, color: tinte.grigio[600], lineHeight: 1.55, mt: 0.25 }}>{descrizione}</Typography>
           </Box>
         </Box>
       ))}

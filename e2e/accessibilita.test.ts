@@ -1,0 +1,160 @@
+// Every screen of the app, in both themes, through the accessibility check. The app follows the
+// system's theme, so each test sets it before the first page load.
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test.ts';
+import { UTENTI, accedi, entraCon, menu } from './support/app.ts';
+import { offriAggiornamento, ultimoCodice } from './support/control.ts';
+import { apiBaseUrl } from './support/env.ts';
+import { controllaAccessibilita } from './support/axe.ts';
+import type { Tema } from './support/eccezioniAccessibilita.ts';
+
+const TELEFONO = { width: 412, height: 915 };
+const LARGO = { width: 1280, height: 900 };
+
+async function apri(page: Page, tema: Tema, viewport = TELEFONO): Promise<void> {
+  await page.emulateMedia({ colorScheme: tema });
+  await page.setViewportSize(viewport);
+  await page.goto('/');
+  await expect(accedi(page)).toBeVisible();
+}
+
+for (const tema of ['light', 'dark'] as const) {
+  test.describe(`in the ${tema} theme`, () => {
+    test('the sign-in page and the code sign-in, both steps', async ({ page, request }) => {
+      await apri(page, tema);
+      await controllaAccessibilita(page, 'accesso');
+
+      await page.getByRole('button', { name: 'Accedi con codice OTP' }).click();
+      await expect(page.getByLabel('Indirizzo email')).toBeVisible();
+      await controllaAccessibilita(page, 'accesso con codice');
+      await page.getByLabel('Indirizzo email').fill(UTENTI.genitore.email);
+      await page.getByRole('button', { name: 'Invia codice' }).click();
+      await expect(page.getByLabel('Codice OTP')).toBeVisible();
+      await controllaAccessibilita(page, 'accesso con codice, verifica');
+      // The wrong code brings the error box and the attempts left onto the screen.
+      await page
+        .getByLabel('Codice OTP')
+        .fill((await ultimoCodice(request, UTENTI.genitore.email)) === '999999' ? '000000' : '999999');
+      await page.getByRole('button', { name: 'Verifica' }).click();
+      await expect(page.getByText('Tentativi rimanenti: 4')).toBeVisible();
+      await controllaAccessibilita(page, 'accesso con codice, verifica');
+    });
+
+    test('registration, both steps', async ({ page }) => {
+      await apri(page, tema);
+      await page.getByRole('button', { name: 'Registrati' }).click();
+      await expect(page.getByLabel('Nome *', { exact: true })).toBeVisible();
+      await controllaAccessibilita(page, 'registrazione');
+      await page.getByLabel('Nome *', { exact: true }).fill('Chiara');
+      await page.getByLabel('Cognome *').fill('Neri');
+      await page.getByLabel('Email *').fill('chiara.neri@example.org');
+      await page.getByLabel('Password *', { exact: true }).fill('Segreta-2026');
+      await page.getByLabel('Conferma password *', { exact: true }).fill('Segreta-2026');
+      const consensi = page.getByRole('group', { name: 'Consensi richiesti' }).getByRole('checkbox');
+      await consensi.nth(0).check();
+      await consensi.nth(1).check();
+      await page.getByRole('button', { name: 'Continua' }).click();
+      await expect(page.getByText('Verifica la tua email')).toBeVisible();
+      await controllaAccessibilita(page, 'registrazione, verifica');
+      await page.getByLabel('Codice a 6 cifre').fill('000000');
+      await page.getByRole('button', { name: 'Completa registrazione' }).click();
+      await expect(page.getByRole('alert')).toBeVisible();
+      await controllaAccessibilita(page, 'registrazione, verifica');
+    });
+
+    test('the password reset, before and after sending', async ({ page }) => {
+      await apri(page, tema);
+      await page.getByRole('button', { name: 'Password dimenticata?' }).click();
+      await expect(page.getByLabel('Indirizzo email')).toBeVisible();
+      await controllaAccessibilita(page, 'password dimenticata');
+      await page.getByLabel('Indirizzo email').fill(UTENTI.ospite.email);
+      await page.getByRole('button', { name: 'Invia link di reset' }).click();
+      await expect(page.getByText('Il link è valido per 30 minuti.')).toBeVisible();
+      await controllaAccessibilita(page, 'password dimenticata, inviata');
+    });
+
+    test('the phone step of a first Google sign-in', async ({ page }) => {
+      await apri(page, tema);
+      await page.getByRole('button', { name: 'Accedi con Google' }).click();
+      await page
+        .getByRole('dialog', { name: 'Scegli un account Google' })
+        .getByRole('button', { name: /nuovo\.utente@gmail\.com/ })
+        .click();
+      await expect(page.getByLabel('Numero di Telefono *')).toBeVisible();
+      await controllaAccessibilita(page, 'telefono google');
+    });
+
+    test('the legal documents, the index and each document', async ({ page }) => {
+      await apri(page, tema);
+      await page.getByRole('button', { name: 'Tutti i documenti legali' }).click();
+      const indice = page.getByRole('navigation', { name: 'Documenti' });
+      await expect(indice).toBeVisible();
+      await controllaAccessibilita(page, 'documenti legali');
+      for (const titolo of [
+        'Informativa Privacy',
+        "Termini e Condizioni d'Uso",
+        'Cookie e Dati Tecnici',
+        'I tuoi Diritti (GDPR)',
+      ]) {
+        await indice.getByText(titolo, { exact: true }).click();
+        await expect(page.getByRole('heading', { level: 1, name: titolo })).toBeVisible();
+        await controllaAccessibilita(page, 'documento legale');
+        await page.getByRole('button', { name: 'Indietro' }).click();
+        await expect(indice).toBeVisible();
+      }
+    });
+
+    test('the home shell with the menu column, the notifications and a section to come', async ({ page }) => {
+      await apri(page, tema, LARGO);
+      await entraCon(page, UTENTI.admin);
+      await expect(page.getByRole('article').first()).toBeVisible();
+      await controllaAccessibilita(page, 'home');
+
+      await page.getByRole('button', { name: /^Notifiche/ }).click();
+      await expect(page.getByRole('heading', { name: 'Notifiche', level: 1 })).toBeVisible();
+      await expect(page.getByRole('button', { name: /non letta$/ }).first()).toBeVisible();
+      await controllaAccessibilita(page, 'notifiche');
+      await page.getByRole('button', { name: 'Indietro' }).click();
+
+      await menu(page).getByRole('button', { name: 'Luci Smart' }).click();
+      await expect(page.getByRole('heading', { name: 'Luci Smart' })).toBeVisible();
+      await controllaAccessibilita(page, 'in arrivo');
+    });
+
+    test('the home shell on a phone, with the drawer open', async ({ page }) => {
+      await apri(page, tema, LARGO);
+      await entraCon(page, UTENTI.admin);
+      await page.setViewportSize(TELEFONO);
+      await expect(page.getByRole('article').first()).toBeVisible();
+      await controllaAccessibilita(page, 'home');
+      await page.getByRole('button', { name: 'Apri menu' }).click();
+      await expect(menu(page).getByText(UTENTI.admin.nome)).toBeVisible();
+      await controllaAccessibilita(page, 'menu');
+    });
+
+    for (const obbligatorio of [false, true]) {
+      test(`the ${obbligatorio ? 'mandatory' : 'optional'} update dialog`, async ({ page, request }) => {
+        await offriAggiornamento(request, {
+          versione: '1.1.0',
+          versione_code: 10100,
+          obbligatorio,
+          note_rilascio: 'Correzioni e miglioramenti.',
+        });
+        await apri(page, tema);
+        await entraCon(page, UTENTI.tecnico, { conDialogo: true });
+        await expect(page.getByRole('dialog')).toContainText('Correzioni e miglioramenti.');
+        await controllaAccessibilita(page, obbligatorio ? 'aggiornamento obbligatorio' : 'aggiornamento');
+      });
+    }
+
+    test('the profile error', async ({ page }) => {
+      await apri(page, tema, LARGO);
+      await entraCon(page, UTENTI.admin);
+      await page.setViewportSize(TELEFONO);
+      await page.route(`${apiBaseUrl}/**`, (route) => route.abort('connectionrefused'));
+      await page.reload();
+      await expect(page.getByText('Errore nel recupero del profilo')).toBeVisible();
+      await controllaAccessibilita(page, 'errore profilo');
+    });
+  });
+}

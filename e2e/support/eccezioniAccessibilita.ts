@@ -1,0 +1,68 @@
+// The colours that the app's design fixes for one theme and that fall short of the contrast rule
+// there. They stay as designed, and only these: the accessibility check fails on anything else.
+// A case matches by screen, theme, rule and the exact colour pair axe measured (or a selector).
+
+export type Tema = 'light' | 'dark';
+
+export interface EccezioneAccessibilita {
+  /** The screens it holds on (the names the browser tests give them). */
+  readonly schermate: readonly string[];
+  readonly tema: Tema;
+  readonly regola: string;
+  /** For `color-contrast`: the text colour and the background as axe reports them (#rrggbb). */
+  readonly colori?: { readonly testo: string; readonly sfondo: string };
+  /** For any other rule: the node's CSS selector as axe reports it. */
+  readonly selettore?: string;
+  /** The fixed value and the element it belongs to. */
+  readonly perche: string;
+}
+
+const CON_HOME = ['home', 'menu', 'aggiornamento', 'aggiornamento obbligatorio'];
+const ERRORE_PASSO = ['accesso con codice, verifica', 'registrazione, verifica'];
+const ENTRAMBI: readonly Tema[] = ['light', 'dark'];
+
+/** One case per theme it holds in. */
+function contrasto(
+  tema: Tema | readonly Tema[],
+  schermate: readonly string[],
+  testo: string,
+  sfondo: string,
+  perche: string,
+): EccezioneAccessibilita[] {
+  return (typeof tema === 'string' ? [tema] : tema).map((t) => ({
+    schermate,
+    tema: t,
+    regola: 'color-contrast',
+    colori: { testo, sfondo },
+    perche,
+  }));
+}
+
+export const ECCEZIONI_ACCESSIBILITA: readonly EccezioneAccessibilita[] = [
+  // The home tab's news cards: the category colour on its own tint, the date 0xFF9CA3AF, the "URGENTE" chip.
+  ...contrasto('light', CON_HOME, '#dc2626', '#f9dada', 'news category "Avviso" 0xFFDC2626 on itself at 12 %'),
+  ...contrasto('light', CON_HOME, '#7c3aed', '#e8ddfc', 'news category "Evento" 0xFF7C3AED on itself at 12 %'),
+  ...contrasto('light', CON_HOME, '#2563eb', '#d9e4fc', 'news category "Comunicazione" 0xFF2563EB on itself at 12 %'),
+  ...contrasto('light', CON_HOME, '#059669', '#d4ede5', 'news category "Novità" 0xFF059669 on itself at 12 %'),
+  ...contrasto('light', CON_HOME, '#9ca3af', '#fdf2f2', 'news date 0xFF9CA3AF on the "Avviso" band'),
+  ...contrasto('light', CON_HOME, '#9ca3af', '#f7f3fe', 'news date 0xFF9CA3AF on the "Evento" band'),
+  ...contrasto('light', CON_HOME, '#9ca3af', '#f2f6fe', 'news date 0xFF9CA3AF on the "Comunicazione" band'),
+  ...contrasto('light', CON_HOME, '#9ca3af', '#f0f9f6', 'news date 0xFF9CA3AF on the "Novità" band'),
+  ...contrasto('light', CON_HOME, '#d32f2f', '#ffcdd2', '"URGENTE" 0xFFD32F2F on 0xFFFFCDD2'),
+  // The bell's badge: white bold on red 0xFFF44336, the same in both themes.
+  ...contrasto(ENTRAMBI, CON_HOME, '#ffffff', '#f44336', "the bell's badge, white on 0xFFF44336"),
+  // The sign-in steps.
+  ...contrasto('light', ERRORE_PASSO, '#d32f2f', '#ffebee', 'the error box, 0xFFD32F2F on 0xFFFFEBEE'),
+  ...contrasto('light', ['accesso con codice, verifica'], '#f57c00', '#f8f9ff', '"Tentativi rimanenti", orange 0xFFF57C00'),
+  // The notifications: the category colour on itself at 15 % (chip and avatar).
+  ...contrasto('light', ['notifiche'], '#2196f3', '#d8eafd', 'notification colour "primary" 0xFF2196F3 at 15 %'),
+  ...contrasto('light', ['notifiche'], '#4caf50', '#deeee5', 'notification colour "success" 0xFF4CAF50 at 15 %'),
+  ...contrasto('light', ['notifiche'], '#f44336', '#f7dee1', 'notification colour "danger" 0xFFF44336 at 15 %'),
+  ...contrasto('light', ['notifiche'], '#03a9f4', '#d3edfd', 'notification colour "info" 0xFF03A9F4 at 15 %'),
+  // The legal documents, drawn on the light theme in either mode: each document's and right's colour on its tint.
+  ...contrasto(ENTRAMBI, ['documento legale'], '#2563eb', '#cfdcf8', 'document colour 0xFF2563EB on its header tint'),
+  ...contrasto(ENTRAMBI, ['documento legale'], '#7c3aed', '#dfd4f8', 'document/right colour 0xFF7C3AED on its tint'),
+  ...contrasto(ENTRAMBI, ['documento legale'], '#0891b2', '#cae4ed', 'document/right colour 0xFF0891B2 on its tint'),
+  ...contrasto(ENTRAMBI, ['documento legale'], '#dc2626', '#f0d1d3', 'right "Art. 17" colour 0xFFDC2626 on its tint'),
+  ...contrasto(ENTRAMBI, ['documento legale'], '#f59e0b', '#f5e6cf', 'right "Art. 18" colour 0xFFF59E0B on its tint'),
+];
