@@ -124,6 +124,7 @@ describe('HomePage', () => {
   it('on back closes the drawer first, then returns from a section to Home', async () => {
     impostaLarghezza(412);
     await piattaformaDiProva('tok');
+    const prima = vociAperte();
     renderPagina(<HomePage utente={utente(['iot.*'])} />);
     await userEvent.click(screen.getByRole('button', { name: 'Apri menu' }));
     await vai('Luci Smart');
@@ -137,7 +138,7 @@ describe('HomePage', () => {
     expect(await screen.findByText('Notizie e avvisi')).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Luci Smart' })).toBeNull();
     // On Home the app keeps no entry of its own: back leaves it.
-    expect(vociAperte()).toBe(0);
+    expect(vociAperte()).toBe(prima);
   });
 
   it('drops a message bar of the session when the user signs out', async () => {
