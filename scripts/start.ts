@@ -1,6 +1,9 @@
 // `npm start`: the demo. The stand-in server and the Vite dev server (with the
 // simulated device adapters), side by side in one terminal until Ctrl-C.
+// `npm start -- --aggiornamento facoltativo|obbligatorio` makes the server offer a newer
+// release of the app, so that the update dialog shows after signing in.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { demoOptions, rilascioDemo, type TipoAggiornamento } from './demoOptions.ts';
 import { demoAccounts } from '../server/seed.ts';
 import { forwardLines, localBin, parseListeningLine, projectRoot, stopChild, waitForHttp } from './processes.ts';
 
@@ -14,6 +17,15 @@ function portSetting(name: string, fallback: number, allowZero: boolean): number
     throw new Error(`${name} must be a port number${allowZero ? ' (0 for any free port)' : ''}, not "${text}".`);
   }
   return port;
+}
+
+async function offriAggiornamento(apiUrl: string, tipo: TipoAggiornamento): Promise<void> {
+  const response = await fetch(`${apiUrl}/__control/aggiornamento`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(rilascioDemo(tipo)),
+  });
+  if (!response.ok) throw new Error(`the stand-in server refused the demo release: ${response.status}`);
 }
 
 interface Service {
@@ -51,7 +63,7 @@ function launch(label: string, command: string, args: string[], env: NodeJS.Proc
   return service;
 }
 
-function printBanner(appUrl: string, apiUrl: string): void {
+function printBanner(appUrl: string, apiUrl: string, aggiornamento: TipoAggiornamento | null): void {
   const rows = [['Email', 'Password', 'Account'], ...demoAccounts.map((a) => [a.email, a.password, a.descrizione])];
   const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
   const line = (row: string[]) => `  ${row.map((cell, column) => cell.padEnd(widths[column]!)).join('  ')}`.trimEnd();
@@ -60,6 +72,9 @@ function printBanner(appUrl: string, apiUrl: string): void {
       '',
       `  Vederedezo Selvarno demo is ready: open ${appUrl}`,
       `  (stand-in server at ${apiUrl}; simulated devices)`,
+      ...(aggiornamento === null
+        ? []
+        : [`  ${aggiornamento === 'obbligatorio' ? 'A mandatory' : 'An optional'} update is offered after signing in.`]),
       '',
       '  Demo accounts:',
       line(rows[0]!),
@@ -73,6 +88,7 @@ function printBanner(appUrl: string, apiUrl: string): void {
 }
 
 async function main(): Promise<void> {
+  const { aggiornamento } = demoOptions(process.argv.slice(2));
   const apiPort = portSetting('API_PORT', 8787, true);
   const appPort = portSetting('APP_PORT', 5173, false);
   const appOrigins = [`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`];
@@ -84,7 +100,15 @@ async function main(): Promise<void> {
   const api = launch(
     'stand-in server',
     localBin('tsx'),
-    ['server/main.ts', '--port', String(apiPort), '--allowed-origins', appOrigins.join(',')],
+    [
+      'server/main.ts',
+      '--port',
+      String(apiPort),
+      '--allowed-origins',
+      appOrigins.join(','),
+      // The offer goes through the control endpoints, which exist only when asked for.
+      ...(aggiornamento === null ? [] : ['--control']),
+    ],
     {},
   );
   const apiUrl = await new Promise<string>((resolve, reject) => {
@@ -105,6 +129,8 @@ async function main(): Promise<void> {
     api.child.once('exit', () => clearTimeout(timer));
   });
 
+  if (aggiornamento !== null) await offriAggiornamento(apiUrl, aggiornamento);
+
   const app = launch(
     'Vite dev server',
     localBin('vite'),
@@ -116,7 +142,7 @@ async function main(): Promise<void> {
   const appUrl = `http://localhost:${appPort}/`;
   await waitForHttp(appUrl, { timeoutMs: readyTimeoutMs, stillRunning: () => alive(app) });
 
-  printBanner(appUrl, apiUrl);
+  printBanner(appUrl, apiUrl, aggiornamento);
 }
 
 // Shutting down from 'exit' too, in case this script dies of an error of its own:

@@ -145,20 +145,47 @@ describe('HomeMainPage', () => {
       ['an item without id', { body: { notizie: [notizia(1), { titolo: 'x', testo: 'y', categoria: 'evento' }] } }],
       ['an id as a text', { body: { notizie: [notizia(1, { id: '1' })] } }],
       ['a server error', { status: 500, body: { notizie: [notizia(1)] } }],
-    ])('shows no news for %s, and the refresh button loads them again', async (_name, answer) => {
+      ['a refused token', { status: 401, body: {} }],
+    ])('shows a first load that fails for %s as a failure, and "Riprova" loads them again', async (_name, answer) => {
       server.on(NOTIZIE, answer);
       await mostra();
-      expect(await screen.findByText('Nessuna notizia al momento')).toBeInTheDocument();
+      const errore = await screen.findByRole('alert');
+      expect(errore).toHaveTextContent('Impossibile caricare le notizie');
+      expect(screen.queryByText('Nessuna notizia al momento')).toBeNull();
       expect(screen.queryByRole('article')).toBeNull();
 
       let rilascia!: () => void;
       server.on(NOTIZIE, { wait: new Promise<void>((r) => (rilascia = r)), body: { notizie: [notizia(8)] } });
-      await userEvent.click(screen.getByRole('button', { name: 'Aggiorna' }));
+      await userEvent.click(within(errore).getByRole('button', { name: 'Riprova' }));
       expect(await screen.findByRole('progressbar', { name: 'Caricamento notizie' })).toBeInTheDocument();
-      expect(screen.queryByText('Nessuna notizia al momento')).toBeNull();
+      expect(screen.queryByRole('alert')).toBeNull();
       rilascia();
       expect(await screen.findByRole('article', { name: 'Notizia 8' })).toBeInTheDocument();
       expect(server.requestsTo(NOTIZIE)).toHaveLength(2);
+    });
+
+    it('shows "Nessuna notizia al momento" only for an answer that holds none', async () => {
+      server.on(NOTIZIE, { body: { notizie: [] } });
+      await mostra();
+      expect(await screen.findByText('Nessuna notizia al momento')).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
+
+    it('keeps the news shown when a refresh fails, and says so in a failure bar', async () => {
+      server.on(NOTIZIE, { body: { notizie: [notizia(2), notizia(1)] } });
+      await mostra();
+      expect(await screen.findByRole('article', { name: 'Notizia 2' })).toBeInTheDocument();
+      server.on(NOTIZIE, { status: 502, body: '<html>Bad Gateway</html>' });
+      await userEvent.click(screen.getByRole('button', { name: 'Aggiorna' }));
+      const barra = await screen.findByRole('status');
+      expect(barra).toHaveTextContent('Impossibile aggiornare le notizie');
+      expect(barra).toHaveStyle({ backgroundColor: '#F44336' });
+      expect(screen.getAllByRole('article').map((a) => within(a).getByRole('heading').textContent)).toEqual([
+        'Notizia 2',
+        'Notizia 1',
+      ]);
+      expect(screen.queryByText('Nessuna notizia al momento')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Aggiorna' })).toBeInTheDocument();
     });
   });
 

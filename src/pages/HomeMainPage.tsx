@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useEffect, useId, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -25,6 +25,8 @@ import { NotizieService } from '../services/NotizieService';
 import { formatTime } from '../core/dates';
 import { debugLog } from '../platform/log';
 import { useCaricamento } from '../widgets/stato/useCaricamento';
+import { ErroreRiprova } from '../widgets/stato/ErroreRiprova';
+import { useOverlays } from '../platform/overlay/Overlays';
 import { bianco, materiale, tinte } from '../theme/colori';
 import { accento, perTema } from '../theme/coloriTema';
 
@@ -397,7 +399,7 @@ interface Notizie {
   readonly locale: Locale | null;
 }
 
-// Never fails: the service turns every failure into the empty list, and the locale into null.
+// Fails as the service does; the locale alone never fails (null without it).
 async function caricaNotizie(): Promise<Notizie> {
   const [notizie, locale] = await Promise.all([NotizieService.caricaNotizie(), caricaLocaleIt()]);
   return { notizie, locale };
@@ -405,9 +407,18 @@ async function caricaNotizie(): Promise<Notizie> {
 
 /** View 0 of the home shell: the greeting, the quick actions and the news. */
 export function HomeMainPage({ nome, permissions, onSelectView, viste }: HomeMainPageProps) {
-  const { inCorso, dati, ricarica } = useCaricamento(caricaNotizie);
+  const overlays = useOverlays();
+  const { inCorso, errore, dati, ricarica } = useCaricamento(caricaNotizie);
   const stato = { loading: inCorso, notizie: dati?.notizie ?? [], locale: dati?.locale ?? null };
   const aggiorna = ricarica;
+  const giaMostrate = dati !== undefined;
+
+  // A refresh that fails keeps the news already shown and says so; it never passes for "no news".
+  useEffect(() => {
+    if (errore !== null && giaMostrate) {
+      void overlays.showMessageBar({ message: 'Impossibile aggiornare le notizie', kind: 'failure' });
+    }
+  }, [errore, giaMostrate, overlays]);
 
   const azioni: QuickAction[] = viste.flatMap(({ id, accessoRapido: a }) =>
     a && a.visibile(permissions)
@@ -417,7 +428,9 @@ export function HomeMainPage({ nome, permissions, onSelectView, viste }: HomeMai
 
   let notizie: ReactNode;
   if (stato.loading) notizie = <NotizieSkeleton />;
-  else if (stato.notizie.length === 0) notizie = <NotizieEmpty />;
+  else if (errore !== null && !giaMostrate) {
+    notizie = <ErroreRiprova titolo="Impossibile caricare le notizie" onRiprova={ricarica} />;
+  } else if (stato.notizie.length === 0) notizie = <NotizieEmpty />;
   else {
     notizie = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>

@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StubServer } from '../test/stubServer';
 import { piattaformaDiProva } from '../test/platform';
 import { impostaLarghezza, renderPagina } from '../test/render';
 import { UserPermissions, Utente } from '../models/Utente';
 import { CampoEstivoProvider } from '../providers/campo_estivo/CampoEstivoProvider';
+import { indietro } from '../test/indietro';
+import { vociAperte } from '../platform/navigation/cronologia';
+import { useNavigator } from '../platform/navigation/Navigator';
+import { useOverlays, type OverlayApi } from '../platform/overlay/Overlays';
 import HomePage, { nomeVisualizzato, testoBadge } from './HomePage';
 
 const COUNT = '/notifiche/non_lette_count.php';
@@ -115,4 +120,55 @@ describe('HomePage', () => {
     await vai('Luci Smart');
     expect(await screen.findByRole('heading', { name: 'Luci Smart' })).toBeInTheDocument();
   });
+
+  it('on back closes the drawer first, then returns from a section to Home', async () => {
+    impostaLarghezza(412);
+    await piattaformaDiProva('tok');
+    const prima = vociAperte();
+    renderPagina(<HomePage utente={utente(['iot.*'])} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Apri menu' }));
+    await vai('Luci Smart');
+    expect(await screen.findByRole('heading', { name: 'Luci Smart' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Menu principale' })).toBeNull());
+    await userEvent.click(screen.getByRole('button', { name: 'Apri menu' }));
+    await indietro();
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Menu principale' })).toBeNull());
+    expect(screen.getByRole('heading', { name: 'Luci Smart' })).toBeInTheDocument();
+    await indietro();
+    expect(await screen.findByText('Notizie e avvisi')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Luci Smart' })).toBeNull();
+    // On Home the app keeps no entry of its own: back leaves it.
+    expect(vociAperte()).toBe(prima);
+  });
+
+  it('drops a message bar of the session when the user signs out', async () => {
+    await piattaformaDiProva('tok');
+    renderPagina(
+      <Lanciatore
+        pagina={<HomePage utente={utente()} />}
+        azione={(overlays) => void overlays.showMessageBar({ message: 'Account creato con successo!', kind: 'success' })}
+      />,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Entra' }));
+    expect(await screen.findByText('Account creato con successo!')).toBeInTheDocument();
+    await userEvent.click(await screen.findByRole('button', { name: 'Logout' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Logout' }));
+    expect(await screen.findByRole('button', { name: 'Accedi' })).toBeInTheDocument();
+    expect(screen.queryByText('Account creato con successo!')).toBeNull();
+  });
 });
+
+function Lanciatore({ pagina, azione }: { pagina: ReactNode; azione: (overlays: OverlayApi) => void }) {
+  const pila = useNavigator();
+  const overlays = useOverlays();
+  return (
+    <button
+      onClick={() => {
+        void pila.pushAndRemoveAll(pagina);
+        azione(overlays);
+      }}
+    >
+      Entra
+    </button>
+  );
+}

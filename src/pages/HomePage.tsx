@@ -19,6 +19,8 @@ import { TokenStorage } from '../utils/TokenStorage';
 import { ComandeProvider } from '../providers/eventi/ComandeProvider';
 import { useReadHolder } from '../platform/holder/AppHolders';
 import { useMounted, useNavigator } from '../platform/navigation/Navigator';
+import { useVoceIndietro } from '../platform/navigation/useVoceIndietro';
+import { useOverlays } from '../platform/overlay/Overlays';
 import { platform } from '../platform/adapters';
 import { debugLog } from '../platform/log';
 import { SideMenu } from '../widgets/SideMenu';
@@ -139,6 +141,12 @@ export default function HomePage({ utente }: { utente: Utente }) {
   const [nonLette, setNonLette] = useState(0);
   const [drawerAperto, setDrawerAperto] = useState(false);
   const nome = nomeVisualizzato(utente);
+  const overlays = useOverlays();
+
+  // The back button as on Android: it closes the drawer first, then returns from a section to
+  // Home; on Home it is left to the history before the app, which it leaves.
+  useVoceIndietro(idVista !== VISTA.home, () => setIdVista(VISTA.home));
+  useVoceIndietro(drawerAperto && !largo, () => setDrawerAperto(false));
 
   const caricaBadgeNotifiche = useCallback(async () => {
     try {
@@ -179,6 +187,8 @@ export default function HomePage({ utente }: { utente: Utente }) {
     try {
       await TokenStorage.clearToken();
       if (!mounted()) return;
+      // Nothing of this session stays on screen over the sign-in page.
+      overlays.chiudiTutto();
       void pila.pushAndRemoveAll(rotte.ingresso());
     } catch (error) {
       debugLog('❌ Errore logout: ', error);

@@ -4,6 +4,7 @@ import { piattaformaDiProva } from '../test/platform';
 import { captureDebugLog } from '../platform/log';
 import { CategoriaNotzia } from '../models/NotiziHome';
 import { NotizieService } from './NotizieService';
+import { AuthException } from './ApiClient';
 
 const PATH = '/notizie/mobile_notizie_api.php';
 const ADESSO = new Date(2025, 2, 5, 10, 30);
@@ -116,23 +117,31 @@ describe('NotizieService.caricaNotizie', () => {
     ['a body that is a list', { body: [base] }],
     ['a body that is not JSON', { body: '<html>errore</html>' }],
     ['another status with a good body', { status: 500, body: { notizie: [base] } }],
+    ['a gateway error page', { status: 502, body: '<html>Bad Gateway</html>' }],
+  ])('fails, with no news at all, for %s', async (_name, answer) => {
+    server.on(PATH, answer);
+    await expect(NotizieService.caricaNotizie()).rejects.toThrow();
+  });
+
+  it.each<[string, StubAnswer]>([
     ['"notizie" absent', { body: { success: true } }],
     ['"notizie" null', { body: { notizie: null } }],
-  ])('gives no news at all for %s', async (_name, answer) => {
+    ['an empty list', { body: { notizie: [] } }],
+  ])('gives the empty list for %s', async (_name, answer) => {
     server.on(PATH, answer);
     await expect(NotizieService.caricaNotizie()).resolves.toEqual([]);
   });
 
-  it('turns a refused token and a network failure into the empty list, with their log lines', async () => {
+  it('lets a refused token and a network failure through, with their log lines', async () => {
     const righe: string[] = [];
     const ripristina = captureDebugLog(righe);
     try {
       server.on(PATH, { status: 401, body: {} });
-      await expect(NotizieService.caricaNotizie()).resolves.toEqual([]);
+      await expect(NotizieService.caricaNotizie()).rejects.toBeInstanceOf(AuthException);
       const url = server.url;
       await server.stop();
       vi.stubEnv('VITE_API_BASE_URL', url);
-      await expect(NotizieService.caricaNotizie()).resolves.toEqual([]);
+      await expect(NotizieService.caricaNotizie()).rejects.toThrow();
     } finally {
       ripristina();
     }

@@ -65,7 +65,7 @@ describe('a server that accepts the request and never answers', () => {
       'the news',
       '/notizie/mobile_notizie_api.php',
       () => NotizieService.caricaNotizie(),
-      ({ value }) => expect(value).toEqual([]),
+      ({ error }) => expect(error).toMatchObject({ name: 'TimeoutError' }),
     ],
     [
       'the update check',
@@ -162,7 +162,20 @@ describe('a body that is not JSON (a proxy’s error page)', () => {
     ],
     ['profile', '/me.php', 200, () => UserService.getProfilo(), { error: 'Error: Profilo non valido: la risposta non è JSON' }],
     ['profile', '/me.php', 502, () => UserService.getProfilo(), { error: 'Exception: Errore HTTP 502' }],
-    ['news', '/notizie/mobile_notizie_api.php', 200, () => NotizieService.caricaNotizie(), { value: [] }],
+    [
+      'news',
+      '/notizie/mobile_notizie_api.php',
+      200,
+      () => NotizieService.caricaNotizie(),
+      { error: 'Error: Risposta notizie non valida: non è JSON' },
+    ],
+    [
+      'news',
+      '/notizie/mobile_notizie_api.php',
+      502,
+      () => NotizieService.caricaNotizie(),
+      { error: 'Exception: Notizie non disponibili: HTTP 502' },
+    ],
     ['update check', '/aggiornamenti/mobile_update_api.php', 200, () => UpdateService.checkForUpdate(), { value: null }],
     [
       'notifications',

@@ -93,6 +93,9 @@ describe('UpdateChecker.checkAndPrompt', () => {
       hideMessageBar: () => {
         throw new Error('non previsto');
       },
+      chiudiTutto: () => {
+        throw new Error('non previsto');
+      },
     };
     await expect(UpdateChecker.checkAndPrompt({ overlays: rotto, isMounted: () => true })).resolves.toBeUndefined();
     ripristina();

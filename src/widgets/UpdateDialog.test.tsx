@@ -108,8 +108,32 @@ describe('UpdateDialog', () => {
     expect(within(d).queryAllByRole('button')).toEqual([]);
     await waitFor(() => expect(piattaforma.installer.handed).toHaveLength(1));
     expect(piattaforma.installer.handed[0]).toMatchObject({ path: '/tmp/update_10402.apk', sha256: pacchetto.sha256 });
-    // The installer took it: the dialog stays in its last step.
+    // The installer took it: the dialog stays in its last step, with a way out should the user
+    // close the system installer.
     expect(within(d).getByRole('status')).toHaveTextContent('Download completato');
+    await userEvent.click(await within(d).findByRole('button', { name: 'Chiudi' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('hands a mandatory update to the installer again on "Installa", without downloading it again', async () => {
+    mostra(aggiornamento({ obbligatorio: true }));
+    const d = await dialogo();
+    await userEvent.click(within(d).getByRole('button', { name: 'Aggiorna ora' }));
+    await userEvent.click(await within(d).findByRole('button', { name: 'Installa' }));
+    await waitFor(() => expect(piattaforma.installer.handed).toHaveLength(2));
+    expect(within(d).queryByRole('button', { name: 'Chiudi' })).toBeNull();
+    expect(pacchetti.requests).toHaveLength(1);
+  });
+
+  it('where nothing can be installed, says so after the download and lets an optional update be closed', async () => {
+    piattaforma.installer.rendiNonDisponibile('Qui non si installa nulla.');
+    const stato = mostra(aggiornamento());
+    const d = await dialogo();
+    await userEvent.click(within(d).getByRole('button', { name: 'Aggiorna ora' }));
+    expect(await within(d).findByRole('alert')).toHaveTextContent('Qui non si installa nulla.');
+    expect(piattaforma.installer.handed).toEqual([]);
+    await userEvent.click(within(d).getByRole('button', { name: 'Dopo' }));
+    await waitFor(() => expect(stato.chiuso).toBe(true));
   });
 
   it('shows the amount received and a moving bar without a percentage when the length is unknown', async () => {

@@ -14,12 +14,15 @@ import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import type { AppUpdate } from '../models/AppUpdate';
 import { UpdateService } from '../services/UpdateService';
 import { useMounted } from '../platform/navigation/Navigator';
+import { platform } from '../platform/adapters';
 import type { Close, OverlayApi } from '../platform/overlay/Overlays';
 import { debugLog } from '../platform/log';
 import { bianco, tinte } from '../theme/colori';
 import { perTema } from '../theme/coloriTema';
 
-type Phase = 'idle' | 'downloading' | 'done';
+// `consegnato`: the installer has the package. The dialog keeps a way out, since the user may close
+// the system installer without installing.
+type Phase = 'idle' | 'downloading' | 'done' | 'consegnato';
 
 const RED = tinte.rosso[600];
 const BLUE = tinte.blu[600];
@@ -45,6 +48,8 @@ export function UpdateDialog({ update, close }: UpdateDialogProps) {
   const [phase, setPhase] = useState<Phase>('idle');
   const [progress, setProgress] = useState({ received: 0, total: 0 });
   const [error, setError] = useState<string | null>(null);
+  // The verified package once the installer has had it, to hand it over again.
+  const [file, setFile] = useState<string | null>(null);
   // A second tap before the button has turned disabled must not start a second transfer.
   const busy = useRef(false);
 
@@ -66,10 +71,30 @@ export function UpdateDialog({ update, close }: UpdateDialogProps) {
       }
       setPhase('done');
       await wait(BEFORE_INSTALL_MS);
-      const opened = await UpdateService.installApk(file);
-      if (opened || !mounted()) return;
-      setPhase('idle');
-      setError(INSTALL_FAILED);
+      await install(file);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const install = async (file: string) => {
+    const opened = await UpdateService.installApk(file);
+    if (!mounted()) return;
+    if (opened) {
+      setFile(file);
+      setPhase('consegnato');
+      return;
+    }
+    setPhase('idle');
+    // Where nothing can be installed (a browser) the user is told so, not sent to the phone's settings.
+    setError(platform().installer.nonDisponibile ?? INSTALL_FAILED);
+  };
+
+  const installAgain = async () => {
+    if (busy.current || file === null) return;
+    busy.current = true;
+    try {
+      await install(file);
     } finally {
       busy.current = false;
     }
@@ -107,7 +132,7 @@ export function UpdateDialog({ update, close }: UpdateDialogProps) {
           </Box>
         )}
         {phase === 'downloading' && <DownloadProgress received={progress.received} total={progress.total} />}
-        {phase === 'done' && (
+        {(phase === 'done' || phase === 'consegnato') && (
           <StatusRow
             role="status"
             icon={<CheckCircleIcon fontSize="small" />}
@@ -117,7 +142,26 @@ export function UpdateDialog({ update, close }: UpdateDialogProps) {
         )}
         {error !== null && <StatusRow role="alert" icon={<ErrorIcon fontSize="small" />} color={RED} text={error} />}
       </DialogContent>
-      {phase !== 'done' && (
+      {phase === 'consegnato' && (
+        <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
+          {obbligatorio ? (
+            <Button
+              fullWidth
+              variant="contained"
+              onClick={() => {
+                installAgain().catch((e: unknown) => debugLog('❌ Errore aggiornamento: ', e));
+              }}
+            >
+              Installa
+            </Button>
+          ) : (
+            <Button fullWidth variant="outlined" onClick={() => close()}>
+              Chiudi
+            </Button>
+          )}
+        </DialogActions>
+      )}
+      {(phase === 'idle' || phase === 'downloading') && (
         <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
           {phase === 'downloading' ? (
             <Button fullWidth variant="contained" disabled startIcon={<CircularProgress size={16} color="inherit" />}>

@@ -88,6 +88,7 @@ export function AuthGate() {
   const esciVersoLogin = async () => {
     await TokenStorage.clearToken();
     if (!mounted()) return;
+    overlays.chiudiTutto();
     void pila.pushAndRemoveAll(rotte.accesso());
   };
 

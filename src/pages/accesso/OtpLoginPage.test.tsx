@@ -7,6 +7,7 @@ import { impostaLarghezza, renderPagina } from '../../test/render';
 import { piattaformaDiProva } from '../../test/platform';
 import { captureDebugLog } from '../../platform/log';
 import { useNavigator } from '../../platform/navigation/Navigator';
+import { indietro } from '../../test/indietro';
 import { OtpLoginPage } from './OtpLoginPage';
 
 const INVIA = '/login/app_otp_invia.php';
@@ -55,6 +56,19 @@ describe('OtpLoginPage', () => {
     await user.click(screen.getByRole('button', { name: 'Invia codice' }));
     return screen.findByLabelText('Codice OTP');
   }
+
+  it('back on the code step returns to the e-mail step with the address as typed; back there leaves the page', async () => {
+    await piattaformaDiProva();
+    const user = userEvent.setup();
+    renderPagina(<Lanciatore pagina={<OtpLoginPage />} />);
+    await user.click(screen.getByRole('button', { name: 'Apri pagina' }));
+    await chiediCodice(user, 'maria@x.it');
+    await indietro();
+    expect(await screen.findByLabelText('Indirizzo email')).toHaveValue('maria@x.it');
+    await waitFor(() => expect(screen.queryByLabelText('Codice OTP')).toBeNull());
+    await indietro();
+    expect(await screen.findByRole('button', { name: 'Apri pagina' })).toBeVisible();
+  });
 
   it('signs in with the e-mailed code, leaving only the home shell on the stack, and never logs the code or token', async () => {
     const { secureStore } = await piattaformaDiProva();

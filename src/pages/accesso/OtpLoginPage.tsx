@@ -108,5 +108,12 @@ export function OtpLoginPage() {
     </>
   );
 
-  return <PaginaAuth titolo="Accesso con codice" passo={passo} passi={{ email: passoEmail, codice: passoCodice }} />;
+  return (
+    <PaginaAuth
+      titolo="Accesso con codice"
+      passo={passo}
+      passi={{ email: passoEmail, codice: passoCodice }}
+      passoPrecedente={passo === 'codice' ? cambiaEmail : undefined}
+    />
+  );
 }

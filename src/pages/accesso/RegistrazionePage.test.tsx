@@ -6,6 +6,7 @@ import { StubServer, tokenCon } from '../../test/stubServer';
 import { impostaLarghezza, renderPagina } from '../../test/render';
 import { piattaformaDiProva } from '../../test/platform';
 import { useNavigator } from '../../platform/navigation/Navigator';
+import { indietro } from '../../test/indietro';
 import { DocumentiLegaliPage, TipoDocumento } from '../privacy/DocumentiLegaliPage';
 import { RegistrazionePage } from './RegistrazionePage';
 
@@ -240,6 +241,26 @@ describe('RegistrazionePage', () => {
     await user.click(screen.getByRole('button', { name: 'Chiudi documento' }));
     expect(await screen.findByLabelText('Nome *')).toHaveValue('Anna');
     expect(screen.getByRole('checkbox', { name: /Privacy Policy/ })).toBeChecked();
+  });
+
+  it('back on the code step returns to the data step with everything typed; back there leaves the page', async () => {
+    await piattaformaDiProva();
+    const user = userEvent.setup();
+    renderPagina(<Lanciatore pagina={<RegistrazionePage />} />);
+    await user.click(screen.getByRole('button', { name: 'Apri pagina' }));
+    await compila(user, { telefono: '333' });
+    await accetta(user, 'privacy', 'termini', 'comunicazioni');
+    await user.click(screen.getByRole('button', { name: 'Continua' }));
+    await user.type(await screen.findByLabelText('Codice a 6 cifre'), '12');
+    await indietro();
+    expect(await screen.findByLabelText('Nome *')).toBeVisible();
+    for (const [chiave, etichetta] of Object.entries(CAMPI)) {
+      expect(screen.getByLabelText(etichetta)).toHaveValue({ ...DATI, telefono: '333' }[chiave]);
+    }
+    for (const consenso of screen.getAllByRole('checkbox')) expect(consenso).toBeChecked();
+    await waitFor(() => expect(screen.queryByLabelText('Codice a 6 cifre')).toBeNull());
+    await indietro();
+    expect(await screen.findByRole('button', { name: 'Apri pagina' })).toBeVisible();
   });
 
   it('keeps the data step and every field when the server refuses the e-mail', async () => {

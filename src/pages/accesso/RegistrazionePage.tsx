@@ -231,7 +231,14 @@ export function RegistrazionePage() {
     </>
   );
 
-  return <PaginaAuth titolo="Crea un account" passo={passo} passi={{ dati: passoDati, codice: passoCodice }} />;
+  return (
+    <PaginaAuth
+      titolo="Crea un account"
+      passo={passo}
+      passi={{ dati: passoDati, codice: passoCodice }}
+      passoPrecedente={passo === 'codice' ? tornaAiDati : undefined}
+    />
+  );
 }
 
 function vaiA(e: KeyboardEvent, prossimo: RefObject<HTMLInputElement | null>): void {

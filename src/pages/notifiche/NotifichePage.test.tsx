@@ -59,18 +59,46 @@ describe('NotifichePage', () => {
     expect(card('Prima')).toHaveTextContent('Messaggio 1');
   });
 
-  it.each<[string, StubAnswer]>([
-    ['an empty list', { body: { notifiche: [] } }],
-    [
-      'a date that does not parse',
-      { body: { notifiche: [notifica({ id: 1, titolo: 'A' }), { ...notifica({ id: 2, titolo: 'B' }), data: 'ieri' }] } },
-    ],
-    ['an answer that is not JSON', { status: 500, body: 'Internal Server Error' }],
-  ])('shows "Nessuna notifica" for %s', async (_name, answer) => {
-    server.on(ELENCO, answer);
+  it('shows "Nessuna notifica" only for an answer that holds none', async () => {
+    server.on(ELENCO, { body: { notifiche: [] } });
     renderPagina(<NotifichePage />);
     expect(await screen.findByText('Nessuna notifica')).toBeInTheDocument();
     expect(screen.queryByRole('list', { name: 'Notifiche' })).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each<[string, StubAnswer, string]>([
+    [
+      'a date that does not parse',
+      { body: { notifiche: [notifica({ id: 1, titolo: 'A' }), { ...notifica({ id: 2, titolo: 'B' }), data: 'ieri' }] } },
+      'data',
+    ],
+    ['an answer that is not JSON', { status: 500, body: 'Internal Server Error' }, 'non è JSON'],
+    ['a refused token', { status: 401, body: { success: false, error: 'Token non valido' } }, 'campo "notifiche"'],
+    ['a gateway error page', { status: 502, body: '<html>Bad Gateway</html>' }, 'non è JSON'],
+  ])('shows the failure with "Riprova" for %s, and the list once it loads', async (_name, answer, testo) => {
+    server.on(ELENCO, answer);
+    renderPagina(<NotifichePage />);
+    const errore = await screen.findByRole('alert');
+    expect(errore).toHaveTextContent('Impossibile caricare le notifiche');
+    expect(errore).toHaveTextContent(testo);
+    expect(screen.queryByText('Nessuna notifica')).toBeNull();
+    server.on(ELENCO, { body: { notifiche: [notifica({ id: 3, titolo: 'Arrivata' })] } });
+    await userEvent.click(within(errore).getByRole('button', { name: 'Riprova' }));
+    expect(await screen.findByRole('heading', { name: 'Arrivata' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(server.requestsTo(ELENCO)).toHaveLength(2);
+  });
+
+  it('shows a network failure as a failure, not as an empty list', async () => {
+    const url = server.url;
+    await server.stop();
+    vi.stubEnv('VITE_API_BASE_URL', url);
+    renderPagina(<NotifichePage />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Impossibile caricare le notifiche');
+    expect(screen.getByRole('button', { name: 'Riprova' })).toBeEnabled();
+    expect(screen.queryByText('Nessuna notifica')).toBeNull();
+    vi.unstubAllEnvs();
   });
 
   it('writes unread titles in bold and read ones in normal weight', async () => {

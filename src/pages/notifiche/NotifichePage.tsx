@@ -9,13 +9,14 @@ import { alpha } from '@mui/material/styles';
 import type { Notifica } from '../../models/Notifica';
 import { NotificheService } from '../../services/NotificheService';
 import { badgeColor, badgeIcon, formatDataNotifica } from '../../utils/notifiche_ui';
-import { PlainException } from '../../core/errors';
+import { PlainException, testoErrore } from '../../core/errors';
 import { debugLog } from '../../platform/log';
 import { useMounted } from '../../platform/navigation/Navigator';
 import { useOverlays } from '../../platform/overlay/Overlays';
 import { BarraIndietro } from '../../widgets/BarraIndietro';
 import { Attesa } from '../../widgets/stato/Attesa';
 import { useCaricamento } from '../../widgets/stato/useCaricamento';
+import { ErroreRiprova } from '../../widgets/stato/ErroreRiprova';
 
 function NotificaCard({ notifica, onTap }: { notifica: Notifica; onTap: () => void }) {
   const colore = badgeColor(notifica.colore);
@@ -77,8 +78,8 @@ async function caricaNotifiche(): Promise<readonly Notifica[]> {
     return await NotificheService.elenco();
   } catch (error) {
     debugLog('❌ Errore caricamento notifiche: ', error);
-    // A list that cannot be read shows as an empty one.
-    return [];
+    // Shown as a failure with "Riprova": an empty list would claim there is nothing to read.
+    throw error;
   }
 }
 
@@ -86,7 +87,7 @@ async function caricaNotifiche(): Promise<readonly Notifica[]> {
 export function NotifichePage() {
   const overlays = useOverlays();
   const mounted = useMounted();
-  const { dati: caricate } = useCaricamento(caricaNotifiche);
+  const { dati: caricate, errore, inCorso, ricarica } = useCaricamento(caricaNotifiche, { testoErrore });
   // Ids that the server has marked read since the list arrived.
   const [lette, setLette] = useState<ReadonlySet<number>>(new Set());
   // Marks on their way to the server: a second tap does not send a second request.
@@ -116,7 +117,9 @@ export function NotifichePage() {
   };
 
   let corpo;
-  if (notifiche === null) {
+  if (errore !== null) {
+    corpo = <ErroreRiprova titolo="Impossibile caricare le notifiche" dettaglio={errore} onRiprova={ricarica} />;
+  } else if (notifiche === null || inCorso) {
     corpo = <Attesa etichetta="Caricamento notifiche" riempi />;
   } else if (notifiche.length === 0) {
     corpo = (

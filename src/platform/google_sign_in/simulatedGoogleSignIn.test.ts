@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StubServer, type StubAnswer } from '../../test/stubServer';
 import { emittenteDiProva } from '../../test/googleIssuer';
-import { DEMO_GOOGLE_ACCOUNTS, SimulatedGoogleSignIn } from './simulatedGoogleSignIn';
+import { indietro } from '../../test/indietro';
+import { vociAperte } from '../navigation/cronologia';
+import { DEMO_GOOGLE_ACCOUNTS, domChooser, SimulatedGoogleSignIn } from './simulatedGoogleSignIn';
 
 const [MARIA, NUOVO] = DEMO_GOOGLE_ACCOUNTS as [(typeof DEMO_GOOGLE_ACCOUNTS)[number], (typeof DEMO_GOOGLE_ACCOUNTS)[number]];
 
@@ -71,5 +73,20 @@ describe('SimulatedGoogleSignIn', () => {
       const google = new SimulatedGoogleSignIn(`${server.url}/__google`, { chooser: async () => MARIA });
       await expect((await google.signIn())!.authentication()).rejects.toThrow(/^Google non disponibile/);
     });
+  });
+
+  it('closes the drawn chooser on back as a cancel, and takes its history entry along when an account is chosen', async () => {
+    const chooser = () => document.querySelector('[role="dialog"][aria-label="Scegli un account Google"]');
+    const annullato = domChooser(DEMO_GOOGLE_ACCOUNTS);
+    expect(chooser()).not.toBeNull();
+    await indietro();
+    await expect(annullato).resolves.toBeNull();
+    expect(chooser()).toBeNull();
+
+    const scelto = domChooser(DEMO_GOOGLE_ACCOUNTS);
+    expect(vociAperte()).toBe(1);
+    chooser()!.querySelector('button')!.click();
+    await expect(scelto).resolves.toEqual(DEMO_GOOGLE_ACCOUNTS[0]);
+    expect(vociAperte()).toBe(0);
   });
 });

@@ -1,3 +1,4 @@
+import { aggiungiVoce } from '../navigation/cronologia';
 import type { GoogleAccount, GoogleAuthentication, GoogleSignIn } from './types';
 
 export interface SimulatedGoogleUser {
@@ -25,7 +26,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 type Chooser = (accounts: readonly SimulatedGoogleUser[]) => Promise<SimulatedGoogleUser | null>;
 
-/** An account chooser drawn over the page, as the phone draws its own. */
+/** An account chooser drawn over the page, as the phone draws its own; back closes it as a cancel. */
 export const domChooser: Chooser = (accounts) =>
   new Promise((resolve) => {
     const backdrop = document.createElement('div');
@@ -39,9 +40,19 @@ export const domChooser: Chooser = (accounts) =>
     title.textContent = 'Scegli un account';
     title.style.cssText = 'margin:0 0 12px;font-size:18px';
     box.append(title);
-    const done = (user: SimulatedGoogleUser | null) => {
+    let aperto = true;
+    const chiudi = (user: SimulatedGoogleUser | null) => {
+      aperto = false;
       backdrop.remove();
       resolve(user);
+    };
+    const rimuoviVoce = aggiungiVoce(() => {
+      if (aperto) chiudi(null);
+    });
+    const done = (user: SimulatedGoogleUser | null) => {
+      if (!aperto) return;
+      rimuoviVoce();
+      chiudi(user);
     };
     for (const account of accounts) {
       const button = document.createElement('button');

@@ -1,7 +1,11 @@
 import type { OpenResult, PackageInstaller } from './types';
 
+const NON_DISPONIBILE = 'Il browser non può installare pacchetti Android: installa l’aggiornamento dall’app sul telefono.';
+
 /** A browser cannot hand a package to Android's installer: it says so, and the app shows why. */
 export class BrowserInstaller implements PackageInstaller {
+  readonly nonDisponibile = NON_DISPONIBILE;
+
   async hasInstallPermission(): Promise<boolean> {
     return true;
   }
@@ -13,7 +17,7 @@ export class BrowserInstaller implements PackageInstaller {
   async openFile(): Promise<OpenResult> {
     return {
       kind: 'noAppToOpen',
-      message: 'Il browser non può installare pacchetti Android: installa l’aggiornamento dall’app sul telefono.',
+      message: NON_DISPONIBILE,
     };
   }
 }

@@ -24,8 +24,18 @@ export class SimulatedInstaller implements PackageInstaller {
   permissionRequests = 0;
   #permission: SimulatedInstallPermission = 'grantedOnRequest';
   #failure: OpenResult | null = null;
+  #nonDisponibile: string | null = null;
 
   constructor(private readonly files: FileStore) {}
+
+  /** Like a browser: no package can be installed here, for the reason given; null installs again. */
+  rendiNonDisponibile(motivo: string | null): void {
+    this.#nonDisponibile = motivo;
+  }
+
+  get nonDisponibile(): string | null {
+    return this.#nonDisponibile;
+  }
 
   setPermission(permission: SimulatedInstallPermission): void {
     this.#permission = permission;
@@ -48,6 +58,7 @@ export class SimulatedInstaller implements PackageInstaller {
   }
 
   async openFile(path: string, mimeType: string): Promise<OpenResult> {
+    if (this.#nonDisponibile !== null) return { kind: 'noAppToOpen', message: this.#nonDisponibile };
     if (this.#failure) return this.#failure;
     if (this.#permission !== 'granted') return { kind: 'permissionDenied', message: 'Installazione non autorizzata' };
     if (!(await this.files.exists(path))) return { kind: 'fileNotFound', message: `File non trovato: ${path}` };

@@ -14,6 +14,8 @@ export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
  * Only `openFile` with kind "done" means that the installer took the package.
  */
 export interface PackageInstaller {
+  /** Why no package can be installed here at all (a browser), in the user's words; null where it can. */
+  readonly nonDisponibile: string | null;
   /** Whether the user already lets the app install packages. */
   hasInstallPermission(): Promise<boolean>;
   /** Asks the user for the permission; true when it was granted. */

@@ -3,9 +3,10 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
-import { useState } from 'react';
-import { OverlayHost, useOverlays, type MessageBarKind } from './Overlays';
+import { useEffect, useState } from 'react';
+import { OverlayHost, useOverlays, type MessageBarKind, type OverlayApi } from './Overlays';
 import { Navigator, useNavigator } from '../navigation/Navigator';
+import { vociAperte } from '../navigation/cronologia';
 import { coloriMessaggio } from '../../theme/colori';
 
 function Prova({ chiudibile }: { chiudibile: boolean }) {
@@ -174,5 +175,37 @@ describe('the back button with dialogs', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await indietro();
     await waitFor(() => expect(pagine()).toEqual(['home']));
+  });
+
+  it('drops the bar and closes every dialog, dismissible or not, with their history entries', async () => {
+    const presa: { api?: OverlayApi } = {};
+    function Presa() {
+      const overlays = useOverlays();
+      useEffect(() => {
+        presa.api = overlays;
+      }, [overlays]);
+      return null;
+    }
+    render(
+      <OverlayHost barColors={coloriMessaggio}>
+        <Presa />
+      </OverlayHost>,
+    );
+    // Earlier tests may leave entries of dialogs they never closed.
+    const prima = vociAperte();
+    const api = presa.api!;
+    const esiti: unknown[] = [];
+    act(() => {
+      void api.showDialog(() => <p>primo</p>, { barrierDismissible: false }).then((r) => esiti.push(r ?? 'chiuso'));
+      void api.showDialog(() => <p>secondo</p>).then((r) => esiti.push(r ?? 'chiuso'));
+      void api.showMessageBar({ message: 'Account creato', durationMs: 60_000 }).then(() => esiti.push('barra'));
+    });
+    expect(await screen.findByText('Account creato')).toBeInTheDocument();
+    expect(vociAperte()).toBe(prima + 2);
+    act(() => api.chiudiTutto());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.queryByText('Account creato')).toBeNull();
+    await waitFor(() => expect(esiti).toEqual(['chiuso', 'chiuso', 'barra']));
+    expect(vociAperte()).toBe(prima);
   });
 });

@@ -30,6 +30,8 @@ export interface OverlayApi {
   /** Resolves when the bar goes away (its time is up, it is closed, or another bar replaces it). */
   showMessageBar(options: MessageBarOptions): Promise<void>;
   hideMessageBar(): void;
+  /** Drops the message bar and closes every dialog and sheet with no result: a session has ended. */
+  chiudiTutto(): void;
 }
 
 interface Layer {
@@ -57,6 +59,7 @@ export function OverlayHost({ children, barColors }: { children: ReactNode; barC
   const [bar, setBar] = useState<Bar | null>(null);
   const [barOpen, setBarOpen] = useState(false);
   const barRef = useRef<Bar | null>(null);
+  const aperti = useRef(new Set<() => void>());
 
   const open = useCallback(
     <T,>(kind: Layer['kind'], render: (close: Close<T>) => ReactNode, options?: DialogOptions) =>
@@ -66,6 +69,7 @@ export function OverlayHost({ children, barColors }: { children: ReactNode; barC
         let done = false;
         const finish = (result?: unknown) => {
           done = true;
+          aperti.current.delete(close);
           setLayers((current) => current.filter((layer) => layer.id !== id));
           resolve(result as T | undefined);
         };
@@ -81,6 +85,7 @@ export function OverlayHost({ children, barColors }: { children: ReactNode; barC
           rimuoviVoce();
           finish(result);
         };
+        aperti.current.add(close);
         const layer: Layer = { id, kind, content: render(close as Close<T>), dismissible, close };
         setLayers((current) => [...current, layer]);
       }),
@@ -100,6 +105,14 @@ export function OverlayHost({ children, barColors }: { children: ReactNode; barC
           setBarOpen(true);
         }),
       hideMessageBar: () => setBarOpen(false),
+      chiudiTutto: () => {
+        // Newest first, so that each takes only its own history entry.
+        for (const close of [...aperti.current].reverse()) close();
+        barRef.current?.closed();
+        barRef.current = null;
+        setBar(null);
+        setBarOpen(false);
+      },
     }),
     [open],
   );

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
 import { useNavigator } from '../../platform/navigation/Navigator';
+import { useVoceIndietro } from '../../platform/navigation/useVoceIndietro';
 import { AuthCard } from './AuthCard';
 import { BarraIndietro } from '../BarraIndietro';
 
@@ -11,17 +12,22 @@ const DISSOLVENZA_MS = 300;
  * A sign-in page made of steps: a title bar with the way back (when there is a page to go back to)
  * and the shared card showing one step at a time. Changing step cross-fades: both steps share one
  * grid cell while the old one fades out, inert meanwhile, so nothing on it can be tapped or focused.
+ * On a later step, `passoPrecedente` is what the back button does: it returns to the step before
+ * with everything typed there, instead of leaving the page.
  */
 export function PaginaAuth<K extends string>({
   titolo,
   passo,
   passi,
+  passoPrecedente,
 }: {
   titolo: string;
   passo: K;
   passi: Record<K, ReactNode>;
+  passoPrecedente?: () => void;
 }) {
   const pila = useNavigator();
+  useVoceIndietro(passoPrecedente !== undefined, () => passoPrecedente?.());
   const indietro = pila.canPop();
   const chiavi = Object.keys(passi) as K[];
   return (
