@@ -103,6 +103,8 @@ declare global {
       googleSignIn: SimulatedGoogleSignIn;
       installer: SimulatedInstaller;
       nfc: SimulatedNfc;
+      /** Set by the home shell while it is shown: opens a view that no menu entry leads to. */
+      mostraVista?: (id: number) => void;
     };
   }
 }

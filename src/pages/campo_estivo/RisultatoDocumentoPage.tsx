@@ -7,7 +7,7 @@ import { BarraIndietro } from '../../widgets/BarraIndietro';
 function Campo({ etichetta, valore }: { etichetta: string; valore: string | null }) {
   return (
     <Box sx={{ mb: 2 }}>
-      <Typography component="dt" sx={{ fontSize: 12, color: materiale.grigio[600] }}>
+      <Typography component="dt" sx={{ fontSize: 12, color: 'text.secondary' }}>
         {etichetta}
       </Typography>
       <Typography component="dd" sx={{ m: 0, fontSize: 18, fontWeight: 600 }}>
@@ -20,7 +20,7 @@ function Campo({ etichetta, valore }: { etichetta: string; valore: string | null
 /** The data of a document just read; going back returns to the reading. */
 export function RisultatoDocumentoPage({ documento }: { documento: DocumentoOCR }) {
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box data-pagina="dati-documento" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <BarraIndietro titolo="Dati documento" centrato />
       <Box component="main" sx={{ p: 3 }}>
         <Box component="dl" sx={{ m: 0 }}>

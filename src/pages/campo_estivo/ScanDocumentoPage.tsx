@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -11,6 +12,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import CakeIcon from '@mui/icons-material/Cake';
@@ -27,7 +29,6 @@ import { useOverlays } from '../../platform/overlay/Overlays';
 import type { NfcReader } from '../../platform/nfc/types';
 import { testoErrore } from '../../core/errors';
 import { materiale } from '../../theme/colori';
-import { BarraIndietro } from '../../widgets/BarraIndietro';
 import { RisultatoDocumentoPage } from './RisultatoDocumentoPage';
 import { SceltaData } from './SceltaData';
 
@@ -232,8 +233,15 @@ export function ScanDocumentoPage() {
   };
 
   return (
-    <Box>
-      <BarraIndietro titolo="Scansione Documento" indietro={false} centrato />
+    <Box data-pagina="scansione-documento">
+      {/* Inside the home shell, whose own bar is the page's banner. */}
+      <AppBar component="div">
+        <Toolbar>
+          <Typography variant="h6" component="h2" sx={{ flex: 1, textAlign: 'center' }}>
+            Scansione Documento
+          </Typography>
+        </Toolbar>
+      </AppBar>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3, pt: 3 }}>
         <Box
           sx={{
@@ -252,7 +260,7 @@ export function ScanDocumentoPage() {
           <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
             Lettura chip NFC
           </Typography>
-          <Typography sx={{ mt: 1, color: materiale.grigio[600] }}>
+          <Typography sx={{ mt: 1, color: 'text.secondary' }}>
             Inserisci i dati richiesti per autenticare la lettura del chip
           </Typography>
         </Box>
@@ -339,8 +347,8 @@ export function ScanDocumentoPage() {
               bgcolor: materiale.blu[50],
             }}
           >
-            <InfoIcon sx={{ color: materiale.blu[500] }} />
-            <Typography>Assicurati che l&apos;NFC sia attivo sul tuo dispositivo</Typography>
+            <InfoIcon sx={{ color: materiale.blu[700] }} />
+            <Typography sx={{ color: materiale.blu[900] }}>Assicurati che l&apos;NFC sia attivo sul tuo dispositivo</Typography>
           </Box>
         )}
       </Box>
