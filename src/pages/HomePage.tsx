@@ -183,6 +183,16 @@ export default function HomePage({ utente }: { utente: Utente }) {
     return smetti;
   }, [caricaBadgeNotifiche, comande]);
 
+  // The demo and the browser tests reach the views that no menu entry leads to (the document reading).
+  useEffect(() => {
+    const simulati = window.__selvarnoSimulati;
+    if (!simulati) return;
+    simulati.mostraVista = setIdVista;
+    return () => {
+      delete simulati.mostraVista;
+    };
+  }, []);
+
   const logout = async () => {
     try {
       await TokenStorage.clearToken();

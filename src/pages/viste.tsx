@@ -21,7 +21,7 @@ import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import type { Utente } from '../models/Utente';
-import { ContenutoPigro, type Caricamento } from '../widgets/ContenutoPigro';
+import { ContenutoPigro, pigro, type Caricamento } from '../widgets/ContenutoPigro';
 import type { ContestoMenu, SezioneMenu, TabellaMenu, VoceMenu } from '../widgets/SideMenu';
 import { HomeMainPage, type AccessoRapido } from './HomeMainPage';
 
@@ -287,7 +287,15 @@ export const VISTE: readonly Vista[] = [
     menu: { icona: <BookmarkIcon />, visibile: (c) => c.haRuoloEvento('cameriere', 'prenotazioni', 'gestione') },
   },
 
-  { id: VISTA.scansioneDocumento, titolo: 'Scansione Documento', corpo: 'pagina' },
+  {
+    id: VISTA.scansioneDocumento,
+    titolo: 'Scansione Documento',
+    corpo: 'pagina',
+    pagina: suRichiesta(
+      pigro(() => import('./campo_estivo/ScanDocumentoPage')),
+      ({ ScanDocumentoPage }) => <ScanDocumentoPage />,
+    ),
+  },
 ];
 
 const PER_ID: ReadonlyMap<number, Vista> = new Map(VISTE.map((v) => [v.id, v]));

@@ -4,6 +4,7 @@ import type { GoogleSignIn } from './google_sign_in/types';
 import type { AppInfo } from './app_info/types';
 import type { FileStore } from './files/types';
 import type { PackageInstaller } from './installer/types';
+import type { NfcReader } from './nfc/types';
 
 /** The device capabilities the app uses, chosen once at start-up. */
 export interface Platform {
@@ -14,6 +15,7 @@ export interface Platform {
   /** The app's temporary directory (downloaded update packages). */
   readonly files: FileStore;
   readonly installer: PackageInstaller;
+  readonly nfc: NfcReader;
 }
 
 let current: Platform | null = null;

@@ -7,6 +7,7 @@ import { BrowserInstaller } from './installer/browserInstaller';
 import { SimulatedInstaller } from './installer/simulatedInstaller';
 import { APK_MIME_TYPE } from './installer/types';
 import { SimulatedPush } from './push/simulatedPush';
+import { SimulatedNfc } from './nfc/simulatedNfc';
 import { WebCryptoSecureStore } from './secure_store/webCryptoSecureStore';
 import { MemorySecureStore } from './secure_store/memorySecureStore';
 import { ADAPTERS, adapterSet, buildPlatform, createPlatform, StartupError, type AdapterTable } from './startup';
@@ -26,6 +27,7 @@ describe('the adapter table', () => {
         appInfo: BuildAppInfo,
         files: IndexedDbFileStore,
         installer: SimulatedInstaller,
+        nfc: SimulatedNfc,
       },
     ],
     [
@@ -37,6 +39,7 @@ describe('the adapter table', () => {
         appInfo: BuildAppInfo,
         files: IndexedDbFileStore,
         installer: BrowserInstaller,
+        nfc: SimulatedNfc,
       },
     ],
   ] as const)('gives the %s build its adapters', (set, expected) => {
@@ -58,7 +61,7 @@ describe('the adapter table', () => {
 
   it('stops a native build at start-up, naming every capability without a native adapter', () => {
     expect(() => buildPlatform('native')).toThrow(
-      new StartupError('Mancano gli adattatori «native» per: secureStore, push, googleSignIn, appInfo, files, installer.'),
+      new StartupError('Mancano gli adattatori «native» per: secureStore, push, googleSignIn, appInfo, files, installer, nfc.'),
     );
   });
 
@@ -70,7 +73,7 @@ describe('the adapter table', () => {
       files: { ...ADAPTERS.files, native: () => new IndexedDbFileStore() },
       installer: { ...ADAPTERS.installer, native: () => new BrowserInstaller() },
     };
-    expect(() => buildPlatform('native', table)).toThrow('Mancano gli adattatori «native» per: push, googleSignIn.');
+    expect(() => buildPlatform('native', table)).toThrow('Mancano gli adattatori «native» per: push, googleSignIn, nfc.');
   });
 });
 
@@ -94,7 +97,12 @@ describe('createPlatform', () => {
   it('makes the adapters the app’s, and shows the simulated devices to the demo', () => {
     const built = createPlatform('simulated');
     expect(platform()).toBe(built);
-    expect(window.__selvarnoSimulati).toEqual({ push: built.push, googleSignIn: built.googleSignIn, installer: built.installer });
+    expect(window.__selvarnoSimulati).toEqual({
+      push: built.push,
+      googleSignIn: built.googleSignIn,
+      installer: built.installer,
+      nfc: built.nfc,
+    });
   });
 
   it('keeps the simulated devices hidden in a browser build', () => {

@@ -6,6 +6,7 @@ import { BuildAppInfo } from './app_info/buildAppInfo';
 import { IndexedDbFileStore } from './files/indexedDbFileStore';
 import { BrowserInstaller } from './installer/browserInstaller';
 import { SimulatedInstaller } from './installer/simulatedInstaller';
+import { SimulatedNfc } from './nfc/simulatedNfc';
 
 export const ADAPTER_SETS = ['simulated', 'browser', 'native'] as const;
 export type AdapterSet = (typeof ADAPTER_SETS)[number];
@@ -21,7 +22,9 @@ export type AdapterTable = { readonly [K in Capability]: { readonly [S in Adapte
 /**
  * Which adapter each build setting uses. In a browser the token store is Web Crypto over IndexedDB
  * and IndexedDB holds the downloaded packages; push messaging and Google's own sign-in live in the
- * native shell, so every browser build simulates them. The native adapters come with the Android shell.
+ * native shell, so every browser build simulates them. A browser has no NFC reader mode (Web NFC reads
+ * NDEF only, on few browsers), so the browser build simulates the reader too. The native adapters,
+ * NFC's included, come with the Android shell.
  */
 // The stand-in server plays Google's token issuer for the simulated account chooser.
 const simulatedGoogleIssuer = () => `${(import.meta.env.VITE_API_BASE_URL ?? '').replace(/\/+$/, '')}/__google`;
@@ -41,6 +44,7 @@ export const ADAPTERS: AdapterTable = {
     browser: () => new BrowserInstaller(),
     native: null,
   },
+  nfc: { simulated: () => new SimulatedNfc(), browser: () => new SimulatedNfc(), native: null },
 };
 
 const CAPABILITIES = Object.keys(ADAPTERS) as Capability[];
@@ -87,13 +91,21 @@ export function buildPlatform(set: AdapterSet, table: AdapterTable = ADAPTERS): 
     appInfo: need('appInfo'),
     files: need('files'),
     installer: need('installer'),
+    nfc: need('nfc'),
   };
 }
 
 declare global {
   interface Window {
     /** The simulated devices, reachable from the demo page and the browser tests. */
-    __selvarnoSimulati?: { push: SimulatedPush; googleSignIn: SimulatedGoogleSignIn; installer: SimulatedInstaller };
+    __selvarnoSimulati?: {
+      push: SimulatedPush;
+      googleSignIn: SimulatedGoogleSignIn;
+      installer: SimulatedInstaller;
+      nfc: SimulatedNfc;
+      /** Set by the home shell while it is shown: opens a view that no menu entry leads to. */
+      mostraVista?: (id: number) => void;
+    };
   }
 }
 
@@ -101,13 +113,14 @@ declare global {
 export function createPlatform(set: AdapterSet = adapterSet()): Platform {
   const platform = buildPlatform(set);
   if (set === 'simulated') {
-    const { push, googleSignIn, installer } = platform;
+    const { push, googleSignIn, installer, nfc } = platform;
     if (
       push instanceof SimulatedPush &&
       googleSignIn instanceof SimulatedGoogleSignIn &&
-      installer instanceof SimulatedInstaller
+      installer instanceof SimulatedInstaller &&
+      nfc instanceof SimulatedNfc
     ) {
-      window.__selvarnoSimulati = { push, googleSignIn, installer };
+      window.__selvarnoSimulati = { push, googleSignIn, installer, nfc };
     }
   }
   configurePlatform(platform);

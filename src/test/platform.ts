@@ -5,6 +5,7 @@ import { SimulatedGoogleSignIn, type SimulatedGoogleUser } from '../platform/goo
 import { BuildAppInfo } from '../platform/app_info/buildAppInfo';
 import { MemoryFileStore } from '../platform/files/memoryFileStore';
 import { SimulatedInstaller } from '../platform/installer/simulatedInstaller';
+import { SimulatedNfc } from '../platform/nfc/simulatedNfc';
 import { emittenteDiProva } from './googleIssuer';
 
 /** Fresh simulated devices for one test. */
@@ -22,6 +23,7 @@ export async function piattaformaDiProva(
   const appInfo = new BuildAppInfo();
   const files = new MemoryFileStore();
   const installer = new SimulatedInstaller(files);
-  configurePlatform({ secureStore, push, googleSignIn, appInfo, files, installer });
-  return { secureStore, push, googleSignIn, appInfo, files, installer };
+  const nfc = new SimulatedNfc();
+  configurePlatform({ secureStore, push, googleSignIn, appInfo, files, installer, nfc });
+  return { secureStore, push, googleSignIn, appInfo, files, installer, nfc };
 }
