@@ -21,7 +21,7 @@ import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import type { Utente } from '../models/Utente';
-import { ContenutoPigro, type Caricamento } from '../widgets/ContenutoPigro';
+import { ContenutoPigro, pigro, type Caricamento } from '../widgets/ContenutoPigro';
 import type { ContestoMenu, SezioneMenu, TabellaMenu, VoceMenu } from '../widgets/SideMenu';
 import { HomeMainPage, type AccessoRapido } from './HomeMainPage';
 
@@ -178,6 +178,10 @@ export const VISTE: readonly Vista[] = [
     titolo: 'Registro Accessi',
     corpo: 'pagina',
     menu: { icona: <BadgeIcon />, visibile: (c) => c.permissions.accessiRegistro },
+    pagina: suRichiesta(
+      pigro(() => import('./controllo_accessi/RegistroAccessiPage')),
+      (m) => <m.RegistroAccessiPage />,
+    ),
   },
   { id: VISTA.statoTerminali, titolo: 'Stato Terminali', corpo: 'segnaposto' },
 
