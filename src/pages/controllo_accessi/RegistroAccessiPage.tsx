@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -24,7 +24,7 @@ import { RegistroAccessiService, type FiltriRegistro } from '../../services/cont
 import { Attesa } from '../../widgets/stato/Attesa';
 import { ErroreRiprova } from '../../widgets/stato/ErroreRiprova';
 import { AccessoCard } from './AccessoCard';
-import { EVENTI, intestazioneGiorno, raggruppaPerGiorno } from './eventiRegistro';
+import { EVENTI, intestazioneGiorno, raggruppaPerGiorno, type GruppoGiorno } from './eventiRegistro';
 
 const RITARDO_RICERCA_MS = 400;
 
@@ -45,7 +45,19 @@ interface Pannello {
 
 const PANNELLO_VUOTO: Pannello = { evento: '', dal: '', al: '' };
 
-/** The search field keeps its own text, so a keystroke redraws the field and not the whole log. */
+// Outside the field's render, so the same objects reach the text field on every redraw.
+const ICONA_RICERCA = (
+  <InputAdornment position="start">
+    <PersonSearchIcon />
+  </InputAdornment>
+);
+const BORDO_RICERCA = { borderRadius: '14px' } as const;
+const ETICHETTA_RICERCA = { 'aria-label': 'Cerca per utente' } as const;
+
+/**
+ * The search field. The browser keeps its text: a keystroke redraws nothing of the page, and the
+ * field itself only when it turns empty or stops being so (the clear button comes and goes).
+ */
 const CampoRicerca = memo(function CampoRicerca({
   onCambio,
   onSvuota,
@@ -53,42 +65,41 @@ const CampoRicerca = memo(function CampoRicerca({
   onCambio: (testo: string) => void;
   onSvuota: () => void;
 }) {
-  const [testo, setTesto] = useState('');
+  const campo = useRef<HTMLInputElement>(null);
+  const [vuoto, setVuoto] = useState(true);
+  const svuota = useCallback(() => {
+    if (campo.current) campo.current.value = '';
+    setVuoto(true);
+    onSvuota();
+  }, [onSvuota]);
+  const slotProps = useMemo(
+    () => ({
+      htmlInput: ETICHETTA_RICERCA,
+      input: {
+        sx: BORDO_RICERCA,
+        startAdornment: ICONA_RICERCA,
+        endAdornment: vuoto ? undefined : (
+          <InputAdornment position="end">
+            <IconButton aria-label="Svuota ricerca" edge="end" onClick={svuota}>
+              <ClearIcon />
+            </IconButton>
+          </InputAdornment>
+        ),
+      },
+    }),
+    [vuoto, svuota],
+  );
   return (
     <TextField
       fullWidth
       placeholder="Cerca per utente…"
-      value={testo}
+      defaultValue=""
+      inputRef={campo}
       onChange={(e) => {
-        setTesto(e.target.value);
+        setVuoto(e.target.value === '');
         onCambio(e.target.value);
       }}
-      slotProps={{
-        htmlInput: { 'aria-label': 'Cerca per utente' },
-        input: {
-          sx: { borderRadius: '14px' },
-          startAdornment: (
-            <InputAdornment position="start">
-              <PersonSearchIcon />
-            </InputAdornment>
-          ),
-          endAdornment:
-            testo === '' ? undefined : (
-              <InputAdornment position="end">
-                <IconButton
-                  aria-label="Svuota ricerca"
-                  edge="end"
-                  onClick={() => {
-                    setTesto('');
-                    onSvuota();
-                  }}
-                >
-                  <ClearIcon />
-                </IconButton>
-              </InputAdornment>
-            ),
-        },
-      }}
+      slotProps={slotProps}
     />
   );
 });
@@ -130,6 +141,50 @@ function CampoData({
   );
 }
 
+const GIORNO_SX = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 1,
+  // Days off screen are neither laid out nor painted: with hundreds of entries loaded, a keystroke
+  // or another page of the log would otherwise lay out the whole list again.
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 1500px',
+} as const;
+
+/** A day: its header with the count, then its entries. */
+const Giorno = memo(
+  function Giorno({ gruppo, intestazione }: { gruppo: GruppoGiorno; intestazione: string }) {
+    return (
+      <Box component="section" sx={GIORNO_SX}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 13 }}>
+            {intestazione}
+          </Typography>
+          <Box
+            component="span"
+            aria-label={`${gruppo.voci.length} eventi`}
+            sx={{ fontSize: 11, fontWeight: 700, px: 1, borderRadius: 999, bgcolor: 'action.selected' }}
+          >
+            {gruppo.voci.length}
+          </Box>
+        </Box>
+        <Box component="ul" sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {gruppo.voci.map((v) => (
+            <AccessoCard key={v.indice} accesso={v.accesso} />
+          ))}
+        </Box>
+      </Box>
+    );
+  },
+  // The groups are made anew on every page loaded, but a day only ever grows at its end: the same
+  // first and last entry means the same day as drawn.
+  (a, b) =>
+    a.intestazione === b.intestazione &&
+    a.gruppo.voci.length === b.gruppo.voci.length &&
+    a.gruppo.voci[0]?.accesso === b.gruppo.voci[0]?.accesso &&
+    a.gruppo.voci.at(-1)?.accesso === b.gruppo.voci.at(-1)?.accesso,
+);
+
 /** The loaded entries by day. Drawn again only when the entries change, never on a keystroke. */
 const ListaGiorni = memo(function ListaGiorni({ voci, ora }: { voci: readonly AccessoRegistro[]; ora: () => number }) {
   const gruppi = useMemo(() => raggruppaPerGiorno(voci), [voci]);
@@ -137,25 +192,7 @@ const ListaGiorni = memo(function ListaGiorni({ voci, ora }: { voci: readonly Ac
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       {gruppi.map((g) => (
-        <Box component="section" key={g.chiave} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 13 }}>
-              {intestazioneGiorno(g.giorno, adesso)}
-            </Typography>
-            <Box
-              component="span"
-              aria-label={`${g.voci.length} eventi`}
-              sx={{ fontSize: 11, fontWeight: 700, px: 1, borderRadius: 999, bgcolor: 'action.selected' }}
-            >
-              {g.voci.length}
-            </Box>
-          </Box>
-          <Box component="ul" sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-            {g.voci.map((v) => (
-              <AccessoCard key={v.indice} accesso={v.accesso} />
-            ))}
-          </Box>
-        </Box>
+        <Giorno key={g.chiave} gruppo={g} intestazione={intestazioneGiorno(g.giorno, adesso)} />
       ))}
     </Box>
   );
@@ -237,7 +274,11 @@ export function RegistroAccessiPage({ ora = Date.now }: { ora?: () => number }) 
         altriInCorso.current = false;
         caricate.current = [...gia, ...risultato.items];
         altriDisponibili.current = risultato.hasMore;
-        setStato((s) => ({ ...s, voci: caricate.current, caricandoAltri: false, altriDisponibili: risultato.hasMore }));
+        const tutte = caricate.current;
+        // Drawn in slices that leave the page free between them, however long the list already is.
+        startTransition(() =>
+          setStato((s) => ({ ...s, voci: tutte, caricandoAltri: false, altriDisponibili: risultato.hasMore })),
+        );
       },
       (errore: unknown) => {
         if (g !== generazione.current) return;
