@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { StubServer, type RecordedRequest, type StubAnswer } from '../../test/stubServer';
 import { piattaformaDiProva } from '../../test/platform';
 import { renderPagina } from '../../test/render';
+import { captureDebugLog } from '../../platform/log';
 import { PERCORSO_REGISTRO_ACCESSI } from '../../services/controllo_accessi/RegistroAccessiService';
 import { RegistroAccessiPage } from './RegistroAccessiPage';
 
@@ -43,17 +44,33 @@ class Trattenute {
   }
 }
 
+/**
+ * Settles once the page has had `quante` answers in all: the service logs each status as soon as
+ * it has read the body, and what the page does with it runs in the tasks right after.
+ */
+async function risposteLette(righe: string[], quante: number) {
+  await waitFor(() => expect(righe.filter((r) => r.startsWith('📥 STATUS')).length).toBe(quante));
+  await act(async () => {});
+}
+
 const carica = (pagina = ora) => renderPagina(<RegistroAccessiPage ora={pagina} />);
 const query = (r: RecordedRequest) => Object.fromEntries(r.query);
 
 describe('RegistroAccessiPage', () => {
   let server: StubServer;
   const richieste = () => server.requestsTo(PERCORSO_REGISTRO_ACCESSI);
+  let righe: string[];
+  let ripristinaLog: () => void;
   beforeEach(async () => {
     server = await new StubServer().start();
     await piattaformaDiProva('tok-registro');
+    righe = [];
+    ripristinaLog = captureDebugLog(righe);
   });
-  afterEach(() => server.stop());
+  afterEach(async () => {
+    ripristinaLog();
+    await server.stop();
+  });
 
   it('loads the first page on opening and shows it by day under the Italian headers', async () => {
     server.on(
@@ -273,9 +290,26 @@ describe('RegistroAccessiPage', () => {
     await trattenute.rilascia(2);
     expect(await screen.findByText('Trovata')).toBeInTheDocument();
     await trattenute.rilascia(1);
-    await server.answersSent(PERCORSO_REGISTRO_ACCESSI, 3);
+    await risposteLette(righe, 3);
     expect(await screen.findByText('— Fine del registro · 1 eventi —')).toBeInTheDocument();
     expect(screen.getAllByRole('listitem')).toHaveLength(1);
+  });
+
+  it('drops the answer of an older first load that arrives after the newer one', async () => {
+    const trattenute = new Trattenute();
+    server.on(
+      PERCORSO_REGISTRO_ACCESSI,
+      trattenute.gestore((r) => risposta(r.query.get('utente') === null ? voci(30) : [{ ...voce(0), utente: 'Trovata' }])),
+    );
+    carica();
+    await userEvent.type(screen.getByRole('textbox', { name: 'Cerca per utente' }), 'T');
+    await trattenute.rilascia(1);
+    expect(await screen.findByText('Trovata')).toBeInTheDocument();
+    await trattenute.rilascia(0);
+    await risposteLette(righe, 2);
+    expect(await screen.findByText('Filtri attivi · 1 risultati')).toBeInTheDocument();
+    expect(screen.getAllByRole('listitem')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: /Carica altri/ })).toBeNull();
   });
 
   it('two quick clicks on "Carica altri" load the next page once', async () => {
