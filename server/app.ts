@@ -13,6 +13,7 @@ import { registerEventi } from './routes/eventi';
 import { registerNotifiche } from './routes/notifiche';
 import { registerNotizie } from './routes/notizie';
 import { registerAggiornamenti, type RilascioOfferto } from './routes/aggiornamenti';
+import { registerRegistroAccessi } from './routes/registroAccessi';
 import { EmittenteGoogle, PERCORSO_GOOGLE, registerGoogleIssuer } from './googleIssuer';
 import { fail, MSG_TOKEN_NON_VALIDO, type AppEnv, type RegisterRoutes } from './routes/shared';
 
@@ -109,6 +110,7 @@ const families: RegisterRoutes[] = [
   registerNotifiche,
   registerNotizie,
   registerAggiornamenti,
+  registerRegistroAccessi,
 ];
 
 export async function createApp(options: ServerOptions): Promise<{ app: Hono<AppEnv>; state: ServerState }> {

@@ -178,6 +178,10 @@ export const VISTE: readonly Vista[] = [
     titolo: 'Registro Accessi',
     corpo: 'pagina',
     menu: { icona: <BadgeIcon />, visibile: (c) => c.permissions.accessiRegistro },
+    pagina: suRichiesta(
+      pigro(() => import('./controllo_accessi/RegistroAccessiPage')),
+      (m) => <m.RegistroAccessiPage />,
+    ),
   },
   { id: VISTA.statoTerminali, titolo: 'Stato Terminali', corpo: 'segnaposto' },
 

@@ -39,6 +39,8 @@ export const tinte = {
   viola: { 600: '#7C3AED' },
   ciano: { 600: '#0891B2' },
   smeraldo: { 600: '#059669' },
+  verde: { 600: '#16A34A' },
+  arancio: { 600: '#EA580C' },
 } as const;
 
 /** Google's own button colours (its sign-in branding). */

@@ -1,0 +1,482 @@
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ClearIcon from '@mui/icons-material/Clear';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import FilterAltIcon from '@mui/icons-material/FilterAlt';
+import FilterAltOffIcon from '@mui/icons-material/FilterAltOff';
+import HistoryIcon from '@mui/icons-material/History';
+import PersonSearchIcon from '@mui/icons-material/PersonSearch';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SearchIcon from '@mui/icons-material/Search';
+import { formatServerDate } from '../../core/dates';
+import { testoErrore } from '../../core/errors';
+import { debugLog } from '../../platform/log';
+import type { AccessoRegistro } from '../../models/controllo_accessi/AccessoRegistro';
+import { RegistroAccessiService, type FiltriRegistro } from '../../services/controllo_accessi/RegistroAccessiService';
+import { Attesa } from '../../widgets/stato/Attesa';
+import { ErroreRiprova } from '../../widgets/stato/ErroreRiprova';
+import { AccessoCard } from './AccessoCard';
+import { EVENTI, intestazioneGiorno, raggruppaPerGiorno, type GruppoGiorno } from './eventiRegistro';
+
+const RITARDO_RICERCA_MS = 400;
+
+interface Stato {
+  readonly voci: readonly AccessoRegistro[];
+  readonly caricandoPrima: boolean;
+  readonly caricandoAltri: boolean;
+  readonly altriDisponibili: boolean;
+  readonly errore: string | null;
+}
+
+/** The filters of the panel; an empty text is "none". */
+interface Pannello {
+  readonly evento: string;
+  readonly dal: string;
+  readonly al: string;
+}
+
+const PANNELLO_VUOTO: Pannello = { evento: '', dal: '', al: '' };
+
+// Outside the field's render, so the same objects reach the text field on every redraw.
+const ICONA_RICERCA = (
+  <InputAdornment position="start">
+    <PersonSearchIcon />
+  </InputAdornment>
+);
+const BORDO_RICERCA = { borderRadius: '14px' } as const;
+const ETICHETTA_RICERCA = { 'aria-label': 'Cerca per utente' } as const;
+
+/**
+ * The search field. The browser keeps its text: a keystroke redraws nothing of the page, and the
+ * field itself only when it turns empty or stops being so (the clear button comes and goes).
+ */
+const CampoRicerca = memo(function CampoRicerca({
+  onCambio,
+  onSvuota,
+}: {
+  onCambio: (testo: string) => void;
+  onSvuota: () => void;
+}) {
+  const campo = useRef<HTMLInputElement>(null);
+  const [vuoto, setVuoto] = useState(true);
+  const svuota = useCallback(() => {
+    if (campo.current) campo.current.value = '';
+    setVuoto(true);
+    onSvuota();
+  }, [onSvuota]);
+  const slotProps = useMemo(
+    () => ({
+      htmlInput: ETICHETTA_RICERCA,
+      input: {
+        sx: BORDO_RICERCA,
+        startAdornment: ICONA_RICERCA,
+        endAdornment: vuoto ? undefined : (
+          <InputAdornment position="end">
+            <IconButton aria-label="Svuota ricerca" edge="end" onClick={svuota}>
+              <ClearIcon />
+            </IconButton>
+          </InputAdornment>
+        ),
+      },
+    }),
+    [vuoto, svuota],
+  );
+  return (
+    <TextField
+      fullWidth
+      placeholder="Cerca per utente…"
+      defaultValue=""
+      inputRef={campo}
+      onChange={(e) => {
+        setVuoto(e.target.value === '');
+        onCambio(e.target.value);
+      }}
+      slotProps={slotProps}
+    />
+  );
+});
+
+function CampoData({
+  etichetta,
+  valore,
+  massimo,
+  onCambio,
+}: {
+  etichetta: string;
+  valore: string;
+  massimo: string;
+  onCambio: (valore: string) => void;
+}) {
+  return (
+    <TextField
+      type="date"
+      size="small"
+      label={etichetta}
+      value={valore}
+      onChange={(e) => onCambio(e.target.value)}
+      sx={{ flex: 1, minWidth: 150 }}
+      slotProps={{
+        inputLabel: { shrink: true },
+        htmlInput: { min: '2020-01-01', max: massimo },
+        input: {
+          endAdornment:
+            valore === '' ? undefined : (
+              <InputAdornment position="end">
+                <IconButton size="small" edge="end" aria-label={`Cancella ${etichetta}`} onClick={() => onCambio('')}>
+                  <ClearIcon fontSize="small" />
+                </IconButton>
+              </InputAdornment>
+            ),
+        },
+      }}
+    />
+  );
+}
+
+const GIORNO_SX = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 1,
+  // Days off screen are neither laid out nor painted: with hundreds of entries loaded, a keystroke
+  // or another page of the log would otherwise lay out the whole list again.
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 1500px',
+} as const;
+
+/** A day: its header with the count, then its entries. */
+const Giorno = memo(
+  function Giorno({ gruppo, intestazione }: { gruppo: GruppoGiorno; intestazione: string }) {
+    return (
+      <Box component="section" sx={GIORNO_SX}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 13 }}>
+            {intestazione}
+          </Typography>
+          <Box
+            component="span"
+            aria-label={`${gruppo.voci.length} eventi`}
+            sx={{ fontSize: 11, fontWeight: 700, px: 1, borderRadius: 999, bgcolor: 'action.selected' }}
+          >
+            {gruppo.voci.length}
+          </Box>
+        </Box>
+        <Box component="ul" sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {gruppo.voci.map((v) => (
+            <AccessoCard key={v.indice} accesso={v.accesso} />
+          ))}
+        </Box>
+      </Box>
+    );
+  },
+  // The groups are made anew on every page loaded, but a day only ever grows at its end: the same
+  // first and last entry means the same day as drawn.
+  (a, b) =>
+    a.intestazione === b.intestazione &&
+    a.gruppo.voci.length === b.gruppo.voci.length &&
+    a.gruppo.voci[0]?.accesso === b.gruppo.voci[0]?.accesso &&
+    a.gruppo.voci.at(-1)?.accesso === b.gruppo.voci.at(-1)?.accesso,
+);
+
+/** The loaded entries by day. Drawn again only when the entries change, never on a keystroke. */
+const ListaGiorni = memo(function ListaGiorni({ voci, ora }: { voci: readonly AccessoRegistro[]; ora: () => number }) {
+  const gruppi = useMemo(() => raggruppaPerGiorno(voci), [voci]);
+  const adesso = new Date(ora());
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      {gruppi.map((g) => (
+        <Giorno key={g.chiave} gruppo={g} intestazione={intestazioneGiorno(g.giorno, adesso)} />
+      ))}
+    </Box>
+  );
+});
+
+/**
+ * The access log: the events of the door terminals, newest first and by day, thirty at a time,
+ * with a search by user and filters by event and dates. `ora` is the clock that says which day is
+ * today.
+ */
+export function RegistroAccessiPage({ ora = Date.now }: { ora?: () => number }) {
+  const [stato, setStato] = useState<Stato>({
+    voci: [],
+    caricandoPrima: true,
+    caricandoAltri: false,
+    altriDisponibili: true,
+    errore: null,
+  });
+  const [pannello, setPannello] = useState<Pannello>(PANNELLO_VUOTO);
+  const [pannelloAperto, setPannelloAperto] = useState(false);
+  const [ricercaAttiva, setRicercaAttiva] = useState(false);
+  // A new key empties the search field.
+  const [azzeramenti, setAzzeramenti] = useState(0);
+
+  // What the loads read when they start: timers and answers outlive the render that made them.
+  const filtri = useRef({ pannello: PANNELLO_VUOTO, ricerca: '' });
+  const caricate = useRef<readonly AccessoRegistro[]>([]);
+  const altriInCorso = useRef(false);
+  const altriDisponibili = useRef(true);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Only the latest first load counts, with the pages loaded after it; the page going away ends them all.
+  const generazione = useRef(0);
+
+  const filtriOra = (): FiltriRegistro => {
+    const { pannello: p, ricerca } = filtri.current;
+    return { evento: p.evento || null, utente: ricerca.trim(), dal: p.dal || null, al: p.al || null };
+  };
+
+  const richiediPrima = useCallback(() => {
+    const g = ++generazione.current;
+    caricate.current = [];
+    altriInCorso.current = false;
+    altriDisponibili.current = true;
+    RegistroAccessiService.elenco(0, filtriOra()).then(
+      (risultato) => {
+        if (g !== generazione.current) return;
+        caricate.current = risultato.items;
+        altriDisponibili.current = risultato.hasMore;
+        setStato({
+          voci: risultato.items,
+          caricandoPrima: false,
+          caricandoAltri: false,
+          altriDisponibili: risultato.hasMore,
+          errore: null,
+        });
+      },
+      (errore: unknown) => {
+        if (g !== generazione.current) return;
+        debugLog('❌ Errore caricamento registro accessi: ', errore);
+        setStato((s) => ({ ...s, caricandoPrima: false, errore: testoErrore(errore) }));
+      },
+    );
+  }, []);
+
+  const caricaPrima = useCallback(() => {
+    setStato({ voci: [], caricandoPrima: true, caricandoAltri: false, altriDisponibili: true, errore: null });
+    richiediPrima();
+  }, [richiediPrima]);
+
+  const caricaAltri = () => {
+    if (altriInCorso.current || !altriDisponibili.current) return;
+    altriInCorso.current = true;
+    const g = generazione.current;
+    const gia = caricate.current;
+    setStato((s) => ({ ...s, caricandoAltri: true }));
+    RegistroAccessiService.elenco(gia.length, filtriOra()).then(
+      (risultato) => {
+        if (g !== generazione.current) return;
+        altriInCorso.current = false;
+        caricate.current = [...gia, ...risultato.items];
+        altriDisponibili.current = risultato.hasMore;
+        const tutte = caricate.current;
+        // Drawn in slices that leave the page free between them, however long the list already is.
+        startTransition(() =>
+          setStato((s) => ({ ...s, voci: tutte, caricandoAltri: false, altriDisponibili: risultato.hasMore })),
+        );
+      },
+      (errore: unknown) => {
+        if (g !== generazione.current) return;
+        altriInCorso.current = false;
+        debugLog('❌ Errore caricamento altri accessi: ', errore);
+        setStato((s) => ({ ...s, caricandoAltri: false, errore: testoErrore(errore) }));
+      },
+    );
+  };
+
+  useEffect(() => {
+    richiediPrima();
+    const contatore = generazione;
+    return () => {
+      contatore.current++;
+      clearTimeout(timer.current);
+    };
+  }, [richiediPrima]);
+
+  const onCambioRicerca = useCallback(
+    (testo: string) => {
+      filtri.current = { ...filtri.current, ricerca: testo };
+      setRicercaAttiva(testo.trim() !== '');
+      clearTimeout(timer.current);
+      timer.current = setTimeout(caricaPrima, RITARDO_RICERCA_MS);
+    },
+    [caricaPrima],
+  );
+
+  const onSvuotaRicerca = useCallback(() => {
+    filtri.current = { ...filtri.current, ricerca: '' };
+    setRicercaAttiva(false);
+    clearTimeout(timer.current);
+    caricaPrima();
+  }, [caricaPrima]);
+
+  const cambiaPannello = (modifica: Partial<Pannello>) => {
+    const nuovo = { ...filtri.current.pannello, ...modifica };
+    filtri.current = { ...filtri.current, pannello: nuovo };
+    setPannello(nuovo);
+  };
+
+  const applicaFiltri = () => {
+    setPannelloAperto(false);
+    caricaPrima();
+  };
+
+  const azzeraFiltri = () => {
+    filtri.current = { pannello: PANNELLO_VUOTO, ricerca: '' };
+    setPannello(PANNELLO_VUOTO);
+    setRicercaAttiva(false);
+    setAzzeramenti((n) => n + 1);
+    setPannelloAperto(false);
+    clearTimeout(timer.current);
+    caricaPrima();
+  };
+
+  const filtriAttivi = pannello.evento !== '' || pannello.dal !== '' || pannello.al !== '' || ricercaAttiva;
+  const { voci, caricandoPrima, caricandoAltri, errore } = stato;
+  const oggi = formatServerDate(new Date(ora()));
+
+  let corpo;
+  if (caricandoPrima) {
+    corpo = <Attesa etichetta="Caricamento del registro" />;
+  } else if (errore !== null && voci.length === 0) {
+    corpo = <ErroreRiprova titolo="Errore nel caricamento del registro" dettaglio={errore} onRiprova={caricaPrima} />;
+  } else if (voci.length === 0) {
+    corpo = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 6, textAlign: 'center' }}>
+        <HistoryIcon sx={{ fontSize: 64, color: 'text.disabled' }} />
+        <Typography sx={{ color: 'text.secondary' }}>
+          {filtriAttivi ? 'Nessun accesso con i filtri impostati' : 'Nessun accesso registrato'}
+        </Typography>
+        {filtriAttivi && (
+          <Button startIcon={<FilterAltOffIcon />} onClick={azzeraFiltri}>
+            Rimuovi filtri
+          </Button>
+        )}
+      </Box>
+    );
+  } else {
+    let coda;
+    if (caricandoAltri) coda = <Attesa etichetta="Caricamento di altri eventi" />;
+    else if (stato.altriDisponibili) {
+      coda = (
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <Button variant="outlined" startIcon={<ExpandMoreIcon />} onClick={caricaAltri}>
+            {`Carica altri  (${voci.length} caricati)`}
+          </Button>
+        </Box>
+      );
+    } else {
+      coda = (
+        <Typography sx={{ textAlign: 'center', fontSize: 12, color: 'text.secondary' }}>
+          {`— Fine del registro · ${voci.length} eventi —`}
+        </Typography>
+      );
+    }
+    corpo = (
+      <>
+        <ListaGiorni voci={voci} ora={ora} />
+        {coda}
+        {errore !== null && (
+          <Typography role="alert" sx={{ textAlign: 'center', fontSize: 12, color: 'error.main' }}>
+            {`Errore: ${errore}`}
+          </Typography>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography variant="h4" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
+          Registro Accessi
+        </Typography>
+        <Tooltip title="Filtri avanzati">
+          <IconButton
+            aria-label="Filtri avanzati"
+            aria-pressed={pannelloAperto}
+            onClick={() => setPannelloAperto((a) => !a)}
+            sx={{
+              position: 'relative',
+              border: 1,
+              borderColor: 'divider',
+              ...(pannelloAperto ? { bgcolor: 'action.selected' } : {}),
+            }}
+          >
+            <FilterAltIcon />
+            {filtriAttivi && (
+              <Box
+                component="span"
+                role="img"
+                aria-label="Filtri attivi"
+                sx={{ position: 'absolute', top: 4, right: 4, width: 8, height: 8, borderRadius: '50%', bgcolor: 'primary.main' }}
+              />
+            )}
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="Aggiorna">
+          <span>
+            <IconButton
+              aria-label="Aggiorna"
+              disabled={caricandoPrima}
+              onClick={caricaPrima}
+              sx={{ border: 1, borderColor: 'divider' }}
+            >
+              {caricandoPrima ? <CircularProgress size={20} aria-label="Aggiornamento in corso" /> : <RefreshIcon />}
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+
+      <CampoRicerca key={azzeramenti} onCambio={onCambioRicerca} onSvuota={onSvuotaRicerca} />
+
+      {!caricandoPrima && (voci.length > 0 || filtriAttivi) && (
+        <Typography sx={{ fontSize: 12, color: filtriAttivi ? 'primary.main' : 'text.secondary' }}>
+          {filtriAttivi ? `Filtri attivi · ${voci.length} risultati` : `${voci.length} eventi caricati`}
+        </Typography>
+      )}
+
+      {pannelloAperto && (
+        <Box
+          role="region"
+          aria-label="Filtri avanzati"
+          sx={{ border: 1, borderColor: 'divider', borderRadius: '16px', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
+          <Typography sx={{ fontWeight: 700 }}>Filtri avanzati</Typography>
+          <TextField
+            select
+            size="small"
+            label="Tipo evento"
+            value={pannello.evento}
+            onChange={(e) => cambiaPannello({ evento: e.target.value })}
+            slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+          >
+            <MenuItem value="">Tutti gli eventi</MenuItem>
+            {Object.entries(EVENTI).map(([codice, { etichetta }]) => (
+              <MenuItem key={codice} value={codice}>
+                {etichetta}
+              </MenuItem>
+            ))}
+          </TextField>
+          <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
+            <CampoData etichetta="Dal" valore={pannello.dal} massimo={oggi} onCambio={(dal) => cambiaPannello({ dal })} />
+            <CampoData etichetta="Al" valore={pannello.al} massimo={oggi} onCambio={(al) => cambiaPannello({ al })} />
+          </Box>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
+            <Button onClick={azzeraFiltri}>Azzera tutto</Button>
+            <Button variant="contained" startIcon={<SearchIcon />} onClick={applicaFiltri}>
+              Applica filtri
+            </Button>
+          </Box>
+        </Box>
+      )}
+
+      {corpo}
+    </Box>
+  );
+}
