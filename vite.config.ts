@@ -78,8 +78,40 @@ function contentSecurityPolicyPlugin(): Plugin {
   };
 }
 
+// The one font file of the app (src/theme/carattere.css).
+const FONT_FILE = /^(?:.*\/)?inter-latin-wght-normal-[\w-]+\.woff2$/;
+
+/**
+ * Preloads the built font file from the page, so the text does not wait for the style sheet to
+ * name it. The build fails when the file is missing: a silent miss would only show as a slower start.
+ */
+function fontPreloadPlugin(): Plugin {
+  let base = '/';
+  return {
+    name: 'selvarno-font-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const files = Object.keys(ctx.bundle ?? {}).filter((file) => FONT_FILE.test(file));
+        if (files.length !== 1) throw new Error(`index.html: expected one built Inter file to preload, found ${files.length}`);
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `${base}${files[0]}`, crossorigin: '' },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin()],
+  plugins: [react(), contentSecurityPolicyPlugin(), fontPreloadPlugin()],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   build: {
     target: 'es2022',

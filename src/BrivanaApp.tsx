@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
@@ -7,7 +7,8 @@ import { coloriMessaggio } from './theme/colori';
 import { OverlayHost } from './platform/overlay/Overlays';
 import { Navigator } from './platform/navigation/Navigator';
 import type { Utente } from './models/Utente';
-import { AuthGate } from './pages/accesso/AuthGate';
+import { debugLog } from './platform/log';
+import { AuthGate, Loader, nuovoIngresso } from './pages/accesso/AuthGate';
 import { LoginPage } from './pages/accesso/LoginPage';
 import { ContenutoPigro, pigro } from './widgets/ContenutoPigro';
 import { RotteProvider, type Rotte } from './widgets/rotte';
@@ -30,14 +31,31 @@ export const HOLDERS: readonly HolderType[] = [
 // The signed-in part of the app is fetched only once somebody has signed in.
 const caricaHome = pigro(() => import('./pages/HomePage'));
 
+const precaricaHome = () => caricaHome.precarica();
+
 /** Where the account's flows lead: the gate, the sign-in page and the home shell. */
 export const ROTTE: Rotte = {
-  ingresso: () => <AuthGate />,
+  ingresso: () => <AuthGate ingresso={nuovoIngresso(precaricaHome)} />,
   accesso: () => <LoginPage />,
   home: (utente: Utente) => (
     <ContenutoPigro carica={caricaHome} mostra={({ default: HomePage }) => <HomePage utente={utente} />} />
   ),
+  precaricaHome: () => {
+    precaricaHome().catch((error: unknown) => debugLog('⚠️ Precaricamento home non riuscito: ', error));
+  },
 };
+
+/**
+ * The page stack under the gate's spinner: a gate that is loading shows it here at the first frame;
+ * one entered in a transition (a sign-in) keeps the page that entered it on screen instead.
+ */
+export function PilaPagine({ initialPage }: { initialPage: ReactNode }) {
+  return (
+    <Suspense fallback={<Loader />}>
+      <Navigator initialPage={initialPage} />
+    </Suspense>
+  );
+}
 
 /** The root: title, the two themes following the system's choice, and the page stack. */
 export function BrivanaApp() {
@@ -50,7 +68,7 @@ export function BrivanaApp() {
       <CssBaseline enableColorScheme />
       <OverlayHost barColors={coloriMessaggio}>
         <RotteProvider rotte={ROTTE}>
-          <Navigator initialPage={ROTTE.ingresso()} />
+          <PilaPagine initialPage={ROTTE.ingresso()} />
         </RotteProvider>
       </OverlayHost>
     </ThemeProvider>

@@ -11,6 +11,7 @@ export type HolderType<T extends ChangeNotifier = ChangeNotifier> = new () => T;
 export class HolderRegistry {
   private readonly _instances = new Map<HolderType, ChangeNotifier>();
   private _idUtente: number | null = null;
+  private _sessione: AbortController | null = null;
 
   constructor(
     readonly types: readonly HolderType[],
@@ -28,7 +29,8 @@ export class HolderRegistry {
       if (!this.types.includes(type)) throw new Error(`Holder non registrato: ${type.name}`);
       instance = new type();
       // A holder first read after a sign-in belongs to that user from the start.
-      if (instance instanceof UserScopedHolder && this._idUtente !== null) instance.preparaPerUtente(this._idUtente);
+      if (instance instanceof UserScopedHolder && this._idUtente !== null)
+        instance.preparaPerUtente(this._idUtente, this._sessione?.signal);
       this._instances.set(type, instance);
     }
     return instance as T;
@@ -38,11 +40,24 @@ export class HolderRegistry {
    * Hands every holder that belongs to a user to the user who has just signed in: those that
    * hold another user's data drop it at once; those not created yet start with this user.
    */
-  preparaPerUtente(idUtente: number): void {
+  preparaPerUtente(idUtente: number, segnale?: AbortSignal): void {
     this._idUtente = idUtente;
     for (const instance of this._instances.values()) {
-      if (instance instanceof UserScopedHolder) instance.preparaPerUtente(idUtente);
+      if (instance instanceof UserScopedHolder) instance.preparaPerUtente(idUtente, segnale);
     }
+  }
+
+  /**
+   * Starts the session of the user who has just signed in (see `preparaPerUtente`) and returns its
+   * end: every load that the holders started for the session is then cancelled, so no request of a
+   * user who has gone leaves the app.
+   */
+  apriSessione(idUtente: number): () => void {
+    this._sessione?.abort();
+    const sessione = new AbortController();
+    this._sessione = sessione;
+    this.preparaPerUtente(idUtente, sessione.signal);
+    return () => sessione.abort();
   }
 
   isCreated(type: HolderType): boolean {
@@ -50,6 +65,7 @@ export class HolderRegistry {
   }
 
   dispose(): void {
+    this._sessione?.abort();
     for (const instance of this._instances.values()) instance.dispose();
     this._instances.clear();
   }
@@ -86,6 +102,12 @@ export function useReadHolder<T extends ChangeNotifier>(type: HolderType<T>): T 
 export function usePreparaPerUtente(): (idUtente: number) => void {
   const registry = useRegistry();
   return useCallback((idUtente: number) => registry.preparaPerUtente(idUtente), [registry]);
+}
+
+/** Starts a signed-in user's session (see `HolderRegistry.apriSessione`); returns its end. */
+export function useApriSessione(): (idUtente: number) => () => void {
+  const registry = useRegistry();
+  return useCallback((idUtente: number) => registry.apriSessione(idUtente), [registry]);
 }
 
 /** The holder, re-rendering the component whenever it notifies. */
