@@ -119,6 +119,9 @@ export default defineConfig({
     // Pictures stay files of their own: inlined as data: addresses they would need the policy
     // to allow data: images, which the app has no other use for.
     assetsInlineLimit: 0,
+    // The app runs in Chromium (the Android WebView and current browsers), which preloads modules
+    // on its own: the polyfill would only add to the first script.
+    modulePreload: { polyfill: false },
     // React, MUI and the sign-in page make one first chunk of about 550 kB; the rest loads on demand.
     chunkSizeWarningLimit: 800,
   },

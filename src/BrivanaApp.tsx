@@ -12,20 +12,16 @@ import { AuthGate, Loader, nuovoIngresso } from './pages/accesso/AuthGate';
 import { LoginPage } from './pages/accesso/LoginPage';
 import { ContenutoPigro, pigro } from './widgets/ContenutoPigro';
 import { RotteProvider, type Rotte } from './widgets/rotte';
-import type { HolderType } from './platform/holder/AppHolders';
-import { CampoEstivoProvider } from './providers/campo_estivo/CampoEstivoProvider';
-import { RegistroRagazziProvider } from './providers/campo_estivo/RegistroRagazziProvider';
-import { RegistroAnimatoriProvider } from './providers/campo_estivo/RegistroAnimatoriProvider';
-import { ComandeProvider } from './providers/eventi/ComandeProvider';
+import type { HolderEntry } from './platform/holder/AppHolders';
 
 export const TITOLO = 'Vederedezo Selvarno';
 
-/** The app-wide holders, in the order they are registered above the root. */
-export const HOLDERS: readonly HolderType[] = [
-  CampoEstivoProvider,
-  RegistroRagazziProvider,
-  ComandeProvider,
-  RegistroAnimatoriProvider,
+/**
+ * The app-wide holders, registered above the root by their code's loader: the code comes with the
+ * signed-in part of the app, which the gate loads with the profile.
+ */
+export const HOLDERS: readonly HolderEntry[] = [
+  { carica: () => import('./providers/holders').then(({ HOLDERS: tipi }) => tipi) },
 ];
 
 // The signed-in part of the app is fetched only once somebody has signed in.

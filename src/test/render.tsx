@@ -7,7 +7,8 @@ import { AppHolders } from '../platform/holder/AppHolders';
 import type { ChangeNotifier } from '../platform/holder/ChangeNotifier';
 import { OverlayHost } from '../platform/overlay/Overlays';
 import { RotteProvider } from '../widgets/rotte';
-import { HOLDERS, PilaPagine, ROTTE } from '../BrivanaApp';
+import { PilaPagine, ROTTE } from '../BrivanaApp';
+import { HOLDERS } from '../providers/holders';
 
 /** Renders a page as the app would: theme, app-wide holders, overlays and the page stack. */
 export function renderPagina(page: ReactNode, holders: ChangeNotifier[] = []) {

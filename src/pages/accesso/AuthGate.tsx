@@ -5,10 +5,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import type { Utente } from '../../models/Utente';
-import { AuthException, UserService } from '../../services/UserService';
 import { TokenStorage } from '../../utils/TokenStorage';
-import { CampoEstivoProvider } from '../../providers/campo_estivo/CampoEstivoProvider';
-import { useApriSessione, useReadHolder } from '../../platform/holder/AppHolders';
+import type { CampoEstivoProvider } from '../../providers/campo_estivo/CampoEstivoProvider';
+import { useApriSessione, useCaricaHolders, useLettoreHolder } from '../../platform/holder/AppHolders';
 import { useMounted, useNavigator } from '../../platform/navigation/Navigator';
 import { useOverlays } from '../../platform/overlay/Overlays';
 import { UpdateChecker } from '../../utils/UpdateChecker';
@@ -16,13 +15,18 @@ import { debugLog } from '../../platform/log';
 import { useRotte } from '../../widgets/rotte';
 import type { ReactNode } from 'react';
 
-type Esito = { readonly tipo: 'rifiutato' } | { readonly tipo: 'errore' } | { readonly tipo: 'utente'; readonly utente: Utente };
+type Esito =
+  | { readonly tipo: 'rifiutato' }
+  | { readonly tipo: 'errore' }
+  | { readonly tipo: 'utente'; readonly utente: Utente; readonly campi: typeof CampoEstivoProvider };
 
 /** One entry into the app: the gate's load, started on its first read and then shared by every render. */
 export interface Ingresso {
-  readonly esito: () => Promise<Esito>;
-  /** The gate's body once the outcome is in; it suspends until then (a lazy component, the same every render). */
-  readonly vista: () => LazyExoticComponent<() => ReactNode>;
+  /**
+   * The gate's body once the outcome is in; it suspends until then (a lazy component, the same every
+   * render). `caricaHolders` brings the app-wide holders' code, which the signed-in part needs.
+   */
+  readonly vista: (caricaHolders: () => Promise<void>) => LazyExoticComponent<() => ReactNode>;
 }
 
 /**
@@ -30,12 +34,10 @@ export interface Ingresso {
  * that the shell is drawn at once and no spinner of its own shows between the sign-in and the shell.
  */
 export function nuovoIngresso(preparaHome: () => Promise<unknown> = () => Promise.resolve()): Ingresso {
-  let esito: Promise<Esito> | null = null;
   let vista: LazyExoticComponent<() => ReactNode> | null = null;
-  const leggi = () => (esito ??= carica(preparaHome));
   return {
-    esito: leggi,
-    vista: () => (vista ??= lazy(() => leggi().then((e) => ({ default: () => <Cancello esito={e} /> })))),
+    vista: (caricaHolders) =>
+      (vista ??= lazy(() => carica(preparaHome, caricaHolders).then((e) => ({ default: () => <Cancello esito={e} /> })))),
   };
 }
 
@@ -53,20 +55,41 @@ function dopoIlPrimoFrame(): Promise<void> {
   });
 }
 
-async function carica(preparaHome: () => Promise<unknown>): Promise<Esito> {
+async function carica(preparaHome: () => Promise<unknown>, caricaHolders: () => Promise<void>): Promise<Esito> {
   // Opening the token store (IndexedDB, Web Crypto) waits for the spinner to be on screen.
   await dopoIlPrimoFrame();
   let utente: Utente;
   try {
-    utente = await UserService.getProfilo();
+    // Without a token the profile service would refuse at once: the sign-in page does without its code.
+    const token = await TokenStorage.getToken();
+    if (token === null || token === '') {
+      debugLog('❌ ERRORE PROFILO AUTHGATE ', 'AuthException: Token mancante');
+      return { tipo: 'rifiutato' };
+    }
+    const { AuthException, UserService } = await import('../../services/UserService');
+    try {
+      utente = await UserService.getProfilo();
+    } catch (error) {
+      debugLog('❌ ERRORE PROFILO AUTHGATE ', error);
+      return { tipo: error instanceof AuthException ? 'rifiutato' : 'errore' };
+    }
+    debugLog(`✅ PROFILO CARICATO: ${utente.nome}`);
   } catch (error) {
     debugLog('❌ ERRORE PROFILO AUTHGATE ', error);
-    return { tipo: error instanceof AuthException ? 'rifiutato' : 'errore' };
+    return { tipo: 'errore' };
   }
-  debugLog(`✅ PROFILO CARICATO: ${utente.nome}`);
-  // A shell that fails to load shows its own "Riprova".
-  await preparaHome().catch((error: unknown) => debugLog('⚠️ Precaricamento home non riuscito: ', error));
-  return { tipo: 'utente', utente };
+  try {
+    const [{ CampoEstivoProvider }] = await Promise.all([
+      import('../../providers/campo_estivo/CampoEstivoProvider'),
+      caricaHolders(),
+      // A shell that fails to load shows its own "Riprova".
+      preparaHome().catch((error: unknown) => debugLog('⚠️ Precaricamento home non riuscito: ', error)),
+    ]);
+    return { tipo: 'utente', utente, campi: CampoEstivoProvider };
+  } catch (error) {
+    debugLog('❌ Caricamento della parte dell’utente non riuscito: ', error);
+    return { tipo: 'errore' };
+  }
 }
 
 export function Loader() {
@@ -109,8 +132,9 @@ function AuthError({ onPressed }: { onPressed: () => void }) {
  * ready. Without an entry the gate makes its own and shows its own spinner.
  */
 export function AuthGate({ ingresso }: { ingresso?: Ingresso }) {
+  const caricaHolders = useCaricaHolders();
   if (!ingresso) return <CancelloAutonomo />;
-  const Vista = ingresso.vista();
+  const Vista = ingresso.vista(caricaHolders);
   // The same lazy component on every render of this entry.
   // eslint-disable-next-line react-hooks/static-components
   return <Vista />;
@@ -130,9 +154,10 @@ function Cancello({ esito }: { esito: Esito }) {
   const rotte = useRotte();
   const mounted = useMounted();
   const overlays = useOverlays();
-  const campi = useReadHolder(CampoEstivoProvider);
+  const leggiHolder = useLettoreHolder();
   const apriSessione = useApriSessione();
   const idUtente = esito.tipo === 'utente' ? esito.utente.id : null;
+  const tipoCampi = esito.tipo === 'utente' ? esito.campi : null;
 
   // Before the first paint of the shell: nothing of a previous user may show in the menu, not even
   // for one frame; and before the shell's own effects start their loads, which belong to this session.
@@ -156,7 +181,8 @@ function Cancello({ esito }: { esito: Esito }) {
   }, [esito.tipo]);
 
   useEffect(() => {
-    if (idUtente === null) return;
+    if (idUtente === null || tipoCampi === null) return;
+    const campi = leggiHolder(tipoCampi);
     void (async () => {
       try {
         await campi.initialize(idUtente);
@@ -166,7 +192,7 @@ function Cancello({ esito }: { esito: Esito }) {
       }
       if (mounted()) await UpdateChecker.checkAndPrompt({ overlays, isMounted: mounted });
     })();
-  }, [campi, idUtente, mounted, overlays]);
+  }, [leggiHolder, tipoCampi, idUtente, mounted, overlays]);
 
   switch (esito.tipo) {
     case 'rifiutato':
