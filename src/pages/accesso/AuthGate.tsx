@@ -59,6 +59,7 @@ async function carica(preparaHome: () => Promise<unknown>, caricaHolders: () => 
   // Opening the token store (IndexedDB, Web Crypto) waits for the spinner to be on screen.
   await dopoIlPrimoFrame();
   let utente: Utente;
+  let parteUtente: Promise<typeof CampoEstivoProvider>;
   try {
     // Without a token the profile service would refuse at once: the sign-in page does without its code.
     const token = await TokenStorage.getToken();
@@ -66,6 +67,9 @@ async function carica(preparaHome: () => Promise<unknown>, caricaHolders: () => 
       debugLog('❌ ERRORE PROFILO AUTHGATE ', 'AuthException: Token mancante');
       return { tipo: 'rifiutato' };
     }
+    // With a token, the signed-in part's code comes down while the profile is asked.
+    parteUtente = caricaParteUtente(preparaHome, caricaHolders);
+    parteUtente.catch(() => undefined);
     const { AuthException, UserService } = await import('../../services/UserService');
     try {
       utente = await UserService.getProfilo();
@@ -79,17 +83,24 @@ async function carica(preparaHome: () => Promise<unknown>, caricaHolders: () => 
     return { tipo: 'errore' };
   }
   try {
-    const [{ CampoEstivoProvider }] = await Promise.all([
-      import('../../providers/campo_estivo/CampoEstivoProvider'),
-      caricaHolders(),
-      // A shell that fails to load shows its own "Riprova".
-      preparaHome().catch((error: unknown) => debugLog('⚠️ Precaricamento home non riuscito: ', error)),
-    ]);
-    return { tipo: 'utente', utente, campi: CampoEstivoProvider };
+    return { tipo: 'utente', utente, campi: await parteUtente };
   } catch (error) {
     debugLog('❌ Caricamento della parte dell’utente non riuscito: ', error);
     return { tipo: 'errore' };
   }
+}
+
+/** The holders' code and the home shell's; a shell that fails to load shows its own "Riprova". */
+async function caricaParteUtente(
+  preparaHome: () => Promise<unknown>,
+  caricaHolders: () => Promise<void>,
+): Promise<typeof CampoEstivoProvider> {
+  const [{ CampoEstivoProvider }] = await Promise.all([
+    import('../../providers/campo_estivo/CampoEstivoProvider'),
+    caricaHolders(),
+    preparaHome().catch((error: unknown) => debugLog('⚠️ Precaricamento home non riuscito: ', error)),
+  ]);
+  return CampoEstivoProvider;
 }
 
 export function Loader() {
