@@ -18,8 +18,10 @@ test('from tapping "Accedi" to the home shell, no frame shows a page without the
     window.__sonda = sonda;
     const controlla = (quando: string) => {
       if (!sonda.armata) return;
-      const modulo = document.querySelector('button[aria-label="Accedi"]') !== null;
-      const shell = document.querySelector('nav[aria-label="Menu principale"], [aria-label="Menu principale"]') !== null;
+      // On screen, not merely in the document: a Suspense fallback hides the page it replaces and keeps it.
+      const visibile = (selettore: string) => [...document.querySelectorAll(selettore)].some((el) => el.checkVisibility());
+      const modulo = visibile('button[aria-label="Accedi"]');
+      const shell = visibile('[aria-label="Menu principale"]');
       if (!modulo && !shell) sonda.vuoti.push(`${quando}: ${document.body.innerText.slice(0, 80)}`);
     };
     const ogniFrame = () => {
@@ -46,10 +48,14 @@ test('signing out while the profile’s follow-up loads run stops them: no reque
   const campiRilasciati = new Promise<void>((resolve) => (campiFermi = resolve));
   let campiRichiesti!: () => void;
   const campiInAttesa = new Promise<void>((resolve) => (campiRichiesti = resolve));
+  let campiRisposti!: () => void;
+  const campiFiniti = new Promise<void>((resolve) => (campiRisposti = resolve));
   await page.route(`${apiBaseUrl}/campo_estivo/disponibili.php*`, async (route: Route) => {
     campiRichiesti();
     await campiRilasciati;
+    // A request the app has cancelled meanwhile cannot be answered any more.
     await route.continue().catch(() => undefined);
+    campiRisposti();
   });
 
   await page.goto('/');
@@ -57,23 +63,19 @@ test('signing out while the profile’s follow-up loads run stops them: no reque
   await campiInAttesa;
 
   const dopoUscita: string[] = [];
-  let campiAnnullati = false;
   let uscito = false;
   const conToken = (request: Request) => (request.headers()['authorization'] ?? '').includes(token);
   page.on('request', (request) => {
     if (uscito && conToken(request)) dopoUscita.push(request.url());
-  });
-  page.on('requestfailed', (request) => {
-    if (request.url().includes('/campo_estivo/disponibili.php')) campiAnnullati = true;
   });
 
   await menu(page).getByRole('button', { name: 'Logout' }).click();
   uscito = true;
   await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
   await expect(accedi(page)).toBeVisible();
-  // The held camps request was cancelled by the sign-out, not left to answer.
-  await expect.poll(() => campiAnnullati).toBe(true);
+  // Now the camps answer may come: a load still running for the user who has gone would go on to the roles.
   campiFermi();
+  await campiFiniti;
 
   // Another user signs in: anything the previous session still had queued would have left by then.
   await entraCon(page, UTENTI.genitore);
