@@ -78,8 +78,40 @@ function contentSecurityPolicyPlugin(): Plugin {
   };
 }
 
+// The one font file of the app (src/theme/carattere.css).
+const FONT_FILE = /^(?:.*\/)?inter-latin-wght-normal-[\w-]+\.woff2$/;
+
+/**
+ * Preloads the built font file from the page, so the text does not wait for the style sheet to
+ * name it. The build fails when the file is missing: a silent miss would only show as a slower start.
+ */
+function fontPreloadPlugin(): Plugin {
+  let base = '/';
+  return {
+    name: 'selvarno-font-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const files = Object.keys(ctx.bundle ?? {}).filter((file) => FONT_FILE.test(file));
+        if (files.length !== 1) throw new Error(`index.html: expected one built Inter file to preload, found ${files.length}`);
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `${base}${files[0]}`, crossorigin: '' },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin()],
+  plugins: [react(), contentSecurityPolicyPlugin(), fontPreloadPlugin()],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   build: {
     target: 'es2022',
@@ -87,6 +119,9 @@ export default defineConfig({
     // Pictures stay files of their own: inlined as data: addresses they would need the policy
     // to allow data: images, which the app has no other use for.
     assetsInlineLimit: 0,
+    // The app runs in Chromium (the Android WebView and current browsers), which preloads modules
+    // on its own: the polyfill would only add to the first script.
+    modulePreload: { polyfill: false },
     // React, MUI and the sign-in page make one first chunk of about 550 kB; the rest loads on demand.
     chunkSizeWarningLimit: 800,
   },

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
@@ -7,37 +7,51 @@ import { coloriMessaggio } from './theme/colori';
 import { OverlayHost } from './platform/overlay/Overlays';
 import { Navigator } from './platform/navigation/Navigator';
 import type { Utente } from './models/Utente';
-import { AuthGate } from './pages/accesso/AuthGate';
+import { debugLog } from './platform/log';
+import { AuthGate, Loader, nuovoIngresso } from './pages/accesso/AuthGate';
 import { LoginPage } from './pages/accesso/LoginPage';
 import { ContenutoPigro, pigro } from './widgets/ContenutoPigro';
 import { RotteProvider, type Rotte } from './widgets/rotte';
-import type { HolderType } from './platform/holder/AppHolders';
-import { CampoEstivoProvider } from './providers/campo_estivo/CampoEstivoProvider';
-import { RegistroRagazziProvider } from './providers/campo_estivo/RegistroRagazziProvider';
-import { RegistroAnimatoriProvider } from './providers/campo_estivo/RegistroAnimatoriProvider';
-import { ComandeProvider } from './providers/eventi/ComandeProvider';
+import type { HolderEntry } from './platform/holder/AppHolders';
 
 export const TITOLO = 'Vederedezo Selvarno';
 
-/** The app-wide holders, in the order they are registered above the root. */
-export const HOLDERS: readonly HolderType[] = [
-  CampoEstivoProvider,
-  RegistroRagazziProvider,
-  ComandeProvider,
-  RegistroAnimatoriProvider,
+/**
+ * The app-wide holders, registered above the root by their code's loader: the code comes with the
+ * signed-in part of the app, which the gate loads with the profile.
+ */
+export const HOLDERS: readonly HolderEntry[] = [
+  { carica: () => import('./providers/holders').then(({ HOLDERS: tipi }) => tipi) },
 ];
 
 // The signed-in part of the app is fetched only once somebody has signed in.
 const caricaHome = pigro(() => import('./pages/HomePage'));
 
+const precaricaHome = () => caricaHome.precarica();
+
 /** Where the account's flows lead: the gate, the sign-in page and the home shell. */
 export const ROTTE: Rotte = {
-  ingresso: () => <AuthGate />,
+  ingresso: () => <AuthGate ingresso={nuovoIngresso(precaricaHome)} />,
   accesso: () => <LoginPage />,
   home: (utente: Utente) => (
     <ContenutoPigro carica={caricaHome} mostra={({ default: HomePage }) => <HomePage utente={utente} />} />
   ),
+  precaricaHome: () => {
+    precaricaHome().catch((error: unknown) => debugLog('⚠️ Precaricamento home non riuscito: ', error));
+  },
 };
+
+/**
+ * The page stack under the gate's spinner: a gate that is loading shows it here at the first frame;
+ * one entered in a transition (a sign-in) keeps the page that entered it on screen instead.
+ */
+export function PilaPagine({ initialPage }: { initialPage: ReactNode }) {
+  return (
+    <Suspense fallback={<Loader />}>
+      <Navigator initialPage={initialPage} />
+    </Suspense>
+  );
+}
 
 /** The root: title, the two themes following the system's choice, and the page stack. */
 export function BrivanaApp() {
@@ -50,7 +64,7 @@ export function BrivanaApp() {
       <CssBaseline enableColorScheme />
       <OverlayHost barColors={coloriMessaggio}>
         <RotteProvider rotte={ROTTE}>
-          <Navigator initialPage={ROTTE.ingresso()} />
+          <PilaPagine initialPage={ROTTE.ingresso()} />
         </RotteProvider>
       </OverlayHost>
     </ThemeProvider>

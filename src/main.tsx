@@ -1,7 +1,4 @@
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
+import './theme/carattere.css';
 import './theme/transizioni.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -14,7 +11,7 @@ import type { Platform } from './platform/adapters';
 /** What shows instead of the app when the build cannot start on this device. */
 function AvvioNonRiuscito({ messaggio }: { messaggio: string }) {
   return (
-    <main role="alert" style={{ fontFamily: 'Inter, sans-serif', padding: 24 }}>
+    <main role="alert" style={{ fontFamily: '"Inter Variable", sans-serif', padding: 24 }}>
       <h1 style={{ fontSize: 20 }}>L’app non può avviarsi</h1>
       <p>{messaggio}</p>
     </main>

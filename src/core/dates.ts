@@ -1,6 +1,6 @@
-// The app's one date parser and its fixed-pattern formatters. The Italian locale is deliberately not
-// imported here: only the news cards need month names, and they load it on demand.
-import { format } from 'date-fns';
+// The app's one date parser and its fixed-pattern formatters. The formatters are written out rather
+// than taken from a date library: the sign-in page reaches this module, and the library's formatter
+// would bring its default locale along. Only the news cards need month names; they load their own.
 
 // yyyy-MM-dd, optionally followed by (blank or T) HH:mm[:ss[.f+]] and a zone (Z, ±HH:mm, ±HHmm).
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(?:(Z)|([+-])(\d{2}):?(\d{2}))?)?$/;
@@ -55,22 +55,25 @@ export function parseDateTime(text: string): Date | null {
   return new Date(date.getTime() - offsetMinutes * 60_000);
 }
 
+const due = (n: number) => String(n).padStart(2, '0');
+
 /** "dd/MM/yyyy" in local time. */
 export function formatDate(d: Date): string {
-  return format(d, 'dd/MM/yyyy');
+  return `${due(d.getDate())}/${due(d.getMonth() + 1)}/${String(d.getFullYear()).padStart(4, '0')}`;
 }
 
 /** "HH:mm" in local time. */
 export function formatTime(d: Date): string {
-  return format(d, 'HH:mm');
+  return `${due(d.getHours())}:${due(d.getMinutes())}`;
 }
 
 /** "yyyy-MM-dd" in local time, the form the server takes in queries and bodies. */
 export function formatServerDate(d: Date): string {
-  return format(d, 'yyyy-MM-dd');
+  return `${String(d.getFullYear()).padStart(4, '0')}-${due(d.getMonth() + 1)}-${due(d.getDate())}`;
 }
 
 /** Today's local date as the server expects it: the year unpadded, month and day on two digits. */
 export function oggi(): string {
-  return format(new Date(), 'y-MM-dd');
+  const d = new Date();
+  return `${d.getFullYear()}-${due(d.getMonth() + 1)}-${due(d.getDate())}`;
 }

@@ -116,4 +116,16 @@ describe('Utente.fromJson', () => {
   ])('fails cleanly on %s, naming the field', (_name, json, field) => {
     expect(() => Utente.fromJson(json)).toThrow(`Profilo non valido: campo "${field}"`);
   });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a list', [base]],
+    ['a text', 'Maria'],
+  ])('fails cleanly on a profile that is %s', (_name, json) => {
+    expect(() => Utente.fromJson(json)).toThrow('Profilo non valido: campo "(radice)"');
+  });
+
+  it('refuses an id beyond the safe integers', () => {
+    expect(() => Utente.fromJson({ ...base, id: 2 ** 53 })).toThrow('Profilo non valido: campo "id"');
+  });
 });

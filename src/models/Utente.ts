@@ -1,16 +1,64 @@
-import { z } from 'zod/mini';
-import { intero, listaTesti, readOrFail, testo, trueOUno } from './reader';
+// Read by hand rather than with a schema library: the profile is read at every launch, before the
+// sign-in page, so its reader stays small.
+import { readTrueOrOne } from '../core/json';
 
-const profiloSchema = z.object({
-  id: intero(),
-  nome: testo(),
-  cognome: testo(),
-  email: testo(),
-  permessi: listaTesti(),
-  // The server sends these flags as JSON booleans or as the number 1.
-  has_tessera: trueOUno(),
-  has_pin: trueOUno(),
-});
+interface Profilo {
+  readonly id: number;
+  readonly nome: string;
+  readonly cognome: string;
+  readonly email: string;
+  readonly permessi: readonly string[];
+  readonly hasTessera: boolean;
+  readonly hasPin: boolean;
+}
+
+class CampoNonValido extends Error {
+  constructor(readonly campo: string) {
+    super(campo);
+  }
+}
+
+/** An integer; null or absent reads as 0. */
+function intero(json: Record<string, unknown>, campo: string): number {
+  const v = json[campo];
+  if (v === null || v === undefined) return 0;
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new CampoNonValido(campo);
+  return v;
+}
+
+/** A text; null or absent reads as the empty text. */
+function testo(json: Record<string, unknown>, campo: string): string {
+  const v = json[campo];
+  if (v === null || v === undefined) return '';
+  if (typeof v !== 'string') throw new CampoNonValido(campo);
+  return v;
+}
+
+/** A list of texts; null or absent reads as empty. */
+function listaTesti(json: Record<string, unknown>, campo: string): string[] {
+  const v = json[campo];
+  if (v === null || v === undefined) return [];
+  if (!Array.isArray(v)) throw new CampoNonValido(campo);
+  return v.map((voce: unknown, i) => {
+    if (typeof voce !== 'string') throw new CampoNonValido(`${campo}.${i}`);
+    return voce;
+  });
+}
+
+function leggiProfilo(json: unknown): Profilo {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new CampoNonValido('(radice)');
+  const p = json as Record<string, unknown>;
+  return {
+    id: intero(p, 'id'),
+    nome: testo(p, 'nome'),
+    cognome: testo(p, 'cognome'),
+    email: testo(p, 'email'),
+    permessi: listaTesti(p, 'permessi'),
+    // The server sends these flags as JSON booleans or as the number 1.
+    hasTessera: readTrueOrOne(p.has_tessera),
+    hasPin: readTrueOrOne(p.has_pin),
+  };
+}
 
 /** What the signed-in user may do: the server's permission strings and two flags. */
 export class UserPermissions {
@@ -95,8 +143,14 @@ export class Utente {
 
   /** Fails, naming the field, when a value has the wrong type. */
   static fromJson(json: unknown): Utente {
-    const p = readOrFail(profiloSchema, json, 'Profilo');
-    return new Utente(p.id, p.nome, p.cognome, p.email, new UserPermissions(p.permessi, p.has_tessera, p.has_pin));
+    let p: Profilo;
+    try {
+      p = leggiProfilo(json);
+    } catch (error) {
+      if (error instanceof CampoNonValido) throw new Error(`Profilo non valido: campo "${error.campo}"`);
+      throw error;
+    }
+    return new Utente(p.id, p.nome, p.cognome, p.email, new UserPermissions(p.permessi, p.hasTessera, p.hasPin));
   }
 
   toString(): string {

@@ -6,9 +6,9 @@ import { coloriMessaggio } from '../theme/colori';
 import { AppHolders } from '../platform/holder/AppHolders';
 import type { ChangeNotifier } from '../platform/holder/ChangeNotifier';
 import { OverlayHost } from '../platform/overlay/Overlays';
-import { Navigator } from '../platform/navigation/Navigator';
 import { RotteProvider } from '../widgets/rotte';
-import { HOLDERS, ROTTE } from '../BrivanaApp';
+import { PilaPagine, ROTTE } from '../BrivanaApp';
+import { HOLDERS } from '../providers/holders';
 
 /** Renders a page as the app would: theme, app-wide holders, overlays and the page stack. */
 export function renderPagina(page: ReactNode, holders: ChangeNotifier[] = []) {
@@ -17,7 +17,7 @@ export function renderPagina(page: ReactNode, holders: ChangeNotifier[] = []) {
       <ThemeProvider theme={AppTheme.lightTheme}>
         <OverlayHost barColors={coloriMessaggio}>
           <RotteProvider rotte={ROTTE}>
-            <Navigator initialPage={page} />
+            <PilaPagine initialPage={page} />
           </RotteProvider>
         </OverlayHost>
       </ThemeProvider>

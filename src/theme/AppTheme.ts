@@ -14,7 +14,7 @@ declare module '@mui/material/styles' {
   }
 }
 
-const FONT = '"Inter", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+const FONT = '"Inter Variable", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
 function build(dark: boolean): Theme {
   const s: ColorScheme = dark ? darkScheme : lightScheme;
@@ -44,6 +44,15 @@ function build(dark: boolean): Theme {
     shape: { borderRadius: 12 },
     transitions: { duration: { standard: 200 } },
     components: {
+      // The surfaces fade with the page's background when the theme changes (see transizioni.css).
+      MuiPaper: {
+        styleOverrides: {
+          root: ({ theme }) => ({
+            transition: theme.transitions.create(['box-shadow', 'background-color', 'border-color', 'color']),
+            '@media (prefers-reduced-motion: reduce)': { transition: theme.transitions.create('box-shadow') },
+          }),
+        },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'static' },
         styleOverrides: {

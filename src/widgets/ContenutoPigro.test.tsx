@@ -23,4 +23,12 @@ describe('on-demand page content', () => {
     expect(tentativi).toBe(2);
     vi.restoreAllMocks();
   });
+
+  it('draws a module loaded ahead in the first render, without a spinner', async () => {
+    const carica = pigro(async () => ({ testo: 'Pagina pronta' }));
+    await carica.precarica();
+    renderPagina(<ContenutoPigro carica={carica} mostra={({ testo }) => <p>{testo}</p>} />);
+    expect(screen.getByText('Pagina pronta')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
 });

@@ -12,17 +12,42 @@ export interface Caricamento<T> {
   componente(): LazyExoticComponent<(props: MostraProps<T>) => ReactNode>;
   /** Forgets a failed load, so that the next component tries again. */
   riprova(): void;
+  /** Starts the load ahead of the first component; a component made once it has arrived draws at once. */
+  precarica(): Promise<T>;
 }
 
 /** Wraps a dynamic import for `ContenutoPigro`; a failed load (no connection in a browser) can be tried again. */
 export function pigro<T>(importa: () => Promise<T>): Caricamento<T> {
   let componente: LazyExoticComponent<(props: MostraProps<T>) => ReactNode> | null = null;
+  let inArrivo: Promise<T> | null = null;
+  let arrivato: { readonly modulo: T } | null = null;
+  const carica = () =>
+    (inArrivo ??= importa().then(
+      (modulo) => {
+        arrivato = { modulo };
+        return modulo;
+      },
+      (error: unknown) => {
+        inArrivo = null;
+        throw error;
+      },
+    ));
   return {
-    componente: () =>
-      (componente ??= lazy(() => importa().then((modulo) => ({ default: ({ mostra }: MostraProps<T>) => mostra(modulo) })))),
+    componente: () => {
+      if (componente) return componente;
+      // A module already here is drawn in the same render: a lazy component would suspend once first.
+      const pronto = arrivato;
+      const Componente = pronto
+        ? ({ mostra }: MostraProps<T>) => mostra(pronto.modulo)
+        : lazy(() => carica().then((modulo) => ({ default: ({ mostra }: MostraProps<T>) => mostra(modulo) })));
+      componente = Componente as LazyExoticComponent<(props: MostraProps<T>) => ReactNode>;
+      return componente;
+    },
     riprova: () => {
       componente = null;
+      if (!arrivato) inArrivo = null;
     },
+    precarica: carica,
   };
 }
 

@@ -12,6 +12,8 @@ export interface Rotte {
   readonly accesso: () => ReactNode;
   /** The home shell of the signed-in user. */
   readonly home: (utente: Utente) => ReactNode;
+  /** Starts fetching the home shell's code, so that a sign-in reaches it without waiting for it. */
+  readonly precaricaHome: () => void;
 }
 
 const RotteContext = createContext<Rotte | null>(null);

@@ -1,25 +1,107 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState, type LazyExoticComponent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import type { Utente } from '../../models/Utente';
-import { AuthException, UserService } from '../../services/UserService';
 import { TokenStorage } from '../../utils/TokenStorage';
-import { CampoEstivoProvider } from '../../providers/campo_estivo/CampoEstivoProvider';
-import { usePreparaPerUtente, useReadHolder } from '../../platform/holder/AppHolders';
+import type { CampoEstivoProvider } from '../../providers/campo_estivo/CampoEstivoProvider';
+import { useApriSessione, useCaricaHolders, useLettoreHolder } from '../../platform/holder/AppHolders';
 import { useMounted, useNavigator } from '../../platform/navigation/Navigator';
 import { useOverlays } from '../../platform/overlay/Overlays';
 import { UpdateChecker } from '../../utils/UpdateChecker';
 import { debugLog } from '../../platform/log';
 import { useRotte } from '../../widgets/rotte';
+import type { ReactNode } from 'react';
 
-type Stato =
-  | { readonly tipo: 'caricamento' }
+type Esito =
   | { readonly tipo: 'rifiutato' }
   | { readonly tipo: 'errore' }
-  | { readonly tipo: 'utente'; readonly utente: Utente };
+  | { readonly tipo: 'utente'; readonly utente: Utente; readonly campi: typeof CampoEstivoProvider };
+
+/** One entry into the app: the gate's load, started on its first read and then shared by every render. */
+export interface Ingresso {
+  /**
+   * The gate's body once the outcome is in; it suspends until then (a lazy component, the same every
+   * render). `caricaHolders` brings the app-wide holders' code, which the signed-in part needs.
+   */
+  readonly vista: (caricaHolders: () => Promise<void>) => LazyExoticComponent<() => ReactNode>;
+}
+
+/**
+ * A new entry. `preparaHome` fetches the home shell's code; the gate waits for it with the profile, so
+ * that the shell is drawn at once and no spinner of its own shows between the sign-in and the shell.
+ */
+export function nuovoIngresso(preparaHome: () => Promise<unknown> = () => Promise.resolve()): Ingresso {
+  let vista: LazyExoticComponent<() => ReactNode> | null = null;
+  return {
+    vista: (caricaHolders) =>
+      (vista ??= lazy(() => carica(preparaHome, caricaHolders).then((e) => ({ default: () => <Cancello esito={e} /> })))),
+  };
+}
+
+/** Resolves once the frame that shows the gate's spinner has been drawn (or soon, in a hidden page). */
+function dopoIlPrimoFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
+async function carica(preparaHome: () => Promise<unknown>, caricaHolders: () => Promise<void>): Promise<Esito> {
+  // Opening the token store (IndexedDB, Web Crypto) waits for the spinner to be on screen.
+  await dopoIlPrimoFrame();
+  let utente: Utente;
+  let parteUtente: Promise<typeof CampoEstivoProvider>;
+  try {
+    // Without a token the profile service would refuse at once: the sign-in page does without its code.
+    const token = await TokenStorage.getToken();
+    if (token === null || token === '') {
+      debugLog('❌ ERRORE PROFILO AUTHGATE ', 'AuthException: Token mancante');
+      return { tipo: 'rifiutato' };
+    }
+    // With a token, the signed-in part's code comes down while the profile is asked.
+    parteUtente = caricaParteUtente(preparaHome, caricaHolders);
+    parteUtente.catch(() => undefined);
+    const { AuthException, UserService } = await import('../../services/UserService');
+    try {
+      utente = await UserService.getProfilo();
+    } catch (error) {
+      debugLog('❌ ERRORE PROFILO AUTHGATE ', error);
+      return { tipo: error instanceof AuthException ? 'rifiutato' : 'errore' };
+    }
+    debugLog(`✅ PROFILO CARICATO: ${utente.nome}`);
+  } catch (error) {
+    debugLog('❌ ERRORE PROFILO AUTHGATE ', error);
+    return { tipo: 'errore' };
+  }
+  try {
+    return { tipo: 'utente', utente, campi: await parteUtente };
+  } catch (error) {
+    debugLog('❌ Caricamento della parte dell’utente non riuscito: ', error);
+    return { tipo: 'errore' };
+  }
+}
+
+/** The holders' code and the home shell's; a shell that fails to load shows its own "Riprova". */
+async function caricaParteUtente(
+  preparaHome: () => Promise<unknown>,
+  caricaHolders: () => Promise<void>,
+): Promise<typeof CampoEstivoProvider> {
+  const [{ CampoEstivoProvider }] = await Promise.all([
+    import('../../providers/campo_estivo/CampoEstivoProvider'),
+    caricaHolders(),
+    preparaHome().catch((error: unknown) => debugLog('⚠️ Precaricamento home non riuscito: ', error)),
+  ]);
+  return CampoEstivoProvider;
+}
 
 export function Loader() {
   return (
@@ -54,36 +136,46 @@ function AuthError({ onPressed }: { onPressed: () => void }) {
   );
 }
 
-/** Decides, on every entry into the app, between the sign-in page and the home shell. */
-export function AuthGate() {
+/**
+ * Decides, on every entry into the app, between the sign-in page and the home shell. The app hands
+ * each entry in (see `rotte`), and shows the spinner while the gate loads from a boundary above the
+ * page stack: a sign-in that enters in a transition keeps its own page on screen until the shell is
+ * ready. Without an entry the gate makes its own and shows its own spinner.
+ */
+export function AuthGate({ ingresso }: { ingresso?: Ingresso }) {
+  const caricaHolders = useCaricaHolders();
+  if (!ingresso) return <CancelloAutonomo />;
+  const Vista = ingresso.vista(caricaHolders);
+  // The same lazy component on every render of this entry.
+  // eslint-disable-next-line react-hooks/static-components
+  return <Vista />;
+}
+
+function CancelloAutonomo() {
+  const [ingresso] = useState(() => nuovoIngresso());
+  return (
+    <Suspense fallback={<Loader />}>
+      <AuthGate ingresso={ingresso} />
+    </Suspense>
+  );
+}
+
+function Cancello({ esito }: { esito: Esito }) {
   const pila = useNavigator();
   const rotte = useRotte();
   const mounted = useMounted();
   const overlays = useOverlays();
-  const campi = useReadHolder(CampoEstivoProvider);
-  const preparaPerUtente = usePreparaPerUtente();
-  const [stato, setStato] = useState<Stato>({ tipo: 'caricamento' });
+  const leggiHolder = useLettoreHolder();
+  const apriSessione = useApriSessione();
+  const idUtente = esito.tipo === 'utente' ? esito.utente.id : null;
+  const tipoCampi = esito.tipo === 'utente' ? esito.campi : null;
 
-  useEffect(() => {
-    let attivo = true;
-    UserService.getProfilo().then(
-      (utente) => {
-        if (!attivo) return;
-        debugLog(`✅ PROFILO CARICATO: ${utente.nome}`);
-        // Nothing of a previous user may show in the menu, not even for one frame.
-        preparaPerUtente(utente.id);
-        setStato({ tipo: 'utente', utente });
-      },
-      (error: unknown) => {
-        if (!attivo) return;
-        debugLog('❌ ERRORE PROFILO AUTHGATE ', error);
-        setStato({ tipo: error instanceof AuthException ? 'rifiutato' : 'errore' });
-      },
-    );
-    return () => {
-      attivo = false;
-    };
-  }, [preparaPerUtente]);
+  // Before the first paint of the shell: nothing of a previous user may show in the menu, not even
+  // for one frame; and before the shell's own effects start their loads, which belong to this session.
+  useLayoutEffect(() => {
+    if (idUtente === null) return;
+    return apriSessione(idUtente);
+  }, [apriSessione, idUtente]);
 
   const esciVersoLogin = async () => {
     await TokenStorage.clearToken();
@@ -93,16 +185,16 @@ export function AuthGate() {
   };
 
   useEffect(() => {
-    if (stato.tipo === 'rifiutato') {
+    if (esito.tipo === 'rifiutato') {
       esciVersoLogin().catch((error: unknown) => debugLog('❌ Errore uscita verso login: ', error));
     }
-    // Runs once for the state it reacts to.
+    // Runs once for the outcome it reacts to.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [stato.tipo]);
+  }, [esito.tipo]);
 
-  const idUtente = stato.tipo === 'utente' ? stato.utente.id : null;
   useEffect(() => {
-    if (idUtente === null) return;
+    if (idUtente === null || tipoCampi === null) return;
+    const campi = leggiHolder(tipoCampi);
     void (async () => {
       try {
         await campi.initialize(idUtente);
@@ -112,10 +204,9 @@ export function AuthGate() {
       }
       if (mounted()) await UpdateChecker.checkAndPrompt({ overlays, isMounted: mounted });
     })();
-  }, [campi, idUtente, mounted, overlays]);
+  }, [leggiHolder, tipoCampi, idUtente, mounted, overlays]);
 
-  switch (stato.tipo) {
-    case 'caricamento':
+  switch (esito.tipo) {
     case 'rifiutato':
       return <Loader />;
     case 'errore':
@@ -127,6 +218,6 @@ export function AuthGate() {
         />
       );
     case 'utente':
-      return rotte.home(stato.utente);
+      return rotte.home(esito.utente);
   }
 }

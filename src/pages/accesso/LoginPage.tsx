@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { startTransition, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,20 +9,16 @@ import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
 import KeyIcon from '@mui/icons-material/Key';
 import logoUrl from '../../assets/logo.svg';
 import googleUrl from '../../assets/google.svg';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { AuthService } from '../../services/AuthService';
-import { GoogleAuthService } from '../../services/GoogleAuthService';
 import { useOverlays } from '../../platform/overlay/Overlays';
-import { DocumentiLegaliPage, TipoDocumento } from '../privacy/DocumentiLegaliPage';
+// A type only: the legal pages load when the user opens one.
+import type { TipoDocumento } from '../privacy/DocumentiLegaliPage';
 import { useMounted, useNavigator } from '../../platform/navigation/Navigator';
 import { AuthCard } from '../../widgets/auth/AuthCard';
 import { ErrorBox } from '../../widgets/auth/ErrorBox';
 import { ContenutoPigro, pigro } from '../../widgets/ContenutoPigro';
 import { useRotte } from '../../widgets/rotte';
+import { debugLog } from '../../platform/log';
 import { CampoEmail, CampoPassword } from '../../widgets/auth/campiAccesso';
 import { google, materiale } from '../../theme/colori';
 
@@ -72,6 +68,8 @@ const caricaOtp = pigro(() => import('./OtpLoginPage'));
 const caricaRegistrazione = pigro(() => import('./RegistrazionePage'));
 const caricaPassword = pigro(() => import('./PasswordDimenticataPage'));
 const caricaTelefonoGoogle = pigro(() => import('./GooglePhoneRegistrationPage'));
+const caricaDocumenti = pigro(() => import('../privacy/DocumentiLegaliPage'));
+const caricaDialogo = pigro(() => import('./DialogoAttenzione'));
 
 const CONFLITTO_GOOGLE =
   "Questo account Google è già associato ad un altro Account.\nContatta l'amministratore se ritieni si tratti di un errore.";
@@ -90,13 +88,18 @@ export function LoginPage() {
   const passwordRef = useRef<HTMLInputElement>(null);
   const busy = loginInCorso || googleInCorso;
 
+  // Into the gate in a transition: this page stays on screen until the shell is ready to be drawn.
+  const entra = () => startTransition(() => void pila.pushAndRemoveAll(rotte.ingresso()));
+
   const login = async () => {
     setLoginInCorso(true);
     setErrore(null);
+    // The home shell's code comes down while the sign-in request runs.
+    rotte.precaricaHome();
     const result = await AuthService.loginConPassword(email.trim(), password);
     if (!mounted()) return;
     if (result.success) {
-      void pila.pushAndRemoveAll(rotte.ingresso());
+      entra();
       return;
     }
     setErrore(result.error ?? null);
@@ -105,28 +108,23 @@ export function LoginPage() {
 
   const showErrorDialog = (testo: string) =>
     overlays.showDialog((close) => (
-      <>
-        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <WarningAmberIcon sx={{ color: 'warning.main' }} />
-          Attenzione
-        </DialogTitle>
-        <DialogContent>
-          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{testo}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close()}>OK</Button>
-        </DialogActions>
-      </>
+      <ContenutoPigro
+        carica={caricaDialogo}
+        mostra={({ DialogoAttenzione }) => <DialogoAttenzione testo={testo} onOk={() => close()} />}
+      />
     ));
 
   const loginWithGoogle = async () => {
     setGoogleInCorso(true);
     setErrore(null);
     try {
+      // The Google sign-in's code, and the dialog of its refusal, load when the user picks it.
+      caricaDialogo.precarica().catch((error: unknown) => debugLog('⚠️ Caricamento dialogo: ', error));
+      const { GoogleAuthService } = await import('../../services/GoogleAuthService');
       const result = await GoogleAuthService.signInWithGoogle();
       if (!mounted()) return;
       if (result.success) {
-        void pila.pushAndRemoveAll(rotte.ingresso());
+        entra();
       } else if (result.requiresPhone) {
         setGoogleInCorso(false);
         const userData = result.userData ?? {};
@@ -247,7 +245,14 @@ function PrivacyFooter() {
       component="button"
       type="button"
       variant="body2"
-      onClick={() => void pila.push(DocumentiLegaliPage.apriDocumento(tipo))}
+      onClick={() =>
+        void pila.push(
+          <ContenutoPigro
+            carica={caricaDocumenti}
+            mostra={({ DocumentiLegaliPage }) => DocumentiLegaliPage.apriDocumento(tipo)}
+          />,
+        )
+      }
       sx={{ fontWeight: 600 }}
     >
       {label}
@@ -259,17 +264,21 @@ function PrivacyFooter() {
         Accedendo dichiari di aver letto e accettato
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
-        {link('Privacy Policy', TipoDocumento.informativaPrivacy)}
+        {link('Privacy Policy', 'informativaPrivacy')}
         <span> · </span>
-        {link("Termini d'Uso", TipoDocumento.terminiUso)}
+        {link("Termini d'Uso", 'terminiUso')}
         <span> · </span>
-        {link('Cookie', TipoDocumento.cookiePolicy)}
+        {link('Cookie', 'cookiePolicy')}
       </Box>
       <Button
         variant="outlined"
         size="small"
         startIcon={<FolderOutlinedIcon />}
-        onClick={() => void pila.push(<DocumentiLegaliPage />)}
+        onClick={() =>
+          void pila.push(
+            <ContenutoPigro carica={caricaDocumenti} mostra={({ DocumentiLegaliPage }) => <DocumentiLegaliPage />} />,
+          )
+        }
       >
         Tutti i documenti legali
       </Button>

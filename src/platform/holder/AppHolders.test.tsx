@@ -60,6 +60,28 @@ describe('app-wide holders', () => {
     expect(() => new HolderRegistry([Altro]).get(Contatore)).toThrow('Holder non registrato');
   });
 
+  it('reads holders registered by their loader only once their code is here, in the order of registration', async () => {
+    let tentativi = 0;
+    const registro = new HolderRegistry([
+      Altro,
+      {
+        carica: async () => {
+          tentativi += 1;
+          if (tentativi === 1) throw new TypeError('Failed to fetch dynamically imported module');
+          return [Contatore, Appunti];
+        },
+      },
+    ]);
+    expect(registro.get(Altro)).toBeInstanceOf(Altro);
+    expect(() => registro.get(Contatore)).toThrow('Holder non registrato');
+    await expect(registro.carica()).rejects.toThrow('Failed to fetch');
+    await registro.carica();
+    expect(registro.types).toEqual([Altro, Contatore, Appunti]);
+    expect(registro.get(Contatore)).toBe(registro.get(Contatore));
+    await registro.carica();
+    expect(tentativi).toBe(2);
+  });
+
   it('redraws a component that watches the holder', () => {
     const c = new Contatore();
     render(
@@ -100,6 +122,28 @@ describe('app-wide holders', () => {
       rispondi('di Maria');
       await vecchio;
       expect(appunti.testo).toBe('');
+    });
+
+    it('hand every holder the signal of the session, which its end or the next session aborts', () => {
+      class Sessione extends Appunti {
+        get segnaleAttuale(): AbortSignal {
+          return this.segnale;
+        }
+      }
+      const registro = new HolderRegistry([Sessione]);
+      const prima = registro.get(Sessione);
+      expect(prima.segnaleAttuale.aborted).toBe(false);
+      const fine = registro.apriSessione(5);
+      const segnale5 = prima.segnaleAttuale;
+      fine();
+      expect(segnale5.aborted).toBe(true);
+
+      registro.apriSessione(6);
+      const segnale6 = prima.segnaleAttuale;
+      expect(segnale6.aborted).toBe(false);
+      registro.apriSessione(7);
+      expect(segnale6.aborted).toBe(true);
+      expect(prima.segnaleAttuale.aborted).toBe(false);
     });
 
     it('start with the signed-in user when first read after the sign-in, so the next user change drops their data', async () => {

@@ -50,7 +50,8 @@ describe('OverlayHost', () => {
       </OverlayHost>,
     );
     await userEvent.click(screen.getByRole('button', { name: 'dialogo' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Conferma' }));
+    // The dialog's parts load the first time one is shown.
+    await userEvent.click(await screen.findByRole('button', { name: 'Conferma' }));
     expect(await screen.findByText('esito: sì')).toBeInTheDocument();
   });
 
@@ -64,6 +65,7 @@ describe('OverlayHost', () => {
       </OverlayHost>,
     );
     await userEvent.click(screen.getByRole('button', { name: 'dialogo' }));
+    await screen.findByRole('dialog');
     await userEvent.keyboard('{Escape}');
     await waitFor(() => expect(screen.getByText(atteso)).toBeInTheDocument());
     if (!chiudibile) expect(screen.getByRole('dialog')).toBeInTheDocument();

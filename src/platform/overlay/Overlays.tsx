@@ -1,27 +1,16 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
+import { createContext, lazy, Suspense, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { aggiungiVoce } from '../navigation/cronologia';
+import type { Bar, Layer, MessageBarColors, MessageBarOptions } from './tipi';
 
-/** The kinds of message bar; the app's theme gives each its colours. */
-export type MessageBarKind = 'failure' | 'success' | 'notice';
+const Livelli = lazy(() => import('./livelli'));
 
-export type MessageBarColors = Readonly<Record<MessageBarKind, { readonly sfondo: string; readonly testo: string }>>;
+export type { MessageBarColors, MessageBarKind, MessageBarOptions } from './tipi';
 
 export type Close<T> = (result?: T) => void;
 
 export interface DialogOptions {
   /** Whether a tap outside the dialog (or Escape) closes it with no result. */
   barrierDismissible?: boolean;
-}
-
-export interface MessageBarOptions {
-  message: ReactNode;
-  /** Gives the bar its kind's colours; without one it has the toolkit's own. */
-  kind?: MessageBarKind;
-  durationMs?: number;
 }
 
 export interface OverlayApi {
@@ -32,19 +21,6 @@ export interface OverlayApi {
   hideMessageBar(): void;
   /** Drops the message bar and closes every dialog and sheet with no result: a session has ended. */
   chiudiTutto(): void;
-}
-
-interface Layer {
-  readonly id: number;
-  readonly kind: 'dialog' | 'sheet';
-  readonly content: ReactNode;
-  readonly dismissible: boolean;
-  readonly close: (result?: unknown) => void;
-}
-
-interface Bar extends MessageBarOptions {
-  readonly id: number;
-  readonly closed: () => void;
 }
 
 const OverlayContext = createContext<OverlayApi | null>(null);
@@ -117,63 +93,25 @@ export function OverlayHost({ children, barColors }: { children: ReactNode; barC
     [open],
   );
 
+  // The parts that draw dialogs, sheets and bars load the first time one is shown: the first page
+  // (the sign-in page) shows none of them.
+  const usato = layers.length > 0 || bar !== null;
+
   return (
     <OverlayContext.Provider value={api}>
       {children}
-      {layers.map((layer) =>
-        layer.kind === 'dialog' ? (
-          <Dialog
-            key={layer.id}
-            open
-            onClose={() => {
-              if (layer.dismissible) layer.close();
-            }}
-          >
-            {layer.content}
-          </Dialog>
-        ) : (
-          <Drawer
-            key={layer.id}
-            anchor="bottom"
-            open
-            onClose={() => {
-              if (layer.dismissible) layer.close();
-            }}
-            slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
-          >
-            {layer.content}
-          </Drawer>
-        ),
+      {usato && (
+        <Suspense fallback={null}>
+          <Livelli
+            layers={layers}
+            bar={bar}
+            barOpen={barOpen}
+            onBarClose={() => setBarOpen(false)}
+            barRef={barRef}
+            barColors={barColors}
+          />
+        </Suspense>
       )}
-      <Snackbar
-        key={bar?.id}
-        open={barOpen}
-        autoHideDuration={bar?.durationMs ?? 4000}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setBarOpen(false);
-        }}
-        slotProps={{
-          transition: {
-            onExited: () => {
-              if (barRef.current === bar) {
-                bar?.closed();
-                barRef.current = null;
-              }
-            },
-          },
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <SnackbarContent
-          role="status"
-          message={bar?.message}
-          sx={
-            bar?.kind !== undefined
-              ? { backgroundColor: barColors[bar.kind].sfondo, color: barColors[bar.kind].testo }
-              : undefined
-          }
-        />
-      </Snackbar>
     </OverlayContext.Provider>
   );
 }

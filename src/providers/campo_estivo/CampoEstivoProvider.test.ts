@@ -3,6 +3,7 @@ import { waitFor } from '@testing-library/react';
 import { StubServer } from '../../test/stubServer';
 import { piattaformaDiProva } from '../../test/platform';
 import { captureDebugLog } from '../../platform/log';
+import { HolderRegistry } from '../../platform/holder/AppHolders';
 import { CampoEstivoProvider } from './CampoEstivoProvider';
 
 const CAMPI = '/campo_estivo/disponibili.php';
@@ -126,6 +127,27 @@ describe('CampoEstivoProvider', () => {
     await vecchio;
     expect(holder.campiEstivi).toEqual([]);
     expect(holder.idUtenteInizializzato).toBe(6);
+  });
+
+  it('stops at the sign-out: the camps request is cancelled and the roles are never asked', async () => {
+    let rilascia!: () => void;
+    const attesa = new Promise<void>((r) => (rilascia = r));
+    server.on(CAMPI, { wait: attesa, body: { success: true, campi: [campo(1, 'Estate', true)] } }).on(RUOLI, ruoli());
+    const registro = new HolderRegistry([CampoEstivoProvider]);
+    const fineSessione = registro.apriSessione(5);
+    const campi = registro.get(CampoEstivoProvider);
+    const righe: string[] = [];
+    const ripristina = captureDebugLog(righe);
+    const caricamento = campi.initialize(5);
+    await waitFor(() => expect(server.requestsTo(CAMPI)).toHaveLength(1));
+    fineSessione();
+    rilascia();
+    await caricamento;
+    ripristina();
+    expect(server.requestsTo(RUOLI)).toHaveLength(0);
+    expect([campi.hasCampi, campi.isInitialized]).toEqual([false, false]);
+    // A cancelled load is not a failure.
+    expect(righe.filter((r) => r.startsWith('❌'))).toEqual([]);
   });
 
   it('switches the selected camp, falling back to the first for an unknown id', async () => {

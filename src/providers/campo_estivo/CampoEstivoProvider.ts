@@ -1,9 +1,20 @@
 import { UserScopedHolder } from '../../platform/holder/UserScopedHolder';
 import { debugLog } from '../../platform/log';
 import { TokenStorage } from '../../utils/TokenStorage';
-import { CampoEstivo } from '../../models/campo_estivo/CampoEstivo';
-import { CampoEstivoPermissions } from '../../models/campo_estivo/CampoEstivoPermissions';
-import { CampoEstivoService } from '../../services/campo_estivo/CampoEstivoService';
+import type { CampoEstivo } from '../../models/campo_estivo/CampoEstivo';
+import type { CampoEstivoPermissions } from '../../models/campo_estivo/CampoEstivoPermissions';
+
+// The holder is registered at start-up, before anybody signs in: its service and the service's
+// readers load with the first camps load, not with the sign-in page.
+const servizio = () => import('../../services/campo_estivo/CampoEstivoService');
+
+/** No role in any camp, as `NESSUN_RUOLO`, without loading the model's reader. */
+const NESSUN_RUOLO: CampoEstivoPermissions = {
+  isGenitore: false,
+  isResponsabile: false,
+  isAnimatore: false,
+  toString: () => 'CampoEstivoPermissions(responsabile: false, animatore: false, genitore: false)',
+};
 
 /** Active camps first; then the later end date; without end dates, by name. */
 function confronta(a: CampoEstivo, b: CampoEstivo): number {
@@ -20,7 +31,7 @@ function confronta(a: CampoEstivo, b: CampoEstivo): number {
 export class CampoEstivoProvider extends UserScopedHolder {
   private _campoEstivo: CampoEstivo | null = null;
   private _campiEstivi: readonly CampoEstivo[] = [];
-  private _permissions = CampoEstivoPermissions.nessuno;
+  private _permissions = NESSUN_RUOLO;
   private _isInitialized = false;
   private _idUtenteInizializzato: number | null = null;
 
@@ -52,7 +63,7 @@ export class CampoEstivoProvider extends UserScopedHolder {
   protected override svuota(): void {
     this._campoEstivo = null;
     this._campiEstivi = [];
-    this._permissions = CampoEstivoPermissions.nessuno;
+    this._permissions = NESSUN_RUOLO;
     this._isInitialized = false;
     this._idUtenteInizializzato = null;
   }
@@ -64,18 +75,23 @@ export class CampoEstivoProvider extends UserScopedHolder {
     }
     this.preparaPerUtente(idUtente);
     const generazione = this.generazione;
-    const attuale = () => this.attuale(generazione);
+    const segnale = this.segnale;
+    // After each await: the user may have signed out (or another signed in) meanwhile.
+    const attuale = () => this.attuale(generazione) && !segnale.aborted;
     try {
       const token = await TokenStorage.getToken();
+      if (!attuale()) return;
       if (token === null || token === '') throw new Error('Token non disponibile');
       debugLog(`🔄 Inizializzazione Campo Estivo per utente ${idUtente}...`);
+      const { CampoEstivoService } = await servizio();
+      if (!attuale()) return;
 
-      const campi = await CampoEstivoService.fetchCampiDisponibili(idUtente, token);
+      const campi = await CampoEstivoService.fetchCampiDisponibili(idUtente, token, segnale);
       if (!attuale()) return;
       this._campiEstivi = campi;
       debugLog(`📋 Campi disponibili: ${campi.length}`);
 
-      const permissions = await CampoEstivoService.fetchPermissions(idUtente, token);
+      const permissions = await CampoEstivoService.fetchPermissions(idUtente, token, segnale);
       if (!attuale()) return;
       this._permissions = permissions;
       debugLog(

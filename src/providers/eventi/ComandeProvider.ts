@@ -2,7 +2,10 @@ import { UserScopedHolder } from '../../platform/holder/UserScopedHolder';
 import { debugLog } from '../../platform/log';
 import { oggi } from '../../core/dates';
 import type { EventoFesta } from '../../models/eventi/comanda';
-import { ComandeException, ComandeService } from '../../services/eventi/ComandeService';
+
+// The holder is registered at start-up, before anybody signs in: its service and the service's
+// readers load with the first events load, not with the sign-in page.
+const servizio = () => import('../../services/eventi/ComandeService');
 
 /** The user's events, the selected event and the user's roles in it. */
 export class ComandeProvider extends UserScopedHolder {
@@ -58,11 +61,15 @@ export class ComandeProvider extends UserScopedHolder {
 
   async caricaEventi(): Promise<void> {
     const generazione = this.generazione;
+    const segnale = this.segnale;
     this._loadingEventi = true;
     this.notifyListeners();
+    let modulo: Awaited<ReturnType<typeof servizio>> | null = null;
     try {
-      const r = await ComandeService.fetchEventi(this._idEvento > 0 ? this._idEvento : undefined);
-      if (!this.attuale(generazione)) return;
+      modulo = await servizio();
+      if (segnale.aborted) return;
+      const r = await modulo.ComandeService.fetchEventi(this._idEvento > 0 ? this._idEvento : undefined, segnale);
+      if (!this.attuale(generazione) || segnale.aborted) return;
       this._eventi = r.eventi;
       this._isAdmin = r.isAdmin;
       this._showImporti = r.showImporti;
@@ -72,8 +79,9 @@ export class ComandeProvider extends UserScopedHolder {
         this._nomeEvento = r.nomeEvento;
       }
     } catch (error) {
-      if (!this.attuale(generazione)) return;
-      if (!(error instanceof ComandeException)) throw error;
+      // A load cancelled by the sign-out is over, not failed.
+      if (!this.attuale(generazione) || segnale.aborted) return;
+      if (!(modulo && error instanceof modulo.ComandeException)) throw error;
       debugLog('❌ caricaEventi: ', error);
     } finally {
       if (this.attuale(generazione)) {
@@ -92,14 +100,16 @@ export class ComandeProvider extends UserScopedHolder {
     const evento = this._eventi.find((e) => e.id === idEvento);
     if (evento) this._nomeEvento = evento.nome;
     this.notifyListeners();
+    let modulo: Awaited<ReturnType<typeof servizio>> | null = null;
     try {
-      const r = await ComandeService.setEvento(idEvento);
+      modulo = await servizio();
+      const r = await modulo.ComandeService.setEvento(idEvento);
       if (!this.attuale(generazione) || idEvento !== this._idEvento) return;
       this._nomeEvento = r.nomeEvento;
       this._mieiRuoli = r.mieiRuoli;
       this._showImporti = r.showImporti;
     } catch (error) {
-      if (!(error instanceof ComandeException)) throw error;
+      if (!(modulo && error instanceof modulo.ComandeException)) throw error;
       debugLog('⚠️ setEvento: ', error);
     }
     if (this.attuale(generazione)) this.notifyListeners();

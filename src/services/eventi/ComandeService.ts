@@ -60,10 +60,10 @@ const setEventoSchema = z.object({
 
 /** The kitchen-order endpoint: one form-encoded POST per operation, chosen by "azione". */
 export class ComandeService {
-  static async fetchEventi(idEvento?: number): Promise<RisultatoEventi> {
+  static async fetchEventi(idEvento?: number, signal?: AbortSignal): Promise<RisultatoEventi> {
     const campi: Record<string, string> = { azione: 'get_eventi' };
     if (idEvento !== undefined) campi.id_evento = String(idEvento);
-    const answer = await ComandeService._post(campi);
+    const answer = await ComandeService._post(campi, signal);
     const r = readOrFail(eventiSchema, answer, 'Risposta eventi');
     return {
       eventi: (r.eventi ?? []).map((e) => EventoFesta.fromJson(e)),
@@ -86,7 +86,7 @@ export class ComandeService {
     };
   }
 
-  static async _post(campi: Record<string, string>): Promise<Record<string, unknown>> {
+  static async _post(campi: Record<string, string>, signal?: AbortSignal): Promise<Record<string, unknown>> {
     const token = await TokenStorage.getToken();
     if (token === null || token === '') throw new ComandeException(TOKEN_MANCANTE);
     const outcome = await open({
@@ -99,6 +99,7 @@ export class ComandeService {
       },
       body: { kind: 'form', fields: campi },
       timeoutMs: TIMEOUT_MS,
+      signal,
     });
     // A failure to reach the server is passed on as it came.
     if (outcome.kind !== 'answer') throw outcome.error;
