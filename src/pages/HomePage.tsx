@@ -20,7 +20,7 @@ import { ComandeProvider } from '../providers/eventi/ComandeProvider';
 import { useReadHolder } from '../platform/holder/AppHolders';
 import { useMounted, useNavigator } from '../platform/navigation/Navigator';
 import { useVoceIndietro } from '../platform/navigation/useVoceIndietro';
-import { useOverlays } from '../platform/overlay/Overlays';
+import { precaricaLivelli, useOverlays } from '../platform/overlay/Overlays';
 import { platform } from '../platform/adapters';
 import { debugLog } from '../platform/log';
 import { SideMenu } from '../widgets/SideMenu';
@@ -156,6 +156,9 @@ export default function HomePage({ utente }: { utente: Utente }) {
       debugLog('❌ Errore caricamento badge notifiche: ', error);
     }
   }, [mounted]);
+
+  // Signed in, the shell's failure bars must show even once the network has gone.
+  useEffect(precaricaLivelli, []);
 
   useEffect(() => {
     const push = platform().push;

@@ -1,8 +1,25 @@
-import { createContext, lazy, Suspense, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { aggiungiVoce } from '../navigation/cronologia';
+import { debugLog } from '../log';
 import type { Bar, Layer, MessageBarColors, MessageBarOptions } from './tipi';
 
-const Livelli = lazy(() => import('./livelli'));
+type ModuloLivelli = typeof import('./livelli');
+
+// The dialog and message-bar parts load the first time one shows. A failed load (no network) is
+// forgotten, so the next overlay tries again instead of taking the app down.
+let livelli: Promise<ModuloLivelli> | null = null;
+function caricaLivelli(): Promise<ModuloLivelli> {
+  livelli ??= import('./livelli').catch((error: unknown) => {
+    livelli = null;
+    throw error;
+  });
+  return livelli;
+}
+
+/** Fetches the overlay parts ahead, so that a failure bar can still show once the network has gone. */
+export function precaricaLivelli(): void {
+  caricaLivelli().catch((error: unknown) => debugLog('⚠️ [OVERLAY] Precaricamento non riuscito: ', String(error)));
+}
 
 export type { MessageBarColors, MessageBarKind, MessageBarOptions } from './tipi';
 
@@ -96,21 +113,34 @@ export function OverlayHost({ children, barColors }: { children: ReactNode; barC
   // The parts that draw dialogs, sheets and bars load the first time one is shown: the first page
   // (the sign-in page) shows none of them.
   const usato = layers.length > 0 || bar !== null;
+  const [modulo, setModulo] = useState<ModuloLivelli | null>(null);
+  useEffect(() => {
+    if (!usato || modulo !== null) return;
+    let attuale = true;
+    caricaLivelli().then(
+      (m) => {
+        if (attuale) setModulo(m);
+      },
+      (error: unknown) => debugLog('❌ [OVERLAY] Caricamento non riuscito: ', String(error)),
+    );
+    return () => {
+      attuale = false;
+    };
+  }, [usato, modulo, layers, bar]);
+  const Livelli = modulo?.default;
 
   return (
     <OverlayContext.Provider value={api}>
       {children}
-      {usato && (
-        <Suspense fallback={null}>
-          <Livelli
-            layers={layers}
-            bar={bar}
-            barOpen={barOpen}
-            onBarClose={() => setBarOpen(false)}
-            barRef={barRef}
-            barColors={barColors}
-          />
-        </Suspense>
+      {usato && Livelli && (
+        <Livelli
+          layers={layers}
+          bar={bar}
+          barOpen={barOpen}
+          onBarClose={() => setBarOpen(false)}
+          barRef={barRef}
+          barColors={barColors}
+        />
       )}
     </OverlayContext.Provider>
   );
