@@ -21,7 +21,7 @@ import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import type { Utente } from '../models/Utente';
-import { ContenutoPigro, type Caricamento } from '../widgets/ContenutoPigro';
+import { ContenutoPigro, pigro, type Caricamento } from '../widgets/ContenutoPigro';
 import type { ContestoMenu, SezioneMenu, TabellaMenu, VoceMenu } from '../widgets/SideMenu';
 import { HomeMainPage, type AccessoRapido } from './HomeMainPage';
 
@@ -151,6 +151,10 @@ export const VISTE: readonly Vista[] = [
     riempie: true,
     conToken: true,
     menu: { etichetta: 'Dashboard', icona: <DashboardIcon />, visibile: (c) => c.permissions.accessiDashboard },
+    pagina: suRichiesta(
+      pigro(() => import('./controllo_accessi/ControlloAccessiDashboard')),
+      (m, a) => <m.ControlloAccessiDashboard token={a.token ?? ''} />,
+    ),
     accessoRapido: {
       etichetta: 'Dashboard\nAccessi',
       icona: <DashboardIcon />,

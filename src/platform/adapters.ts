@@ -4,6 +4,9 @@ import type { GoogleSignIn } from './google_sign_in/types';
 import type { AppInfo } from './app_info/types';
 import type { FileStore } from './files/types';
 import type { PackageInstaller } from './installer/types';
+import type { BluetoothCentral } from './bluetooth/types';
+import type { RuntimePermissions } from './permissions/types';
+import type { Orologio } from './clock/types';
 
 /** The device capabilities the app uses, chosen once at start-up. */
 export interface Platform {
@@ -14,6 +17,9 @@ export interface Platform {
   /** The app's temporary directory (downloaded update packages). */
   readonly files: FileStore;
   readonly installer: PackageInstaller;
+  readonly bluetooth: BluetoothCentral;
+  readonly permissions: RuntimePermissions;
+  readonly clock: Orologio;
 }
 
 let current: Platform | null = null;

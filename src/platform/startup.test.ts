@@ -9,6 +9,10 @@ import { APK_MIME_TYPE } from './installer/types';
 import { SimulatedPush } from './push/simulatedPush';
 import { WebCryptoSecureStore } from './secure_store/webCryptoSecureStore';
 import { MemorySecureStore } from './secure_store/memorySecureStore';
+import { SimulatedBluetooth } from './bluetooth/simulatedBluetooth';
+import { WebBluetoothCentral } from './bluetooth/webBluetooth';
+import { orologioDiSistema } from './clock/types';
+import { BrowserPermissions, SimulatedPermissions } from './permissions/simulatedPermissions';
 import { ADAPTERS, adapterSet, buildPlatform, createPlatform, StartupError, type AdapterTable } from './startup';
 
 afterEach(() => {
@@ -26,6 +30,8 @@ describe('the adapter table', () => {
         appInfo: BuildAppInfo,
         files: IndexedDbFileStore,
         installer: SimulatedInstaller,
+        bluetooth: SimulatedBluetooth,
+        permissions: SimulatedPermissions,
       },
     ],
     [
@@ -37,6 +43,8 @@ describe('the adapter table', () => {
         appInfo: BuildAppInfo,
         files: IndexedDbFileStore,
         installer: BrowserInstaller,
+        bluetooth: WebBluetoothCentral,
+        permissions: BrowserPermissions,
       },
     ],
   ] as const)('gives the %s build its adapters', (set, expected) => {
@@ -58,7 +66,9 @@ describe('the adapter table', () => {
 
   it('stops a native build at start-up, naming every capability without a native adapter', () => {
     expect(() => buildPlatform('native')).toThrow(
-      new StartupError('Mancano gli adattatori «native» per: secureStore, push, googleSignIn, appInfo, files, installer.'),
+      new StartupError(
+        'Mancano gli adattatori «native» per: secureStore, push, googleSignIn, appInfo, files, installer, bluetooth, permissions, clock.',
+      ),
     );
   });
 
@@ -69,6 +79,9 @@ describe('the adapter table', () => {
       appInfo: { ...ADAPTERS.appInfo, native: () => new BuildAppInfo('9.9.9') },
       files: { ...ADAPTERS.files, native: () => new IndexedDbFileStore() },
       installer: { ...ADAPTERS.installer, native: () => new BrowserInstaller() },
+      bluetooth: { ...ADAPTERS.bluetooth, native: () => new SimulatedBluetooth() },
+      permissions: { ...ADAPTERS.permissions, native: () => new SimulatedPermissions() },
+      clock: { ...ADAPTERS.clock, native: () => orologioDiSistema },
     };
     expect(() => buildPlatform('native', table)).toThrow('Mancano gli adattatori «native» per: push, googleSignIn.');
   });
@@ -94,7 +107,13 @@ describe('createPlatform', () => {
   it('makes the adapters the app’s, and shows the simulated devices to the demo', () => {
     const built = createPlatform('simulated');
     expect(platform()).toBe(built);
-    expect(window.__selvarnoSimulati).toEqual({ push: built.push, googleSignIn: built.googleSignIn, installer: built.installer });
+    expect(window.__selvarnoSimulati).toEqual({
+      push: built.push,
+      googleSignIn: built.googleSignIn,
+      installer: built.installer,
+      bluetooth: built.bluetooth,
+      permissions: built.permissions,
+    });
   });
 
   it('keeps the simulated devices hidden in a browser build', () => {

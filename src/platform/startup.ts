@@ -6,6 +6,11 @@ import { BuildAppInfo } from './app_info/buildAppInfo';
 import { IndexedDbFileStore } from './files/indexedDbFileStore';
 import { BrowserInstaller } from './installer/browserInstaller';
 import { SimulatedInstaller } from './installer/simulatedInstaller';
+import { SimulatedBluetooth } from './bluetooth/simulatedBluetooth';
+import { WebBluetoothCentral } from './bluetooth/webBluetooth';
+import { TERMINALI_DEMO, verificaPressoServer } from './bluetooth/terminaliDemo';
+import { BrowserPermissions, SimulatedPermissions } from './permissions/simulatedPermissions';
+import { orologioDiSistema } from './clock/types';
 
 export const ADAPTER_SETS = ['simulated', 'browser', 'native'] as const;
 export type AdapterSet = (typeof ADAPTER_SETS)[number];
@@ -41,6 +46,18 @@ export const ADAPTERS: AdapterTable = {
     browser: () => new BrowserInstaller(),
     native: null,
   },
+  bluetooth: {
+    simulated: (need) =>
+      new SimulatedBluetooth({
+        terminali: TERMINALI_DEMO.map((t) => ({ ...t })),
+        verifica: verificaPressoServer(import.meta.env.VITE_API_BASE_URL ?? ''),
+        orologio: need('clock'),
+      }),
+    browser: () => new WebBluetoothCentral(),
+    native: null,
+  },
+  permissions: { simulated: () => new SimulatedPermissions(), browser: () => new BrowserPermissions(), native: null },
+  clock: { simulated: () => orologioDiSistema, browser: () => orologioDiSistema, native: null },
 };
 
 const CAPABILITIES = Object.keys(ADAPTERS) as Capability[];
@@ -87,13 +104,22 @@ export function buildPlatform(set: AdapterSet, table: AdapterTable = ADAPTERS): 
     appInfo: need('appInfo'),
     files: need('files'),
     installer: need('installer'),
+    bluetooth: need('bluetooth'),
+    permissions: need('permissions'),
+    clock: need('clock'),
   };
 }
 
 declare global {
   interface Window {
     /** The simulated devices, reachable from the demo page and the browser tests. */
-    __selvarnoSimulati?: { push: SimulatedPush; googleSignIn: SimulatedGoogleSignIn; installer: SimulatedInstaller };
+    __selvarnoSimulati?: {
+      push: SimulatedPush;
+      googleSignIn: SimulatedGoogleSignIn;
+      installer: SimulatedInstaller;
+      bluetooth: SimulatedBluetooth;
+      permissions: SimulatedPermissions;
+    };
   }
 }
 
@@ -101,13 +127,15 @@ declare global {
 export function createPlatform(set: AdapterSet = adapterSet()): Platform {
   const platform = buildPlatform(set);
   if (set === 'simulated') {
-    const { push, googleSignIn, installer } = platform;
+    const { push, googleSignIn, installer, bluetooth, permissions } = platform;
     if (
       push instanceof SimulatedPush &&
       googleSignIn instanceof SimulatedGoogleSignIn &&
-      installer instanceof SimulatedInstaller
+      installer instanceof SimulatedInstaller &&
+      bluetooth instanceof SimulatedBluetooth &&
+      permissions instanceof SimulatedPermissions
     ) {
-      window.__selvarnoSimulati = { push, googleSignIn, installer };
+      window.__selvarnoSimulati = { push, googleSignIn, installer, bluetooth, permissions };
     }
   }
   configurePlatform(platform);

@@ -5,6 +5,9 @@ import { SimulatedGoogleSignIn, type SimulatedGoogleUser } from '../platform/goo
 import { BuildAppInfo } from '../platform/app_info/buildAppInfo';
 import { MemoryFileStore } from '../platform/files/memoryFileStore';
 import { SimulatedInstaller } from '../platform/installer/simulatedInstaller';
+import { SimulatedBluetooth } from '../platform/bluetooth/simulatedBluetooth';
+import { SimulatedPermissions } from '../platform/permissions/simulatedPermissions';
+import { orologioDiSistema } from '../platform/clock/types';
 import { emittenteDiProva } from './googleIssuer';
 
 /** Fresh simulated devices for one test. */
@@ -22,6 +25,9 @@ export async function piattaformaDiProva(
   const appInfo = new BuildAppInfo();
   const files = new MemoryFileStore();
   const installer = new SimulatedInstaller(files);
-  configurePlatform({ secureStore, push, googleSignIn, appInfo, files, installer });
-  return { secureStore, push, googleSignIn, appInfo, files, installer };
+  const bluetooth = new SimulatedBluetooth();
+  const permissions = new SimulatedPermissions();
+  const clock = orologioDiSistema;
+  configurePlatform({ secureStore, push, googleSignIn, appInfo, files, installer, bluetooth, permissions, clock });
+  return { secureStore, push, googleSignIn, appInfo, files, installer, bluetooth, permissions, clock };
 }
