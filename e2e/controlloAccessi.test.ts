@@ -218,15 +218,21 @@ test.describe('the dashboard', () => {
     await expect(page.getByRole('img', { name: 'PIN ----' })).toBeVisible();
   });
 
-  test('cards and PIN stand side by side from 700 pixels, stacked below', async ({ page }) => {
+  test('cards and PIN stand side by side with 700 pixels for them, stacked with 699', async ({ page }) => {
     await apriDashboard(page, UTENTI.admin);
     const tessere = page.getByRole('region', { name: 'Le tue Tessere' });
     const pin = page.getByRole('region', { name: 'PIN di Accesso' });
     await expect(pin.getByRole('button', { name: 'Rigenera PIN' })).toBeVisible();
+    const riga = page.getByTestId('tessere-e-pin');
+    // What the page's margins and frame take from the window, measured once.
+    const resto = TELEFONO.width - (await riga.boundingBox())!.width;
     const stessaRiga = async () => (await tessere.boundingBox())!.y === (await pin.boundingBox())!.y;
     expect(await stessaRiga()).toBe(false);
-    // The menu column takes its share from 900 pixels: the body then has room for both.
-    await page.setViewportSize({ width: 1400, height: 900 });
+    await page.setViewportSize({ width: Math.round(700 + resto), height: 900 });
+    await expect.poll(async () => (await riga.boundingBox())!.width).toBe(700);
     await expect.poll(stessaRiga).toBe(true);
+    await page.setViewportSize({ width: Math.round(699 + resto), height: 900 });
+    await expect.poll(async () => (await riga.boundingBox())!.width).toBe(699);
+    await expect.poll(stessaRiga).toBe(false);
   });
 });

@@ -342,6 +342,25 @@ describe('BleController and its page', () => {
     expect(p.bt.scritture.map((w) => [w.servizio, w.caratteristica])).toEqual([[s, c]]);
   });
 
+  it('waits for the first adapter state where the platform gives it only after a moment', async () => {
+    const p = await prepara({ elenco: elenco(INGRESSO), token: otp, vicini: [{ nome: 'SELV-INGRESSO', rssi: -60 }] });
+    const tardivo = new Proxy(p.bt, {
+      get(t, k) {
+        if (k === 'ascoltaStato') {
+          return (ascolta: (s: 'acceso') => void) => {
+            const timer = setTimeout(() => ascolta('acceso'));
+            return () => clearTimeout(timer);
+          };
+        }
+        const v: unknown = Reflect.get(t, k, t);
+        return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(t) : v;
+      },
+    });
+    configurePlatform({ ...platform(), bluetooth: tardivo });
+    await BleController.avviaAccesso(p.contesto, TOKEN);
+    expect(within(await esito()).getByText('Porta aperta!')).toBeInTheDocument();
+  });
+
   it('asks the three permissions in order, and goes on when they are refused', async () => {
     const p = await prepara({ elenco: elenco(INGRESSO), token: otp, vicini: [{ nome: 'SELV-INGRESSO', rssi: -60 }] });
     const permessi = platform().permissions as import('../platform/permissions/simulatedPermissions').SimulatedPermissions;

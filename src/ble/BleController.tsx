@@ -1,7 +1,7 @@
 import { testoErrore } from '../core/errors';
 import { PlainException } from '../core/errors';
 import { platform } from '../platform/adapters';
-import type { DispositivoBle, ImpostazioniScansione } from '../platform/bluetooth/types';
+import type { BluetoothCentral, DispositivoBle, ImpostazioniScansione, StatoAdattatore } from '../platform/bluetooth/types';
 import { debugLog } from '../platform/log';
 import type { OverlayApi } from '../platform/overlay/Overlays';
 import type { Terminale } from '../models/controllo_accessi/Terminale';
@@ -64,6 +64,21 @@ function segnale() {
     };
   });
   return { promessa, dai: () => dai(), dato: () => dato };
+}
+
+/** The first value of the adapter-state feed, which some platforms give only after a moment. */
+function primoStato(central: BluetoothCentral): Promise<StatoAdattatore> {
+  return new Promise((resolve) => {
+    let preso = false;
+    let fine: (() => void) | null = null;
+    fine = central.ascoltaStato((stato) => {
+      if (preso) return;
+      preso = true;
+      resolve(stato);
+      fine?.();
+    });
+    if (preso) fine();
+  });
 }
 
 const chiaveNome = (nome: string) => nome.toLowerCase().trim();
@@ -161,12 +176,7 @@ export class BleController {
       if (contesto.montata()) BleController._mostraErrore(contesto, 'Bluetooth non supportato su questo dispositivo.');
       return false;
     }
-    let stato: string | undefined;
-    const fine = central.ascoltaStato((s) => {
-      stato ??= s;
-    });
-    fine();
-    if (stato === 'acceso') return true;
+    if ((await primoStato(central)) === 'acceso') return true;
     if (contesto.montata()) BleController._mostraErrore(contesto, 'Attiva il Bluetooth per continuare.');
     return false;
   }

@@ -287,8 +287,9 @@ export function ControlloAccessiDashboard({ token }: { token: string }) {
     );
   };
 
+  // Rows at their own height: the framed sections clip their content, so they must never shrink.
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', display: 'grid', gap: 2, alignContent: 'start' }}>
+    <Box sx={{ height: '100%', overflowY: 'auto', display: 'grid', gap: 2, alignContent: 'start', gridAutoRows: 'max-content' }}>
       <SectionCard
         gradiente={[coloriAccessi.cielo, coloriAccessi.cieloChiaro]}
         icona={<AccessTimeIcon />}
