@@ -24,7 +24,7 @@ import { useOverlays } from '../../platform/overlay/Overlays';
 import { ControlloAccessiService } from '../../services/controllo_accessi/ControlloAccessiService';
 import { VarchiService } from '../../services/controllo_accessi/VarchiService';
 import { bianco } from '../../theme/colori';
-import { coloriAccessi } from '../../theme/coloriAccessi';
+import { coloriAccessi, trasparente } from '../../theme/coloriAccessi';
 import { useCaricamento } from '../../widgets/stato/useCaricamento';
 import {
   BleBadge,
@@ -357,17 +357,15 @@ export function ControlloAccessiDashboard({ token }: { token: string }) {
             disabled={!acceso}
             startIcon={<BoltIcon />}
             onClick={() => void BleController.avviaAccesso(contesto, token)}
-            endIcon={
-              <Box
-                component="span"
-                aria-hidden
-                sx={{ fontSize: 11, px: 0.75, borderRadius: 99, bgcolor: 'rgba(255,255,255,0.25)', lineHeight: '18px' }}
-              >
-                auto
-              </Box>
-            }
           >
             APRI ORA
+            <Box
+              component="span"
+              aria-hidden
+              sx={{ ml: 1, fontSize: 11, px: 0.75, borderRadius: 99, bgcolor: trasparente(bianco, 0.25), lineHeight: '18px' }}
+            >
+              auto
+            </Box>
           </Button>
           <Button
             fullWidth
