@@ -14,6 +14,7 @@ import { registerNotifiche } from './routes/notifiche';
 import { registerNotizie } from './routes/notizie';
 import { registerAggiornamenti, type RilascioOfferto } from './routes/aggiornamenti';
 import { registerRegistroAccessi } from './routes/registroAccessi';
+import { registerControlloAccessi } from './routes/controlloAccessi';
 import { EmittenteGoogle, PERCORSO_GOOGLE, registerGoogleIssuer } from './googleIssuer';
 import { fail, MSG_TOKEN_NON_VALIDO, type AppEnv, type RegisterRoutes } from './routes/shared';
 
@@ -96,7 +97,8 @@ const TWELVE_HOURS = 12 * 60 * 60;
 // Paths that answer without a sign-in token. The packages check a signed link instead,
 // because the app downloads them without any header.
 // The simulated Google issuer stands for another party and has no sign-in of its own.
-const PUBLIC_PREFIXES = ['/login/', '/__control/', '/aggiornamenti/pacchetti/', PERCORSO_GOOGLE];
+// The door terminals report the tokens they got from a loopback-only route of their own.
+const PUBLIC_PREFIXES = ['/login/', '/__control/', '/aggiornamenti/pacchetti/', PERCORSO_GOOGLE, '/__terminali/'];
 /** Seconds a browser may keep a preflight's answer: Chromium keeps none longer than this. */
 export const PREFLIGHT_MAX_AGE = 7200;
 
@@ -111,6 +113,7 @@ const families: RegisterRoutes[] = [
   registerNotizie,
   registerAggiornamenti,
   registerRegistroAccessi,
+  registerControlloAccessi,
 ];
 
 export async function createApp(options: ServerOptions): Promise<{ app: Hono<AppEnv>; state: ServerState }> {

@@ -48,8 +48,9 @@ const server = serve(
     hostname: host,
     port,
     // Only method, path and status: headers, queries and bodies may hold tokens or passwords.
-    fetch: async (request) => {
-      const response = await app.fetch(request);
+    // The connection info goes along: the terminals' route answers only to this machine.
+    fetch: async (request, env) => {
+      const response = await app.fetch(request, env);
       console.log(`${request.method} ${new URL(request.url).pathname} ${response.status}`);
       return response;
     },

@@ -103,6 +103,7 @@ export const demoAccounts: { email: string; password: string; descrizione: strin
   { email: 'cameriere@selvarno.it', password: 'Cameriere-2026', descrizione: 'cameriere della Festa di San Giovanni' },
   { email: 'ospite@selvarno.it', password: 'Ospite-2026', descrizione: 'nessun permesso, nessun campo, nessun evento' },
   { email: 'tecnico@selvarno.it', password: 'Tecnico-2026', descrizione: 'illuminazione e controllo accessi, con PIN' },
+  { email: 'visitatore@selvarno.it', password: 'Visitatore-2026', descrizione: 'dashboard accessi senza profilo di accesso' },
 ];
 
 export function createSeedData(): DemoData {
@@ -139,6 +140,15 @@ export function createSeedData(): DemoData {
         has_tessera: false,
         has_pin: true,
         permessi: ['iot.*', 'accessi.*'],
+      },
+      {
+        id: 6,
+        nome: 'Marco',
+        cognome: 'Conti',
+        email: 'visitatore@selvarno.it',
+        has_tessera: false,
+        has_pin: false,
+        permessi: ['accessi.dashboard.menu'],
       },
     ],
     campi: [

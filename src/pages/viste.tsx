@@ -151,6 +151,10 @@ export const VISTE: readonly Vista[] = [
     riempie: true,
     conToken: true,
     menu: { etichetta: 'Dashboard', icona: <DashboardIcon />, visibile: (c) => c.permissions.accessiDashboard },
+    pagina: suRichiesta(
+      pigro(() => import('./controllo_accessi/ControlloAccessiDashboard')),
+      (m, a) => <m.ControlloAccessiDashboard token={a.token ?? ''} />,
+    ),
     accessoRapido: {
       etichetta: 'Dashboard\nAccessi',
       icona: <DashboardIcon />,

@@ -5,6 +5,9 @@ import type { AppInfo } from './app_info/types';
 import type { FileStore } from './files/types';
 import type { PackageInstaller } from './installer/types';
 import type { NfcReader } from './nfc/types';
+import type { BluetoothCentral } from './bluetooth/types';
+import type { RuntimePermissions } from './permissions/types';
+import type { Orologio } from './clock/types';
 
 /** The device capabilities the app uses, chosen once at start-up. */
 export interface Platform {
@@ -16,6 +19,9 @@ export interface Platform {
   readonly files: FileStore;
   readonly installer: PackageInstaller;
   readonly nfc: NfcReader;
+  readonly bluetooth: BluetoothCentral;
+  readonly permissions: RuntimePermissions;
+  readonly clock: Orologio;
 }
 
 let current: Platform | null = null;

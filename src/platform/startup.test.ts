@@ -10,6 +10,10 @@ import { SimulatedPush } from './push/simulatedPush';
 import { SimulatedNfc } from './nfc/simulatedNfc';
 import { WebCryptoSecureStore } from './secure_store/webCryptoSecureStore';
 import { MemorySecureStore } from './secure_store/memorySecureStore';
+import { SimulatedBluetooth } from './bluetooth/simulatedBluetooth';
+import { WebBluetoothCentral } from './bluetooth/webBluetooth';
+import { orologioDiSistema } from './clock/types';
+import { BrowserPermissions, SimulatedPermissions } from './permissions/simulatedPermissions';
 import { ADAPTERS, adapterSet, buildPlatform, createPlatform, StartupError, type AdapterTable } from './startup';
 
 afterEach(() => {
@@ -28,6 +32,8 @@ describe('the adapter table', () => {
         files: IndexedDbFileStore,
         installer: SimulatedInstaller,
         nfc: SimulatedNfc,
+        bluetooth: SimulatedBluetooth,
+        permissions: SimulatedPermissions,
       },
     ],
     [
@@ -40,6 +46,8 @@ describe('the adapter table', () => {
         files: IndexedDbFileStore,
         installer: BrowserInstaller,
         nfc: SimulatedNfc,
+        bluetooth: WebBluetoothCentral,
+        permissions: BrowserPermissions,
       },
     ],
   ] as const)('gives the %s build its adapters', (set, expected) => {
@@ -61,7 +69,9 @@ describe('the adapter table', () => {
 
   it('stops a native build at start-up, naming every capability without a native adapter', () => {
     expect(() => buildPlatform('native')).toThrow(
-      new StartupError('Mancano gli adattatori «native» per: secureStore, push, googleSignIn, appInfo, files, installer, nfc.'),
+      new StartupError(
+        'Mancano gli adattatori «native» per: secureStore, push, googleSignIn, appInfo, files, installer, nfc, bluetooth, permissions, clock.',
+      ),
     );
   });
 
@@ -72,6 +82,9 @@ describe('the adapter table', () => {
       appInfo: { ...ADAPTERS.appInfo, native: () => new BuildAppInfo('9.9.9') },
       files: { ...ADAPTERS.files, native: () => new IndexedDbFileStore() },
       installer: { ...ADAPTERS.installer, native: () => new BrowserInstaller() },
+      bluetooth: { ...ADAPTERS.bluetooth, native: () => new SimulatedBluetooth() },
+      permissions: { ...ADAPTERS.permissions, native: () => new SimulatedPermissions() },
+      clock: { ...ADAPTERS.clock, native: () => orologioDiSistema },
     };
     expect(() => buildPlatform('native', table)).toThrow('Mancano gli adattatori «native» per: push, googleSignIn, nfc.');
   });
@@ -102,6 +115,8 @@ describe('createPlatform', () => {
       googleSignIn: built.googleSignIn,
       installer: built.installer,
       nfc: built.nfc,
+      bluetooth: built.bluetooth,
+      permissions: built.permissions,
     });
   });
 

@@ -7,6 +7,11 @@ import { IndexedDbFileStore } from './files/indexedDbFileStore';
 import { BrowserInstaller } from './installer/browserInstaller';
 import { SimulatedInstaller } from './installer/simulatedInstaller';
 import { SimulatedNfc } from './nfc/simulatedNfc';
+import { SimulatedBluetooth } from './bluetooth/simulatedBluetooth';
+import { WebBluetoothCentral } from './bluetooth/webBluetooth';
+import { TERMINALI_DEMO, verificaPressoServer } from './bluetooth/terminaliDemo';
+import { BrowserPermissions, SimulatedPermissions } from './permissions/simulatedPermissions';
+import { orologioDiSistema } from './clock/types';
 
 export const ADAPTER_SETS = ['simulated', 'browser', 'native'] as const;
 export type AdapterSet = (typeof ADAPTER_SETS)[number];
@@ -45,6 +50,18 @@ export const ADAPTERS: AdapterTable = {
     native: null,
   },
   nfc: { simulated: () => new SimulatedNfc(), browser: () => new SimulatedNfc(), native: null },
+  bluetooth: {
+    simulated: (need) =>
+      new SimulatedBluetooth({
+        terminali: TERMINALI_DEMO.map((t) => ({ ...t })),
+        verifica: verificaPressoServer(import.meta.env.VITE_API_BASE_URL ?? ''),
+        orologio: need('clock'),
+      }),
+    browser: () => new WebBluetoothCentral(),
+    native: null,
+  },
+  permissions: { simulated: () => new SimulatedPermissions(), browser: () => new BrowserPermissions(), native: null },
+  clock: { simulated: () => orologioDiSistema, browser: () => orologioDiSistema, native: null },
 };
 
 const CAPABILITIES = Object.keys(ADAPTERS) as Capability[];
@@ -92,6 +109,9 @@ export function buildPlatform(set: AdapterSet, table: AdapterTable = ADAPTERS): 
     files: need('files'),
     installer: need('installer'),
     nfc: need('nfc'),
+    bluetooth: need('bluetooth'),
+    permissions: need('permissions'),
+    clock: need('clock'),
   };
 }
 
@@ -105,6 +125,8 @@ declare global {
       nfc: SimulatedNfc;
       /** Set by the home shell while it is shown: opens a view that no menu entry leads to. */
       mostraVista?: (id: number) => void;
+      bluetooth: SimulatedBluetooth;
+      permissions: SimulatedPermissions;
     };
   }
 }
@@ -113,14 +135,16 @@ declare global {
 export function createPlatform(set: AdapterSet = adapterSet()): Platform {
   const platform = buildPlatform(set);
   if (set === 'simulated') {
-    const { push, googleSignIn, installer, nfc } = platform;
+    const { push, googleSignIn, installer, nfc, bluetooth, permissions } = platform;
     if (
       push instanceof SimulatedPush &&
       googleSignIn instanceof SimulatedGoogleSignIn &&
       installer instanceof SimulatedInstaller &&
-      nfc instanceof SimulatedNfc
+      nfc instanceof SimulatedNfc &&
+      bluetooth instanceof SimulatedBluetooth &&
+      permissions instanceof SimulatedPermissions
     ) {
-      window.__selvarnoSimulati = { push, googleSignIn, installer, nfc };
+      window.__selvarnoSimulati = { push, googleSignIn, installer, nfc, bluetooth, permissions };
     }
   }
   configurePlatform(platform);

@@ -6,6 +6,9 @@ import { BuildAppInfo } from '../platform/app_info/buildAppInfo';
 import { MemoryFileStore } from '../platform/files/memoryFileStore';
 import { SimulatedInstaller } from '../platform/installer/simulatedInstaller';
 import { SimulatedNfc } from '../platform/nfc/simulatedNfc';
+import { SimulatedBluetooth } from '../platform/bluetooth/simulatedBluetooth';
+import { SimulatedPermissions } from '../platform/permissions/simulatedPermissions';
+import { orologioDiSistema } from '../platform/clock/types';
 import { emittenteDiProva } from './googleIssuer';
 
 /** Fresh simulated devices for one test. */
@@ -24,6 +27,9 @@ export async function piattaformaDiProva(
   const files = new MemoryFileStore();
   const installer = new SimulatedInstaller(files);
   const nfc = new SimulatedNfc();
-  configurePlatform({ secureStore, push, googleSignIn, appInfo, files, installer, nfc });
-  return { secureStore, push, googleSignIn, appInfo, files, installer, nfc };
+  const bluetooth = new SimulatedBluetooth();
+  const permissions = new SimulatedPermissions();
+  const clock = orologioDiSistema;
+  configurePlatform({ secureStore, push, googleSignIn, appInfo, files, installer, nfc, bluetooth, permissions, clock });
+  return { secureStore, push, googleSignIn, appInfo, files, installer, nfc, bluetooth, permissions, clock };
 }
