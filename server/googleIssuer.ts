@@ -5,6 +5,7 @@
 import { createPrivateKey, createPublicKey, generateKeyPair, randomUUID, sign, verify, type KeyObject } from 'node:crypto';
 import type { Hono } from 'hono';
 import { corpo, fail, MSG_RICHIESTA_NON_VALIDA, normalizeEmail, readJsonObject, type AppEnv } from './routes/shared';
+import { base64url, decodeJson, isRecord } from './tokens';
 
 export interface AccountGoogle {
   sub: string;
@@ -42,22 +43,6 @@ export interface Claims {
   picture: string | null;
   iat: number;
   exp: number;
-}
-
-function base64url(text: string): string {
-  return Buffer.from(text, 'utf8').toString('base64url');
-}
-
-function decodeJson(part: string): unknown {
-  try {
-    return JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
-  } catch {
-    return undefined;
-  }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function testoOpzionale(value: unknown): value is string | null | undefined {

@@ -60,11 +60,13 @@ export class TokenSigner {
   }
 }
 
-function base64url(text: string): string {
+/** Text as one base64url part of a three-part token. */
+export function base64url(text: string): string {
   return Buffer.from(text, 'utf8').toString('base64url');
 }
 
-function decodeJson(part: string): unknown {
+/** The JSON in a base64url token part; undefined when it is not JSON. */
+export function decodeJson(part: string): unknown {
   try {
     return JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
   } catch {
@@ -72,6 +74,6 @@ function decodeJson(part: string): unknown {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
