@@ -86,80 +86,66 @@ function subscribe<T>(adapter: OnDemand<T>, what: string, attach: (loaded: T) =>
   };
 }
 
-export function onDemandPush(adapter: OnDemand<PushMessaging>): PushMessaging {
-  return standIn(adapter, {
-    initialize: async () => (await adapter.load()).initialize(),
-    requestPermission: async (options) => (await adapter.load()).requestPermission(options),
-    subscribeToTopic: async (topic) => (await adapter.load()).subscribeToTopic(topic),
-    getToken: async () => (await adapter.load()).getToken(),
+type AsyncMember<T> = { [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? K : never }[keyof T];
+
+/** The named async members, each waiting for the adapter and then calling it. */
+function forward<T, K extends AsyncMember<T>>(adapter: OnDemand<T>, names: readonly K[]): Pick<T, K> {
+  const members: Partial<Record<K, (...args: unknown[]) => Promise<unknown>>> = {};
+  for (const name of names) {
+    members[name] = async (...args) => {
+      const loaded = await adapter.load();
+      return Reflect.apply(loaded[name] as (...args: unknown[]) => Promise<unknown>, loaded, args);
+    };
+  }
+  return members as Pick<T, K>;
+}
+
+export const onDemandPush = (adapter: OnDemand<PushMessaging>): PushMessaging =>
+  standIn(adapter, {
+    ...forward(adapter, ['initialize', 'requestPermission', 'subscribeToTopic', 'getToken']),
     onForegroundMessage: (listener) => subscribe(adapter, 'push', (push) => push.onForegroundMessage(listener)),
   });
-}
 
-export function onDemandGoogleSignIn(adapter: OnDemand<GoogleSignIn>): GoogleSignIn {
-  return standIn(adapter, {
-    signOut: async () => (await adapter.load()).signOut(),
-    signIn: async () => (await adapter.load()).signIn(),
-    signInSilently: async () => (await adapter.load()).signInSilently(),
-  });
-}
+export const onDemandGoogleSignIn = (adapter: OnDemand<GoogleSignIn>): GoogleSignIn =>
+  standIn(adapter, forward(adapter, ['signOut', 'signIn', 'signInSilently']));
 
-export function onDemandFiles(adapter: OnDemand<FileStore>): FileStore {
-  return standIn(adapter, {
-    temporaryDirectory: async () => (await adapter.load()).temporaryDirectory(),
-    exists: async (path) => (await adapter.load()).exists(path),
-    delete: async (path) => (await adapter.load()).delete(path),
-    readAll: async (path) => (await adapter.load()).readAll(path),
-    openWrite: async (path) => (await adapter.load()).openWrite(path),
-  });
-}
+export const onDemandFiles = (adapter: OnDemand<FileStore>): FileStore =>
+  standIn(adapter, forward(adapter, ['temporaryDirectory', 'exists', 'delete', 'readAll', 'openWrite']));
 
-export function onDemandInstaller(adapter: OnDemand<PackageInstaller>): PackageInstaller {
-  return standIn(adapter, {
+export const onDemandInstaller = (adapter: OnDemand<PackageInstaller>): PackageInstaller =>
+  standIn(adapter, {
+    ...forward(adapter, ['hasInstallPermission', 'requestInstallPermission', 'openFile']),
     // Read after an install attempt, which has loaded the installer; before it nothing is known.
     get nonDisponibile() {
       return adapter.current?.nonDisponibile ?? null;
     },
-    hasInstallPermission: async () => (await adapter.load()).hasInstallPermission(),
-    requestInstallPermission: async () => (await adapter.load()).requestInstallPermission(),
-    openFile: async (path, mimeType) => (await adapter.load()).openFile(path, mimeType),
   });
-}
 
-export function onDemandNfc(adapter: OnDemand<NfcReader>): NfcReader {
-  return standIn(adapter, {
-    availability: async () => (await adapter.load()).availability(),
-    startReaderMode: async (technologies, onCard) => (await adapter.load()).startReaderMode(technologies, onCard),
-    stopReaderMode: async () => (await adapter.load()).stopReaderMode(),
-  });
-}
+export const onDemandNfc = (adapter: OnDemand<NfcReader>): NfcReader =>
+  standIn(adapter, forward(adapter, ['availability', 'startReaderMode', 'stopReaderMode']));
 
-export function onDemandBluetooth(adapter: OnDemand<BluetoothCentral>): BluetoothCentral {
-  return standIn(adapter, {
-    isSupported: async () => (await adapter.load()).isSupported(),
+export const onDemandBluetooth = (adapter: OnDemand<BluetoothCentral>): BluetoothCentral =>
+  standIn(adapter, {
+    ...forward(adapter, [
+      'isSupported',
+      'dispositiviAssociati',
+      'avviaScansione',
+      'fermaScansione',
+      'richiediPerNome',
+      'connetti',
+      'scopriServizi',
+      'scrivi',
+      'disconnetti',
+    ]),
     // The first state comes when the central has arrived: the app already waits for a late one.
     ascoltaStato: (ascolta) => subscribe(adapter, 'bluetooth', (central) => central.ascoltaStato(ascolta)),
+    ascoltaScansione: (ascolta) => subscribe(adapter, 'bluetooth', (central) => central.ascoltaScansione(ascolta)),
     // Read after a call to the central; before it has arrived it can neither scan nor be connected.
     get scansioneLibera() {
       return adapter.current?.scansioneLibera ?? false;
     },
-    dispositiviAssociati: async () => (await adapter.load()).dispositiviAssociati(),
-    ascoltaScansione: (ascolta) => subscribe(adapter, 'bluetooth', (central) => central.ascoltaScansione(ascolta)),
-    avviaScansione: async (impostazioni) => (await adapter.load()).avviaScansione(impostazioni),
-    fermaScansione: async () => (await adapter.load()).fermaScansione(),
-    richiediPerNome: async (nome) => (await adapter.load()).richiediPerNome(nome),
     isConnesso: (dispositivo) => adapter.current?.isConnesso(dispositivo) ?? false,
-    connetti: async (dispositivo, opzioni) => (await adapter.load()).connetti(dispositivo, opzioni),
-    scopriServizi: async (dispositivo) => (await adapter.load()).scopriServizi(dispositivo),
-    scrivi: async (dispositivo, servizio, caratteristica, dati, opzioni) =>
-      (await adapter.load()).scrivi(dispositivo, servizio, caratteristica, dati, opzioni),
-    disconnetti: async (dispositivo) => (await adapter.load()).disconnetti(dispositivo),
   });
-}
 
-export function onDemandPermissions(adapter: OnDemand<RuntimePermissions>): RuntimePermissions {
-  return standIn(adapter, {
-    stato: async (permesso) => (await adapter.load()).stato(permesso),
-    richiedi: async (permesso) => (await adapter.load()).richiedi(permesso),
-  });
-}
+export const onDemandPermissions = (adapter: OnDemand<RuntimePermissions>): RuntimePermissions =>
+  standIn(adapter, forward(adapter, ['stato', 'richiedi']));

@@ -187,35 +187,23 @@ declare global {
 const SIMULATED = ['push', 'googleSignIn', 'installer', 'nfc', 'bluetooth', 'permissions'] as const;
 
 function simulatedDevices(platform: Platform): SimulatedDevices {
-  // The simulated row of the table builds these classes; their modules stay out of the first download.
-  const device = <T>(name: (typeof SIMULATED)[number]): T => {
-    const loaded = loadedBehind(platform[name]);
-    if (loaded === undefined) throw new Error(`Il dispositivo simulato «${name}» non è ancora caricato: chiamare carica().`);
-    return loaded as T;
-  };
-  return {
-    get push() {
-      return device<SimulatedPush>('push');
-    },
-    get googleSignIn() {
-      return device<SimulatedGoogleSignIn>('googleSignIn');
-    },
-    get installer() {
-      return device<SimulatedInstaller>('installer');
-    },
-    get nfc() {
-      return device<SimulatedNfc>('nfc');
-    },
-    get bluetooth() {
-      return device<SimulatedBluetooth>('bluetooth');
-    },
-    get permissions() {
-      return device<SimulatedPermissions>('permissions');
-    },
+  const devices = {
     carica: async () => {
       await Promise.all(SIMULATED.map((name) => loadBehind(platform[name])));
     },
   };
+  for (const name of SIMULATED) {
+    Object.defineProperty(devices, name, {
+      enumerable: true,
+      get: () => {
+        const loaded = loadedBehind(platform[name]);
+        if (loaded === undefined) throw new Error(`Il dispositivo simulato «${name}» non è ancora caricato: chiamare carica().`);
+        return loaded;
+      },
+    });
+  }
+  // The simulated row of the table builds these classes; their modules stay out of the first download.
+  return devices as SimulatedDevices;
 }
 
 /** Picks the adapters from the build settings and makes them the app's; throws a `StartupError` when it cannot. */
