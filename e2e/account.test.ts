@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/test.ts';
 import { UTENTI, accedi, entraCon, indietroGestito, menu } from './support/app.ts';
 import { nuovaNotifica, offriAggiornamento, ultimoCodice } from './support/control.ts';
+import { caricaSimulati } from './support/simulati.ts';
 
 test.beforeEach(async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
@@ -167,6 +168,7 @@ test.describe('the update after sign-in', () => {
   test('a package whose digest does not match is refused and never handed to the installer', async ({ page, request }) => {
     await offriAggiornamento(request, { versione: '1.2.0', versione_code: 10200, obbligatorio: true, sha256_errato: true });
     await entraCon(page, UTENTI.tecnico, { conDialogo: true });
+    await caricaSimulati(page);
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('OBBLIGATORIO');
     await expect(dialog.getByRole('button', { name: 'Dopo' })).toHaveCount(0);
@@ -183,6 +185,7 @@ test.describe('the update after sign-in', () => {
   test('a sound package reaches the installer after its check', async ({ page, request }) => {
     await offriAggiornamento(request, { versione: '1.3.0', versione_code: 10300, obbligatorio: true });
     await entraCon(page, UTENTI.tecnico, { conDialogo: true });
+    await caricaSimulati(page);
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('button', { name: 'Aggiorna ora' }).click();
     await expect(dialog).toContainText('Download completato');

@@ -4,6 +4,7 @@ import type { APIRequestContext, Page, Request, Route } from '@playwright/test';
 import { expect, test } from './support/test.ts';
 import { UTENTI, entraCon, menu, type Utente } from './support/app.ts';
 import { apiBaseUrl } from './support/env.ts';
+import { caricaSimulati } from './support/simulati.ts';
 
 const VISITATORE = { email: 'visitatore@selvarno.it', password: 'Visitatore-2026', nome: 'Marco Conti' } as const;
 
@@ -22,6 +23,7 @@ async function apriDashboard(page: Page, utente: Utente | typeof VISITATORE): Pr
   await page.setViewportSize({ width: 1280, height: 900 });
   await page.goto('/');
   await entraCon(page, utente as Utente);
+  await caricaSimulati(page);
   await page.setViewportSize(TELEFONO);
   await page.getByRole('button', { name: 'Apri menu' }).click();
   await menu(page).getByRole('button', { name: 'Dashboard' }).click();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './support/test.ts';
 import { UTENTI, entraCon, menu } from './support/app.ts';
+import { caricaSimulati } from './support/simulati.ts';
 
 const avvia = (page: Page) => page.getByRole('button', { name: 'Avvia lettura NFC' });
 const readerOn = (page: Page) => page.evaluate(() => window.__selvarnoSimulati!.nfc.readerOn());
@@ -9,6 +10,7 @@ const readerOn = (page: Page) => page.evaluate(() => window.__selvarnoSimulati!.
 async function apriLettura(page: Page) {
   await page.goto('/');
   await entraCon(page, UTENTI.genitore);
+  await caricaSimulati(page);
   // Signed in with the menu in view, then on a phone's screen.
   await page.setViewportSize({ width: 390, height: 844 });
   // No menu entry leads to the document reading: the shell opens it by its view id.

@@ -14,6 +14,7 @@ import { SimulatedBluetooth } from './bluetooth/simulatedBluetooth';
 import { WebBluetoothCentral } from './bluetooth/webBluetooth';
 import { orologioDiSistema } from './clock/types';
 import { BrowserPermissions, SimulatedPermissions } from './permissions/simulatedPermissions';
+import { loadBehind } from './onDemand';
 import { ADAPTERS, adapterSet, buildPlatform, createPlatform, StartupError, type AdapterTable } from './startup';
 
 afterEach(() => {
@@ -50,10 +51,10 @@ describe('the adapter table', () => {
         permissions: BrowserPermissions,
       },
     ],
-  ] as const)('gives the %s build its adapters', (set, expected) => {
+  ] as const)('gives the %s build its adapters', async (set, expected) => {
     const built = buildPlatform(set);
     for (const [capability, adapter] of Object.entries(expected)) {
-      expect(built[capability as keyof typeof expected], capability).toBeInstanceOf(adapter);
+      expect(await loadBehind(built[capability as keyof typeof expected]), capability).toBeInstanceOf(adapter);
     }
   });
 
@@ -80,10 +81,10 @@ describe('the adapter table', () => {
       ...ADAPTERS,
       secureStore: { ...ADAPTERS.secureStore, native: () => new MemorySecureStore() },
       appInfo: { ...ADAPTERS.appInfo, native: () => new BuildAppInfo('9.9.9') },
-      files: { ...ADAPTERS.files, native: () => new IndexedDbFileStore() },
-      installer: { ...ADAPTERS.installer, native: () => new BrowserInstaller() },
-      bluetooth: { ...ADAPTERS.bluetooth, native: () => new SimulatedBluetooth() },
-      permissions: { ...ADAPTERS.permissions, native: () => new SimulatedPermissions() },
+      files: { ...ADAPTERS.files, native: async () => new IndexedDbFileStore() },
+      installer: { ...ADAPTERS.installer, native: async () => new BrowserInstaller() },
+      bluetooth: { ...ADAPTERS.bluetooth, native: async () => new SimulatedBluetooth() },
+      permissions: { ...ADAPTERS.permissions, native: async () => new SimulatedPermissions() },
       clock: { ...ADAPTERS.clock, native: () => orologioDiSistema },
     };
     expect(() => buildPlatform('native', table)).toThrow('Mancano gli adattatori «native» per: push, googleSignIn, nfc.');
@@ -106,18 +107,79 @@ describe('the build setting', () => {
   });
 });
 
+describe('the adapters loaded on demand', () => {
+  /** The simulated row, counting the loads of the adapters that come on demand. */
+  function countingTable(failFirstNfcLoad = false) {
+    const loads = { push: 0, nfc: 0, installer: 0, files: 0 };
+    const row = ADAPTERS;
+    const table: AdapterTable = {
+      ...row,
+      push: { ...row.push, simulated: async () => (loads.push++, new SimulatedPush()) },
+      nfc: {
+        ...row.nfc,
+        simulated: async () => {
+          loads.nfc++;
+          if (failFirstNfcLoad && loads.nfc === 1) throw new Error('chunk non arrivato');
+          return new SimulatedNfc();
+        },
+      },
+      installer: {
+        ...row.installer,
+        simulated: async (need) => (loads.installer++, new SimulatedInstaller(need('files'))),
+      },
+      files: { ...row.files, simulated: async () => (loads.files++, new IndexedDbFileStore()) },
+    };
+    return { table, loads };
+  }
+
+  it('loads none at start-up, and each once at its first use however many calls wait for it', async () => {
+    const { table, loads } = countingTable();
+    const built = buildPlatform('simulated', table);
+    expect(loads).toEqual({ push: 0, nfc: 0, installer: 0, files: 0 });
+
+    await Promise.all([built.push.initialize(), built.push.getToken(), built.nfc.availability()]);
+    await built.push.requestPermission({ alert: true, badge: true, sound: true });
+    expect(loads).toEqual({ push: 1, nfc: 1, installer: 0, files: 0 });
+
+    // The installer is handed the file store's stand-in: building the installer loads no file store.
+    await built.installer.hasInstallPermission();
+    expect(loads).toEqual({ push: 1, nfc: 1, installer: 1, files: 0 });
+  });
+
+  it('tries a load that failed again at the next use', async () => {
+    const { table, loads } = countingTable(true);
+    const built = buildPlatform('simulated', table);
+    await expect(built.nfc.availability()).rejects.toThrow('chunk non arrivato');
+    await expect(built.nfc.availability()).resolves.toBe('enabled');
+    expect(loads.nfc).toBe(2);
+  });
+
+  it('keeps the token store, the version and the clock ready from the start', () => {
+    const built = buildPlatform('simulated');
+    expect(built.secureStore).toBeInstanceOf(WebCryptoSecureStore);
+    expect(built.appInfo).toBeInstanceOf(BuildAppInfo);
+    expect(built.clock).toBe(orologioDiSistema);
+  });
+});
+
 describe('createPlatform', () => {
-  it('makes the adapters the app’s, and shows the simulated devices to the demo', () => {
+  it('makes the adapters the app’s, and shows the simulated devices to the demo once loaded', async () => {
     const built = createPlatform('simulated');
     expect(platform()).toBe(built);
-    expect(window.__selvarnoSimulati).toEqual({
-      push: built.push,
-      googleSignIn: built.googleSignIn,
-      installer: built.installer,
-      nfc: built.nfc,
-      bluetooth: built.bluetooth,
-      permissions: built.permissions,
-    });
+    const simulati = window.__selvarnoSimulati!;
+    expect(() => simulati.nfc).toThrow('Il dispositivo simulato «nfc» non è ancora caricato: chiamare carica().');
+
+    // A device the app has used is there without asking.
+    await built.push.initialize();
+    expect(simulati.push).toBe(await loadBehind(built.push));
+    expect(simulati.push.isInitialized()).toBe(true);
+
+    await simulati.carica();
+    for (const capability of ['push', 'googleSignIn', 'installer', 'nfc', 'bluetooth', 'permissions'] as const) {
+      expect(simulati[capability], capability).toBe(await loadBehind(built[capability]));
+    }
+    expect(simulati.nfc).toBeInstanceOf(SimulatedNfc);
+    expect(simulati.bluetooth).toBeInstanceOf(SimulatedBluetooth);
   });
 
   it('keeps the simulated devices hidden in a browser build', () => {

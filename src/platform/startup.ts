@@ -1,25 +1,55 @@
 import { configurePlatform, type Platform } from './adapters';
 import { WebCryptoSecureStore } from './secure_store/webCryptoSecureStore';
-import { SimulatedPush } from './push/simulatedPush';
-import { SimulatedGoogleSignIn } from './google_sign_in/simulatedGoogleSignIn';
 import { BuildAppInfo } from './app_info/buildAppInfo';
-import { IndexedDbFileStore } from './files/indexedDbFileStore';
-import { BrowserInstaller } from './installer/browserInstaller';
-import { SimulatedInstaller } from './installer/simulatedInstaller';
-import { SimulatedNfc } from './nfc/simulatedNfc';
-import { SimulatedBluetooth } from './bluetooth/simulatedBluetooth';
-import { WebBluetoothCentral } from './bluetooth/webBluetooth';
-import { TERMINALI_DEMO, verificaPressoServer } from './bluetooth/terminaliDemo';
-import { BrowserPermissions, SimulatedPermissions } from './permissions/simulatedPermissions';
 import { orologioDiSistema } from './clock/types';
+import {
+  loadBehind,
+  loadedBehind,
+  OnDemand,
+  onDemandBluetooth,
+  onDemandFiles,
+  onDemandGoogleSignIn,
+  onDemandInstaller,
+  onDemandNfc,
+  onDemandPermissions,
+  onDemandPush,
+} from './onDemand';
+import type { SimulatedPush } from './push/simulatedPush';
+import type { SimulatedGoogleSignIn } from './google_sign_in/simulatedGoogleSignIn';
+import type { SimulatedInstaller } from './installer/simulatedInstaller';
+import type { SimulatedNfc } from './nfc/simulatedNfc';
+import type { SimulatedBluetooth } from './bluetooth/simulatedBluetooth';
+import type { SimulatedPermissions } from './permissions/simulatedPermissions';
 
 export const ADAPTER_SETS = ['simulated', 'browser', 'native'] as const;
 export type AdapterSet = (typeof ADAPTER_SETS)[number];
 
 export type Capability = keyof Platform;
 
-/** Builds one capability's adapter; `need` hands over another capability of the same set. */
-export type MakeAdapter<K extends Capability> = (need: <D extends Capability>(capability: D) => Platform[D]) => Platform[K];
+/**
+ * The capabilities whose adapter module loads at its first use: the sign-in page needs none of
+ * them. The token store, the version and the clock are read before the first screen.
+ */
+export type OnDemandCapability = 'push' | 'googleSignIn' | 'files' | 'installer' | 'nfc' | 'bluetooth' | 'permissions';
+
+const ON_DEMAND: { readonly [K in OnDemandCapability]: (adapter: OnDemand<Platform[K]>) => Platform[K] } = {
+  push: onDemandPush,
+  googleSignIn: onDemandGoogleSignIn,
+  files: onDemandFiles,
+  installer: onDemandInstaller,
+  nfc: onDemandNfc,
+  bluetooth: onDemandBluetooth,
+  permissions: onDemandPermissions,
+};
+
+/** Hands over another capability of the same set (a stand-in, for one loaded on demand). */
+export type Need = <D extends Capability>(capability: D) => Platform[D];
+
+/**
+ * Builds one capability's adapter; for a capability loaded on demand, loads its module and builds
+ * it, which happens at the first call that needs it.
+ */
+export type MakeAdapter<K extends Capability> = (need: Need) => K extends OnDemandCapability ? Promise<Platform[K]> : Platform[K];
 
 /** For each capability, the adapter of each build setting; null where there is none yet. */
 export type AdapterTable = { readonly [K in Capability]: { readonly [S in AdapterSet]: MakeAdapter<K> | null } };
@@ -34,33 +64,44 @@ export type AdapterTable = { readonly [K in Capability]: { readonly [S in Adapte
 // The stand-in server plays Google's token issuer for the simulated account chooser.
 const simulatedGoogleIssuer = () => `${(import.meta.env.VITE_API_BASE_URL ?? '').replace(/\/+$/, '')}/__google`;
 
+const simulatedPush = () => import('./push/simulatedPush').then((m) => new m.SimulatedPush());
+const simulatedGoogleSignIn = () =>
+  import('./google_sign_in/simulatedGoogleSignIn').then((m) => new m.SimulatedGoogleSignIn(simulatedGoogleIssuer()));
+const indexedDbFiles = () => import('./files/indexedDbFileStore').then((m) => new m.IndexedDbFileStore());
+const simulatedNfc = () => import('./nfc/simulatedNfc').then((m) => new m.SimulatedNfc());
+
 export const ADAPTERS: AdapterTable = {
   secureStore: { simulated: () => new WebCryptoSecureStore(), browser: () => new WebCryptoSecureStore(), native: null },
-  push: { simulated: () => new SimulatedPush(), browser: () => new SimulatedPush(), native: null },
-  googleSignIn: {
-    simulated: () => new SimulatedGoogleSignIn(simulatedGoogleIssuer()),
-    browser: () => new SimulatedGoogleSignIn(simulatedGoogleIssuer()),
-    native: null,
-  },
+  push: { simulated: simulatedPush, browser: simulatedPush, native: null },
+  googleSignIn: { simulated: simulatedGoogleSignIn, browser: simulatedGoogleSignIn, native: null },
   appInfo: { simulated: () => new BuildAppInfo(), browser: () => new BuildAppInfo(), native: null },
-  files: { simulated: () => new IndexedDbFileStore(), browser: () => new IndexedDbFileStore(), native: null },
+  files: { simulated: indexedDbFiles, browser: indexedDbFiles, native: null },
   installer: {
-    simulated: (need) => new SimulatedInstaller(need('files')),
-    browser: () => new BrowserInstaller(),
+    simulated: (need) => import('./installer/simulatedInstaller').then((m) => new m.SimulatedInstaller(need('files'))),
+    browser: () => import('./installer/browserInstaller').then((m) => new m.BrowserInstaller()),
     native: null,
   },
-  nfc: { simulated: () => new SimulatedNfc(), browser: () => new SimulatedNfc(), native: null },
+  nfc: { simulated: simulatedNfc, browser: simulatedNfc, native: null },
   bluetooth: {
-    simulated: (need) =>
-      new SimulatedBluetooth({
+    simulated: async (need) => {
+      const [{ SimulatedBluetooth }, { TERMINALI_DEMO, verificaPressoServer }] = await Promise.all([
+        import('./bluetooth/simulatedBluetooth'),
+        import('./bluetooth/terminaliDemo'),
+      ]);
+      return new SimulatedBluetooth({
         terminali: TERMINALI_DEMO.map((t) => ({ ...t })),
         verifica: verificaPressoServer(import.meta.env.VITE_API_BASE_URL ?? ''),
         orologio: need('clock'),
-      }),
-    browser: () => new WebBluetoothCentral(),
+      });
+    },
+    browser: () => import('./bluetooth/webBluetooth').then((m) => new m.WebBluetoothCentral()),
     native: null,
   },
-  permissions: { simulated: () => new SimulatedPermissions(), browser: () => new BrowserPermissions(), native: null },
+  permissions: {
+    simulated: () => import('./permissions/simulatedPermissions').then((m) => new m.SimulatedPermissions()),
+    browser: () => import('./permissions/simulatedPermissions').then((m) => new m.BrowserPermissions()),
+    native: null,
+  },
   clock: { simulated: () => orologioDiSistema, browser: () => orologioDiSistema, native: null },
 };
 
@@ -85,6 +126,10 @@ export function adapterSet(value: string | undefined = import.meta.env.VITE_ADAP
  * set stops the start-up with its name: borrowing another set's adapter would run a phone build on
  * simulated devices without anybody noticing.
  */
+function onDemand<K extends OnDemandCapability>(capability: K, make: (need: Need) => unknown, need: Need): Platform[K] {
+  return ON_DEMAND[capability](new OnDemand(() => make(need) as Promise<Platform[K]>));
+}
+
 export function buildPlatform(set: AdapterSet, table: AdapterTable = ADAPTERS): Platform {
   const missing = CAPABILITIES.filter((capability) => table[capability][set] === null);
   if (missing.length > 0) {
@@ -96,8 +141,11 @@ export function buildPlatform(set: AdapterSet, table: AdapterTable = ADAPTERS): 
     if (!built.has(capability)) {
       if (building.has(capability)) throw new StartupError(`Gli adattatori «${set}» dipendono in cerchio da ${capability}.`);
       building.add(capability);
-      const make = table[capability][set] as MakeAdapter<K>;
-      built.set(capability, make(need));
+      const make = table[capability][set] as (need: Need) => unknown;
+      built.set(
+        capability,
+        capability in ON_DEMAND ? onDemand(capability as OnDemandCapability, make, need) : (make(need) as Platform[K]),
+      );
     }
     return built.get(capability) as Platform[K];
   };
@@ -115,38 +163,53 @@ export function buildPlatform(set: AdapterSet, table: AdapterTable = ADAPTERS): 
   };
 }
 
+/** The simulated devices, reachable from the demo page and the browser tests. */
+export interface SimulatedDevices {
+  /** Each device is there once its module has arrived (at its first use, or through `carica`); reading it before throws. */
+  readonly push: SimulatedPush;
+  readonly googleSignIn: SimulatedGoogleSignIn;
+  readonly installer: SimulatedInstaller;
+  readonly nfc: SimulatedNfc;
+  readonly bluetooth: SimulatedBluetooth;
+  readonly permissions: SimulatedPermissions;
+  /** Loads every simulated device now. */
+  carica(): Promise<void>;
+  /** Set by the home shell while it is shown: opens a view that no menu entry leads to. */
+  mostraVista?: (id: number) => void;
+}
+
 declare global {
   interface Window {
-    /** The simulated devices, reachable from the demo page and the browser tests. */
-    __selvarnoSimulati?: {
-      push: SimulatedPush;
-      googleSignIn: SimulatedGoogleSignIn;
-      installer: SimulatedInstaller;
-      nfc: SimulatedNfc;
-      /** Set by the home shell while it is shown: opens a view that no menu entry leads to. */
-      mostraVista?: (id: number) => void;
-      bluetooth: SimulatedBluetooth;
-      permissions: SimulatedPermissions;
-    };
+    __selvarnoSimulati?: SimulatedDevices;
   }
+}
+
+const SIMULATED = ['push', 'googleSignIn', 'installer', 'nfc', 'bluetooth', 'permissions'] as const;
+
+function simulatedDevices(platform: Platform): SimulatedDevices {
+  const devices = {
+    carica: async () => {
+      await Promise.all(SIMULATED.map((name) => loadBehind(platform[name])));
+    },
+  };
+  for (const name of SIMULATED) {
+    Object.defineProperty(devices, name, {
+      enumerable: true,
+      get: () => {
+        const loaded = loadedBehind(platform[name]);
+        if (loaded === undefined) throw new Error(`Il dispositivo simulato «${name}» non è ancora caricato: chiamare carica().`);
+        return loaded;
+      },
+    });
+  }
+  // The simulated row of the table builds these classes; their modules stay out of the first download.
+  return devices as SimulatedDevices;
 }
 
 /** Picks the adapters from the build settings and makes them the app's; throws a `StartupError` when it cannot. */
 export function createPlatform(set: AdapterSet = adapterSet()): Platform {
   const platform = buildPlatform(set);
-  if (set === 'simulated') {
-    const { push, googleSignIn, installer, nfc, bluetooth, permissions } = platform;
-    if (
-      push instanceof SimulatedPush &&
-      googleSignIn instanceof SimulatedGoogleSignIn &&
-      installer instanceof SimulatedInstaller &&
-      nfc instanceof SimulatedNfc &&
-      bluetooth instanceof SimulatedBluetooth &&
-      permissions instanceof SimulatedPermissions
-    ) {
-      window.__selvarnoSimulati = { push, googleSignIn, installer, nfc, bluetooth, permissions };
-    }
-  }
+  if (set === 'simulated') window.__selvarnoSimulati = simulatedDevices(platform);
   configurePlatform(platform);
   return platform;
 }
