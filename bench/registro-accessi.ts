@@ -124,10 +124,12 @@ async function main(): Promise<void> {
         ms: Date.now() - inizio,
       });
     }
-    const righe = await page.getByRole('listitem').count();
-    if (righe !== VOCI) throw new Error(`${righe} entries on the page instead of ${VOCI}`);
+    // The list is virtual: the page holds only the rows near the view, so the count is the page's own.
+    if (!(await altri(VOCI).isVisible())) throw new Error(`the page does not say ${VOCI} entries are loaded`);
+    const righe = VOCI;
+    const nelDom = await page.getByRole('listitem').count();
 
-    console.log(`Typing "${TESTO}" into the search with ${righe} entries loaded ...`);
+    console.log(`Typing "${TESTO}" into the search with ${righe} entries loaded (${nelDom} rows in the page) ...`);
     await azzera(page);
     await page.getByRole('textbox', { name: 'Cerca per utente' }).pressSequentially(TESTO, { delay: PAUSA_TASTI_MS });
     await page.waitForFunction((n) => window.__misure.tasti.length >= n, TESTO.length);
@@ -175,6 +177,7 @@ async function main(): Promise<void> {
     console.log(
       JSON.stringify({
         entries: righe,
+        rowsInPage: nelDom,
         cpuThrottling: RALLENTAMENTO,
         keystrokeMaxWorkMs: Number(lavoroMassimo.toFixed(1)),
         keystrokeMedianWorkMs: Number(

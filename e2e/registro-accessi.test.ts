@@ -64,7 +64,8 @@ test('the administrator reads the log: today’s opening first, one search 400 m
   // Thirty more join the thirty shown.
   await page.getByRole('button', { name: /^Carica altri\s+\(30 caricati\)$/ }).click();
   await expect(page.getByRole('button', { name: /^Carica altri\s+\(60 caricati\)$/ })).toBeVisible();
-  await expect(page.getByRole('listitem')).toHaveCount(60);
+  // The list is virtual (only the rows near the view are in the page): the count is the page's own.
+  await expect(page.getByText('60 eventi caricati')).toBeVisible();
   expect(chiamate.map((u) => u.searchParams.get('offset'))).toEqual(['0', '30']);
 
   // A search goes out once, after the typing stops.

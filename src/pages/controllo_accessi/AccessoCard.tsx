@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type Ref } from 'react';
 import { format } from 'date-fns';
 import MeetingRoomIcon from '@mui/icons-material/MeetingRoom';
 import PersonIcon from '@mui/icons-material/Person';
@@ -45,11 +45,22 @@ const Metodo = styled('span')(({ theme }) => ({
 
 const iconaPiccola = { fontSize: 14 } as const;
 
-/** One event of the log: its colour, icon and label, the room and the person, the time and the means. */
-export const AccessoCard = memo(function AccessoCard({ accesso }: { accesso: AccessoRegistro }) {
+/**
+ * One event of the log: its colour, icon and label, the room and the person, the time and the means.
+ * `ref` and `indice` let the log's virtual list measure the row.
+ */
+export const AccessoCard = memo(function AccessoCard({
+  accesso,
+  indice,
+  ref,
+}: {
+  accesso: AccessoRegistro;
+  indice?: number;
+  ref?: Ref<HTMLLIElement>;
+}) {
   const { etichetta, Icona, colore } = aspettoEvento(accesso.evento);
   return (
-    <Scheda>
+    <Scheda ref={ref} data-index={indice}>
       <Striscia style={{ backgroundColor: colore }} />
       <Corpo>
         <Riquadro style={{ backgroundColor: alpha(colore, 0.12) }}>

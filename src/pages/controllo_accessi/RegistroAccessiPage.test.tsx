@@ -53,6 +53,26 @@ async function risposteLette(righe: string[], quante: number) {
   await act(async () => {});
 }
 
+/**
+ * jsdom lays nothing out, so the log's virtual list would see a scrolling area of no height and
+ * draw no rows: give every element a tall view and each row a small height, so all rows fit.
+ */
+function stubDimensioni(): () => void {
+  const misure = { clientHeight: 100_000, offsetHeight: 50 } as const;
+  const originali = Object.keys(misure).map(
+    (nome) => [nome, Object.getOwnPropertyDescriptor(HTMLElement.prototype, nome)] as const,
+  );
+  for (const [nome, valore] of Object.entries(misure)) {
+    Object.defineProperty(HTMLElement.prototype, nome, { configurable: true, get: () => valore });
+  }
+  return () => {
+    for (const [nome, descrittore] of originali) {
+      if (descrittore) Object.defineProperty(HTMLElement.prototype, nome, descrittore);
+      else Reflect.deleteProperty(HTMLElement.prototype, nome);
+    }
+  };
+}
+
 const carica = (pagina = ora) => renderPagina(<RegistroAccessiPage ora={pagina} />);
 const query = (r: RecordedRequest) => Object.fromEntries(r.query);
 
@@ -61,13 +81,16 @@ describe('RegistroAccessiPage', () => {
   const richieste = () => server.requestsTo(PERCORSO_REGISTRO_ACCESSI);
   let righe: string[];
   let ripristinaLog: () => void;
+  let ripristinaDimensioni: () => void;
   beforeEach(async () => {
+    ripristinaDimensioni = stubDimensioni();
     server = await new StubServer().start();
     await piattaformaDiProva('tok-registro');
     righe = [];
     ripristinaLog = captureDebugLog(righe);
   });
   afterEach(async () => {
+    ripristinaDimensioni();
     ripristinaLog();
     await server.stop();
   });

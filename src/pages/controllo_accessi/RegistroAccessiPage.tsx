@@ -1,4 +1,5 @@
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -141,59 +142,153 @@ function CampoData({
   );
 }
 
-const GIORNO_SX = {
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 1,
-  // Days off screen are neither laid out nor painted: with hundreds of entries loaded, a keystroke
-  // or another page of the log would otherwise lay out the whole list again.
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 1500px',
-} as const;
+/** A row of the virtual list: a day's header, or one of its entries. */
+type Riga =
+  | {
+      readonly tipo: 'giorno';
+      readonly chiave: string;
+      readonly intestazione: string;
+      readonly quante: number;
+      readonly primo: boolean;
+    }
+  | { readonly tipo: 'voce'; readonly chiave: string; readonly giorno: string; readonly accesso: AccessoRegistro };
 
-/** A day: its header with the count, then its entries. */
-const Giorno = memo(
-  function Giorno({ gruppo, intestazione }: { gruppo: GruppoGiorno; intestazione: string }) {
-    return (
-      <Box component="section" sx={GIORNO_SX}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 13 }}>
-            {intestazione}
-          </Typography>
-          <Box
-            component="span"
-            aria-label={`${gruppo.voci.length} eventi`}
-            sx={{ fontSize: 11, fontWeight: 700, px: 1, borderRadius: 999, bgcolor: 'action.selected' }}
-          >
-            {gruppo.voci.length}
-          </Box>
-        </Box>
-        <Box component="ul" sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          {gruppo.voci.map((v) => (
-            <AccessoCard key={v.indice} accesso={v.accesso} />
-          ))}
-        </Box>
+/** The days in order, each header followed by its entries. */
+function righeDi(gruppi: readonly GruppoGiorno[], adesso: Date): Riga[] {
+  const righe: Riga[] = [];
+  gruppi.forEach((g, i) => {
+    righe.push({
+      tipo: 'giorno',
+      chiave: `g${g.chiave}`,
+      intestazione: intestazioneGiorno(g.giorno, adesso),
+      quante: g.voci.length,
+      primo: i === 0,
+    });
+    for (const v of g.voci) righe.push({ tipo: 'voce', chiave: `v${v.indice}`, giorno: g.chiave, accesso: v.accesso });
+  });
+  return righe;
+}
+
+// The space between rows, the same in the drawn list and in the virtualizer's sums; a day's header
+// adds as much again above itself, so days stand twice as far apart as entries.
+const SPAZIO_PX = 8;
+const ALTEZZA_STIMATA = { giorno: 28, voce: 72 } as const;
+
+/** The nearest ancestor that scrolls: the shell's scrolling area, or the document. */
+function contenitoreScorrevole(da: HTMLElement): HTMLElement {
+  for (let el = da.parentElement; el; el = el.parentElement) {
+    const { overflowY } = getComputedStyle(el);
+    if (overflowY === 'auto' || overflowY === 'scroll') return el;
+  }
+  return document.scrollingElement instanceof HTMLElement ? document.scrollingElement : document.documentElement;
+}
+
+/** Where the list starts within the scrolling content, which moves when the filters open above it. */
+function useInizioLista(lista: RefObject<HTMLDivElement | null>, scorrevole: HTMLElement | null): number {
+  const [inizio, setInizio] = useState(0);
+  useLayoutEffect(() => {
+    const el = lista.current;
+    if (!el || !scorrevole) return;
+    const misura = () =>
+      setInizio(el.getBoundingClientRect().top - scorrevole.getBoundingClientRect().top + scorrevole.scrollTop);
+    misura();
+    if (typeof ResizeObserver === 'undefined') return;
+    const osservatore = new ResizeObserver(misura);
+    for (const figlio of scorrevole.children) osservatore.observe(figlio);
+    return () => osservatore.disconnect();
+  }, [lista, scorrevole]);
+  return inizio;
+}
+
+/** A day's header with its count. */
+const Intestazione = memo(function Intestazione({ riga }: { riga: Extract<Riga, { tipo: 'giorno' }> }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: riga.primo ? 0 : `${SPAZIO_PX}px` }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 13 }}>
+        {riga.intestazione}
+      </Typography>
+      <Box
+        component="span"
+        aria-label={`${riga.quante} eventi`}
+        sx={{ fontSize: 11, fontWeight: 700, px: 1, borderRadius: 999, bgcolor: 'action.selected' }}
+      >
+        {riga.quante}
       </Box>
-    );
-  },
-  // The groups are made anew on every page loaded, but a day only ever grows at its end: the same
-  // first and last entry means the same day as drawn.
-  (a, b) =>
-    a.intestazione === b.intestazione &&
-    a.gruppo.voci.length === b.gruppo.voci.length &&
-    a.gruppo.voci[0]?.accesso === b.gruppo.voci[0]?.accesso &&
-    a.gruppo.voci.at(-1)?.accesso === b.gruppo.voci.at(-1)?.accesso,
-);
+    </Box>
+  );
+});
 
-/** The loaded entries by day. Drawn again only when the entries change, never on a keystroke. */
+const COLONNA_SX = { display: 'flex', flexDirection: 'column', gap: `${SPAZIO_PX}px` } as const;
+const ELENCO_SX = { m: 0, p: 0, ...COLONNA_SX } as const;
+
+/**
+ * The loaded entries by day, as one virtual list of headers and entries: only the rows near the
+ * visible part of the scrolling area are in the page, so a long log costs a keystroke or another
+ * page no more than a short one. The rows drawn are grouped back into a section per day.
+ */
 const ListaGiorni = memo(function ListaGiorni({ voci, ora }: { voci: readonly AccessoRegistro[]; ora: () => number }) {
   const gruppi = useMemo(() => raggruppaPerGiorno(voci), [voci]);
-  const adesso = new Date(ora());
+  const righe = useMemo(() => righeDi(gruppi, new Date(ora())), [gruppi, ora]);
+  const lista = useRef<HTMLDivElement>(null);
+  const [scorrevole, setScorrevole] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (lista.current) setScorrevole(contenitoreScorrevole(lista.current));
+  }, []);
+  const inizio = useInizioLista(lista, scorrevole);
+
+  // The app is not built with the React Compiler: nothing memoizes what the virtualizer returns, and
+  // this component reads it afresh on every redraw the virtualizer asks for.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizzatore = useVirtualizer({
+    count: righe.length,
+    getScrollElement: () => scorrevole,
+    estimateSize: (i) => ALTEZZA_STIMATA[righe[i]!.tipo],
+    getItemKey: (i) => righe[i]!.chiave,
+    gap: SPAZIO_PX,
+    overscan: 6,
+    scrollMargin: inizio,
+  });
+  const visibili = virtualizzatore.getVirtualItems();
+
+  const sezioni: { giorno: string; elementi: { indice: number; riga: Riga }[] }[] = [];
+  for (const { index } of visibili) {
+    const riga = righe[index]!;
+    const giorno = riga.tipo === 'giorno' ? riga.chiave.slice(1) : riga.giorno;
+    const ultima = sezioni.at(-1);
+    if (ultima?.giorno === giorno) ultima.elementi.push({ indice: index, riga });
+    else sezioni.push({ giorno, elementi: [{ indice: index, riga }] });
+  }
+  const misura = virtualizzatore.measureElement;
+
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      {gruppi.map((g) => (
-        <Giorno key={g.chiave} gruppo={g} intestazione={intestazioneGiorno(g.giorno, adesso)} />
-      ))}
+    <Box ref={lista} sx={{ position: 'relative', height: virtualizzatore.getTotalSize() }}>
+      <Box
+        sx={{ position: 'absolute', top: 0, left: 0, width: '100%', ...COLONNA_SX }}
+        style={{ transform: `translateY(${(visibili[0]?.start ?? inizio) - inizio}px)` }}
+      >
+        {sezioni.map((s) => {
+          const intestazione = s.elementi[0]!.riga.tipo === 'giorno' ? s.elementi[0]! : undefined;
+          const voci = intestazione ? s.elementi.slice(1) : s.elementi;
+          return (
+            <Box component="section" key={s.giorno} sx={COLONNA_SX}>
+              {intestazione && intestazione.riga.tipo === 'giorno' && (
+                <div ref={misura} data-index={intestazione.indice}>
+                  <Intestazione riga={intestazione.riga} />
+                </div>
+              )}
+              {voci.length > 0 && (
+                <Box component="ul" sx={ELENCO_SX}>
+                  {voci.map(({ indice, riga }) =>
+                    riga.tipo === 'voce' ? (
+                      <AccessoCard key={riga.chiave} ref={misura} indice={indice} accesso={riga.accesso} />
+                    ) : null,
+                  )}
+                </Box>
+              )}
+            </Box>
+          );
+        })}
+      </Box>
     </Box>
   );
 });
