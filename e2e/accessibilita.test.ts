@@ -2,13 +2,14 @@
 // system's theme, so each test sets it before the first page load.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test.ts';
-import { UTENTI, accedi, entraCon, menu } from './support/app.ts';
+import { UTENTI, accedi, entraCon, menu, type Utente } from './support/app.ts';
 import { offriAggiornamento, ultimoCodice } from './support/control.ts';
 import { apiBaseUrl } from './support/env.ts';
 import { controllaAccessibilita } from './support/axe.ts';
 import type { Tema } from './support/eccezioniAccessibilita.ts';
 
 const TELEFONO = { width: 412, height: 915 };
+const VISITATORE = { email: 'visitatore@selvarno.it', password: 'Visitatore-2026', nome: 'Marco Conti' } as const;
 const LARGO = { width: 1280, height: 900 };
 
 async function apri(page: Page, tema: Tema, viewport = TELEFONO): Promise<void> {
@@ -16,6 +17,16 @@ async function apri(page: Page, tema: Tema, viewport = TELEFONO): Promise<void> 
   await page.setViewportSize(viewport);
   await page.goto('/');
   await expect(accedi(page)).toBeVisible();
+}
+
+/** Signs in with the menu column in view, then goes down to a phone and opens a menu entry. */
+async function apriVoce(page: Page, tema: Tema, utente: Utente | typeof VISITATORE, voce: string): Promise<void> {
+  await apri(page, tema, LARGO);
+  await entraCon(page, utente as Utente);
+  await page.setViewportSize(TELEFONO);
+  await page.getByRole('button', { name: 'Apri menu' }).click();
+  const sezione = voce === 'Dashboard' ? menu(page) : menu(page).getByRole('group', { name: 'CONTROLLO ACCESSI' });
+  await sezione.getByRole('button', { name: voce }).click();
 }
 
 for (const tema of ['light', 'dark'] as const) {
@@ -155,6 +166,71 @@ for (const tema of ['light', 'dark'] as const) {
       await page.reload();
       await expect(page.getByText('Errore nel recupero del profilo')).toBeVisible();
       await controllaAccessibilita(page, 'errore profilo');
+    });
+
+    test('the access-control dashboard with cards and PIN', async ({ page }) => {
+      await apriVoce(page, tema, UTENTI.admin, 'Dashboard');
+      await expect(page.getByText('Tessera #A1B2C3D4')).toBeVisible();
+      await expect(page.getByRole('img', { name: 'PIN 4821' })).toBeVisible();
+      await controllaAccessibilita(page, 'dashboard accessi');
+    });
+
+    test('the access-control dashboard of an account without cards', async ({ page }) => {
+      await apriVoce(page, tema, VISITATORE, 'Dashboard');
+      await expect(page.getByText('Nessuna tessera associata al tuo account')).toBeVisible();
+      await controllaAccessibilita(page, 'dashboard accessi, senza tessere');
+    });
+
+    test('the gate dialogs: the choice of gate and the outcome', async ({ page }) => {
+      await apriVoce(page, tema, UTENTI.tecnico, 'Dashboard');
+      await expect(page.getByRole('region', { name: 'Apri Varco' })).toBeVisible();
+      await page.getByRole('button', { name: 'SELEZIONA VARCO' }).click();
+      await expect(page.getByRole('dialog', { name: 'Seleziona Varco' })).toBeVisible();
+      await controllaAccessibilita(page, 'seleziona varco');
+      await page.getByRole('dialog').getByText('Ingresso principale').first().click();
+      const esito = page.getByRole('dialog', { name: 'Porta aperta!' });
+      await expect(esito).toBeVisible();
+      await controllaAccessibilita(page, 'esito varco');
+    });
+
+    test('the access log: the list by day, the filters open, the error', async ({ page }) => {
+      await apriVoce(page, tema, UTENTI.admin, 'Registro Accessi');
+      await expect(page.getByRole('heading', { level: 2 }).first()).toBeVisible();
+      await expect(page.getByRole('listitem').first()).toBeVisible();
+      await controllaAccessibilita(page, 'registro accessi');
+      await page.getByRole('button', { name: 'Filtri avanzati' }).click();
+      await expect(page.getByRole('region', { name: 'Filtri avanzati' })).toBeVisible();
+      await controllaAccessibilita(page, 'registro accessi, filtri');
+
+      await page.route(`${apiBaseUrl}/controllo_accessi/registro_accessi.php**`, (route) => route.abort('connectionrefused'));
+      await page.getByRole('button', { name: 'Aggiorna' }).click();
+      await expect(page.getByText('Errore nel caricamento del registro')).toBeVisible();
+      await controllaAccessibilita(page, 'registro accessi, errore');
+    });
+
+    test('the identity document: the reading and the data read', async ({ page }) => {
+      await apri(page, tema, LARGO);
+      await entraCon(page, UTENTI.genitore);
+      await page.setViewportSize(TELEFONO);
+      await page.evaluate(() => window.__selvarnoSimulati!.mostraVista!(99));
+      await expect(page.getByRole('heading', { name: 'Scansione Documento' })).toBeVisible();
+      await controllaAccessibilita(page, 'scansione documento');
+      await page.getByLabel('Numero documento').fill('CA1');
+      for (const [etichetta, valore] of [
+        ['Data nascita', '1990-06-07'],
+        ['Data scadenza', '2031-02-03'],
+      ] as const) {
+        await page.getByRole('button', { name: etichetta }).click();
+        await page.getByRole('dialog').getByLabel(etichetta).fill(valore);
+        await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+        await expect(page.getByRole('dialog')).toBeHidden();
+      }
+      await page.getByRole('button', { name: 'Avvia lettura NFC' }).click();
+      await expect(page.getByRole('status')).toContainText('Avvicina la carta al telefono');
+      await controllaAccessibilita(page, 'scansione documento, in lettura');
+      await page.evaluate(() => window.__selvarnoSimulati!.nfc.presentCard());
+      await expect(page.getByRole('heading', { name: 'Dati documento' })).toBeVisible();
+      await controllaAccessibilita(page, 'dati documento');
     });
   });
 }

@@ -17,6 +17,18 @@ export interface EccezioneAccessibilita {
   readonly perche: string;
 }
 
+const DASHBOARD = ['dashboard accessi', 'seleziona varco', 'esito varco'];
+const SENZA_BLE = ['dashboard accessi, senza tessere', 'seleziona varco', 'esito varco'];
+const REGISTRO_ACCESSI = ['registro accessi', 'registro accessi, filtri'];
+const SEZIONI = [
+  ...DASHBOARD,
+  'dashboard accessi, senza tessere',
+  ...REGISTRO_ACCESSI,
+  'registro accessi, errore',
+  'scansione documento',
+  'scansione documento, in lettura',
+  'dati documento',
+];
 const CON_HOME = ['home', 'menu', 'aggiornamento', 'aggiornamento obbligatorio'];
 const ERRORE_PASSO = ['accesso con codice, verifica', 'registrazione, verifica'];
 const ENTRAMBI: readonly Tema[] = ['light', 'dark'];
@@ -50,7 +62,7 @@ export const ECCEZIONI_ACCESSIBILITA: readonly EccezioneAccessibilita[] = [
   ...contrasto('light', CON_HOME, '#9ca3af', '#f0f9f6', 'news date 0xFF9CA3AF on the "Novità" band'),
   ...contrasto('light', CON_HOME, '#d32f2f', '#ffcdd2', '"URGENTE" 0xFFD32F2F on 0xFFFFCDD2'),
   // The bell's badge: white bold on red 0xFFF44336, the same in both themes.
-  ...contrasto(ENTRAMBI, CON_HOME, '#ffffff', '#f44336', "the bell's badge, white on 0xFFF44336"),
+  ...contrasto(ENTRAMBI, [...CON_HOME, ...SEZIONI], '#ffffff', '#f44336', "the bell's badge, white on 0xFFF44336"),
   // The sign-in steps.
   ...contrasto('light', ERRORE_PASSO, '#d32f2f', '#ffebee', 'the error box, 0xFFD32F2F on 0xFFFFEBEE'),
   ...contrasto('light', ['accesso con codice, verifica'], '#f57c00', '#f8f9ff', '"Tentativi rimanenti", orange 0xFFF57C00'),
@@ -65,4 +77,30 @@ export const ECCEZIONI_ACCESSIBILITA: readonly EccezioneAccessibilita[] = [
   ...contrasto(ENTRAMBI, ['documento legale'], '#0891b2', '#cae4ed', 'document/right colour 0xFF0891B2 on its tint'),
   ...contrasto(ENTRAMBI, ['documento legale'], '#dc2626', '#f0d1d3', 'right "Art. 17" colour 0xFFDC2626 on its tint'),
   ...contrasto(ENTRAMBI, ['documento legale'], '#f59e0b', '#f5e6cf', 'right "Art. 18" colour 0xFFF59E0B on its tint'),
+  // The access log's event colours on the card, light theme (the dark one lightens them).
+  ...contrasto('light', REGISTRO_ACCESSI, '#16a34a', '#f8f9ff', 'event "Accesso consentito" green 0xFF16A34A'),
+  ...contrasto('light', REGISTRO_ACCESSI, '#ea580c', '#f8f9ff', 'event "Varco forzato" orange 0xFFEA580C'),
+  // The access-control dashboard: colours given for each theme.
+  ...contrasto(
+    ENTRAMBI,
+    DASHBOARD,
+    '#ffffff',
+    '#16a34a',
+    'white on green 0xFF16A34A: card and room chips, the "Porta aperta!" button',
+  ),
+  ...contrasto('light', DASHBOARD, '#16a34a', '#f0fdf4', 'active card 0xFF16A34A on 0xFFF0FDF4'),
+  ...contrasto('dark', DASHBOARD, '#16a34a', '#0d2e1a', 'active card 0xFF16A34A on 0xFF0D2E1A'),
+  ...contrasto('light', DASHBOARD, '#dc2626', '#fef2f2', 'blocked card 0xFFDC2626 on 0xFFFEF2F2'),
+  ...contrasto('dark', DASHBOARD, '#dc2626', '#3f0f0f', 'blocked card 0xFFDC2626 on 0xFF3F0F0F'),
+  ...contrasto('light', DASHBOARD, '#16a34a', '#f5f5f5', 'room allowed, green 0xFF16A34A'),
+  ...contrasto('light', DASHBOARD, '#dc2626', '#f5f5f5', 'room detail "nessuno", red 0xFFDC2626'),
+  ...contrasto(
+    'light',
+    [...DASHBOARD, ...SENZA_BLE],
+    '#ffffff',
+    '#6889aa',
+    'the "BLE" tag, white on the grey 0xFF94A3B8 when off',
+  ),
+  ...contrasto('light', SENZA_BLE, '#94a3b8', '#ffffff', 'info row grey 0xFF94A3B8 (light)'),
+  ...contrasto('dark', SENZA_BLE, '#64748b', '#1e293b', 'info row grey 0xFF64748B (dark) on 0xFF1E293B'),
 ];

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+// The overlay host's dialog takes its accessible name from the title through MUI's dialog context.
+import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -94,9 +96,7 @@ export function DialogoEsito({
       <Distintivo colore={colore} fondo={0.12} anello={0.3}>
         <Icona />
       </Distintivo>
-      <Typography component="h2" variant="h6" sx={{ fontWeight: 700, color: colore }}>
-        {titolo}
-      </Typography>
+      <DialogTitle sx={{ p: 0, fontWeight: 700, color: colore }}>{titolo}</DialogTitle>
       <Typography sx={{ color: 'text.secondary', whiteSpace: 'pre-line' }}>{messaggio}</Typography>
       <Button fullWidth variant="contained" onClick={onChiudi} sx={{ bgcolor: colore, color: 'common.white' }}>
         OK
@@ -127,15 +127,18 @@ export function DialogoSelezioneVarco({
           <BluetoothSearchingIcon />
         </Box>
         <Box>
-          <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
-            Seleziona Varco
-          </Typography>
+          <DialogTitle sx={{ p: 0, fontWeight: 700 }}>Seleziona Varco</DialogTitle>
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
             Scegli quale varco aprire
           </Typography>
         </Box>
       </Box>
-      <List aria-label="Varchi" sx={{ maxHeight: 360, overflowY: 'auto', display: 'grid', gap: 1, py: 0 }}>
+      <List
+        component="div"
+        role="group"
+        aria-label="Varchi"
+        sx={{ maxHeight: 360, overflowY: 'auto', display: 'grid', gap: 1, py: 0 }}
+      >
         {terminali.map((t, i) => (
           <ListItemButton
             key={i}
@@ -176,9 +179,7 @@ export function DialogoVarcoNonTrovato({ terminale, onChiudi }: { terminale: Ter
       <Distintivo colore={coloriAccessi.arancio} fondo={0.1} anello={0.3}>
         <BluetoothDisabledIcon />
       </Distintivo>
-      <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
-        Varco non trovato
-      </Typography>
+      <DialogTitle sx={{ p: 0, fontWeight: 700 }}>Varco non trovato</DialogTitle>
       <Typography>{`Il varco "${etichettaVarco(terminale)}" non è stato rilevato.`}</Typography>
       <Box sx={{ textAlign: 'left', border: 1, borderColor: 'divider', borderRadius: 2, p: 1.5, display: 'grid', gap: 0.5 }}>
         <Typography variant="subtitle2">Suggerimenti:</Typography>

@@ -2,9 +2,10 @@ import { memo, type Ref } from 'react';
 import { format } from 'date-fns';
 import MeetingRoomIcon from '@mui/icons-material/MeetingRoom';
 import PersonIcon from '@mui/icons-material/Person';
-import { alpha, styled } from '@mui/material/styles';
+import { alpha, styled, useTheme } from '@mui/material/styles';
 import type { AccessoRegistro } from '../../models/controllo_accessi/AccessoRegistro';
 import { tinte } from '../../theme/colori';
+import { accento, perTema } from '../../theme/coloriTema';
 import { aspettoEvento } from './eventiRegistro';
 
 // Styled once rather than with `sx`: a long log draws hundreds of these, and only their colour differs.
@@ -59,21 +60,25 @@ export const AccessoCard = memo(function AccessoCard({
   ref?: Ref<HTMLLIElement>;
 }) {
   const { etichetta, Icona, colore } = aspettoEvento(accesso.evento);
+  const theme = useTheme();
+  // The event's colour marks the strip and the tint as it is; its text and icon take the lighter
+  // form on the dark theme, where the colour itself would not read.
+  const tinta = accento(colore)(theme);
   return (
     <Scheda ref={ref} data-index={indice}>
       <Striscia style={{ backgroundColor: colore }} />
       <Corpo>
         <Riquadro style={{ backgroundColor: alpha(colore, 0.12) }}>
-          <Icona style={{ fontSize: 20, color: colore }} />
+          <Icona style={{ fontSize: 20, color: tinta }} />
         </Riquadro>
         <Colonna>
-          <Etichetta style={{ color: colore }}>{etichetta}</Etichetta>
+          <Etichetta style={{ color: tinta }}>{etichetta}</Etichetta>
           <Riga style={{ fontSize: 13 }}>
             <MeetingRoomIcon sx={iconaPiccola} />
             <Testo>{accesso.stanza}</Testo>
           </Riga>
           {accesso.utente !== '-' && (
-            <Riga style={{ fontSize: 12, color: tinte.grigio[500] }}>
+            <Riga style={{ fontSize: 12, color: perTema(tinte.grigio[500], 'onSurfaceVariant')(theme) }}>
               <PersonIcon aria-label="Utente" sx={iconaPiccola} />
               <Testo>{accesso.utente}</Testo>
             </Riga>

@@ -5,6 +5,7 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { accento } from '../../theme/coloriTema';
 import BlockIcon from '@mui/icons-material/Block';
 import BluetoothIcon from '@mui/icons-material/Bluetooth';
 import CheckIcon from '@mui/icons-material/Check';
@@ -161,7 +162,8 @@ export function PermessoStanzaCard({ stanza }: { stanza: PermessoStanza }) {
       </Box>
       {stanza.permessi.map((p, i) => {
         const nessuno = p.tipo === 'nessuno';
-        const c = nessuno ? coloriAccessi.rosso : coloriAccessi.verde;
+        // One colour for both themes: lightened on the dark card, where it would not read.
+        const c = accento(nessuno ? coloriAccessi.rosso : coloriAccessi.verde);
         return (
           <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.75, color: c }}>
             {nessuno ? <BlockIcon fontSize="small" /> : <LockOpenIcon fontSize="small" />}
