@@ -1,5 +1,6 @@
 // The fixed demo data set of the stand-in server. Every run, and every reset, starts
 // from a fresh copy of it; the routes change only that copy.
+import { utentiGenerati } from './seedUtenti';
 
 /** A flag as the back end writes it: some tables give booleans, older ones 1/0. */
 export type FlagDb = boolean | 0 | 1;
@@ -104,6 +105,7 @@ export const demoAccounts: { email: string; password: string; descrizione: strin
   { email: 'ospite@selvarno.it', password: 'Ospite-2026', descrizione: 'nessun permesso, nessun campo, nessun evento' },
   { email: 'tecnico@selvarno.it', password: 'Tecnico-2026', descrizione: 'illuminazione e controllo accessi, con PIN' },
   { email: 'visitatore@selvarno.it', password: 'Visitatore-2026', descrizione: 'dashboard accessi senza profilo di accesso' },
+  { email: 'portineria@selvarno.it', password: 'Portineria-2026', descrizione: "gestione dei PIN, nient'altro" },
 ];
 
 export function createSeedData(): DemoData {
@@ -150,6 +152,16 @@ export function createSeedData(): DemoData {
         has_pin: false,
         permessi: ['accessi.dashboard.menu'],
       },
+      {
+        id: 7,
+        nome: 'Sergio',
+        cognome: 'Pellegrini',
+        email: 'portineria@selvarno.it',
+        has_tessera: false,
+        has_pin: false,
+        permessi: ['accessi.pin.menu'],
+      },
+      ...utentiGenerati(),
     ],
     campi: [
       { id: 1, nome: 'Estate Ragazzi 2026', attivo: true, data_inizio: '2026-06-15', data_fine: '2026-08-07' },

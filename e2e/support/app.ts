@@ -10,6 +10,8 @@ export const UTENTI = {
   cameriere: { email: 'cameriere@selvarno.it', password: 'Cameriere-2026', nome: 'Giulia Verdi' },
   ospite: { email: 'ospite@selvarno.it', password: 'Ospite-2026', nome: 'Paolo Neri' },
   tecnico: { email: 'tecnico@selvarno.it', password: 'Tecnico-2026', nome: 'Anna Galli' },
+  visitatore: { email: 'visitatore@selvarno.it', password: 'Visitatore-2026', nome: 'Marco Conti' },
+  portineria: { email: 'portineria@selvarno.it', password: 'Portineria-2026', nome: 'Sergio Pellegrini' },
 } as const;
 
 export type Utente = (typeof UTENTI)[keyof typeof UTENTI];
