@@ -8,6 +8,7 @@ import type { NfcReader } from './nfc/types';
 import type { BluetoothCentral } from './bluetooth/types';
 import type { RuntimePermissions } from './permissions/types';
 import type { Orologio } from './clock/types';
+import type { Haptic } from './haptic/types';
 
 /** The device capabilities the app uses, chosen once at start-up. */
 export interface Platform {
@@ -22,6 +23,8 @@ export interface Platform {
   readonly bluetooth: BluetoothCentral;
   readonly permissions: RuntimePermissions;
   readonly clock: Orologio;
+  /** The light tap that confirms a touch. */
+  readonly haptic: Haptic;
 }
 
 let current: Platform | null = null;

@@ -13,6 +13,8 @@ import { MemorySecureStore } from './secure_store/memorySecureStore';
 import { SimulatedBluetooth } from './bluetooth/simulatedBluetooth';
 import { WebBluetoothCentral } from './bluetooth/webBluetooth';
 import { orologioDiSistema } from './clock/types';
+import { BrowserHaptic } from './haptic/browserHaptic';
+import { SimulatedHaptic } from './haptic/simulatedHaptic';
 import { BrowserPermissions, SimulatedPermissions } from './permissions/simulatedPermissions';
 import { loadBehind } from './onDemand';
 import { ADAPTERS, adapterSet, buildPlatform, createPlatform, StartupError, type AdapterTable } from './startup';
@@ -35,6 +37,7 @@ describe('the adapter table', () => {
         nfc: SimulatedNfc,
         bluetooth: SimulatedBluetooth,
         permissions: SimulatedPermissions,
+        haptic: SimulatedHaptic,
       },
     ],
     [
@@ -49,6 +52,7 @@ describe('the adapter table', () => {
         nfc: SimulatedNfc,
         bluetooth: WebBluetoothCentral,
         permissions: BrowserPermissions,
+        haptic: BrowserHaptic,
       },
     ],
   ] as const)('gives the %s build its adapters', async (set, expected) => {
@@ -71,7 +75,7 @@ describe('the adapter table', () => {
   it('stops a native build at start-up, naming every capability without a native adapter', () => {
     expect(() => buildPlatform('native')).toThrow(
       new StartupError(
-        'Mancano gli adattatori «native» per: secureStore, push, googleSignIn, appInfo, files, installer, nfc, bluetooth, permissions, clock.',
+        'Mancano gli adattatori «native» per: secureStore, push, googleSignIn, appInfo, files, installer, nfc, bluetooth, permissions, clock, haptic.',
       ),
     );
   });
@@ -86,6 +90,7 @@ describe('the adapter table', () => {
       bluetooth: { ...ADAPTERS.bluetooth, native: async () => new SimulatedBluetooth() },
       permissions: { ...ADAPTERS.permissions, native: async () => new SimulatedPermissions() },
       clock: { ...ADAPTERS.clock, native: () => orologioDiSistema },
+      haptic: { ...ADAPTERS.haptic, native: () => new SimulatedHaptic() },
     };
     expect(() => buildPlatform('native', table)).toThrow('Mancano gli adattatori «native» per: push, googleSignIn, nfc.');
   });

@@ -2,6 +2,8 @@ import { configurePlatform, type Platform } from './adapters';
 import { WebCryptoSecureStore } from './secure_store/webCryptoSecureStore';
 import { BuildAppInfo } from './app_info/buildAppInfo';
 import { orologioDiSistema } from './clock/types';
+import { BrowserHaptic } from './haptic/browserHaptic';
+import { SimulatedHaptic } from './haptic/simulatedHaptic';
 import {
   loadBehind,
   loadedBehind,
@@ -103,6 +105,8 @@ export const ADAPTERS: AdapterTable = {
     native: null,
   },
   clock: { simulated: () => orologioDiSistema, browser: () => orologioDiSistema, native: null },
+  // A tap is small enough to come with the first download.
+  haptic: { simulated: () => new SimulatedHaptic(), browser: () => new BrowserHaptic(), native: null },
 };
 
 const CAPABILITIES = Object.keys(ADAPTERS) as Capability[];
@@ -160,6 +164,7 @@ export function buildPlatform(set: AdapterSet, table: AdapterTable = ADAPTERS): 
     bluetooth: need('bluetooth'),
     permissions: need('permissions'),
     clock: need('clock'),
+    haptic: need('haptic'),
   };
 }
 

@@ -60,6 +60,9 @@ export class ApiConfig {
   static get partecipantiAdesione(): string {
     return `${baseUrl()}/campo_estivo/adesione_partecipanti.php`;
   }
+  static get contatti(): string {
+    return `${baseUrl()}/campo_estivo/contatti.php`;
+  }
   static get registroRagazzi(): string {
     return `${baseUrl()}/campo_estivo/presenziere/registro_ragazzi.php`;
   }
