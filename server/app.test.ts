@@ -210,7 +210,12 @@ describe('summer camps', () => {
 
   it.each([
     [ADMIN, 1, [camp2026, camp2025], { ...noRoles, is_responsabile: true, campi_accessibili: [1, 2] }],
-    [GENITORE, 2, [camp2026], { ...noRoles, is_genitore: true, has_ragazzi_iscritti: true, campi_accessibili: [1] }],
+    [
+      GENITORE,
+      2,
+      [camp2026, expect.objectContaining({ id: 3, attivo: true })],
+      { ...noRoles, is_genitore: true, has_ragazzi_iscritti: true, campi_accessibili: [1, 3] },
+    ],
     [CAMERIERE, 3, [], { ...noRoles, campi_accessibili: [] }],
   ])('gives %s their camps and roles', async (email, id, campi, roles) => {
     expect(await (await get(`/campo_estivo/disponibili.php?id_utente=${id}`, tokens[email])).json()).toEqual({

@@ -40,7 +40,7 @@ export interface StateEnv {
 
 /** Everything the server keeps for the life of the process. */
 export class ServerState {
-  data: DemoData = createSeedData();
+  data: DemoData;
   credenziali: Credenziali;
   readonly codici: CodiciEmail;
   /** The release that the update check offers; none in the demo data set. */
@@ -58,6 +58,7 @@ export class ServerState {
     readonly env: StateEnv,
     credenzialiSeed: Credenziali,
   ) {
+    this.data = createSeedData(env.now());
     this.credenzialiSeed = credenzialiSeed;
     this.credenziali = new Map(this.credenzialiSeed);
     this.codici = new CodiciEmail(env.now, env.control);
@@ -85,7 +86,7 @@ export class ServerState {
 
   /** Back to the demo data set. Tokens stay valid: the demo users and their ids do not change. */
   reset(): void {
-    this.data = createSeedData();
+    this.data = createSeedData(this.env.now());
     this.credenziali = new Map(this.credenzialiSeed);
     this.codici.svuota();
     this.rilascio = null;

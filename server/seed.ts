@@ -1,6 +1,7 @@
 // The fixed demo data set of the stand-in server. Every run, and every reset, starts
 // from a fresh copy of it; the routes change only that copy.
 import { utentiGenerati } from './seedUtenti';
+import { seedCampo, utentiCampo, type RagazzoSeed, type SettimanaSeed, type StaffCampoSeed } from './seedCampo';
 
 /** A flag as the back end writes it: some tables give booleans, older ones 1/0. */
 export type FlagDb = boolean | 0 | 1;
@@ -86,6 +87,9 @@ export interface DemoData {
   utenti: UtenteSeed[];
   campi: CampoSeed[];
   ruoliCampo: RuoliCampoSeed[];
+  settimane: SettimanaSeed[];
+  ragazzi: RagazzoSeed[];
+  staffCampo: StaffCampoSeed[];
   eventi: EventoSeed[];
   ruoliEvento: RuoliEventoSeed[];
   /** Users who administer every event, with every role. */
@@ -100,15 +104,24 @@ export const RUOLI_EVENTO = ['gestione', 'cameriere', 'bar', 'bar-visione', 'cas
 // Demo passwords live here and nowhere else: the server keeps only their hashes.
 export const demoAccounts: { email: string; password: string; descrizione: string }[] = [
   { email: 'admin@selvarno.it', password: 'Selvarno-2026', descrizione: 'tutti i permessi, campi ed eventi' },
-  { email: 'genitore@selvarno.it', password: 'Genitore-2026', descrizione: 'genitore con un figlio iscritto al campo estivo' },
+  { email: 'genitore@selvarno.it', password: 'Genitore-2026', descrizione: 'genitore con figli iscritti a due campi estivi' },
   { email: 'cameriere@selvarno.it', password: 'Cameriere-2026', descrizione: 'cameriere della Festa di San Giovanni' },
   { email: 'ospite@selvarno.it', password: 'Ospite-2026', descrizione: 'nessun permesso, nessun campo, nessun evento' },
   { email: 'tecnico@selvarno.it', password: 'Tecnico-2026', descrizione: 'illuminazione e controllo accessi, con PIN' },
   { email: 'visitatore@selvarno.it', password: 'Visitatore-2026', descrizione: 'dashboard accessi senza profilo di accesso' },
   { email: 'portineria@selvarno.it', password: 'Portineria-2026', descrizione: "gestione dei PIN, nient'altro" },
+  {
+    email: 'responsabile@selvarno.it',
+    password: 'Responsabile-2026',
+    descrizione: 'responsabile del Mini Campo Piccoli e del Campo Primavera, animatore a Estate Ragazzi 2026',
+  },
+  { email: 'animatore@selvarno.it', password: 'Animatore-2026', descrizione: 'animatore a Estate Ragazzi 2026' },
 ];
 
-export function createSeedData(): DemoData {
+/** The data set as of `adesso` (the server's clock): the camp weeks are laid around that day. */
+export function createSeedData(adesso: number = Date.now()): DemoData {
+  const generati = utentiGenerati();
+  const { campi, settimane, ragazzi, staffCampo, ruoliCampo } = seedCampo(adesso, generati);
   return {
     utenti: [
       {
@@ -161,23 +174,14 @@ export function createSeedData(): DemoData {
         has_pin: false,
         permessi: ['accessi.pin.menu'],
       },
-      ...utentiGenerati(),
+      ...utentiCampo,
+      ...generati,
     ],
-    campi: [
-      { id: 1, nome: 'Estate Ragazzi 2026', attivo: true, data_inizio: '2026-06-15', data_fine: '2026-08-07' },
-      { id: 2, nome: 'Estate Ragazzi 2025', attivo: false, data_inizio: '2025-06-16', data_fine: '2025-08-01' },
-    ],
-    ruoliCampo: [
-      {
-        id_utente: 1,
-        is_genitore: false,
-        is_responsabile: true,
-        is_animatore: false,
-        has_ragazzi_iscritti: false,
-        campi: [1, 2],
-      },
-      { id_utente: 2, is_genitore: true, is_responsabile: false, is_animatore: false, has_ragazzi_iscritti: true, campi: [1] },
-    ],
+    campi,
+    ruoliCampo,
+    settimane,
+    ragazzi,
+    staffCampo,
     eventi: [
       { id: 1, nome: 'Festa di San Giovanni 2026', attivo: true, data: '2026-06-24' },
       { id: 2, nome: "Sagra d'Autunno 2025", attivo: false, data: '2025-10-12' },

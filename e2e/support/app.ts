@@ -12,6 +12,8 @@ export const UTENTI = {
   tecnico: { email: 'tecnico@selvarno.it', password: 'Tecnico-2026', nome: 'Anna Galli' },
   visitatore: { email: 'visitatore@selvarno.it', password: 'Visitatore-2026', nome: 'Marco Conti' },
   portineria: { email: 'portineria@selvarno.it', password: 'Portineria-2026', nome: 'Sergio Pellegrini' },
+  responsabile: { email: 'responsabile@selvarno.it', password: 'Responsabile-2026', nome: 'Chiara Ferri' },
+  animatore: { email: 'animatore@selvarno.it', password: 'Animatore-2026', nome: 'Davide Marchi' },
 } as const;
 
 export type Utente = (typeof UTENTI)[keyof typeof UTENTI];
