@@ -236,6 +236,10 @@ export const VISTE: readonly Vista[] = [
     corpo: 'pagina',
     riempie: true,
     menu: { icona: <ContactPhoneIcon />, visibile: perCampo('isResponsabile', 'isAnimatore', 'isGenitore') },
+    pagina: suRichiesta(
+      pigro(() => import('./campo_estivo/ContattiPage')),
+      ({ ContattiPage }, a) => <ContattiPage idUtente={a.utente.id} />,
+    ),
   },
   {
     id: VISTA.registroAnimatori,

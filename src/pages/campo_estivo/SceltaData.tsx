@@ -10,21 +10,34 @@ export const PRIMA_DATA = new Date(1900, 0, 1);
 export const ULTIMA_DATA = new Date(2100, 0, 1);
 
 /** The yyyy-MM-dd text of a date input as a local date; null when it is no date of the range. */
-function leggiData(testo: string): Date | null {
+function leggiData(testo: string, prima: Date, ultima: Date): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(testo);
   if (!m) return null;
   const data = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   if (data.getMonth() !== Number(m[2]) - 1) return null;
-  return data < PRIMA_DATA || data > ULTIMA_DATA ? null : data;
+  return data < prima || data > ultima ? null : data;
 }
 
 /**
  * A date picker's dialog body: the heading, a date field starting at `iniziale`, and the toolkit's
- * own buttons. `close` gets the picked date, or nothing when cancelled.
+ * own buttons. `close` gets the picked date, or nothing when cancelled. Only the days from `prima`
+ * to `ultima` can be picked.
  */
-export function SceltaData({ titolo, iniziale, close }: { titolo: string; iniziale: Date; close: (data?: Date) => void }) {
+export function SceltaData({
+  titolo,
+  iniziale,
+  close,
+  prima = PRIMA_DATA,
+  ultima = ULTIMA_DATA,
+}: {
+  titolo: string;
+  iniziale: Date;
+  close: (data?: Date) => void;
+  prima?: Date;
+  ultima?: Date;
+}) {
   const [testo, setTesto] = useState(() => formatServerDate(iniziale));
-  const data = leggiData(testo);
+  const data = leggiData(testo, prima, ultima);
   return (
     <>
       <DialogTitle>{titolo}</DialogTitle>
@@ -38,7 +51,7 @@ export function SceltaData({ titolo, iniziale, close }: { titolo: string; inizia
           sx={{ mt: 1 }}
           slotProps={{
             inputLabel: { shrink: true },
-            htmlInput: { min: formatServerDate(PRIMA_DATA), max: formatServerDate(ULTIMA_DATA) },
+            htmlInput: { min: formatServerDate(prima), max: formatServerDate(ultima) },
           }}
         />
       </DialogContent>

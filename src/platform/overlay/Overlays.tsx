@@ -26,8 +26,11 @@ export type { MessageBarColors, MessageBarKind, MessageBarOptions } from './tipi
 export type Close<T> = (result?: T) => void;
 
 export interface DialogOptions {
-  /** Whether a tap outside the dialog (or Escape) closes it with no result. */
-  barrierDismissible?: boolean;
+  /**
+   * Whether a tap outside the dialog (or Escape) closes it with no result; a function is asked at
+   * each such tap (a sheet that saves says no while its request runs).
+   */
+  barrierDismissible?: boolean | (() => boolean);
 }
 
 export interface OverlayApi {
@@ -58,7 +61,8 @@ export function OverlayHost({ children, barColors }: { children: ReactNode; barC
     <T,>(kind: Layer['kind'], render: (close: Close<T>) => ReactNode, options?: DialogOptions) =>
       new Promise<T | undefined>((resolve) => {
         const id = nextId++;
-        const dismissible = options?.barrierDismissible ?? true;
+        const scelta = options?.barrierDismissible ?? true;
+        const dismissible = typeof scelta === 'function' ? scelta : () => scelta;
         let done = false;
         const finish = (result?: unknown) => {
           done = true;
@@ -69,7 +73,7 @@ export function OverlayHost({ children, barColors }: { children: ReactNode; barC
         // The back button closes a dialog that may be dismissed; one that may not keeps its entry.
         const allIndietro = () => {
           if (done) return;
-          if (dismissible) finish();
+          if (dismissible()) finish();
           else rimuoviVoce = aggiungiVoce(allIndietro);
         };
         let rimuoviVoce = aggiungiVoce(allIndietro);

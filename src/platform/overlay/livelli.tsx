@@ -29,7 +29,7 @@ export default function Livelli({
             key={layer.id}
             open
             onClose={() => {
-              if (layer.dismissible) layer.close();
+              if (layer.dismissible()) layer.close();
             }}
           >
             {layer.content}
@@ -40,7 +40,7 @@ export default function Livelli({
             anchor="bottom"
             open
             onClose={() => {
-              if (layer.dismissible) layer.close();
+              if (layer.dismissible()) layer.close();
             }}
             slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
           >

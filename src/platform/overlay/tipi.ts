@@ -16,7 +16,8 @@ export interface Layer {
   readonly id: number;
   readonly kind: 'dialog' | 'sheet';
   readonly content: ReactNode;
-  readonly dismissible: boolean;
+  /** Asked at each tap outside, Escape or back button. */
+  readonly dismissible: () => boolean;
   readonly close: (result?: unknown) => void;
 }
 
