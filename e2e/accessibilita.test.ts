@@ -208,6 +208,41 @@ for (const tema of ['light', 'dark'] as const) {
       await controllaAccessibilita(page, 'registro accessi, errore');
     });
 
+    test('the contacts page, the new-contact and new-delegation pages and both edit sheets', async ({ page, request }) => {
+      await request.post(`${apiBaseUrl}/__control/reset`);
+      await apri(page, tema, LARGO);
+      await entraCon(page, UTENTI.genitore);
+      await page.setViewportSize(TELEFONO);
+      await page.getByRole('button', { name: 'Apri menu' }).click();
+      await menu(page).getByRole('group', { name: 'CAMPO ESTIVO' }).getByRole('button', { name: 'Recapiti & Deleghe' }).click();
+      await expect(page.getByRole('button', { name: 'Modifica Bianchi Francesca' })).toBeVisible();
+      await controllaAccessibilita(page, 'recapiti');
+      await page.getByRole('tab', { name: /Deleghe/ }).click();
+      await expect(page.getByRole('region', { name: 'Da verificare' })).toBeVisible();
+      await controllaAccessibilita(page, 'deleghe');
+
+      await page.getByRole('button', { name: 'Modifica delega di Galli Teresa' }).click();
+      await expect(page.getByRole('dialog', { name: 'Modifica Delega' })).toBeVisible();
+      await controllaAccessibilita(page, 'modifica delega');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog', { name: 'Modifica Delega' })).toBeHidden();
+      await page.getByRole('tab', { name: /Recapiti/ }).click();
+      await page.getByRole('button', { name: 'Modifica Bianchi Francesca' }).click();
+      await expect(page.getByRole('dialog', { name: 'Modifica Recapito' })).toBeVisible();
+      await controllaAccessibilita(page, 'modifica recapito');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog', { name: 'Modifica Recapito' })).toBeHidden();
+
+      await page.getByRole('button', { name: 'Nuovo Recapito' }).click();
+      await page.getByRole('button', { name: 'Aggiungi Recapito' }).click();
+      await expect(page.getByText('Campo richiesto').first()).toBeVisible();
+      await controllaAccessibilita(page, 'nuovo recapito');
+      await page.getByRole('button', { name: 'Indietro' }).click();
+      await page.getByRole('button', { name: 'Nuova Delega' }).click();
+      await expect(page.getByRole('heading', { name: 'Nuova Delega' })).toBeVisible();
+      await controllaAccessibilita(page, 'nuova delega');
+    });
+
     test('the identity document: the reading and the data read', async ({ page }) => {
       await apri(page, tema, LARGO);
       await entraCon(page, UTENTI.genitore);

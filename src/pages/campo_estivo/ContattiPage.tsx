@@ -290,7 +290,12 @@ export function ContattiPage({ idUtente }: { idUtente: number }) {
             variant="contained"
             startIcon={<PersonAddIcon />}
             onClick={() => void apriCreaDelega()}
-            sx={{ borderRadius: '12px', bgcolor: INDIGO, '&:hover': { bgcolor: INDIGO, filter: 'brightness(0.95)' } }}
+            sx={{
+              borderRadius: '12px',
+              bgcolor: INDIGO,
+              color: '#fff',
+              '&:hover': { bgcolor: INDIGO, filter: 'brightness(0.95)' },
+            }}
           >
             Nuova Delega
           </Button>

@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, getContrastRatio, useTheme } from '@mui/material/styles';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
@@ -202,6 +202,8 @@ export function PulsanteInvio({
   inCorso: boolean;
   onClick: () => void;
 }) {
+  // White on the accent, as designed; on the dark theme's light primary, dark text that reads.
+  const testoColore = getContrastRatio(colore, '#fff') >= 4.5 ? '#fff' : '#000';
   return (
     <Button
       variant="contained"
@@ -217,12 +219,12 @@ export function PulsanteInvio({
         borderRadius: '12px',
         fontWeight: 700,
         bgcolor: colore,
-        color: '#fff',
+        color: testoColore,
         '&:hover': { bgcolor: colore, filter: 'brightness(0.95)' },
-        '&.Mui-disabled': { bgcolor: colore, color: '#fff', opacity: 0.85 },
+        '&.Mui-disabled': { bgcolor: colore, color: testoColore, opacity: 0.85 },
       }}
     >
-      {inCorso ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label={`${testo}: invio in corso`} /> : testo}
+      {inCorso ? <CircularProgress size={22} sx={{ color: testoColore }} aria-label={`${testo}: invio in corso`} /> : testo}
     </Button>
   );
 }
