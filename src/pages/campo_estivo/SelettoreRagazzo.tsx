@@ -117,6 +117,8 @@ function ElencoRagazzi({
     estimateSize: () => ALTEZZA_RIGA,
     getItemKey: (i) => filtrati[i]!.id,
     overscan: 8,
+    // The list's size is known ahead: the first draw already holds the rows, with no second pass.
+    initialRect: { width: 320, height: ALTEZZA_LISTA },
     initialOffset: () => Math.max(0, iniziale * ALTEZZA_RIGA - ALTEZZA_LISTA / 2),
   });
 

@@ -1,0 +1,113 @@
+// `npx tsx bench/contatti.ts`, run by hand: how fast the contacts page's kid selector opens on the
+// big camp (1,000 kids). It builds the app, serves it with the stand-in server, signs the demo
+// administrator (manager of that camp) in on a phone-sized page in headless Chromium, opens
+// "Recapiti & Deleghe", and with the CPU slowed four times (CDP's Emulation.setCPUThrottlingRate)
+// opens the selector several times, measuring from the tap to the frame after the first kids are
+// drawn. The goal is 100 ms. It prints the measures and a last JSON line, and exits 1 when the goal
+// is missed.
+import { chromium, type Page } from '@playwright/test';
+import { chromiumArgs, ensureChromium } from '../scripts/chromium.ts';
+import { freePorts } from '../scripts/processes.ts';
+import { median, preview, printTable, standIn, viteBuild, type Served } from './support.ts';
+
+const OUT = 'dist-bench-contatti';
+const ADMIN = { email: 'admin@selvarno.it', password: 'Selvarno-2026' };
+const RALLENTAMENTO = 4;
+const OBIETTIVO_MS = 100;
+const APERTURE = 9;
+
+// As a text: the bundler would name the inner functions with a helper the page does not have.
+const APRI = `new Promise((resolve) => {
+  const pulsante = document.querySelector('[aria-haspopup="listbox"]');
+  const inizio = performance.now();
+  pulsante.click();
+  function guarda() {
+    const righe = document.querySelectorAll('[role="listbox"] [role="option"]').length;
+    if (righe === 0) return requestAnimationFrame(guarda);
+    // A message runs once the frame that holds the rows has been drawn.
+    requestAnimationFrame(() => {
+      const canale = new MessageChannel();
+      canale.port1.onmessage = () => resolve({ ms: performance.now() - inizio, righe });
+      canale.port2.postMessage(0);
+    });
+  }
+  requestAnimationFrame(guarda);
+})`;
+
+/** Taps the selector in the page and resolves with the ms until the frame after its rows are drawn. */
+function apri(page: Page): Promise<{ ms: number; righe: number }> {
+  return page.evaluate(APRI) as Promise<{ ms: number; righe: number }>;
+}
+
+async function main(): Promise<void> {
+  const chromePath = ensureChromium();
+  const [apiPort] = await freePorts(1);
+  const apiBase = `http://127.0.0.1:${apiPort}`;
+  console.log(`Building the app into ${OUT}/ ...`);
+  await viteBuild(OUT, { VITE_ADAPTERS: 'simulated', VITE_API_BASE_URL: apiBase });
+
+  const served: Served[] = [];
+  const browser = await chromium.launch({ executablePath: chromePath, args: [...chromiumArgs], headless: true });
+  try {
+    const app = await preview(OUT);
+    served.push(app);
+    served.push(await standIn(apiPort!, app.url));
+
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    await page.goto(app.url);
+    await page.getByLabel('Indirizzo E-Mail').fill(ADMIN.email);
+    await page.getByLabel('Password', { exact: true }).fill(ADMIN.password);
+    await page.getByRole('button', { name: 'Accedi', exact: true }).click();
+    await page.getByRole('button', { name: 'Apri menu' }).click();
+    await page
+      .getByRole('navigation', { name: 'Menu principale' })
+      .getByRole('group', { name: 'CAMPO ESTIVO' })
+      .getByRole('button', { name: 'Recapiti & Deleghe' })
+      .click();
+    const selettore = page.getByRole('button', { name: /^Seleziona Ragazzo:/ });
+    await selettore.waitFor({ timeout: 30_000 });
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALLENTAMENTO });
+    console.log(`Opening the kid selector of 1,000 kids ${APERTURE} times, CPU ${RALLENTAMENTO}x slower ...`);
+    const misure: { ms: number; righe: number }[] = [];
+    for (let i = 0; i < APERTURE; i++) {
+      misure.push(await apri(page));
+      await page.keyboard.press('Escape');
+      await page.getByRole('listbox').waitFor({ state: 'detached' });
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    printTable([
+      ['opening', 'tap to drawn ms', 'rows in the page'],
+      ...misure.map((m, i) => [String(i + 1), m.ms.toFixed(1), String(m.righe)]),
+    ]);
+    // The first opening also loads the pop-over's code paths; the goal is for every opening.
+    const massimo = Math.max(...misure.map((m) => m.ms));
+    const mediana = median(misure.map((m) => m.ms));
+    const ok = massimo <= OBIETTIVO_MS;
+    console.log(
+      `Goal (opens within ${OBIETTIVO_MS} ms at ${RALLENTAMENTO}x): ${ok ? 'met' : 'MISSED'} (median ${mediana.toFixed(1)} ms, max ${massimo.toFixed(1)} ms)`,
+    );
+    console.log(
+      JSON.stringify({
+        kids: 1000,
+        cpuThrottling: RALLENTAMENTO,
+        rowsInPage: misure[0]!.righe,
+        openMedianMs: Number(mediana.toFixed(1)),
+        openMaxMs: Number(massimo.toFixed(1)),
+      }),
+    );
+    if (!ok) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await Promise.all(served.map((s) => s.stop()));
+  }
+}
+
+try {
+  await main();
+} catch (err) {
+  console.error(err instanceof Error ? (err.stack ?? err.message) : String(err));
+  process.exitCode = 1;
+}
