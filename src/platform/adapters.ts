@@ -8,6 +8,7 @@ import type { NfcReader } from './nfc/types';
 import type { BluetoothCentral } from './bluetooth/types';
 import type { RuntimePermissions } from './permissions/types';
 import type { Orologio } from './clock/types';
+import type { FormatoOra } from './hour_cycle/types';
 
 /** The device capabilities the app uses, chosen once at start-up. */
 export interface Platform {
@@ -22,6 +23,8 @@ export interface Platform {
   readonly bluetooth: BluetoothCentral;
   readonly permissions: RuntimePermissions;
   readonly clock: Orologio;
+  /** The phone's 12- or 24-hour setting, for the time pickers. */
+  readonly formatoOra: FormatoOra;
 }
 
 let current: Platform | null = null;

@@ -13,6 +13,8 @@ import { MemorySecureStore } from './secure_store/memorySecureStore';
 import { SimulatedBluetooth } from './bluetooth/simulatedBluetooth';
 import { WebBluetoothCentral } from './bluetooth/webBluetooth';
 import { orologioDiSistema } from './clock/types';
+import { BrowserFormatoOra } from './hour_cycle/browserFormatoOra';
+import { SimulatedFormatoOra } from './hour_cycle/simulatedFormatoOra';
 import { BrowserPermissions, SimulatedPermissions } from './permissions/simulatedPermissions';
 import { loadBehind } from './onDemand';
 import { ADAPTERS, adapterSet, buildPlatform, createPlatform, StartupError, type AdapterTable } from './startup';
@@ -35,6 +37,7 @@ describe('the adapter table', () => {
         nfc: SimulatedNfc,
         bluetooth: SimulatedBluetooth,
         permissions: SimulatedPermissions,
+        formatoOra: SimulatedFormatoOra,
       },
     ],
     [
@@ -49,6 +52,7 @@ describe('the adapter table', () => {
         nfc: SimulatedNfc,
         bluetooth: WebBluetoothCentral,
         permissions: BrowserPermissions,
+        formatoOra: BrowserFormatoOra,
       },
     ],
   ] as const)('gives the %s build its adapters', async (set, expected) => {
@@ -71,7 +75,7 @@ describe('the adapter table', () => {
   it('stops a native build at start-up, naming every capability without a native adapter', () => {
     expect(() => buildPlatform('native')).toThrow(
       new StartupError(
-        'Mancano gli adattatori «native» per: secureStore, push, googleSignIn, appInfo, files, installer, nfc, bluetooth, permissions, clock.',
+        'Mancano gli adattatori «native» per: secureStore, push, googleSignIn, appInfo, files, installer, nfc, bluetooth, permissions, clock, formatoOra.',
       ),
     );
   });
@@ -86,6 +90,7 @@ describe('the adapter table', () => {
       bluetooth: { ...ADAPTERS.bluetooth, native: async () => new SimulatedBluetooth() },
       permissions: { ...ADAPTERS.permissions, native: async () => new SimulatedPermissions() },
       clock: { ...ADAPTERS.clock, native: () => orologioDiSistema },
+      formatoOra: { ...ADAPTERS.formatoOra, native: () => new SimulatedFormatoOra() },
     };
     expect(() => buildPlatform('native', table)).toThrow('Mancano gli adattatori «native» per: push, googleSignIn, nfc.');
   });
@@ -180,6 +185,7 @@ describe('createPlatform', () => {
     }
     expect(simulati.nfc).toBeInstanceOf(SimulatedNfc);
     expect(simulati.bluetooth).toBeInstanceOf(SimulatedBluetooth);
+    expect(simulati.formatoOra).toBe(built.formatoOra);
   });
 
   it('keeps the simulated devices hidden in a browser build', () => {

@@ -2,6 +2,8 @@ import { configurePlatform, type Platform } from './adapters';
 import { WebCryptoSecureStore } from './secure_store/webCryptoSecureStore';
 import { BuildAppInfo } from './app_info/buildAppInfo';
 import { orologioDiSistema } from './clock/types';
+import { BrowserFormatoOra } from './hour_cycle/browserFormatoOra';
+import { SimulatedFormatoOra } from './hour_cycle/simulatedFormatoOra';
 import {
   loadBehind,
   loadedBehind,
@@ -103,6 +105,7 @@ export const ADAPTERS: AdapterTable = {
     native: null,
   },
   clock: { simulated: () => orologioDiSistema, browser: () => orologioDiSistema, native: null },
+  formatoOra: { simulated: () => new SimulatedFormatoOra(), browser: () => new BrowserFormatoOra(), native: null },
 };
 
 const CAPABILITIES = Object.keys(ADAPTERS) as Capability[];
@@ -160,6 +163,7 @@ export function buildPlatform(set: AdapterSet, table: AdapterTable = ADAPTERS): 
     bluetooth: need('bluetooth'),
     permissions: need('permissions'),
     clock: need('clock'),
+    formatoOra: need('formatoOra'),
   };
 }
 
@@ -172,6 +176,8 @@ export interface SimulatedDevices {
   readonly nfc: SimulatedNfc;
   readonly bluetooth: SimulatedBluetooth;
   readonly permissions: SimulatedPermissions;
+  /** The phone's 12- or 24-hour setting, there from the start. */
+  readonly formatoOra: SimulatedFormatoOra;
   /** Loads every simulated device now. */
   carica(): Promise<void>;
   /** Set by the home shell while it is shown: opens a view that no menu entry leads to. */
@@ -188,6 +194,7 @@ const SIMULATED = ['push', 'googleSignIn', 'installer', 'nfc', 'bluetooth', 'per
 
 function simulatedDevices(platform: Platform): SimulatedDevices {
   const devices = {
+    formatoOra: platform.formatoOra,
     carica: async () => {
       await Promise.all(SIMULATED.map((name) => loadBehind(platform[name])));
     },

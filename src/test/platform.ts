@@ -9,6 +9,7 @@ import { SimulatedNfc } from '../platform/nfc/simulatedNfc';
 import { SimulatedBluetooth } from '../platform/bluetooth/simulatedBluetooth';
 import { SimulatedPermissions } from '../platform/permissions/simulatedPermissions';
 import { orologioDiSistema } from '../platform/clock/types';
+import { SimulatedFormatoOra } from '../platform/hour_cycle/simulatedFormatoOra';
 import { emittenteDiProva } from './googleIssuer';
 
 /** Fresh simulated devices for one test. */
@@ -30,6 +31,19 @@ export async function piattaformaDiProva(
   const bluetooth = new SimulatedBluetooth();
   const permissions = new SimulatedPermissions();
   const clock = orologioDiSistema;
-  configurePlatform({ secureStore, push, googleSignIn, appInfo, files, installer, nfc, bluetooth, permissions, clock });
-  return { secureStore, push, googleSignIn, appInfo, files, installer, nfc, bluetooth, permissions, clock };
+  const formatoOra = new SimulatedFormatoOra();
+  configurePlatform({
+    secureStore,
+    push,
+    googleSignIn,
+    appInfo,
+    files,
+    installer,
+    nfc,
+    bluetooth,
+    permissions,
+    clock,
+    formatoOra,
+  });
+  return { secureStore, push, googleSignIn, appInfo, files, installer, nfc, bluetooth, permissions, clock, formatoOra };
 }
