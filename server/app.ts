@@ -15,6 +15,7 @@ import { registerNotizie } from './routes/notizie';
 import { registerAggiornamenti, type RilascioOfferto } from './routes/aggiornamenti';
 import { registerRegistroAccessi } from './routes/registroAccessi';
 import { registerControlloAccessi } from './routes/controlloAccessi';
+import { registerPermessiUtente } from './routes/permessiUtente';
 import { EmittenteGoogle, PERCORSO_GOOGLE, registerGoogleIssuer } from './googleIssuer';
 import { fail, MSG_TOKEN_NON_VALIDO, type AppEnv, type RegisterRoutes } from './routes/shared';
 
@@ -114,6 +115,7 @@ const families: RegisterRoutes[] = [
   registerAggiornamenti,
   registerRegistroAccessi,
   registerControlloAccessi,
+  registerPermessiUtente,
 ];
 
 export async function createApp(options: ServerOptions): Promise<{ app: Hono<AppEnv>; state: ServerState }> {
