@@ -169,7 +169,16 @@ export const VISTE: readonly Vista[] = [
     corpo: 'pagina',
     menu: { icona: <CreditCardIcon />, visibile: (c) => c.permissions.accessiTessere },
   },
-  { id: VISTA.pin, titolo: 'PIN', corpo: 'pagina', menu: { icona: <KeyboardIcon />, visibile: (c) => c.permissions.accessiPin } },
+  {
+    id: VISTA.pin,
+    titolo: 'PIN',
+    corpo: 'pagina',
+    menu: { icona: <KeyboardIcon />, visibile: (c) => c.permissions.accessiPin },
+    pagina: suRichiesta(
+      pigro(() => import('./controllo_accessi/GestionePinAdminPage')),
+      (m) => <m.GestionePinAdminPage />,
+    ),
+  },
   {
     id: VISTA.varchi,
     titolo: 'Gestione Varchi',
