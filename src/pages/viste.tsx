@@ -168,6 +168,10 @@ export const VISTE: readonly Vista[] = [
     titolo: 'Tessere',
     corpo: 'pagina',
     menu: { icona: <CreditCardIcon />, visibile: (c) => c.permissions.accessiTessere },
+    pagina: suRichiesta(
+      pigro(() => import('./controllo_accessi/GestioneTessereAdminPage')),
+      (m) => <m.GestioneTessereAdminPage />,
+    ),
   },
   {
     id: VISTA.pin,

@@ -199,6 +199,7 @@ const Sottotitolo = styled('span')(({ theme }) => ({ fontSize: 14, color: theme.
 /** One row: the tinted disc with its icon, the title (two lines at most), the subtitle and "Azioni". */
 export const RigaAdmin = memo(function RigaAdmin({
   icona,
+  etichettaIcona,
   colore,
   titolo,
   sottotitolo,
@@ -207,6 +208,8 @@ export const RigaAdmin = memo(function RigaAdmin({
   ref,
 }: {
   icona: ReactNode;
+  /** What the disc says, for a state that its colour alone would carry. */
+  etichettaIcona?: string;
   colore: string;
   titolo: string;
   sottotitolo: string;
@@ -216,7 +219,13 @@ export const RigaAdmin = memo(function RigaAdmin({
 }) {
   return (
     <Scheda ref={ref} data-index={indice}>
-      <Tondo sx={{ bgcolor: trasparente(colore, 0.15), color: accento(colore) }}>{icona}</Tondo>
+      <Tondo
+        role={etichettaIcona ? 'img' : undefined}
+        aria-label={etichettaIcona}
+        sx={{ bgcolor: trasparente(colore, 0.15), color: accento(colore) }}
+      >
+        {icona}
+      </Tondo>
       <Colonna>
         <Titolo>{titolo}</Titolo>
         <Sottotitolo>{sottotitolo}</Sottotitolo>
