@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StubServer } from '../../test/stubServer';
+import { PERMESSI_PATHS } from '../../utils/ApiConfig';
 import { piattaformaDiProva } from '../../test/platform';
 import { renderPagina } from '../../test/render';
 import { PERCORSO_PIN_ADMIN } from '../../services/controllo_accessi/PinAdminService';
@@ -79,6 +80,8 @@ describe('GestionePinAdminPage', () => {
     await userEvent.click(screen.getByRole('menuitem', { name: 'Permessi' }));
     // The permissions page is pushed above the list, which stays below it, out of view.
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Gestione PIN' })).toBeNull());
-    expect(screen.getAllByText('Permessi utente 5').length).toBeGreaterThan(0);
+    expect(await screen.findByRole('heading', { name: 'Permessi di accesso' })).toBeInTheDocument();
+    await waitFor(() => expect(server.requestsTo(PERMESSI_PATHS.utentePermessi)).toHaveLength(1));
+    expect(server.requestsTo(PERMESSI_PATHS.utentePermessi)[0]!.query.get('id_utente')).toBe('5');
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { PERMESSI_PATHS } from '../../utils/ApiConfig';
 import { StubServer } from '../../test/stubServer';
 import { piattaformaDiProva } from '../../test/platform';
 import { renderPagina } from '../../test/render';
@@ -57,7 +58,9 @@ describe('GestioneTessereAdminPage', () => {
     expect(await screen.findByText('Questa tessera non è assegnata a nessun utente')).toBeInTheDocument();
     await menuDi('AAAA0002');
     await userEvent.click(screen.getByRole('menuitem', { name: 'Permessi' }));
-    await waitFor(() => expect(screen.getAllByText('Permessi utente 12').length).toBeGreaterThan(0));
+    expect(await screen.findByRole('heading', { name: 'Permessi di accesso' })).toBeInTheDocument();
+    await waitFor(() => expect(server.requestsTo(PERMESSI_PATHS.utentePermessi)).toHaveLength(1));
+    expect(server.requestsTo(PERMESSI_PATHS.utentePermessi)[0]!.query.get('id_utente')).toBe('12');
   });
 
   it('"Blocca" and "Elimina" only say they are to come', async () => {
