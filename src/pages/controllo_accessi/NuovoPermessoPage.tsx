@@ -708,12 +708,15 @@ export function NuovoPermessoPage({ idUtente }: { idUtente: number }) {
                 )}
                 {i === 3 && dettagli()}
               </Box>
-              <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-                {i > 0 && <Button onClick={indietro}>Indietro</Button>}
-                <Button variant="contained" onClick={avanti}>
-                  {i === ULTIMO_PASSO ? 'Conferma' : 'Avanti'}
-                </Button>
-              </Box>
+              {/* Only the current step has buttons: a step folding away takes no more taps. */}
+              {i === passo && (
+                <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+                  {i > 0 && <Button onClick={indietro}>Indietro</Button>}
+                  <Button variant="contained" onClick={avanti}>
+                    {i === ULTIMO_PASSO ? 'Conferma' : 'Avanti'}
+                  </Button>
+                </Box>
+              )}
             </StepContent>
           </Step>
         ))}
