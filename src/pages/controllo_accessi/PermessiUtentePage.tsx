@@ -21,7 +21,7 @@ import { useMounted, useNavigator } from '../../platform/navigation/Navigator';
 import { useOverlays } from '../../platform/overlay/Overlays';
 import { PermessiUtenteService } from '../../services/controllo_accessi/PermessiUtenteService';
 import { bianco, materiale } from '../../theme/colori';
-import { accento } from '../../theme/coloriTema';
+import { accento, perTema } from '../../theme/coloriTema';
 import { BarraIndietro } from '../../widgets/BarraIndietro';
 import { Attesa } from '../../widgets/stato/Attesa';
 import { useCaricamento } from '../../widgets/stato/useCaricamento';
@@ -226,7 +226,7 @@ export function PermessiUtentePage({ idUtente }: { idUtente: number }) {
           variant="extended"
           color="primary"
           onClick={() => void nuovoPermesso()}
-          sx={{ position: 'fixed', right: 16, bottom: 16, color: bianco }}
+          sx={{ position: 'fixed', right: 16, bottom: 16, color: perTema(bianco, 'onPrimary') }}
         >
           <AddIcon sx={{ mr: 1 }} />
           Nuovo Permesso
