@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -268,39 +268,72 @@ const ICONA_RICERCA = {
   },
 } as const;
 
+/**
+ * The search field. The browser keeps its text: a keystroke redraws the list below, not the field
+ * (nor the rest of the wizard).
+ */
+const CampoRicerca = memo(function CampoRicerca({ iniziale, onCambio }: { iniziale: string; onCambio: (testo: string) => void }) {
+  return (
+    <TextField
+      label="Cerca utente"
+      placeholder="Nome o cognome..."
+      defaultValue={iniziale}
+      onChange={(e) => onCambio(e.target.value)}
+      slotProps={ICONA_RICERCA}
+      sx={{ mb: 1.5 }}
+    />
+  );
+});
+
+const UtenteScelto = memo(function UtenteScelto({ utente }: { utente: UtenteBase }) {
+  return (
+    <CardScelta
+      sfondo={VERDINO}
+      icona={<PersonIcon aria-hidden sx={{ color: accento(materiale.verde[700]) }} />}
+      titolo={utente.nomeCompleto}
+      sottotitolo="Utente selezionato"
+    />
+  );
+});
+
+/**
+ * Step 3. The search text lives here while the step is open, so that typing redraws this step
+ * only; the page keeps the last text for when the step opens again.
+ */
 const PassoUtente = memo(function PassoUtente({
   utenti,
-  filtrati,
-  ricerca,
+  etichette,
+  ricercaIniziale,
   utente,
   onRicerca,
   onUtente,
 }: {
   utenti: readonly UtenteBase[];
-  filtrati: readonly UtenteBase[];
-  ricerca: string;
+  etichette: readonly string[];
+  ricercaIniziale: string;
   utente: UtenteBase | null;
+  /** The text when the step closes. */
   onRicerca: (testo: string) => void;
   onUtente: (utente: UtenteBase) => void;
 }) {
+  const [ricerca, setRicerca] = useState(ricercaIniziale);
+  // The list follows the text a moment later, in pieces React can interrupt: a keystroke paints at once.
+  const ricercaLista = useDeferredValue(ricerca);
+  const filtrati = useMemo(() => filtraUtenti(utenti, etichette, ricercaLista), [utenti, etichette, ricercaLista]);
+  // Handed to the page when the step closes, not at every key: the page stays as it is while typing.
+  const ultima = useRef(ricercaIniziale);
+  const cambia = useCallback((testo: string) => {
+    ultima.current = testo;
+    setRicerca(testo);
+  }, []);
+  useEffect(() => {
+    const testo = ultima;
+    return () => onRicerca(testo.current);
+  }, [onRicerca]);
   return (
     <Box sx={{ pt: 1 }}>
-      {utente && (
-        <CardScelta
-          sfondo={VERDINO}
-          icona={<PersonIcon aria-hidden sx={{ color: accento(materiale.verde[700]) }} />}
-          titolo={utente.nomeCompleto}
-          sottotitolo="Utente selezionato"
-        />
-      )}
-      <TextField
-        label="Cerca utente"
-        placeholder="Nome o cognome..."
-        value={ricerca}
-        onChange={(e) => onRicerca(e.target.value)}
-        slotProps={ICONA_RICERCA}
-        sx={{ mb: 1.5 }}
-      />
+      {utente && <UtenteScelto utente={utente} />}
+      <CampoRicerca iniziale={ricercaIniziale} onCambio={cambia} />
       <ListaUtenti utenti={filtrati} idSelezionato={utente?.id ?? null} onUtente={onUtente} />
       {filtrati.length === 0 && utenti.length > 0 && (
         <Typography variant="body2" sx={{ color: 'text.secondary', mt: 1 }}>
@@ -390,6 +423,7 @@ export function NuovoPermessoPage({ idUtente }: { idUtente: number }) {
   const [passo, setPasso] = useState(0);
   const [tipo, setTipo] = useState<TipoPermesso>('permanente');
   const [stanza, setStanza] = useState<Stanza | null>(null);
+  // The search text of step 3, kept when the step closes for when it opens again.
   const [ricerca, setRicerca] = useState('');
   const [settimana, setSettimana] = useState<Settimana>(SETTIMANA_VUOTA);
   const [giorno, setGiorno] = useState<Date | null>(null);
@@ -431,7 +465,6 @@ export function NuovoPermessoPage({ idUtente }: { idUtente: number }) {
 
   const utenti = dati?.utenti ?? null;
   const etichette = useMemo(() => (utenti ?? []).map((u) => `${u.cognome} ${u.nome}`.toLowerCase()), [utenti]);
-  const filtrati = useMemo(() => filtraUtenti(utenti ?? [], etichette, ricerca), [utenti, etichette, ricerca]);
 
   const mostraErrore = useCallback(
     (messaggio: string) =>
@@ -699,8 +732,8 @@ export function NuovoPermessoPage({ idUtente }: { idUtente: number }) {
                 {i === 2 && (
                   <PassoUtente
                     utenti={dati.utenti}
-                    filtrati={filtrati}
-                    ricerca={ricerca}
+                    etichette={etichette}
+                    ricercaIniziale={ricerca}
                     utente={utente}
                     onRicerca={setRicerca}
                     onUtente={setUtente}
