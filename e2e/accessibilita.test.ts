@@ -243,6 +243,33 @@ for (const tema of ['light', 'dark'] as const) {
       await controllaAccessibilita(page, 'nuova delega');
     });
 
+    test('a user’s room permissions and the new-permission wizard, from the PIN list', async ({ page }) => {
+      await apriVoce(page, tema, UTENTI.tecnico, 'PIN');
+      await page.getByRole('textbox', { name: 'Cerca per nome o PIN' }).fill('Anna Galli');
+      await page
+        .getByRole('listitem')
+        .filter({ hasText: 'Anna Galli' })
+        .getByRole('button', { name: /^Azioni/ })
+        .click();
+      await page.getByRole('menuitem', { name: 'Permessi' }).click();
+      await expect(page.getByRole('heading', { name: 'Galli Anna' })).toBeVisible();
+      await controllaAccessibilita(page, 'permessi utente');
+
+      await page.getByRole('button', { name: 'Nuovo Permesso' }).click();
+      await page.getByRole('radio', { name: /Permesso Programmato/ }).check();
+      await controllaAccessibilita(page, 'nuovo permesso');
+      const passo = (nome: string) => page.getByRole('main').getByRole('button', { name: nome, exact: true });
+      await passo('Avanti').click();
+      await page.getByRole('combobox', { name: 'Seleziona stanza' }).click();
+      await page.getByRole('option', { name: 'Palestra', exact: true }).click();
+      await passo('Avanti').click();
+      await expect(page.getByRole('option', { selected: true })).toBeVisible();
+      await controllaAccessibilita(page, 'nuovo permesso, utente');
+      await passo('Avanti').click();
+      await expect(page.getByRole('main').getByRole('region', { name: 'Sabato' }).getByRole('switch')).toBeChecked();
+      await controllaAccessibilita(page, 'nuovo permesso, dettagli');
+    });
+
     test('the identity document: the reading and the data read', async ({ page }) => {
       await apri(page, tema, LARGO);
       await entraCon(page, UTENTI.genitore);

@@ -16,6 +16,8 @@ import { registerAggiornamenti, type RilascioOfferto } from './routes/aggiorname
 import { registerRegistroAccessi } from './routes/registroAccessi';
 import { registerControlloAccessi } from './routes/controlloAccessi';
 import { registerContatti } from './routes/contatti';
+import { registerPermessiUtente } from './routes/permessiUtente';
+import { registerTessereAdmin } from './routes/tessereAdmin';
 import { EmittenteGoogle, PERCORSO_GOOGLE, registerGoogleIssuer } from './googleIssuer';
 import { fail, MSG_TOKEN_NON_VALIDO, type AppEnv, type RegisterRoutes } from './routes/shared';
 
@@ -100,7 +102,8 @@ const TWELVE_HOURS = 12 * 60 * 60;
 // because the app downloads them without any header.
 // The simulated Google issuer stands for another party and has no sign-in of its own.
 // The door terminals report the tokens they got from a loopback-only route of their own.
-const PUBLIC_PREFIXES = ['/login/', '/__control/', '/aggiornamenti/pacchetti/', PERCORSO_GOOGLE, '/__terminali/'];
+// The card reader presents cards the same way.
+const PUBLIC_PREFIXES = ['/login/', '/__control/', '/aggiornamenti/pacchetti/', PERCORSO_GOOGLE, '/__terminali/', '/__lettore/'];
 /** Seconds a browser may keep a preflight's answer: Chromium keeps none longer than this. */
 export const PREFLIGHT_MAX_AGE = 7200;
 
@@ -117,6 +120,8 @@ const families: RegisterRoutes[] = [
   registerRegistroAccessi,
   registerControlloAccessi,
   registerContatti,
+  registerPermessiUtente,
+  registerTessereAdmin,
 ];
 
 export async function createApp(options: ServerOptions): Promise<{ app: Hono<AppEnv>; state: ServerState }> {

@@ -51,6 +51,8 @@ function contrasto(
   }));
 }
 
+const PERMESSI_UTENTE = ['permessi utente'];
+
 export const ECCEZIONI_ACCESSIBILITA: readonly EccezioneAccessibilita[] = [
   // The home tab's news cards: the category colour on its own tint, the date 0xFF9CA3AF, the "URGENTE" chip.
   ...contrasto('light', CON_HOME, '#dc2626', '#f9dada', 'news category "Avviso" 0xFFDC2626 on itself at 12 %'),
@@ -104,4 +106,10 @@ export const ECCEZIONI_ACCESSIBILITA: readonly EccezioneAccessibilita[] = [
   ),
   ...contrasto('light', SENZA_BLE, '#94a3b8', '#ffffff', 'info row grey 0xFF94A3B8 (light)'),
   ...contrasto('dark', SENZA_BLE, '#64748b', '#1e293b', 'info row grey 0xFF64748B (dark) on 0xFF1E293B'),
+  // A user's room permissions: each badge's colour on itself at 12 %, light theme (the dark one lightens them).
+  ...contrasto('light', PERMESSI_UTENTE, '#2196f3', '#deedfe', 'badge "Permanente", blue 0xFF2196F3 at 12 %'),
+  ...contrasto('light', PERMESSI_UTENTE, '#9e9e9e', '#edeef3', 'badge of a band not in force, grey 0xFF9E9E9E at 12 %'),
+  ...contrasto('light', PERMESSI_UTENTE, '#f44336', '#f8e3e7', 'badge "Nessun permesso", red 0xFFF44336 at 12 %'),
+  ...contrasto('light', PERMESSI_UTENTE, '#ff9800', '#f9ede0', 'badge of a weekly band in force, orange 0xFFFF9800 at 12 %'),
+  ...contrasto('light', PERMESSI_UTENTE, '#4caf50', '#e3f0ea', 'badge of a single day in force, green 0xFF4CAF50 at 12 %'),
 ];

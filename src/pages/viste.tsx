@@ -168,8 +168,21 @@ export const VISTE: readonly Vista[] = [
     titolo: 'Tessere',
     corpo: 'pagina',
     menu: { icona: <CreditCardIcon />, visibile: (c) => c.permissions.accessiTessere },
+    pagina: suRichiesta(
+      pigro(() => import('./controllo_accessi/GestioneTessereAdminPage')),
+      (m) => <m.GestioneTessereAdminPage />,
+    ),
   },
-  { id: VISTA.pin, titolo: 'PIN', corpo: 'pagina', menu: { icona: <KeyboardIcon />, visibile: (c) => c.permissions.accessiPin } },
+  {
+    id: VISTA.pin,
+    titolo: 'PIN',
+    corpo: 'pagina',
+    menu: { icona: <KeyboardIcon />, visibile: (c) => c.permissions.accessiPin },
+    pagina: suRichiesta(
+      pigro(() => import('./controllo_accessi/GestionePinAdminPage')),
+      (m) => <m.GestionePinAdminPage />,
+    ),
+  },
   {
     id: VISTA.varchi,
     titolo: 'Gestione Varchi',

@@ -9,6 +9,7 @@ import type { BluetoothCentral } from './bluetooth/types';
 import type { RuntimePermissions } from './permissions/types';
 import type { Orologio } from './clock/types';
 import type { Haptic } from './haptic/types';
+import type { FormatoOra } from './hour_cycle/types';
 
 /** The device capabilities the app uses, chosen once at start-up. */
 export interface Platform {
@@ -25,6 +26,8 @@ export interface Platform {
   readonly clock: Orologio;
   /** The light tap that confirms a touch. */
   readonly haptic: Haptic;
+  /** The phone's 12- or 24-hour setting, for the time pickers. */
+  readonly formatoOra: FormatoOra;
 }
 
 let current: Platform | null = null;

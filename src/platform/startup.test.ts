@@ -15,6 +15,8 @@ import { WebBluetoothCentral } from './bluetooth/webBluetooth';
 import { orologioDiSistema } from './clock/types';
 import { BrowserHaptic } from './haptic/browserHaptic';
 import { SimulatedHaptic } from './haptic/simulatedHaptic';
+import { BrowserFormatoOra } from './hour_cycle/browserFormatoOra';
+import { SimulatedFormatoOra } from './hour_cycle/simulatedFormatoOra';
 import { BrowserPermissions, SimulatedPermissions } from './permissions/simulatedPermissions';
 import { loadBehind } from './onDemand';
 import { ADAPTERS, adapterSet, buildPlatform, createPlatform, StartupError, type AdapterTable } from './startup';
@@ -38,6 +40,7 @@ describe('the adapter table', () => {
         bluetooth: SimulatedBluetooth,
         permissions: SimulatedPermissions,
         haptic: SimulatedHaptic,
+        formatoOra: SimulatedFormatoOra,
       },
     ],
     [
@@ -53,6 +56,7 @@ describe('the adapter table', () => {
         bluetooth: WebBluetoothCentral,
         permissions: BrowserPermissions,
         haptic: BrowserHaptic,
+        formatoOra: BrowserFormatoOra,
       },
     ],
   ] as const)('gives the %s build its adapters', async (set, expected) => {
@@ -75,7 +79,7 @@ describe('the adapter table', () => {
   it('stops a native build at start-up, naming every capability without a native adapter', () => {
     expect(() => buildPlatform('native')).toThrow(
       new StartupError(
-        'Mancano gli adattatori «native» per: secureStore, push, googleSignIn, appInfo, files, installer, nfc, bluetooth, permissions, clock, haptic.',
+        'Mancano gli adattatori «native» per: secureStore, push, googleSignIn, appInfo, files, installer, nfc, bluetooth, permissions, clock, haptic, formatoOra.',
       ),
     );
   });
@@ -91,6 +95,7 @@ describe('the adapter table', () => {
       permissions: { ...ADAPTERS.permissions, native: async () => new SimulatedPermissions() },
       clock: { ...ADAPTERS.clock, native: () => orologioDiSistema },
       haptic: { ...ADAPTERS.haptic, native: () => new SimulatedHaptic() },
+      formatoOra: { ...ADAPTERS.formatoOra, native: () => new SimulatedFormatoOra() },
     };
     expect(() => buildPlatform('native', table)).toThrow('Mancano gli adattatori «native» per: push, googleSignIn, nfc.');
   });
@@ -185,6 +190,7 @@ describe('createPlatform', () => {
     }
     expect(simulati.nfc).toBeInstanceOf(SimulatedNfc);
     expect(simulati.bluetooth).toBeInstanceOf(SimulatedBluetooth);
+    expect(simulati.formatoOra).toBe(built.formatoOra);
   });
 
   it('keeps the simulated devices hidden in a browser build', () => {

@@ -4,6 +4,8 @@ import { BuildAppInfo } from './app_info/buildAppInfo';
 import { orologioDiSistema } from './clock/types';
 import { BrowserHaptic } from './haptic/browserHaptic';
 import { SimulatedHaptic } from './haptic/simulatedHaptic';
+import { BrowserFormatoOra } from './hour_cycle/browserFormatoOra';
+import { SimulatedFormatoOra } from './hour_cycle/simulatedFormatoOra';
 import {
   loadBehind,
   loadedBehind,
@@ -107,6 +109,7 @@ export const ADAPTERS: AdapterTable = {
   clock: { simulated: () => orologioDiSistema, browser: () => orologioDiSistema, native: null },
   // A tap is small enough to come with the first download.
   haptic: { simulated: () => new SimulatedHaptic(), browser: () => new BrowserHaptic(), native: null },
+  formatoOra: { simulated: () => new SimulatedFormatoOra(), browser: () => new BrowserFormatoOra(), native: null },
 };
 
 const CAPABILITIES = Object.keys(ADAPTERS) as Capability[];
@@ -165,6 +168,7 @@ export function buildPlatform(set: AdapterSet, table: AdapterTable = ADAPTERS): 
     permissions: need('permissions'),
     clock: need('clock'),
     haptic: need('haptic'),
+    formatoOra: need('formatoOra'),
   };
 }
 
@@ -177,6 +181,8 @@ export interface SimulatedDevices {
   readonly nfc: SimulatedNfc;
   readonly bluetooth: SimulatedBluetooth;
   readonly permissions: SimulatedPermissions;
+  /** The phone's 12- or 24-hour setting, there from the start. */
+  readonly formatoOra: SimulatedFormatoOra;
   /** Loads every simulated device now. */
   carica(): Promise<void>;
   /** Set by the home shell while it is shown: opens a view that no menu entry leads to. */
@@ -193,6 +199,7 @@ const SIMULATED = ['push', 'googleSignIn', 'installer', 'nfc', 'bluetooth', 'per
 
 function simulatedDevices(platform: Platform): SimulatedDevices {
   const devices = {
+    formatoOra: platform.formatoOra,
     carica: async () => {
       await Promise.all(SIMULATED.map((name) => loadBehind(platform[name])));
     },

@@ -10,6 +10,7 @@ import { SimulatedBluetooth } from '../platform/bluetooth/simulatedBluetooth';
 import { SimulatedPermissions } from '../platform/permissions/simulatedPermissions';
 import { orologioDiSistema } from '../platform/clock/types';
 import { SimulatedHaptic } from '../platform/haptic/simulatedHaptic';
+import { SimulatedFormatoOra } from '../platform/hour_cycle/simulatedFormatoOra';
 import { emittenteDiProva } from './googleIssuer';
 
 /** Fresh simulated devices for one test. */
@@ -32,6 +33,21 @@ export async function piattaformaDiProva(
   const permissions = new SimulatedPermissions();
   const clock = orologioDiSistema;
   const haptic = new SimulatedHaptic();
-  configurePlatform({ secureStore, push, googleSignIn, appInfo, files, installer, nfc, bluetooth, permissions, clock, haptic });
-  return { secureStore, push, googleSignIn, appInfo, files, installer, nfc, bluetooth, permissions, clock, haptic };
+  const formatoOra = new SimulatedFormatoOra();
+  const platform = {
+    secureStore,
+    push,
+    googleSignIn,
+    appInfo,
+    files,
+    installer,
+    nfc,
+    bluetooth,
+    permissions,
+    clock,
+    haptic,
+    formatoOra,
+  };
+  configurePlatform(platform);
+  return platform;
 }

@@ -15,6 +15,18 @@ export const NOTIFICHE_PATHS = {
   segnaLetta: '/notifiche/segna_letta.php',
 } as const;
 
+/**
+ * A user's room permissions and the new-permission wizard. The wizard's four addresses have two
+ * slashes before the file name: that is how the server's addresses are, and they are sent as such.
+ */
+export const PERMESSI_PATHS = {
+  utentePermessi: '/controllo_accessi/permessi/utente_permessi.php',
+  elencoStanze: '/controllo_accessi/permessi//elenco_stanze.php',
+  elencoUtenti: '/controllo_accessi/permessi//elenco_utenti.php',
+  permessiProgrammati: '/controllo_accessi/permessi//recupero_permessi_programmati.php',
+  inserisciPermesso: '/controllo_accessi/permessi//inserisci_permesso.php',
+} as const;
+
 /** Addresses of the server's endpoints, and the JSON request headers. */
 export class ApiConfig {
   static get baseUrl(): string {

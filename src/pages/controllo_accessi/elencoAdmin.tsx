@@ -1,0 +1,345 @@
+// What the PIN and card administration pages share: the search field with its 300 ms wait, the
+// loading of page 1 with only the latest answer kept, the virtual list laid out in the shell's
+// scrolling area, the row with its menu of actions, and the bar of the actions still to come.
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import SearchIcon from '@mui/icons-material/Search';
+import { testoErrore } from '../../core/errors';
+import { debugLog } from '../../platform/log';
+import { useMounted } from '../../platform/navigation/Navigator';
+import { useOverlays } from '../../platform/overlay/Overlays';
+import { trasparente } from '../../theme/coloriAccessi';
+import { accento } from '../../theme/coloriTema';
+import { Attesa } from '../../widgets/stato/Attesa';
+
+export const RITARDO_RICERCA_MS = 300;
+const DURATA_BARRA_MS = 4000;
+
+/**
+ * The list of an administration page. Loads page 1 at once, and again 300 ms after the search
+ * text last changed when its trimmed form differs from the current one. Loads are not queued, but
+ * only the latest one's answer is shown: an older search's late answer never replaces a newer one.
+ * A failure shows `prefissoErrore` and the failure's text in a red bar and keeps the list.
+ */
+export function useElencoAdmin<T>(carica: (search: string) => Promise<{ readonly items: readonly T[] }>, prefissoErrore: string) {
+  const overlays = useOverlays();
+  const montata = useMounted();
+  const [voci, setVoci] = useState<readonly T[]>([]);
+  // The first load starts with the page.
+  const [caricando, setCaricando] = useState(true);
+  const cercato = useRef('');
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const generazione = useRef(0);
+
+  const richiedi = useCallback(() => {
+    const g = ++generazione.current;
+    carica(cercato.current).then(
+      (risposta) => {
+        if (!montata() || g !== generazione.current) return;
+        setVoci(risposta.items);
+        setCaricando(false);
+      },
+      (errore: unknown) => {
+        debugLog('❌ Errore caricamento elenco: ', errore);
+        if (!montata() || g !== generazione.current) return;
+        setCaricando(false);
+        void overlays.showMessageBar({ message: `${prefissoErrore}${testoErrore(errore)}`, kind: 'failure' });
+      },
+    );
+  }, [carica, prefissoErrore, overlays, montata]);
+
+  const load = useCallback(() => {
+    setCaricando(true);
+    richiedi();
+  }, [richiedi]);
+
+  useEffect(() => {
+    richiedi();
+    return () => clearTimeout(timer.current);
+  }, [richiedi]);
+
+  const onSearchChanged = useCallback(
+    (testo: string) => {
+      clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        const t = testo.trim();
+        if (t === cercato.current) return;
+        cercato.current = t;
+        load();
+      }, RITARDO_RICERCA_MS);
+    },
+    [load],
+  );
+
+  return { voci, caricando, onSearchChanged, load };
+}
+
+/** The message bar of an action that the app does not do yet. */
+export function useInSviluppo(): () => void {
+  const overlays = useOverlays();
+  return useCallback(() => {
+    void overlays.showMessageBar({ message: 'Funzionalità in sviluppo', kind: 'notice', durationMs: DURATA_BARRA_MS });
+  }, [overlays]);
+}
+
+const ICONA_RICERCA = (
+  <InputAdornment position="start">
+    <SearchIcon />
+  </InputAdornment>
+);
+
+/**
+ * The search field. The browser keeps its text, so a keystroke redraws nothing of the page: the
+ * list changes only when a load's answer arrives.
+ */
+export const CampoRicercaAdmin = memo(function CampoRicercaAdmin({
+  suggerimento,
+  onCambio,
+}: {
+  suggerimento: string;
+  onCambio: (testo: string) => void;
+}) {
+  const slotProps = useMemo(
+    () => ({ htmlInput: { 'aria-label': suggerimento }, input: { startAdornment: ICONA_RICERCA } }),
+    [suggerimento],
+  );
+  return (
+    <TextField
+      fullWidth
+      placeholder={suggerimento}
+      defaultValue=""
+      onChange={(e) => onCambio(e.target.value)}
+      slotProps={slotProps}
+    />
+  );
+});
+
+/** One entry of a row's menu. */
+export interface AzioneMenu {
+  readonly etichetta: string;
+  readonly icona: ReactNode;
+  readonly colore: string;
+  readonly esegui: () => void;
+}
+
+/**
+ * The menu of the row whose "Azioni" button was pressed: one menu for the page, so a long list
+ * carries no menu per row. Choosing an entry closes the menu and runs it.
+ */
+export function MenuAzioni({
+  ancora,
+  azioni,
+  onChiudi,
+}: {
+  ancora: HTMLElement | null;
+  azioni: readonly AzioneMenu[];
+  onChiudi: () => void;
+}) {
+  return (
+    <Menu anchorEl={ancora} open={ancora !== null} onClose={onChiudi}>
+      {azioni.map((a) => (
+        <MenuItem
+          key={a.etichetta}
+          onClick={() => {
+            onChiudi();
+            a.esegui();
+          }}
+        >
+          <ListItemIcon sx={{ color: accento(a.colore) }}>{a.icona}</ListItemIcon>
+          <ListItemText>{a.etichetta}</ListItemText>
+        </MenuItem>
+      ))}
+    </Menu>
+  );
+}
+
+// Styled once rather than with `sx`: a long list draws many rows.
+const Scheda = styled('li')(({ theme }) => ({
+  listStyle: 'none',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: '10px 8px 10px 12px',
+  borderRadius: 12,
+  border: `1px solid ${theme.palette.divider}`,
+  backgroundColor: theme.palette.background.paper,
+}));
+const Tondo = styled('span')({
+  width: 40,
+  height: 40,
+  borderRadius: '50%',
+  flexShrink: 0,
+  display: 'grid',
+  placeItems: 'center',
+});
+const Colonna = styled('div')({ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 });
+const Titolo = styled('span')({
+  fontWeight: 700,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflowWrap: 'anywhere',
+});
+const Sottotitolo = styled('span')(({ theme }) => ({ fontSize: 14, color: theme.palette.text.secondary }));
+
+/** One row: the tinted disc with its icon, the title (two lines at most), the subtitle and "Azioni". */
+export const RigaAdmin = memo(function RigaAdmin({
+  icona,
+  etichettaIcona,
+  colore,
+  titolo,
+  sottotitolo,
+  onAzioni,
+  indice,
+  ref,
+}: {
+  icona: ReactNode;
+  /** What the disc says, for a state that its colour alone would carry. */
+  etichettaIcona?: string;
+  colore: string;
+  titolo: string;
+  sottotitolo: string;
+  onAzioni: (ancora: HTMLElement) => void;
+  indice: number;
+  ref?: (el: HTMLLIElement | null) => void;
+}) {
+  return (
+    <Scheda ref={ref} data-index={indice}>
+      <Tondo
+        role={etichettaIcona ? 'img' : undefined}
+        aria-label={etichettaIcona}
+        sx={{ bgcolor: trasparente(colore, 0.15), color: accento(colore) }}
+      >
+        {icona}
+      </Tondo>
+      <Colonna>
+        <Titolo>{titolo}</Titolo>
+        <Sottotitolo>{sottotitolo}</Sottotitolo>
+      </Colonna>
+      <Tooltip title="Azioni">
+        <IconButton aria-label={`Azioni per ${titolo}`} onClick={(e) => onAzioni(e.currentTarget)}>
+          <MoreVertIcon />
+        </IconButton>
+      </Tooltip>
+    </Scheda>
+  );
+});
+
+/** The nearest ancestor that scrolls: the shell's scrolling area, or the document. */
+function contenitoreScorrevole(da: HTMLElement): HTMLElement {
+  for (let el = da.parentElement; el; el = el.parentElement) {
+    const { overflowY } = getComputedStyle(el);
+    if (overflowY === 'auto' || overflowY === 'scroll') return el;
+  }
+  return document.scrollingElement instanceof HTMLElement ? document.scrollingElement : document.documentElement;
+}
+
+/** Where the list starts within the scrolling content. */
+function useInizioLista(lista: RefObject<HTMLDivElement | null>, scorrevole: HTMLElement | null): number {
+  const [inizio, setInizio] = useState(0);
+  useLayoutEffect(() => {
+    const el = lista.current;
+    if (!el || !scorrevole) return;
+    const misura = () =>
+      setInizio(el.getBoundingClientRect().top - scorrevole.getBoundingClientRect().top + scorrevole.scrollTop);
+    misura();
+    if (typeof ResizeObserver === 'undefined') return;
+    const osservatore = new ResizeObserver(misura);
+    for (const figlio of scorrevole.children) osservatore.observe(figlio);
+    return () => osservatore.disconnect();
+  }, [lista, scorrevole]);
+  return inizio;
+}
+
+const SPAZIO_PX = 8;
+const ALTEZZA_STIMATA = 66;
+
+/**
+ * The rows as one virtual list in the page's own column: the page scrolls as a whole in the
+ * shell's body, and only the rows near the visible part are in the document.
+ */
+export function ElencoVirtuale<T>({
+  voci,
+  chiave,
+  riga,
+  etichetta,
+}: {
+  voci: readonly T[];
+  chiave: (voce: T) => string | number;
+  riga: (voce: T, indice: number, misura: (el: HTMLLIElement | null) => void) => ReactNode;
+  etichetta: string;
+}) {
+  const lista = useRef<HTMLDivElement>(null);
+  const [scorrevole, setScorrevole] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (lista.current) setScorrevole(contenitoreScorrevole(lista.current));
+  }, []);
+  const inizio = useInizioLista(lista, scorrevole);
+  // The app is not built with the React Compiler: nothing memoizes what the virtualizer returns.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizzatore = useVirtualizer({
+    count: voci.length,
+    getScrollElement: () => scorrevole,
+    estimateSize: () => ALTEZZA_STIMATA,
+    getItemKey: (i) => chiave(voci[i]!),
+    gap: SPAZIO_PX,
+    overscan: 6,
+    scrollMargin: inizio,
+  });
+  const visibili = virtualizzatore.getVirtualItems();
+  return (
+    <Box ref={lista} sx={{ position: 'relative', height: virtualizzatore.getTotalSize() }}>
+      <Box
+        component="ul"
+        aria-label={etichetta}
+        sx={{
+          m: 0,
+          p: 0,
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          width: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: `${SPAZIO_PX}px`,
+        }}
+        style={{ transform: `translateY(${(visibili[0]?.start ?? inizio) - inizio}px)` }}
+      >
+        {visibili.map((v) => riga(voci[v.index]!, v.index, virtualizzatore.measureElement))}
+      </Box>
+    </Box>
+  );
+}
+
+/** The list area: the spinner while loading, the empty text, or the rows. */
+export function AreaElenco({
+  caricando,
+  vuoto,
+  testoVuoto,
+  children,
+}: {
+  caricando: boolean;
+  vuoto: boolean;
+  testoVuoto: string;
+  children: ReactNode;
+}) {
+  if (caricando) return <Attesa etichetta="Caricamento" />;
+  if (vuoto) {
+    return <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>{testoVuoto}</Typography>;
+  }
+  return <>{children}</>;
+}
