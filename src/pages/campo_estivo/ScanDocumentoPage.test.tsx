@@ -196,7 +196,7 @@ describe('ScanDocumentoPage', () => {
     expect(campo).toHaveAttribute('min', '1900-01-01');
     expect(campo).toHaveAttribute('max', '2100-01-01');
     fireEvent.change(campo, { target: { value: '2000-01-01' } });
-    await user.click(within(dialogo).getByRole('button', { name: 'Cancel' }));
+    await user.click(within(dialogo).getByRole('button', { name: 'Annulla' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('button', { name: '07/06/1990' })).toBeInTheDocument();
   });

@@ -56,7 +56,7 @@ export function SceltaData({
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()}>Cancel</Button>
+        <Button onClick={() => close()}>Annulla</Button>
         <Button onClick={() => data && close(data)} disabled={data === null}>
           OK
         </Button>

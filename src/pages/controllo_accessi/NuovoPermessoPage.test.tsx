@@ -101,14 +101,14 @@ async function finoAiDettagli(tipo: RegExp, stanza = 'Palestra') {
   await screen.findByRole('button', { name: 'Conferma' });
 }
 
-const nome = (n: number, unita: 'hour' | 'minute') => `${n} ${unita}${n === 1 ? '' : 's'}`;
+const nome = (n: number, unita: 'ore' | 'minuti') => `${n} ${n === 1 ? { ore: 'ora', minuti: 'minuto' }[unita] : unita}`;
 
 /** Opens a time picker with `apri`, picks the time and confirms it. */
 async function scegliOra(apri: () => Promise<void>, ore: number, minuti: number) {
   await apri();
   const dialogo = await screen.findByRole('dialog');
-  await userEvent.click(within(dialogo).getByRole('option', { name: nome(ore, 'hour') }));
-  await userEvent.click(within(dialogo).getByRole('option', { name: nome(minuti, 'minute') }));
+  await userEvent.click(within(dialogo).getByRole('option', { name: nome(ore, 'ore') }));
+  await userEvent.click(within(dialogo).getByRole('option', { name: nome(minuti, 'minuti') }));
   await userEvent.click(within(dialogo).getByRole('button', { name: 'OK' }));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }

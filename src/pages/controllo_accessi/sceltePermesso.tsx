@@ -1,6 +1,5 @@
 // The date and time pickers of the new-permission wizard, as dialog bodies. They bring the toolkit's
-// pickers, which load with the wizard only. The pickers' own texts are the toolkit's (English), the
-// dates and weekdays Italian.
+// pickers, which load with the wizard only; their texts, dates and weekdays are Italian.
 import { useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -8,6 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { itIT } from '@mui/x-date-pickers/locales';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
@@ -24,7 +24,11 @@ const orarioDi = (d: Date): Orario => ({ ore: d.getHours(), minuti: d.getMinutes
 
 function Localizzato({ children }: { children: ReactNode }) {
   return (
-    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={it}>
+    <LocalizationProvider
+      dateAdapter={AdapterDateFns}
+      adapterLocale={it}
+      localeText={itIT.components.MuiLocalizationProvider.defaultProps.localeText}
+    >
       {children}
     </LocalizationProvider>
   );
@@ -33,7 +37,7 @@ function Localizzato({ children }: { children: ReactNode }) {
 function Azioni({ onAnnulla, onConferma }: { onAnnulla: () => void; onConferma: () => void }) {
   return (
     <DialogActions>
-      <Button onClick={onAnnulla}>Cancel</Button>
+      <Button onClick={onAnnulla}>Annulla</Button>
       <Button onClick={onConferma}>OK</Button>
     </DialogActions>
   );
