@@ -55,13 +55,13 @@ async function finoAiDettagli(page: Page, tipo: RegExp, nomeStanza: string) {
   await expect(bottone(page, 'Conferma')).toBeVisible();
 }
 
-const nome = (n: number, unita: 'hour' | 'minute') => `${n} ${unita}${n === 1 ? '' : 's'}`;
+const nome = (n: number, unita: 'ore' | 'minuti') => `${n} ${n === 1 ? { ore: 'ora', minuti: 'minuto' }[unita] : unita}`;
 
 async function scegliOra(page: Page, apri: Locator, ore: number, minuti: number) {
   await apri.click();
   const dialogo = page.getByRole('dialog');
-  await dialogo.getByRole('option', { name: nome(ore, 'hour'), exact: true }).click();
-  await dialogo.getByRole('option', { name: nome(minuti, 'minute'), exact: true }).click();
+  await dialogo.getByRole('option', { name: nome(ore, 'ore'), exact: true }).click();
+  await dialogo.getByRole('option', { name: nome(minuti, 'minuti'), exact: true }).click();
   await dialogo.getByRole('button', { name: 'OK' }).click();
   await expect(dialogo).toBeHidden();
 }
