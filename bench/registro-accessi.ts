@@ -67,6 +67,30 @@ async function osserva(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Settles once the page shows one of `testi`. The page is watched from inside, with a mutation
+ * observer, rather than polled by a locator whose queries would weigh on what is measured.
+ */
+function attendiTesto(page: Page, testi: readonly string[]): Promise<void> {
+  return page.evaluate(
+    (cercati) =>
+      new Promise<void>((resolve) => {
+        // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
+        const osservatore = new MutationObserver(() => {
+          if (!cercati.some((t) => document.body.textContent?.includes(t))) return;
+          osservatore.disconnect();
+          resolve();
+        });
+        osservatore.observe(document.body, { childList: true, subtree: true, characterData: true });
+        if (cercati.some((t) => document.body.textContent?.includes(t))) {
+          osservatore.disconnect();
+          resolve();
+        }
+      }),
+    testi,
+  );
+}
+
 const misure = (page: Page) => page.evaluate(() => window.__misure);
 const azzera = (page: Page) =>
   page.evaluate(() => {
@@ -110,12 +134,17 @@ async function main(): Promise<void> {
     console.log(`Loading ${VOCI} entries by "Carica altri", CPU ${RALLENTAMENTO}x slower ...`);
     const pressioni: { dopo: number; lunghi: number[]; ms: number }[] = [];
     for (let caricati = PAGINA; caricati < VOCI; caricati += PAGINA) {
+      // Playwright's locators run their queries in the page, on its main thread: the button is found
+      // and brought into view before the measure starts, and the press is a bare click event on it.
+      const pulsante = await altri(caricati).elementHandle({ timeout: 60_000 });
+      await pulsante.scrollIntoViewIfNeeded();
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       await azzera(page);
       const inizio = Date.now();
-      await altri(caricati).click();
-      await altri(caricati + PAGINA)
-        .or(page.getByText(/^— Fine del registro/))
-        .waitFor({ timeout: 60_000 });
+      const mostrato = attendiTesto(page, [`(${caricati + PAGINA} caricati)`, '— Fine del registro']);
+      await pulsante.dispatchEvent('click');
+      await mostrato;
+      await pulsante.dispose();
       // Two frames, so that the tasks of the redraw have ended and been reported.
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       pressioni.push({

@@ -175,6 +175,22 @@ for (const tema of ['light', 'dark'] as const) {
       await controllaAccessibilita(page, 'dashboard accessi');
     });
 
+    test('the access-control dashboard: the PIN and the card confirmations', async ({ page }) => {
+      await apriVoce(page, tema, UTENTI.admin, 'Dashboard');
+      for (const [pulsante, titolo] of [
+        ['Rigenera PIN', 'Rigenerare PIN?'],
+        ['Blocca tessera A1B2C3D4', 'Bloccare tessera?'],
+        ['Sblocca tessera E5F6A7B8', 'Sbloccare tessera?'],
+      ] as const) {
+        await page.getByRole('button', { name: pulsante }).click();
+        const domanda = page.getByRole('dialog', { name: titolo });
+        await expect(domanda).toBeVisible();
+        await controllaAccessibilita(page, 'dashboard accessi, conferma');
+        await domanda.getByRole('button', { name: 'Annulla' }).click();
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      }
+    });
+
     test('the access-control dashboard of an account without cards', async ({ page }) => {
       await apriVoce(page, tema, VISITATORE, 'Dashboard');
       await expect(page.getByText('Nessuna tessera associata al tuo account')).toBeVisible();

@@ -2,7 +2,7 @@
 // a user with gates would use them on a phone.
 import type { APIRequestContext, Page, Request, Route } from '@playwright/test';
 import { expect, test } from './support/test.ts';
-import { UTENTI, entraCon, menu, type Utente } from './support/app.ts';
+import { UTENTI, entraCon, indietroGestito, menu, type Utente } from './support/app.ts';
 import { apiBaseUrl } from './support/env.ts';
 import { caricaSimulati } from './support/simulati.ts';
 
@@ -139,6 +139,22 @@ test.describe('opening a gate', () => {
       expect(await verdetti(request)).toEqual([]);
     });
   }
+
+  test('leaving the page mid-flow: no dialog afterwards, and the link closed', async ({ page }) => {
+    await apriDashboard(page, UTENTI.tecnico);
+    await page.evaluate(() => window.__selvarnoSimulati!.bluetooth.impostaRitardoConnessione(3000));
+    await apriOra(page).click();
+    await expect(page.getByRole('dialog').getByText('Invio credenziali…')).toBeVisible();
+    await indietroGestito(page);
+    await expect(page.getByRole('heading', { name: 'Accesso rapido' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    // The phase under way runs to its end, and the link closes with it.
+    await expect.poll(() => page.evaluate(() => window.__selvarnoSimulati!.bluetooth.disconnessioni)).toEqual(['SELV-INGRESSO']);
+    expect(await page.evaluate(() => window.__selvarnoSimulati!.bluetooth.collegati())).toEqual([]);
+    // Two frames after the flow's end, where its last dialog would have been drawn.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
 
   test('no gates for the account', async ({ page }) => {
     await apriDashboard(page, VISITATORE);

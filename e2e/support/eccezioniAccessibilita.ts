@@ -17,7 +17,7 @@ export interface EccezioneAccessibilita {
   readonly perche: string;
 }
 
-const DASHBOARD = ['dashboard accessi', 'seleziona varco', 'esito varco'];
+const DASHBOARD = ['dashboard accessi', 'seleziona varco', 'esito varco', 'dashboard accessi, conferma'];
 const SENZA_BLE = ['dashboard accessi, senza tessere', 'seleziona varco', 'esito varco'];
 const REGISTRO_ACCESSI = ['registro accessi', 'registro accessi, filtri'];
 const SEZIONI = [
@@ -91,6 +91,7 @@ export const ECCEZIONI_ACCESSIBILITA: readonly EccezioneAccessibilita[] = [
     '#16a34a',
     'white on green 0xFF16A34A: card and room chips, the "Porta aperta!" button',
   ),
+  ...contrasto(ENTRAMBI, ['dashboard accessi, conferma'], '#ffffff', '#d97706', 'the "Rigenera" button, white on 0xFFD97706'),
   ...contrasto('light', DASHBOARD, '#16a34a', '#f0fdf4', 'active card 0xFF16A34A on 0xFFF0FDF4'),
   ...contrasto('dark', DASHBOARD, '#16a34a', '#0d2e1a', 'active card 0xFF16A34A on 0xFF0D2E1A'),
   ...contrasto('light', DASHBOARD, '#dc2626', '#fef2f2', 'blocked card 0xFFDC2626 on 0xFFFEF2F2'),

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { configurePlatform, platform } from '../platform/adapters';
@@ -10,7 +10,9 @@ import { captureDebugLog } from '../platform/log';
 import { useOverlays, type OverlayApi } from '../platform/overlay/Overlays';
 import { PlainException } from '../core/errors';
 import type { Terminale } from '../models/controllo_accessi/Terminale';
+import { VARCHI_PATHS, VarchiService } from '../services/controllo_accessi/VarchiService';
 import { piattaformaDiProva } from '../test/platform';
+import { StubServer } from '../test/stubServer';
 import { renderPagina } from '../test/render';
 import { BleController, type ContestoVarco, type RichiesteVarchi } from './BleController';
 
@@ -368,5 +370,44 @@ describe('BleController and its page', () => {
     await BleController.avviaAccesso(p.contesto, TOKEN);
     await esito();
     expect(permessi.richieste).toEqual(['bluetoothScan', 'bluetoothConnect', 'posizione']);
+  });
+});
+
+describe('BleController with the gate service', () => {
+  let server: StubServer;
+  beforeEach(async () => {
+    server = await new StubServer().start();
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await server.stop();
+  });
+
+  it('gives up on a one-time token that gets no answer in 8 s, says so, and sends nothing more', async () => {
+    let arrivata: () => void = () => undefined;
+    const richiestaArrivata = new Promise<void>((ok) => (arrivata = ok));
+    server.on(VARCHI_PATHS.terminali, { body: { success: true, terminali: [INGRESSO] } }).on(VARCHI_PATHS.token, () => {
+      arrivata();
+      return { body: { success: true, token: OTP }, wait: new Promise(() => undefined) };
+    });
+    const p = await prepara({ vicini: [{ nome: 'SELV-INGRESSO', rssi: -60, associato: true }] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const flusso = BleController.avviaAccesso({ ...p.contesto, richieste: VarchiService }, TOKEN);
+    await richiestaArrivata;
+
+    await vi.advanceTimersByTimeAsync(7_999);
+    expect(screen.queryByText('Operazione non riuscita')).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await flusso;
+    vi.useRealTimers();
+
+    const d = await esito();
+    expect(within(d).getByText('Operazione non riuscita')).toBeInTheDocument();
+    expect(within(d).getByText(/^Errore generazione token\./)).toHaveTextContent(
+      'Errore generazione token. TimeoutException: Nessuna risposta dal server entro 8 s',
+    );
+    expect(server.requests.map((r) => r.path)).toEqual([VARCHI_PATHS.terminali, VARCHI_PATHS.token]);
+    expect(p.bt.connessioni).toEqual([]);
+    expect(p.bt.scritture).toEqual([]);
   });
 });

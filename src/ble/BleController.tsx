@@ -386,7 +386,8 @@ export class BleController {
           chiudi = () => close();
           return <DialogoProgresso passo={passo} sottoEtichetta={sottoEtichetta} />;
         },
-        { barrierDismissible: false },
+        // The user may walk away from a wait: back leaves the page, and the flow then ends silently.
+        { barrierDismissible: false, indietroLasciaPagina: true },
       );
     }
     try {

@@ -95,8 +95,20 @@ interface Bounds {
   classify(error: unknown): HttpFailure;
 }
 
+/**
+ * A signal aborted after `ms`, on the page's own timer: the platform's `AbortSignal.timeout` runs
+ * on a clock of its own, which tests with fake timers cannot move.
+ */
+function timeoutSignal(ms: number): AbortSignal {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new DOMException('The operation timed out.', 'TimeoutError')), ms);
+  // Where timers can hold the process open (the benches, the server tests), a bound never does.
+  (timer as unknown as { unref?: () => void }).unref?.();
+  return controller.signal;
+}
+
 function bounds(timeoutMs: number | undefined, caller: AbortSignal | undefined): Bounds {
-  const timeout = AbortSignal.timeout(timeoutMs ?? defaultTimeoutMs);
+  const timeout = timeoutSignal(timeoutMs ?? defaultTimeoutMs);
   const signal = caller ? AbortSignal.any([timeout, caller]) : timeout;
   return {
     signal,

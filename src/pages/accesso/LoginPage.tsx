@@ -2,15 +2,14 @@ import { startTransition, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
-import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
+import { alpha, styled } from '@mui/material/styles';
 import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
 import KeyIcon from '@mui/icons-material/Key';
 import logoUrl from '../../assets/logo.svg';
 import googleUrl from '../../assets/google.svg';
-import { AuthService } from '../../services/AuthService';
 import { useOverlays } from '../../platform/overlay/Overlays';
+import type { AuthResult } from '../../services/AuthService';
 // A type only: the legal pages load when the user opens one.
 import type { TipoDocumento } from '../privacy/DocumentiLegaliPage';
 import { useMounted, useNavigator } from '../../platform/navigation/Navigator';
@@ -64,6 +63,23 @@ function ActionButton({
 
 /** Signing in: Google, a code by e-mail, or e-mail and password. */
 // The other ways in are fetched when the user picks one, so the sign-in page itself stays light.
+// The sign-in request's code (the service, the request helper, the server's addresses) is not
+// drawn: it loads when the user starts typing, or at the latest on "Accedi". A failed load is
+// forgotten, so the next try loads it again.
+let servizioAccesso: Promise<typeof import('../../services/AuthService')> | null = null;
+function caricaServizioAccesso(): Promise<typeof import('../../services/AuthService')> {
+  servizioAccesso ??= import('../../services/AuthService').catch((error: unknown) => {
+    servizioAccesso = null;
+    throw error;
+  });
+  return servizioAccesso;
+}
+const precaricaServizioAccesso = () => {
+  caricaServizioAccesso().catch((error: unknown) => debugLog('⚠️ Caricamento accesso: ', error));
+};
+// What the sign-in request answers when it cannot leave the phone.
+const ERRORE_RETE = 'Errore di rete. Controlla la connessione e riprova.';
+
 const caricaOtp = pigro(() => import('./OtpLoginPage'));
 const caricaRegistrazione = pigro(() => import('./RegistrazionePage'));
 const caricaPassword = pigro(() => import('./PasswordDimenticataPage'));
@@ -96,7 +112,15 @@ export function LoginPage() {
     setErrore(null);
     // The home shell's code comes down while the sign-in request runs.
     rotte.precaricaHome();
-    const result = await AuthService.loginConPassword(email.trim(), password);
+    let servizio: typeof import('../../services/AuthService') | null = null;
+    try {
+      servizio = await caricaServizioAccesso();
+    } catch (error) {
+      debugLog('❌ Caricamento accesso non riuscito: ', error);
+    }
+    const result: AuthResult = servizio
+      ? await servizio.AuthService.loginConPassword(email.trim(), password)
+      : { success: false, error: ERRORE_RETE };
     if (!mounted()) return;
     if (result.success) {
       entra();
@@ -174,11 +198,14 @@ export function LoginPage() {
         icon={<KeyIcon />}
         label="Accedi con codice OTP"
       />
-      <Divider sx={{ color: 'text.secondary', fontSize: 13 }}>OPPURE</Divider>
+      <Oppure />
       <CampoEmail
         etichetta="Indirizzo E-Mail"
         valore={email}
-        onCambia={setEmail}
+        onCambia={(testo) => {
+          precaricaServizioAccesso();
+          setEmail(testo);
+        }}
         onInvio={() => passwordRef.current?.focus()}
         invio="next"
         disabilitato={busy}
@@ -187,7 +214,10 @@ export function LoginPage() {
         etichetta="Password"
         autoComplete="current-password"
         valore={password}
-        onCambia={setPassword}
+        onCambia={(testo) => {
+          precaricaServizioAccesso();
+          setPassword(testo);
+        }}
         onInvio={() => {
           if (!busy) void login();
         }}
@@ -238,13 +268,51 @@ export function LoginPage() {
   );
 }
 
+// The page's separator and text links, drawn with the theme's own values: the toolkit's Divider and
+// Link would bring their code into the first download for one line and two words each.
+function Oppure() {
+  return (
+    <Box
+      role="separator"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        whiteSpace: 'nowrap',
+        color: 'text.secondary',
+        fontSize: 13,
+        '&::before, &::after': { content: '""', flex: 1, borderTop: 1, borderColor: 'divider' },
+      }}
+    >
+      <Box component="span" sx={{ px: 1.2 }}>
+        OPPURE
+      </Box>
+    </Box>
+  );
+}
+
+const LinkTesto = styled('button')(({ theme }) => ({
+  ...theme.typography.body2,
+  fontWeight: 600,
+  color: theme.palette.primary.main,
+  textDecoration: 'underline',
+  textDecorationColor: alpha(theme.palette.primary.main, 0.4),
+  background: 'none',
+  border: 0,
+  margin: 0,
+  padding: 0,
+  borderRadius: 0,
+  cursor: 'pointer',
+  userSelect: 'none',
+  verticalAlign: 'middle',
+  '&:hover': { textDecorationColor: 'inherit' },
+  '&:focus-visible': { outline: 'auto' },
+}));
+
 function PrivacyFooter() {
   const pila = useNavigator();
   const link = (label: string, tipo: TipoDocumento) => (
-    <Link
-      component="button"
+    <LinkTesto
       type="button"
-      variant="body2"
       onClick={() =>
         void pila.push(
           <ContenutoPigro
@@ -253,10 +321,9 @@ function PrivacyFooter() {
           />,
         )
       }
-      sx={{ fontWeight: 600 }}
     >
       {label}
-    </Link>
+    </LinkTesto>
   );
   return (
     <Box component="footer" sx={{ mt: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>

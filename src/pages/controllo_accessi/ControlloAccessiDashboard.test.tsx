@@ -101,8 +101,9 @@ describe('ControlloAccessiDashboard', () => {
     expect(await screen.findByRole('img', { name: 'PIN ----' })).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('button', { name: 'Rigenera PIN' }));
-    expect(await screen.findByText(/Il PIN attuale verrà sostituito/)).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'Annulla' }));
+    const domanda = await screen.findByRole('dialog', { name: 'Rigenerare PIN?' });
+    expect(within(domanda).getByText(/Il PIN attuale verrà sostituito/)).toBeInTheDocument();
+    await userEvent.click(within(domanda).getByRole('button', { name: 'Annulla' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(server.requestsTo(P.pin).filter((r) => r.method === 'POST')).toEqual([]);
 
@@ -133,8 +134,9 @@ describe('ControlloAccessiDashboard', () => {
     });
     await apri();
     await userEvent.click(screen.getByRole('button', { name: 'Blocca tessera A1B2' }));
-    expect(await screen.findByText(/L'accesso verrà immediatamente disabilitato/)).toBeInTheDocument();
-    await userEvent.click(await screen.findByRole('button', { name: 'Blocca' }));
+    const domanda = await screen.findByRole('dialog', { name: 'Bloccare tessera?' });
+    expect(within(domanda).getByText(/L'accesso verrà immediatamente disabilitato/)).toBeInTheDocument();
+    await userEvent.click(within(domanda).getByRole('button', { name: 'Blocca' }));
     expect(await screen.findByRole('button', { name: 'Sblocca tessera A1B2' })).toBeInTheDocument();
     expect(server.requestsTo(P.toggleTessera).map((r) => r.body)).toEqual(['{"id_tessera":11}']);
     expect(server.requestsTo(P.tessere)).toHaveLength(2);
@@ -152,7 +154,9 @@ describe('ControlloAccessiDashboard', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Blocca tessera A1B2' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Blocca' }));
     await userEvent.click(screen.getByRole('button', { name: 'Sblocca tessera C3D4' }));
-    await userEvent.click(await screen.findByRole('button', { name: 'Sblocca' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog', { name: 'Sbloccare tessera?' })).getByRole('button', { name: 'Sblocca' }),
+    );
     await waitFor(() => expect(rilasci.size).toBe(2));
     expect(screen.getByLabelText('Aggiornamento tessera A1B2')).toBeInTheDocument();
     expect(screen.getByLabelText('Aggiornamento tessera C3D4')).toBeInTheDocument();

@@ -396,7 +396,8 @@ export function RegistroAccessiPage({ ora = Date.now }: { ora?: () => number }) 
   const onCambioRicerca = useCallback(
     (testo: string) => {
       filtri.current = { ...filtri.current, ricerca: testo };
-      setRicercaAttiva(testo.trim() !== '');
+      // The marks of an active search redraw the page: after the key's own frame, not within it.
+      startTransition(() => setRicercaAttiva(testo.trim() !== ''));
       clearTimeout(timer.current);
       timer.current = setTimeout(caricaPrima, RITARDO_RICERCA_MS);
     },

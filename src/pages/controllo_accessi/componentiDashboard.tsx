@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
+import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { accento } from '../../theme/coloriTema';
@@ -206,9 +207,8 @@ export function ConfirmDialog({
       >
         <WarningAmberIcon />
       </Box>
-      <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
-        {titolo}
-      </Typography>
+      {/* The dialog takes its accessible name from its title. */}
+      <DialogTitle sx={{ p: 0, fontWeight: 700 }}>{titolo}</DialogTitle>
       <Typography sx={{ whiteSpace: 'pre-line' }}>{messaggio}</Typography>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Button fullWidth variant="outlined" onClick={() => onRisposta(false)}>

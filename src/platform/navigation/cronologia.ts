@@ -67,6 +67,16 @@ export function aggiungiVoce(allIndietro: AllIndietro): () => void {
   };
 }
 
+/**
+ * Back once more, for the entry below the one just taken (a wait that leaves with its page). False,
+ * and nothing done, when no entry of ours is below: back would then leave the app.
+ */
+export function indietroAncora(): boolean {
+  if (voci.length === 0) return false;
+  window.history.back();
+  return true;
+}
+
 /** How many entries are open: for tests. */
 export function vociAperte(): number {
   return voci.length;

@@ -114,9 +114,15 @@ describe('the back button with dialogs', () => {
     return (
       <section aria-label={nome}>
         <button onClick={() => void pila.push(<Pagina nome={`${nome}+`} />)}>apri pagina</button>
-        {[true, false].map((chiudibile) => (
+        {(
+          [
+            ['dialogo', { barrierDismissible: true }],
+            ['dialogo obbligatorio', { barrierDismissible: false }],
+            ['attesa', { barrierDismissible: false, indietroLasciaPagina: true }],
+          ] as const
+        ).map(([etichetta, opzioni]) => (
           <button
-            key={String(chiudibile)}
+            key={etichetta}
             onClick={() =>
               void overlays.showDialog(
                 (close) => (
@@ -124,11 +130,11 @@ describe('the back button with dialogs', () => {
                     <Button onClick={() => close()}>Chiudi</Button>
                   </DialogActions>
                 ),
-                { barrierDismissible: chiudibile },
+                opzioni,
               )
             }
           >
-            {chiudibile ? 'dialogo' : 'dialogo obbligatorio'}
+            {etichetta}
           </button>
         ))}
       </section>
@@ -177,6 +183,19 @@ describe('the back button with dialogs', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await indietro();
     await waitFor(() => expect(pagine()).toEqual(['home']));
+  });
+
+  it('leaves the page under a wait that allows it, with the wait', async () => {
+    render(
+      <OverlayHost barColors={coloriMessaggio}>
+        <Navigator initialPage={<Pagina nome="home" />} />
+      </OverlayHost>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'apri pagina' }));
+    await userEvent.click(screen.getByRole('button', { name: 'attesa' }));
+    await indietro();
+    await waitFor(() => expect(pagine()).toEqual(['home']));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('drops the bar and closes every dialog, dismissible or not, with their history entries', async () => {

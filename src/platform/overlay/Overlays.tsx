@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { aggiungiVoce } from '../navigation/cronologia';
+import { aggiungiVoce, indietroAncora } from '../navigation/cronologia';
 import { debugLog } from '../log';
 import type { Bar, Layer, MessageBarColors, MessageBarOptions } from './tipi';
 
@@ -31,6 +31,11 @@ export interface DialogOptions {
    * each such tap (a sheet that saves says no while its request runs).
    */
   barrierDismissible?: boolean | (() => boolean);
+  /**
+   * For a wait that may not be dismissed but may be walked away from: back leaves the page under
+   * it, and the dialog goes with the page. Without a page to leave, back keeps the dialog.
+   */
+  indietroLasciaPagina?: boolean;
 }
 
 export interface OverlayApi {
@@ -70,10 +75,11 @@ export function OverlayHost({ children, barColors }: { children: ReactNode; barC
           setLayers((current) => current.filter((layer) => layer.id !== id));
           resolve(result as T | undefined);
         };
-        // The back button closes a dialog that may be dismissed; one that may not keeps its entry.
+        // The back button closes a dialog that may be dismissed; one that may not keeps its entry,
+        // unless back may leave the page under it.
         const allIndietro = () => {
           if (done) return;
-          if (dismissible()) finish();
+          if (dismissible() || (options?.indietroLasciaPagina === true && indietroAncora())) finish();
           else rimuoviVoce = aggiungiVoce(allIndietro);
         };
         let rimuoviVoce = aggiungiVoce(allIndietro);
