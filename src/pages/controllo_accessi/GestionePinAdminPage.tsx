@@ -48,11 +48,9 @@ export function GestionePinAdminPage() {
   }, [menu, pila, inSviluppo]);
 
   const riga = useCallback(
-    (pin: PinAdmin, indice: number, misura: (el: HTMLLIElement | null) => void) => (
+    (pin: PinAdmin) => (
       <RigaAdmin
         key={pin.id}
-        ref={misura}
-        indice={indice}
         icona={ICONA_PIN}
         colore={coloriAccessi.blu}
         titolo={pin.utente === '' ? '—' : pin.utente}

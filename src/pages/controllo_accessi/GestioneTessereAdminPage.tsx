@@ -67,11 +67,9 @@ export function GestioneTessereAdminPage() {
   }, [menu, pila, overlays, inSviluppo]);
 
   const riga = useCallback(
-    (t: TesseraAdmin, indice: number, misura: (el: HTMLLIElement | null) => void) => (
+    (t: TesseraAdmin) => (
       <RigaAdmin
         key={t.id}
-        ref={misura}
-        indice={indice}
         icona={t.bloccata ? ICONA_BLOCCATA : ICONA_ATTIVA}
         etichettaIcona={t.bloccata ? 'Bloccata' : 'Attiva'}
         colore={t.bloccata ? ROSSO : VERDE}
