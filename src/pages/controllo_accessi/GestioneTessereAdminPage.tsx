@@ -18,7 +18,6 @@ import { NuovaTesseraWaitPage } from './NuovaTesseraWaitPage';
 import {
   AreaElenco,
   CampoRicercaAdmin,
-  ElencoVirtuale,
   MenuAzioni,
   RigaAdmin,
   useElencoAdmin,
@@ -97,9 +96,14 @@ export function GestioneTessereAdminPage() {
         </Button>
       </Box>
       <CampoRicercaAdmin suggerimento="Cerca per nome o codice tessera" onCambio={onSearchChanged} />
-      <AreaElenco caricando={caricando} vuoto={voci.length === 0} testoVuoto="Nessuna tessera trovata">
-        <ElencoVirtuale voci={voci} chiave={(t) => t.id} riga={riga} etichetta="Tessere" />
-      </AreaElenco>
+      <AreaElenco
+        caricando={caricando}
+        testoVuoto="Nessuna tessera trovata"
+        voci={voci}
+        chiave={(t) => t.id}
+        riga={riga}
+        etichetta="Tessere"
+      />
       <MenuAzioni ancora={menu?.ancora ?? null} azioni={azioni} onChiudi={() => setMenu(null)} />
     </Box>
   );

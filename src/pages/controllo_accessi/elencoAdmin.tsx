@@ -321,7 +321,7 @@ export function ElencoVirtuale<T>({
     estimateSize: () => ALTEZZA_RIGA_PX,
     getItemKey: (i) => chiave(voci[i]!),
     gap: SPAZIO_PX,
-    overscan: 6,
+    overscan: 3,
     scrollMargin: inizio,
   });
   const visibili = virtualizzatore.getVirtualItems();
@@ -349,21 +349,33 @@ export function ElencoVirtuale<T>({
   );
 }
 
-/** The list area: the spinner while loading, the empty text, or the rows. */
-export function AreaElenco({
+const NESSUNA: readonly never[] = [];
+
+/**
+ * The list area: the spinner while loading, the empty text, or the rows. The virtual list stays
+ * in the page throughout (with no rows while a load runs), so it already knows its scrolling area
+ * when the rows arrive, and drawing them is the answer's own sliced update rather than a
+ * synchronous one of a list just mounted.
+ */
+export function AreaElenco<T>({
   caricando,
-  vuoto,
   testoVuoto,
-  children,
+  ...lista
 }: {
   caricando: boolean;
-  vuoto: boolean;
   testoVuoto: string;
-  children: ReactNode;
+  voci: readonly T[];
+  chiave: (voce: T) => string | number;
+  riga: (voce: T) => ReactNode;
+  etichetta: string;
 }) {
-  if (caricando) return <Attesa etichetta="Caricamento" />;
-  if (vuoto) {
-    return <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>{testoVuoto}</Typography>;
-  }
-  return <>{children}</>;
+  return (
+    <>
+      {caricando && <Attesa etichetta="Caricamento" />}
+      {!caricando && lista.voci.length === 0 && (
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>{testoVuoto}</Typography>
+      )}
+      <ElencoVirtuale {...lista} voci={caricando ? NESSUNA : lista.voci} />
+    </>
+  );
 }
