@@ -49,11 +49,11 @@ export async function preview(outDir: string): Promise<Served> {
   return { url, stop: () => stopChild(child) };
 }
 
-/** The stand-in server on a free port, accepting calls from `allowedOrigin`. */
-export async function standIn(port: number, allowedOrigin: string): Promise<Served> {
+/** The stand-in server on a free port, accepting calls from `allowedOrigin`; `extra` adds flags (`--control`). */
+export async function standIn(port: number, allowedOrigin: string, extra: readonly string[] = []): Promise<Served> {
   const child = spawn(
     localBin('tsx'),
-    ['server/main.ts', '--port', String(port), '--allowed-origins', allowedOrigin.replace(/\/$/, '')],
+    ['server/main.ts', '--port', String(port), '--allowed-origins', allowedOrigin.replace(/\/$/, ''), ...extra],
     { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const url = await new Promise<string>((resolve, reject) => {

@@ -286,6 +286,28 @@ for (const tema of ['light', 'dark'] as const) {
       await controllaAccessibilita(page, 'nuovo permesso, dettagli');
     });
 
+    test('the PIN and card lists, the wait for a new card and its assignment', async ({ page, request }) => {
+      await apriVoce(page, tema, UTENTI.tecnico, 'PIN');
+      await expect(page.getByRole('listitem').first()).toContainText('PIN: ');
+      await controllaAccessibilita(page, 'gestione pin');
+      await page.getByRole('button', { name: 'Apri menu' }).click();
+      await menu(page).getByRole('group', { name: 'CONTROLLO ACCESSI' }).getByRole('button', { name: 'Tessere' }).click();
+      await expect(page.getByRole('listitem').first()).toContainText('Codice: ');
+      await controllaAccessibilita(page, 'gestione tessere');
+
+      const poll = page.waitForRequest((r) => r.url().includes('/controllo_accessi/tessere/nuova_tessera_poll.php'));
+      await page.getByRole('button', { name: 'Nuova tessera' }).click();
+      await expect(page.getByText('Avvicina una nuova tessera al lettore')).toBeVisible();
+      await controllaAccessibilita(page, 'nuova tessera');
+      await poll;
+      await request.post(`${apiBaseUrl}/__lettore/presenta`, { data: { codice: 'A11E55' } });
+      await expect(page.getByRole('heading', { name: 'Assegna Tessera' })).toBeVisible();
+      await controllaAccessibilita(page, 'assegna tessera');
+      await page.getByRole('button', { name: 'Nuovo utente' }).click();
+      await expect(page.getByLabel('Telefono')).toBeVisible();
+      await controllaAccessibilita(page, 'assegna tessera, nuovo utente');
+    });
+
     test('the identity document: the reading and the data read', async ({ page }) => {
       await apri(page, tema, LARGO);
       await entraCon(page, UTENTI.genitore);

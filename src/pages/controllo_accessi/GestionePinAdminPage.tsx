@@ -14,7 +14,6 @@ import { PermessiUtentePage } from './PermessiUtentePage';
 import {
   AreaElenco,
   CampoRicercaAdmin,
-  ElencoVirtuale,
   MenuAzioni,
   RigaAdmin,
   useElencoAdmin,
@@ -48,11 +47,9 @@ export function GestionePinAdminPage() {
   }, [menu, pila, inSviluppo]);
 
   const riga = useCallback(
-    (pin: PinAdmin, indice: number, misura: (el: HTMLLIElement | null) => void) => (
+    (pin: PinAdmin) => (
       <RigaAdmin
         key={pin.id}
-        ref={misura}
-        indice={indice}
         icona={ICONA_PIN}
         colore={coloriAccessi.blu}
         titolo={pin.utente === '' ? '—' : pin.utente}
@@ -69,9 +66,14 @@ export function GestionePinAdminPage() {
         Gestione PIN
       </Typography>
       <CampoRicercaAdmin suggerimento="Cerca per nome o PIN" onCambio={onSearchChanged} />
-      <AreaElenco caricando={caricando} vuoto={voci.length === 0} testoVuoto="Nessun PIN trovato">
-        <ElencoVirtuale voci={voci} chiave={(p) => p.id} riga={riga} etichetta="PIN" />
-      </AreaElenco>
+      <AreaElenco
+        caricando={caricando}
+        testoVuoto="Nessun PIN trovato"
+        voci={voci}
+        chiave={(p) => p.id}
+        riga={riga}
+        etichetta="PIN"
+      />
       <MenuAzioni ancora={menu?.ancora ?? null} azioni={azioni} onChiudi={() => setMenu(null)} />
     </Box>
   );

@@ -18,7 +18,6 @@ import { NuovaTesseraWaitPage } from './NuovaTesseraWaitPage';
 import {
   AreaElenco,
   CampoRicercaAdmin,
-  ElencoVirtuale,
   MenuAzioni,
   RigaAdmin,
   useElencoAdmin,
@@ -67,11 +66,9 @@ export function GestioneTessereAdminPage() {
   }, [menu, pila, overlays, inSviluppo]);
 
   const riga = useCallback(
-    (t: TesseraAdmin, indice: number, misura: (el: HTMLLIElement | null) => void) => (
+    (t: TesseraAdmin) => (
       <RigaAdmin
         key={t.id}
-        ref={misura}
-        indice={indice}
         icona={t.bloccata ? ICONA_BLOCCATA : ICONA_ATTIVA}
         etichettaIcona={t.bloccata ? 'Bloccata' : 'Attiva'}
         colore={t.bloccata ? ROSSO : VERDE}
@@ -99,9 +96,14 @@ export function GestioneTessereAdminPage() {
         </Button>
       </Box>
       <CampoRicercaAdmin suggerimento="Cerca per nome o codice tessera" onCambio={onSearchChanged} />
-      <AreaElenco caricando={caricando} vuoto={voci.length === 0} testoVuoto="Nessuna tessera trovata">
-        <ElencoVirtuale voci={voci} chiave={(t) => t.id} riga={riga} etichetta="Tessere" />
-      </AreaElenco>
+      <AreaElenco
+        caricando={caricando}
+        testoVuoto="Nessuna tessera trovata"
+        voci={voci}
+        chiave={(t) => t.id}
+        riga={riga}
+        etichetta="Tessere"
+      />
       <MenuAzioni ancora={menu?.ancora ?? null} azioni={azioni} onChiudi={() => setMenu(null)} />
     </Box>
   );

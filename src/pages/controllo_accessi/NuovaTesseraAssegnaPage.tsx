@@ -214,6 +214,8 @@ export function NuovaTesseraAssegnaPage({ tessera }: { tessera: NuovaTessera }) 
           fullWidth
           color="primary"
           aria-label="A chi va la tessera"
+          // On the card's own surface: the part not chosen reads there, not on the page's tint.
+          sx={{ bgcolor: 'background.paper' }}
           value={esistente ? 'esistente' : 'nuovo'}
           onChange={(_e, valore: string | null) => {
             if (valore !== null) _switchModo(valore === 'esistente');

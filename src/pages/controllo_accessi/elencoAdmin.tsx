@@ -1,7 +1,18 @@
 // What the PIN and card administration pages share: the search field with its 300 ms wait, the
 // loading of page 1 with only the latest answer kept, the virtual list laid out in the shell's
 // scrolling area, the row with its menu of actions, and the bar of the actions still to come.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -13,7 +24,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { styled } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SearchIcon from '@mui/icons-material/Search';
 import { testoErrore } from '../../core/errors';
@@ -48,8 +59,11 @@ export function useElencoAdmin<T>(carica: (search: string) => Promise<{ readonly
     carica(cercato.current).then(
       (risposta) => {
         if (!montata() || g !== generazione.current) return;
-        setVoci(risposta.items);
-        setCaricando(false);
+        // Drawn in slices that leave the page free between them, however long the list is.
+        startTransition(() => {
+          setVoci(risposta.items);
+          setCaricando(false);
+        });
       },
       (errore: unknown) => {
         debugLog('❌ Errore caricamento elenco: ', errore);
@@ -166,12 +180,17 @@ export function MenuAzioni({
 }
 
 // Styled once rather than with `sx`: a long list draws many rows.
+// Every row has the height of a two-line title, so the virtual list knows where each row is
+// without measuring it (a measure forces a layout per row).
+const ALTEZZA_RIGA_PX = 84;
 const Scheda = styled('li')(({ theme }) => ({
   listStyle: 'none',
   display: 'flex',
   alignItems: 'center',
   gap: 12,
-  padding: '10px 8px 10px 12px',
+  boxSizing: 'border-box',
+  height: ALTEZZA_RIGA_PX,
+  padding: '0 8px 0 12px',
   borderRadius: 12,
   border: `1px solid ${theme.palette.divider}`,
   backgroundColor: theme.palette.background.paper,
@@ -187,6 +206,8 @@ const Tondo = styled('span')({
 const Colonna = styled('div')({ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 });
 const Titolo = styled('span')({
   fontWeight: 700,
+  fontSize: 15,
+  lineHeight: 1.3,
   overflow: 'hidden',
   textOverflow: 'ellipsis',
   display: '-webkit-box',
@@ -194,7 +215,14 @@ const Titolo = styled('span')({
   WebkitBoxOrient: 'vertical',
   overflowWrap: 'anywhere',
 });
-const Sottotitolo = styled('span')(({ theme }) => ({ fontSize: 14, color: theme.palette.text.secondary }));
+const Sottotitolo = styled('span')(({ theme }) => ({
+  fontSize: 14,
+  lineHeight: 1.4,
+  color: theme.palette.text.secondary,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+}));
 
 /** One row: the tinted disc with its icon, the title (two lines at most), the subtitle and "Azioni". */
 export const RigaAdmin = memo(function RigaAdmin({
@@ -204,8 +232,6 @@ export const RigaAdmin = memo(function RigaAdmin({
   titolo,
   sottotitolo,
   onAzioni,
-  indice,
-  ref,
 }: {
   icona: ReactNode;
   /** What the disc says, for a state that its colour alone would carry. */
@@ -214,15 +240,14 @@ export const RigaAdmin = memo(function RigaAdmin({
   titolo: string;
   sottotitolo: string;
   onAzioni: (ancora: HTMLElement) => void;
-  indice: number;
-  ref?: (el: HTMLLIElement | null) => void;
 }) {
+  const tema = useTheme();
   return (
-    <Scheda ref={ref} data-index={indice}>
+    <Scheda>
       <Tondo
         role={etichettaIcona ? 'img' : undefined}
         aria-label={etichettaIcona}
-        sx={{ bgcolor: trasparente(colore, 0.15), color: accento(colore) }}
+        style={{ backgroundColor: trasparente(colore, 0.15), color: accento(colore)(tema) }}
       >
         {icona}
       </Tondo>
@@ -266,7 +291,6 @@ function useInizioLista(lista: RefObject<HTMLDivElement | null>, scorrevole: HTM
 }
 
 const SPAZIO_PX = 8;
-const ALTEZZA_STIMATA = 66;
 
 /**
  * The rows as one virtual list in the page's own column: the page scrolls as a whole in the
@@ -280,7 +304,7 @@ export function ElencoVirtuale<T>({
 }: {
   voci: readonly T[];
   chiave: (voce: T) => string | number;
-  riga: (voce: T, indice: number, misura: (el: HTMLLIElement | null) => void) => ReactNode;
+  riga: (voce: T) => ReactNode;
   etichetta: string;
 }) {
   const lista = useRef<HTMLDivElement>(null);
@@ -294,10 +318,10 @@ export function ElencoVirtuale<T>({
   const virtualizzatore = useVirtualizer({
     count: voci.length,
     getScrollElement: () => scorrevole,
-    estimateSize: () => ALTEZZA_STIMATA,
+    estimateSize: () => ALTEZZA_RIGA_PX,
     getItemKey: (i) => chiave(voci[i]!),
     gap: SPAZIO_PX,
-    overscan: 6,
+    overscan: 3,
     scrollMargin: inizio,
   });
   const visibili = virtualizzatore.getVirtualItems();
@@ -319,27 +343,39 @@ export function ElencoVirtuale<T>({
         }}
         style={{ transform: `translateY(${(visibili[0]?.start ?? inizio) - inizio}px)` }}
       >
-        {visibili.map((v) => riga(voci[v.index]!, v.index, virtualizzatore.measureElement))}
+        {visibili.map((v) => riga(voci[v.index]!))}
       </Box>
     </Box>
   );
 }
 
-/** The list area: the spinner while loading, the empty text, or the rows. */
-export function AreaElenco({
+const NESSUNA: readonly never[] = [];
+
+/**
+ * The list area: the spinner while loading, the empty text, or the rows. The virtual list stays
+ * in the page throughout (with no rows while a load runs), so it already knows its scrolling area
+ * when the rows arrive, and drawing them is the answer's own sliced update rather than a
+ * synchronous one of a list just mounted.
+ */
+export function AreaElenco<T>({
   caricando,
-  vuoto,
   testoVuoto,
-  children,
+  ...lista
 }: {
   caricando: boolean;
-  vuoto: boolean;
   testoVuoto: string;
-  children: ReactNode;
+  voci: readonly T[];
+  chiave: (voce: T) => string | number;
+  riga: (voce: T) => ReactNode;
+  etichetta: string;
 }) {
-  if (caricando) return <Attesa etichetta="Caricamento" />;
-  if (vuoto) {
-    return <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>{testoVuoto}</Typography>;
-  }
-  return <>{children}</>;
+  return (
+    <>
+      {caricando && <Attesa etichetta="Caricamento" />}
+      {!caricando && lista.voci.length === 0 && (
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 6 }}>{testoVuoto}</Typography>
+      )}
+      <ElencoVirtuale {...lista} voci={caricando ? NESSUNA : lista.voci} />
+    </>
+  );
 }
