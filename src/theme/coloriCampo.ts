@@ -12,6 +12,8 @@ export const coloriCampo = {
   rosso: '#F44336',
   grigio: '#9E9E9E',
   viola: '#9C27B0',
+  /** The header band of a call's card in the light theme: deep enough for white text and a white badge. */
+  fascia: '#1B5E20',
   /** The inactive-camp notice. */
   avviso: {
     chiaro: { sfondo: '#FFF8E1', bordo: '#FFD54F', testo: '#FF6F00' },
