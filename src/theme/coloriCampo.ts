@@ -19,8 +19,8 @@ export const coloriCampo = {
     chiaro: { sfondo: '#FFF8E1', bordo: '#FFD54F', testo: '#FF6F00' },
     scuro: { sfondo: '#451A0399', bordo: '#92400E', testo: '#FCD34D' },
   },
-  /** The light-blue "Modifica" button of a participant's card. */
-  azzurro: { sfondo: '#E3F2FD', bordo: '#90CAF9', testo: '#1976D2' },
+  /** The light-blue "Modifica" button of a participant's card; its text a shade deeper than the border's blue, to read. */
+  azzurro: { sfondo: '#E3F2FD', bordo: '#90CAF9', testo: '#1565C0' },
   /** The header of a participants page and the "In Attesa" count. */
   grigioTenue: ['#6B7280', '#9CA3AF'],
   confermate: ['#16A34A', '#22C55E'],

@@ -273,7 +273,7 @@ const ListaPartecipanti = memo(function ListaPartecipanti({
   onModifica: (p: PartecipanteAdesione) => void;
   onPagamento: (p: PartecipanteAdesione) => void;
 }) {
-  const lista = useRef<HTMLUListElement>(null);
+  const lista = useRef<HTMLDivElement>(null);
   const [inizio, setInizio] = useState(0);
   useLayoutEffect(() => {
     const el = lista.current;
@@ -299,14 +299,13 @@ const ListaPartecipanti = memo(function ListaPartecipanti({
   });
   const visibili = virtualizzatore.getVirtualItems();
   return (
-    <Box
-      ref={lista}
-      component="ul"
-      aria-label="Partecipanti"
-      sx={{ m: 0, p: 0, position: 'relative', height: virtualizzatore.getTotalSize() }}
-    >
+    <Box ref={lista} sx={{ position: 'relative', height: virtualizzatore.getTotalSize() }}>
       <Box
+        component="ul"
+        aria-label="Partecipanti"
         sx={{
+          m: 0,
+          p: 0,
           position: 'absolute',
           top: 0,
           left: 0,

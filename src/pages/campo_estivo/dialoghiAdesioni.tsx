@@ -13,7 +13,7 @@ import SaveIcon from '@mui/icons-material/Save';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import type { Adesione } from '../../models/campo_estivo/Adesione';
 import { coloriCampo } from '../../theme/coloriCampo';
-import { tinte } from '../../theme/colori';
+import { bianco, tinte } from '../../theme/colori';
 
 /** A dialog's title: its icon on a tinted square, then the text. */
 export function TitoloConIcona({ icona, colore, children }: { icona: ReactNode; colore: string; children: ReactNode }) {
@@ -66,7 +66,7 @@ export function DialogoModificaAdesione({ nome, onChiudi }: { nome: string; onCh
           variant="contained"
           startIcon={<SaveIcon />}
           onClick={() => onChiudi(testo)}
-          sx={{ bgcolor: tinte.ambra[700], '&:hover': { bgcolor: tinte.ambra[700] } }}
+          sx={{ bgcolor: tinte.ambra[700], color: bianco, '&:hover': { bgcolor: tinte.ambra[700] } }}
         >
           Salva
         </Button>
