@@ -1,4 +1,14 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -37,7 +47,14 @@ import { TitoloConIcona } from './dialoghiAdesioni';
 
 const DURATA_BARRA_MS = 4000;
 const SPAZIO_PX = 16;
-const ALTEZZA_STIMATA_PX = 210;
+// Every part of a card has a fixed height, so the list knows each card's height from its row
+// alone: nothing is measured while scrolling.
+const FASCIA_PX = 44;
+const RIGA_INFO_PX = 58;
+const PIEDE_PX = 40;
+const SPAZIO_CARTA_PX = 12;
+const altezzaCarta = (p: PartecipanteAdesione) =>
+  FASCIA_PX + SPAZIO_CARTA_PX * 3 + RIGA_INFO_PX + PIEDE_PX + (p.hasPagamentoAssociato ? RIGA_INFO_PX + SPAZIO_CARTA_PX : 0);
 
 const COLORE_RISPOSTA: Readonly<Record<string, string>> = {
   partecipa: coloriCampo.verde,
@@ -80,7 +97,11 @@ export function PartecipantiAdesionePage({ idAdesione, idUtente }: { idAdesione:
       throw errore;
     }
   }, [idAdesione, idUtente]);
-  const { inCorso, errore, dati, ricarica } = useCaricamento(carica, { testoErrore });
+  const { ricarica, inCorso: inCorsoOra, errore: erroreOra, dati: datiOra } = useCaricamento(carica, { testoErrore });
+  // What the page draws follows the load at a lower priority: drawing a thousand rows' worth of
+  // answer is then done in short slices, and a tap meanwhile is answered at once.
+  const stato = useMemo(() => ({ inCorso: inCorsoOra, errore: erroreOra, dati: datiOra }), [inCorsoOra, erroreOra, datiOra]);
+  const { inCorso, errore, dati } = useDeferredValue(stato);
   const [ultimi, setUltimi] = useState(dati);
   if (dati !== ultimi) {
     setUltimi(dati);
@@ -123,7 +144,11 @@ export function PartecipantiAdesionePage({ idAdesione, idUtente }: { idAdesione:
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <BarraIndietro titolo="Partecipanti Adesione" />
-      <Box ref={corpo} component="main" sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+      <Box
+        ref={corpo}
+        component="main"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, bgcolor: 'background.default', contain: 'strict' }}
+      >
         {info && statistiche && <Testata nome={info.nome} settimana={info.nomeSettimana} statistiche={statistiche} />}
         {inCorso ? (
           <Attesa etichetta="Caricamento partecipanti" />
@@ -273,15 +298,19 @@ const ListaPartecipanti = memo(function ListaPartecipanti({
   onModifica: (p: PartecipanteAdesione) => void;
   onPagamento: (p: PartecipanteAdesione) => void;
 }) {
-  const lista = useRef<HTMLDivElement>(null);
+  const lista = useRef<HTMLUListElement>(null);
   const [inizio, setInizio] = useState(0);
-  useLayoutEffect(() => {
+  // Measured when the browser has laid the page out anyway (a resize observer reports once at the
+  // start, then on every change of the header above the list), never by forcing a layout.
+  useEffect(() => {
     const el = lista.current;
     if (!el || !scorrevole) return;
     const misura = () =>
       setInizio(el.getBoundingClientRect().top - scorrevole.getBoundingClientRect().top + scorrevole.scrollTop);
-    misura();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      misura();
+      return;
+    }
     const osservatore = new ResizeObserver(misura);
     for (const figlio of scorrevole.children) osservatore.observe(figlio);
     return () => osservatore.disconnect();
@@ -291,113 +320,191 @@ const ListaPartecipanti = memo(function ListaPartecipanti({
   const virtualizzatore = useVirtualizer({
     count: righe.length,
     getScrollElement: () => scorrevole,
-    estimateSize: () => ALTEZZA_STIMATA_PX,
+    estimateSize: (i) => altezzaCarta(righe[i]!),
     getItemKey: (i) => righe[i]!.idRagazzo,
     gap: SPAZIO_PX,
-    overscan: 4,
+    overscan: 3,
+    // The scrolling body fills the screen below the bar: the first drawing already holds the
+    // cards in view, without a second pass once the body has been measured.
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
     scrollMargin: inizio,
+    // The cards drawn ahead (overscan) cover a step of scrolling: the list's redraw can follow in its
+    // own task instead of inside the scroll event, so the frame that scrolls is not held up by it.
+    useFlushSync: false,
   });
   const visibili = virtualizzatore.getVirtualItems();
+  const aspetto = useAspettoCarte();
   return (
-    <Box ref={lista} sx={{ position: 'relative', height: virtualizzatore.getTotalSize() }}>
-      <Box
-        component="ul"
-        aria-label="Partecipanti"
-        sx={{
-          m: 0,
-          p: 0,
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          width: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: `${SPAZIO_PX}px`,
-        }}
-        style={{ transform: `translateY(${(visibili[0]?.start ?? inizio) - inizio}px)` }}
-      >
-        {visibili.map((v) => {
-          const p = righe[v.index]!;
-          return (
-            <CartaPartecipante
-              key={v.key}
-              ref={virtualizzatore.measureElement}
-              indice={v.index}
-              partecipante={p}
-              responsabile={responsabile}
-              onModifica={onModifica}
-              onPagamento={onPagamento}
-            />
-          );
-        })}
-      </Box>
+    <Box
+      ref={lista}
+      component="ul"
+      aria-label="Partecipanti"
+      sx={{ m: 0, p: 0, position: 'relative', height: virtualizzatore.getTotalSize() }}
+    >
+      {visibili.map((v) => (
+        <CartaPartecipante
+          key={v.key}
+          indice={v.index}
+          // Each card keeps its own place: the cards already drawn do not move within the list.
+          inizio={v.start - inizio}
+          partecipante={righe[v.index]!}
+          responsabile={responsabile}
+          aspetto={aspetto}
+          onModifica={onModifica}
+          onPagamento={onPagamento}
+        />
+      ))}
     </Box>
   );
 });
 
+/** The look of the cards in one theme, worked out once for the whole list rather than per card. */
+interface AspettoCarte {
+  readonly carta: CSSProperties;
+  readonly fascia: CSSProperties;
+  readonly nome: CSSProperties;
+  readonly corpo: CSSProperties;
+  readonly piede: CSSProperties;
+  readonly modifica: CSSProperties;
+  /** The tinted info row of each colour. */
+  readonly riga: (colore: string) => {
+    box: CSSProperties;
+    etichetta: CSSProperties;
+    valore: CSSProperties;
+    icona: CSSProperties;
+  };
+}
+
+const ELLISSI: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+
+function useAspettoCarte(): AspettoCarte {
+  const theme = useTheme();
+  return useMemo(() => {
+    const scuro = theme.palette.mode === 'dark';
+    const superficie = theme.palette.background.paper;
+    const righe = new Map<string, ReturnType<AspettoCarte['riga']>>();
+    const azzurro = coloriCampo.azzurro;
+    return {
+      carta: {
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        listStyle: 'none',
+        overflow: 'hidden',
+        boxSizing: 'border-box',
+        // Laid out and painted on its own: a card coming into view costs no more than itself.
+        contain: 'strict',
+        borderRadius: 16,
+        background: superficie,
+        border: `1px solid ${theme.palette.divider}`,
+        fontFamily: theme.typography.fontFamily,
+      },
+      fascia: {
+        height: FASCIA_PX,
+        display: 'flex',
+        alignItems: 'center',
+        padding: '0 16px',
+        background: `linear-gradient(135deg, ${theme.scheme.secondary}, ${mescola(theme.scheme.secondary, nero, 0.25)})`,
+      },
+      nome: { ...ELLISSI, margin: 0, fontSize: 16, fontWeight: 700, color: theme.scheme.onSecondary },
+      corpo: { display: 'flex', flexDirection: 'column', gap: SPAZIO_CARTA_PX, padding: SPAZIO_CARTA_PX },
+      piede: { display: 'flex', gap: 8, alignItems: 'center', height: PIEDE_PX },
+      modifica: {
+        flex: 1,
+        height: PIEDE_PX,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        borderRadius: 10,
+        border: `1px solid ${azzurro.bordo}`,
+        background: azzurro.sfondo,
+        color: azzurro.testo,
+        font: 'inherit',
+        fontSize: 14,
+        fontWeight: 600,
+        cursor: 'pointer',
+      },
+      riga: (colore) => {
+        let r = righe.get(colore);
+        if (!r) {
+          const testo = leggibile(colore, mescola(superficie, colore, 0.1), scuro);
+          r = {
+            box: {
+              display: 'flex',
+              alignItems: 'center',
+              gap: 12,
+              padding: '0 10px',
+              height: RIGA_INFO_PX,
+              boxSizing: 'border-box',
+              borderRadius: 12,
+              background: alpha(colore, 0.1),
+              border: `1px solid ${alpha(colore, 0.3)}`,
+            },
+            icona: { fontSize: 20, color: colore, flexShrink: 0 },
+            etichetta: { margin: 0, fontSize: 12, fontWeight: 500, color: testo },
+            valore: { ...ELLISSI, margin: 0, fontSize: 14, fontWeight: 700, color: testo },
+          };
+          righe.set(colore, r);
+        }
+        return r;
+      },
+    };
+  }, [theme]);
+}
+
+/**
+ * One child's card. Plain elements with the list's precomputed styles: a card costs little to
+ * draw, so scrolling through a thousand of them keeps within a frame.
+ */
 const CartaPartecipante = memo(function CartaPartecipante({
-  ref,
   indice,
+  inizio,
   partecipante: p,
   responsabile,
+  aspetto,
   onModifica,
   onPagamento,
 }: {
-  ref: (el: Element | null) => void;
   indice: number;
+  /** Its top within the list, px. */
+  inizio: number;
   partecipante: PartecipanteAdesione;
   responsabile: boolean;
+  aspetto: AspettoCarte;
   onModifica: (p: PartecipanteAdesione) => void;
   onPagamento: (p: PartecipanteAdesione) => void;
 }) {
-  const theme = useTheme();
-  const azzurro = coloriCampo.azzurro;
   return (
-    <Card ref={ref} data-index={indice} component="li" aria-label={p.nomeCompleto} sx={{ listStyle: 'none', overflow: 'hidden' }}>
-      <Box
-        sx={{
-          px: 2,
-          py: 1.25,
-          background: `linear-gradient(135deg, ${theme.scheme.secondary}, ${mescola(theme.scheme.secondary, nero, 0.25)})`,
-        }}
-      >
-        <Typography component="h2" sx={{ fontWeight: 700, color: theme.scheme.onSecondary, overflowWrap: 'anywhere' }}>
-          {p.nomeCompleto}
-        </Typography>
-      </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 1.5 }}>
+    <li
+      data-index={indice}
+      aria-label={p.nomeCompleto}
+      style={{ ...aspetto.carta, height: altezzaCarta(p), transform: `translateY(${inizio}px)` }}
+    >
+      <div style={aspetto.fascia}>
+        <h2 style={aspetto.nome}>{p.nomeCompleto}</h2>
+      </div>
+      <div style={aspetto.corpo}>
         {p.hasPagamentoAssociato && (
           <RigaInfo
-            colore={colorStatoPagamento(p)}
-            icona={<CreditCardIcon />}
+            stile={aspetto.riga(colorStatoPagamento(p))}
+            icona={<CreditCardIcon fontSize="inherit" />}
             etichetta="Pagamento"
             valore={p.labelStatoPagamento}
           />
         )}
         <RigaInfo
-          colore={colorStatoPartecipazione(p)}
-          icona={<HowToRegIcon />}
+          stile={aspetto.riga(colorStatoPartecipazione(p))}
+          icona={<HowToRegIcon fontSize="inherit" />}
           etichetta="Stato"
           valore={p.labelStatoPartecipazione}
         />
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-          <Button
-            variant="outlined"
-            startIcon={<EditOutlinedIcon />}
-            onClick={() => onModifica(p)}
-            aria-label={`Modifica ${nomeCognome(p)}`}
-            sx={{
-              flex: 1,
-              height: 40,
-              borderRadius: '10px',
-              bgcolor: azzurro.sfondo,
-              borderColor: azzurro.bordo,
-              color: azzurro.testo,
-              '&:hover': { bgcolor: azzurro.sfondo, borderColor: azzurro.testo },
-            }}
-          >
+        <div style={aspetto.piede}>
+          <button type="button" style={aspetto.modifica} onClick={() => onModifica(p)} aria-label={`Modifica ${nomeCognome(p)}`}>
+            <EditOutlinedIcon fontSize="small" aria-hidden />
             Modifica
-          </Button>
+          </button>
           {p.hasPagamentoAssociato && p.statoPagamento !== 'pagato' && responsabile && (
             <IconActionButton
               colori={pulsantiCampo.pagamento}
@@ -406,40 +513,34 @@ const CartaPartecipante = memo(function CartaPartecipante({
               tooltip="Pagamento"
             />
           )}
-        </Box>
-      </Box>
-    </Card>
+        </div>
+      </div>
+    </li>
   );
 });
 
 /** A tinted row of a card: icon, and a label above the value, all in the colour. */
-function RigaInfo({ colore, icona, etichetta, valore }: { colore: string; icona: ReactNode; etichetta: string; valore: string }) {
-  const theme = useTheme();
-  const scuro = theme.palette.mode === 'dark';
-  const testo = leggibile(colore, mescola(theme.palette.background.paper, colore, 0.1), scuro);
+function RigaInfo({
+  stile,
+  icona,
+  etichetta,
+  valore,
+}: {
+  stile: ReturnType<AspettoCarte['riga']>;
+  icona: ReactNode;
+  etichetta: string;
+  valore: string;
+}) {
   return (
-    <Box
-      role="group"
-      aria-label={etichetta}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.25,
-        borderRadius: '12px',
-        bgcolor: alpha(colore, 0.1),
-        border: `1px solid ${alpha(colore, 0.3)}`,
-        '& svg': { fontSize: 20, color: colore },
-      }}
-    >
-      <Box aria-hidden sx={{ display: 'grid' }}>
+    <div role="group" aria-label={etichetta} style={stile.box}>
+      <span aria-hidden style={{ ...stile.icona, display: 'grid' }}>
         {icona}
-      </Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 12, fontWeight: 500, color: testo }}>{etichetta}</Typography>
-        <Typography sx={{ fontSize: 14, fontWeight: 700, color: testo }}>{valore}</Typography>
-      </Box>
-    </Box>
+      </span>
+      <div style={{ minWidth: 0 }}>
+        <p style={stile.etichetta}>{etichetta}</p>
+        <p style={stile.valore}>{valore}</p>
+      </div>
+    </div>
   );
 }
 
