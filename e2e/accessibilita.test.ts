@@ -19,6 +19,11 @@ async function apri(page: Page, tema: Tema, viewport = TELEFONO): Promise<void> 
   await expect(accedi(page)).toBeVisible();
 }
 
+/** After a reload the app is signed in already: wait for the home shell. */
+async function entraDiNuovo(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: 'Apri menu' })).toBeVisible();
+}
+
 /** Signs in with the menu column in view, then goes down to a phone and opens a menu entry. */
 async function apriVoce(page: Page, tema: Tema, utente: Utente | typeof VISITATORE, voce: string): Promise<void> {
   await apri(page, tema, LARGO);
@@ -306,6 +311,54 @@ for (const tema of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Nuovo utente' }).click();
       await expect(page.getByLabel('Telefono')).toBeVisible();
       await controllaAccessibilita(page, 'assegna tessera, nuovo utente');
+    });
+
+    test('the enrolment calls: the list, the dialogs, the participants and the errors', async ({ page }) => {
+      await apri(page, tema, LARGO);
+      await entraCon(page, UTENTI.admin);
+      await page.setViewportSize(TELEFONO);
+      await page.evaluate(() => window.__selvarnoSimulati!.mostraVista!(55));
+      const lago = page.getByRole('listitem', { name: 'Gita al Lago di Garda' });
+      await expect(lago).toBeVisible();
+      await expect(lago).toHaveCSS('opacity', '1');
+      await controllaAccessibilita(page, 'adesioni');
+      await lago.getByRole('button', { name: 'Modifica' }).click();
+      await expect(page.getByRole('dialog', { name: 'Modifica Adesione' })).toBeVisible();
+      await controllaAccessibilita(page, 'adesioni, modifica');
+      await page.getByRole('dialog').getByRole('button', { name: 'Annulla' }).click();
+      await lago.getByRole('button', { name: 'Elimina' }).click();
+      await expect(page.getByRole('dialog', { name: 'Elimina adesione' })).toBeVisible();
+      await controllaAccessibilita(page, 'adesioni, elimina');
+      await page.getByRole('dialog').getByRole('button', { name: 'Annulla' }).click();
+
+      await lago.getByRole('button', { name: /^Visualizza/ }).click();
+      await expect(page.getByRole('heading', { name: 'Partecipanti Adesione' })).toBeVisible();
+      await expect(page.getByRole('listitem').first()).toBeVisible();
+      await controllaAccessibilita(page, 'partecipanti adesione');
+      await page
+        .getByRole('listitem')
+        .first()
+        .getByRole('button', { name: /^Modifica / })
+        .click();
+      await page.getByRole('dialog').getByRole('radio', { name: 'Partecipa', exact: true }).check();
+      await controllaAccessibilita(page, 'partecipanti adesione, modifica');
+      await page.getByRole('dialog').getByRole('button', { name: 'Annulla' }).click();
+
+      await page.route(`${apiBaseUrl}/campo_estivo/adesione_partecipanti.php**`, (route) => route.abort('connectionrefused'));
+      await page.reload();
+      await entraDiNuovo(page);
+      await page.evaluate(() => window.__selvarnoSimulati!.mostraVista!(55));
+      await page
+        .getByRole('listitem', { name: 'Gita al Lago di Garda' })
+        .getByRole('button', { name: /^Visualizza/ })
+        .click();
+      await expect(page.getByText('Errore caricamento partecipanti')).toBeVisible();
+      await controllaAccessibilita(page, 'partecipanti adesione, errore');
+      await page.getByRole('button', { name: 'Indietro' }).click();
+      await page.route(`${apiBaseUrl}/campo_estivo/adesioni.php**`, (route) => route.abort('connectionrefused'));
+      await page.getByRole('button', { name: 'Aggiorna' }).click();
+      await expect(page.getByText('Impossibile caricare le adesioni')).toBeVisible();
+      await controllaAccessibilita(page, 'adesioni, errore');
     });
 
     test('the identity document: the reading and the data read', async ({ page }) => {

@@ -9,6 +9,7 @@ import { registerRegistrazione } from './routes/registrazione';
 import { registerGoogleLogin } from './routes/googleLogin';
 import { registerProfilo } from './routes/profilo';
 import { registerCampoEstivo } from './routes/campoEstivo';
+import { registerAdesioni } from './routes/adesioni';
 import { registerEventi } from './routes/eventi';
 import { registerNotifiche } from './routes/notifiche';
 import { registerNotizie } from './routes/notizie';
@@ -113,6 +114,7 @@ const families: RegisterRoutes[] = [
   registerGoogleLogin,
   registerProfilo,
   registerCampoEstivo,
+  registerAdesioni,
   registerEventi,
   registerNotifiche,
   registerNotizie,

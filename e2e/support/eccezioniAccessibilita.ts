@@ -31,6 +31,15 @@ const SEZIONI = [
 ];
 const CON_HOME = ['home', 'menu', 'aggiornamento', 'aggiornamento obbligatorio'];
 const CONTATTI = ['recapiti', 'deleghe', 'modifica recapito', 'modifica delega'];
+const ADESIONI = [
+  'adesioni',
+  'adesioni, modifica',
+  'adesioni, elimina',
+  'adesioni, errore',
+  'partecipanti adesione',
+  'partecipanti adesione, modifica',
+  'partecipanti adesione, errore',
+];
 const ERRORE_PASSO = ['accesso con codice, verifica', 'registrazione, verifica'];
 const ENTRAMBI: readonly Tema[] = ['light', 'dark'];
 
@@ -65,7 +74,13 @@ export const ECCEZIONI_ACCESSIBILITA: readonly EccezioneAccessibilita[] = [
   ...contrasto('light', CON_HOME, '#9ca3af', '#f0f9f6', 'news date 0xFF9CA3AF on the "Novità" band'),
   ...contrasto('light', CON_HOME, '#d32f2f', '#ffcdd2', '"URGENTE" 0xFFD32F2F on 0xFFFFCDD2'),
   // The bell's badge: white bold on red 0xFFF44336, the same in both themes.
-  ...contrasto(ENTRAMBI, [...CON_HOME, ...SEZIONI, ...CONTATTI], '#ffffff', '#f44336', "the bell's badge, white on 0xFFF44336"),
+  ...contrasto(
+    ENTRAMBI,
+    [...CON_HOME, ...SEZIONI, ...CONTATTI, ...ADESIONI],
+    '#ffffff',
+    '#f44336',
+    "the bell's badge, white on 0xFFF44336",
+  ),
   // The sign-in steps.
   ...contrasto('light', ERRORE_PASSO, '#d32f2f', '#ffebee', 'the error box, 0xFFD32F2F on 0xFFFFEBEE'),
   ...contrasto('light', ['accesso con codice, verifica'], '#f57c00', '#f8f9ff', '"Tentativi rimanenti", orange 0xFFF57C00'),

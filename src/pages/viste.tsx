@@ -223,6 +223,10 @@ export const VISTE: readonly Vista[] = [
     titolo: 'Gite & Adesioni',
     corpo: 'pagina',
     menu: { icona: <HowToRegIcon />, visibile: perCampo('isResponsabile', 'isAnimatore', 'isGenitore') },
+    pagina: suRichiesta(
+      pigro(() => import('./campo_estivo/AdesioniPage')),
+      (m, a) => <m.AdesioniPage permissions={a.utente.permissions} idUtente={a.utente.id} />,
+    ),
   },
   {
     id: VISTA.pagamenti,

@@ -12,13 +12,15 @@ export const coloriCampo = {
   rosso: '#F44336',
   grigio: '#9E9E9E',
   viola: '#9C27B0',
+  /** The header band of a call's card in the light theme: deep enough for white text and a white badge. */
+  fascia: '#1B5E20',
   /** The inactive-camp notice. */
   avviso: {
     chiaro: { sfondo: '#FFF8E1', bordo: '#FFD54F', testo: '#FF6F00' },
     scuro: { sfondo: '#451A0399', bordo: '#92400E', testo: '#FCD34D' },
   },
-  /** The light-blue "Modifica" button of a participant's card. */
-  azzurro: { sfondo: '#E3F2FD', bordo: '#90CAF9', testo: '#1976D2' },
+  /** The light-blue "Modifica" button of a participant's card; its text a shade deeper than the border's blue, to read. */
+  azzurro: { sfondo: '#E3F2FD', bordo: '#90CAF9', testo: '#1565C0' },
   /** The header of a participants page and the "In Attesa" count. */
   grigioTenue: ['#6B7280', '#9CA3AF'],
   confermate: ['#16A34A', '#22C55E'],

@@ -1,0 +1,580 @@
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
+import CreditCardIcon from '@mui/icons-material/CreditCard';
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
+import HelpOutlineIcon from '@mui/icons-material/HelpOutlined';
+import HowToRegIcon from '@mui/icons-material/HowToReg';
+import PersonOffOutlinedIcon from '@mui/icons-material/PersonOffOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import type { ReactNode } from 'react';
+import type { PartecipanteAdesione } from '../../models/campo_estivo/PartecipanteAdesione';
+import { PartecipantiAdesioneService, type PartecipantiAdesione } from '../../services/campo_estivo/PartecipantiAdesioneService';
+import { useMounted } from '../../platform/navigation/Navigator';
+import { useOverlays } from '../../platform/overlay/Overlays';
+import { debugLog } from '../../platform/log';
+import { PlainException, testoErrore } from '../../core/errors';
+import { TokenStorage } from '../../utils/TokenStorage';
+import { useCaricamento } from '../../widgets/stato/useCaricamento';
+import { Attesa } from '../../widgets/stato/Attesa';
+import { BarraIndietro } from '../../widgets/BarraIndietro';
+import { IconActionButton, nomeCognome, useIsResponsabile } from '../../widgets/campo_estivo/elementiCampo';
+import { coloriCampo, leggibile, mescola, pulsantiCampo } from '../../theme/coloriCampo';
+import { bianco, materiale, nero, tinte } from '../../theme/colori';
+import { TitoloConIcona } from './dialoghiAdesioni';
+
+const DURATA_BARRA_MS = 4000;
+const SPAZIO_PX = 16;
+// Every part of a card has a fixed height, so the list knows each card's height from its row
+// alone: nothing is measured while scrolling.
+const FASCIA_PX = 44;
+const RIGA_INFO_PX = 58;
+const PIEDE_PX = 40;
+const SPAZIO_CARTA_PX = 12;
+const altezzaCarta = (p: PartecipanteAdesione) =>
+  FASCIA_PX + SPAZIO_CARTA_PX * 3 + RIGA_INFO_PX + PIEDE_PX + (p.hasPagamentoAssociato ? RIGA_INFO_PX + SPAZIO_CARTA_PX : 0);
+
+const COLORE_RISPOSTA: Readonly<Record<string, string>> = {
+  partecipa: coloriCampo.verde,
+  non_partecipa: coloriCampo.rosso,
+};
+const COLORE_PAGAMENTO: Readonly<Record<string, string>> = {
+  pagato: coloriCampo.verde,
+  parziale: coloriCampo.arancio,
+  non_pagato: coloriCampo.rosso,
+  sovrapagamento: coloriCampo.viola,
+};
+const coloreDi = (tabella: Readonly<Record<string, string>>, stato: string | null) =>
+  stato !== null && Object.hasOwn(tabella, stato) ? tabella[stato]! : coloriCampo.grigio;
+
+/** The colour of a row's answer: an unknown answer is grey. */
+export const colorStatoPartecipazione = (p: PartecipanteAdesione) => coloreDi(COLORE_RISPOSTA, p.statoPartecipazione);
+/** The colour of a row's payment state: none, or an unknown one, is grey. */
+export const colorStatoPagamento = (p: PartecipanteAdesione) => coloreDi(COLORE_PAGAMENTO, p.chiaveStatoPagamento);
+
+/**
+ * The children of one enrolment call with their answers, where the user sets a child's answer.
+ * The list draws only the cards near the view, so a call for a thousand children opens at once.
+ */
+export function PartecipantiAdesionePage({ idAdesione, idUtente }: { idAdesione: number; idUtente: number }) {
+  const overlays = useOverlays();
+  const montata = useMounted();
+  const responsabile = useIsResponsabile();
+  const inModifica = useRef(false);
+  // The header of the last load that had one: it stays above the spinner of a reload.
+  const [testata, setTestata] = useState<Pick<PartecipantiAdesione, 'adesioneInfo' | 'statistiche'> | null>(null);
+
+  const carica = useCallback(async () => {
+    try {
+      const token = await TokenStorage.getToken();
+      if (token === null) throw new PlainException('Token non disponibile');
+      const risposta = await PartecipantiAdesioneService.fetchPartecipanti(idAdesione, idUtente, token);
+      return risposta;
+    } catch (errore) {
+      debugLog('❌ Errore caricamento partecipanti: ', testoErrore(errore));
+      throw errore;
+    }
+  }, [idAdesione, idUtente]);
+  const { ricarica, inCorso: inCorsoOra, errore: erroreOra, dati: datiOra } = useCaricamento(carica, { testoErrore });
+  // What the page draws follows the load at a lower priority: drawing a thousand rows' worth of
+  // answer is then done in short slices, and a tap meanwhile is answered at once.
+  const stato = useMemo(() => ({ inCorso: inCorsoOra, errore: erroreOra, dati: datiOra }), [inCorsoOra, erroreOra, datiOra]);
+  const { inCorso, errore, dati } = useDeferredValue(stato);
+  const [ultimi, setUltimi] = useState(dati);
+  if (dati !== ultimi) {
+    setUltimi(dati);
+    if (dati) setTestata({ adesioneInfo: dati.adesioneInfo, statistiche: dati.statistiche });
+  }
+
+  const modifica = async (p: PartecipanteAdesione) => {
+    const scelta = await overlays.showDialog<boolean>((chiudi) => <DialogoPartecipazione partecipante={p} onChiudi={chiudi} />);
+    if (scelta === undefined || !montata() || inModifica.current) return;
+    inModifica.current = true;
+    try {
+      const token = await TokenStorage.getToken();
+      if (token === null) throw new PlainException('Token non disponibile');
+      await PartecipantiAdesioneService.modificaPartecipazione(idAdesione, p.idRagazzo, scelta, token);
+      if (!montata()) return;
+      void overlays.showMessageBar({
+        message: 'Partecipazione modificata correttamente!',
+        kind: 'success',
+        durationMs: DURATA_BARRA_MS,
+      });
+      ricarica();
+    } catch (e) {
+      if (montata()) {
+        void overlays.showMessageBar({ message: `Errore: ${testoErrore(e)}`, kind: 'failure', durationMs: DURATA_BARRA_MS });
+      }
+    } finally {
+      inModifica.current = false;
+    }
+  };
+
+  const pagamento = (p: PartecipanteAdesione) =>
+    void overlays.showMessageBar({ message: `Pagamento per ${p.nome} ${p.cognome}`, durationMs: DURATA_BARRA_MS });
+
+  const corpo = useRef<HTMLDivElement>(null);
+  const [scorrevole, setScorrevole] = useState<HTMLDivElement | null>(null);
+  useLayoutEffect(() => setScorrevole(corpo.current), []);
+
+  const info = testata?.adesioneInfo;
+  const statistiche = testata?.statistiche;
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <BarraIndietro titolo="Partecipanti Adesione" />
+      <Box
+        ref={corpo}
+        component="main"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, bgcolor: 'background.default', contain: 'strict' }}
+      >
+        {info && statistiche && <Testata nome={info.nome} settimana={info.nomeSettimana} statistiche={statistiche} />}
+        {inCorso ? (
+          <Attesa etichetta="Caricamento partecipanti" />
+        ) : errore !== null ? (
+          <Box
+            role="alert"
+            sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 4, textAlign: 'center' }}
+          >
+            <ErrorOutlineIcon aria-hidden sx={{ fontSize: 48, color: materiale.rosso[400] }} />
+            <Typography sx={{ fontWeight: 700 }}>Errore caricamento partecipanti</Typography>
+            <Typography variant="body2" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
+              {errore}
+            </Typography>
+            <Button variant="contained" startIcon={<RefreshIcon />} onClick={ricarica}>
+              Riprova
+            </Button>
+          </Box>
+        ) : !dati || dati.partecipanti.length === 0 ? (
+          <Card sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 4, textAlign: 'center' }}>
+            <PersonOffOutlinedIcon aria-hidden sx={{ fontSize: 48, color: 'text.secondary' }} />
+            <Typography component="h2" sx={{ fontWeight: 700 }}>
+              Nessun Partecipante
+            </Typography>
+            <Typography sx={{ color: 'text.secondary' }}>Non ci sono ragazzi iscritti a questa settimana.</Typography>
+          </Card>
+        ) : (
+          <ListaPartecipanti
+            righe={dati.partecipanti}
+            scorrevole={scorrevole}
+            responsabile={responsabile}
+            onModifica={(p) => void modifica(p)}
+            onPagamento={pagamento}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function Testata({
+  nome,
+  settimana,
+  statistiche,
+}: {
+  nome: string;
+  settimana: string;
+  statistiche: NonNullable<PartecipantiAdesione['statistiche']>;
+}) {
+  const [da, a] = coloriCampo.grigioTenue;
+  return (
+    <Box sx={{ mb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          p: 2,
+          borderRadius: '16px',
+          // The lighter end of the grey would not hold white text: the gradient runs to a darker grey.
+          background: `linear-gradient(135deg, ${da}, ${mescola(a, tinte.grigio[700], 0.6)})`,
+          color: bianco,
+        }}
+      >
+        <HowToRegIcon aria-hidden />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontWeight: 700, color: bianco, overflowWrap: 'anywhere' }}>
+            {nome}
+          </Typography>
+          <Box
+            component="span"
+            sx={{ display: 'inline-block', mt: 0.5, px: 1, borderRadius: '8px', fontSize: 12, bgcolor: alpha(nero, 0.25) }}
+          >
+            {settimana}
+          </Box>
+        </Box>
+      </Box>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
+        <Statistica
+          colori={coloriCampo.confermate}
+          icona={<CheckCircleOutlineIcon />}
+          valore={statistiche.confermate}
+          etichetta="Confermate"
+        />
+        <Statistica
+          colori={coloriCampo.rifiutate}
+          icona={<CancelOutlinedIcon />}
+          valore={statistiche.nonConfermate}
+          etichetta="Rifiutate"
+        />
+        <Statistica
+          colori={coloriCampo.grigioTenue}
+          icona={<HelpOutlineIcon />}
+          valore={statistiche.nonRisposte}
+          etichetta="In Attesa"
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function Statistica({
+  colori,
+  icona,
+  valore,
+  etichetta,
+}: {
+  colori: readonly [string, string];
+  icona: ReactNode;
+  valore: string;
+  etichetta: string;
+}) {
+  // White text must read on the whole gradient: its light end is drawn darker where needed.
+  const fine = leggibile(colori[1], bianco, false) === colori[1] ? colori[1] : mescola(colori[1], colori[0], 0.7);
+  return (
+    <Box
+      role="group"
+      aria-label={etichetta}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        p: 1.5,
+        borderRadius: '12px',
+        color: bianco,
+        background: `linear-gradient(135deg, ${mescola(colori[0], nero, 0.15)}, ${mescola(fine, nero, 0.15)})`,
+      }}
+    >
+      <Box aria-hidden sx={{ display: 'grid' }}>
+        {icona}
+      </Box>
+      <Typography sx={{ fontWeight: 700, fontSize: 24, color: bianco }}>{valore}</Typography>
+      <Typography sx={{ fontSize: 12, color: bianco }}>{etichetta}</Typography>
+    </Box>
+  );
+}
+
+const ListaPartecipanti = memo(function ListaPartecipanti({
+  righe,
+  scorrevole,
+  responsabile,
+  onModifica,
+  onPagamento,
+}: {
+  righe: readonly PartecipanteAdesione[];
+  scorrevole: HTMLElement | null;
+  responsabile: boolean;
+  onModifica: (p: PartecipanteAdesione) => void;
+  onPagamento: (p: PartecipanteAdesione) => void;
+}) {
+  const lista = useRef<HTMLUListElement>(null);
+  const [inizio, setInizio] = useState(0);
+  // Measured when the browser has laid the page out anyway (a resize observer reports once at the
+  // start, then on every change of the header above the list), never by forcing a layout.
+  useEffect(() => {
+    const el = lista.current;
+    if (!el || !scorrevole) return;
+    const misura = () =>
+      setInizio(el.getBoundingClientRect().top - scorrevole.getBoundingClientRect().top + scorrevole.scrollTop);
+    if (typeof ResizeObserver === 'undefined') {
+      misura();
+      return;
+    }
+    const osservatore = new ResizeObserver(misura);
+    for (const figlio of scorrevole.children) osservatore.observe(figlio);
+    return () => osservatore.disconnect();
+  }, [scorrevole]);
+
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizzatore = useVirtualizer({
+    count: righe.length,
+    getScrollElement: () => scorrevole,
+    estimateSize: (i) => altezzaCarta(righe[i]!),
+    getItemKey: (i) => righe[i]!.idRagazzo,
+    gap: SPAZIO_PX,
+    overscan: 3,
+    // The scrolling body fills the screen below the bar: the first drawing already holds the
+    // cards in view, without a second pass once the body has been measured.
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+    scrollMargin: inizio,
+    // The cards drawn ahead (overscan) cover a step of scrolling: the list's redraw can follow in its
+    // own task instead of inside the scroll event, so the frame that scrolls is not held up by it.
+    useFlushSync: false,
+  });
+  const visibili = virtualizzatore.getVirtualItems();
+  const aspetto = useAspettoCarte();
+  return (
+    <Box
+      ref={lista}
+      component="ul"
+      aria-label="Partecipanti"
+      sx={{ m: 0, p: 0, position: 'relative', height: virtualizzatore.getTotalSize() }}
+    >
+      {visibili.map((v) => (
+        <CartaPartecipante
+          key={v.key}
+          indice={v.index}
+          // Each card keeps its own place: the cards already drawn do not move within the list.
+          inizio={v.start - inizio}
+          partecipante={righe[v.index]!}
+          responsabile={responsabile}
+          aspetto={aspetto}
+          onModifica={onModifica}
+          onPagamento={onPagamento}
+        />
+      ))}
+    </Box>
+  );
+});
+
+/** The look of the cards in one theme, worked out once for the whole list rather than per card. */
+interface AspettoCarte {
+  readonly carta: CSSProperties;
+  readonly fascia: CSSProperties;
+  readonly nome: CSSProperties;
+  readonly corpo: CSSProperties;
+  readonly piede: CSSProperties;
+  readonly modifica: CSSProperties;
+  /** The tinted info row of each colour. */
+  readonly riga: (colore: string) => {
+    box: CSSProperties;
+    etichetta: CSSProperties;
+    valore: CSSProperties;
+    icona: CSSProperties;
+  };
+}
+
+const ELLISSI: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+
+function useAspettoCarte(): AspettoCarte {
+  const theme = useTheme();
+  return useMemo(() => {
+    const scuro = theme.palette.mode === 'dark';
+    const superficie = theme.palette.background.paper;
+    const righe = new Map<string, ReturnType<AspettoCarte['riga']>>();
+    const azzurro = coloriCampo.azzurro;
+    return {
+      carta: {
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        listStyle: 'none',
+        overflow: 'hidden',
+        boxSizing: 'border-box',
+        // Laid out and painted on its own: a card coming into view costs no more than itself.
+        contain: 'strict',
+        borderRadius: 16,
+        background: superficie,
+        border: `1px solid ${theme.palette.divider}`,
+        fontFamily: theme.typography.fontFamily,
+      },
+      fascia: {
+        height: FASCIA_PX,
+        display: 'flex',
+        alignItems: 'center',
+        padding: '0 16px',
+        background: `linear-gradient(135deg, ${theme.scheme.secondary}, ${mescola(theme.scheme.secondary, nero, 0.25)})`,
+      },
+      nome: { ...ELLISSI, margin: 0, fontSize: 16, fontWeight: 700, color: theme.scheme.onSecondary },
+      corpo: { display: 'flex', flexDirection: 'column', gap: SPAZIO_CARTA_PX, padding: SPAZIO_CARTA_PX },
+      piede: { display: 'flex', gap: 8, alignItems: 'center', height: PIEDE_PX },
+      modifica: {
+        flex: 1,
+        height: PIEDE_PX,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        borderRadius: 10,
+        border: `1px solid ${azzurro.bordo}`,
+        background: azzurro.sfondo,
+        color: azzurro.testo,
+        font: 'inherit',
+        fontSize: 14,
+        fontWeight: 600,
+        cursor: 'pointer',
+      },
+      riga: (colore) => {
+        let r = righe.get(colore);
+        if (!r) {
+          const testo = leggibile(colore, mescola(superficie, colore, 0.1), scuro);
+          r = {
+            box: {
+              display: 'flex',
+              alignItems: 'center',
+              gap: 12,
+              padding: '0 10px',
+              height: RIGA_INFO_PX,
+              boxSizing: 'border-box',
+              borderRadius: 12,
+              background: alpha(colore, 0.1),
+              border: `1px solid ${alpha(colore, 0.3)}`,
+            },
+            icona: { fontSize: 20, color: colore, flexShrink: 0 },
+            etichetta: { margin: 0, fontSize: 12, fontWeight: 500, color: testo },
+            valore: { ...ELLISSI, margin: 0, fontSize: 14, fontWeight: 700, color: testo },
+          };
+          righe.set(colore, r);
+        }
+        return r;
+      },
+    };
+  }, [theme]);
+}
+
+/**
+ * One child's card. Plain elements with the list's precomputed styles: a card costs little to
+ * draw, so scrolling through a thousand of them keeps within a frame.
+ */
+const CartaPartecipante = memo(function CartaPartecipante({
+  indice,
+  inizio,
+  partecipante: p,
+  responsabile,
+  aspetto,
+  onModifica,
+  onPagamento,
+}: {
+  indice: number;
+  /** Its top within the list, px. */
+  inizio: number;
+  partecipante: PartecipanteAdesione;
+  responsabile: boolean;
+  aspetto: AspettoCarte;
+  onModifica: (p: PartecipanteAdesione) => void;
+  onPagamento: (p: PartecipanteAdesione) => void;
+}) {
+  return (
+    <li
+      data-index={indice}
+      aria-label={p.nomeCompleto}
+      style={{ ...aspetto.carta, height: altezzaCarta(p), transform: `translateY(${inizio}px)` }}
+    >
+      <div style={aspetto.fascia}>
+        <h2 style={aspetto.nome}>{p.nomeCompleto}</h2>
+      </div>
+      <div style={aspetto.corpo}>
+        {p.hasPagamentoAssociato && (
+          <RigaInfo
+            stile={aspetto.riga(colorStatoPagamento(p))}
+            icona={<CreditCardIcon fontSize="inherit" />}
+            etichetta="Pagamento"
+            valore={p.labelStatoPagamento}
+          />
+        )}
+        <RigaInfo
+          stile={aspetto.riga(colorStatoPartecipazione(p))}
+          icona={<HowToRegIcon fontSize="inherit" />}
+          etichetta="Stato"
+          valore={p.labelStatoPartecipazione}
+        />
+        <div style={aspetto.piede}>
+          <button type="button" style={aspetto.modifica} onClick={() => onModifica(p)} aria-label={`Modifica ${nomeCognome(p)}`}>
+            <EditOutlinedIcon fontSize="small" aria-hidden />
+            Modifica
+          </button>
+          {p.hasPagamentoAssociato && p.statoPagamento !== 'pagato' && responsabile && (
+            <IconActionButton
+              colori={pulsantiCampo.pagamento}
+              icona={<CreditCardIcon />}
+              onClick={() => onPagamento(p)}
+              tooltip="Pagamento"
+            />
+          )}
+        </div>
+      </div>
+    </li>
+  );
+});
+
+/** A tinted row of a card: icon, and a label above the value, all in the colour. */
+function RigaInfo({
+  stile,
+  icona,
+  etichetta,
+  valore,
+}: {
+  stile: ReturnType<AspettoCarte['riga']>;
+  icona: ReactNode;
+  etichetta: string;
+  valore: string;
+}) {
+  return (
+    <div role="group" aria-label={etichetta} style={stile.box}>
+      <span aria-hidden style={{ ...stile.icona, display: 'grid' }}>
+        {icona}
+      </span>
+      <div style={{ minWidth: 0 }}>
+        <p style={stile.etichetta}>{etichetta}</p>
+        <p style={stile.valore}>{valore}</p>
+      </div>
+    </div>
+  );
+}
+
+/** "Partecipa" or "Non Partecipa", none chosen at first; closes with the choice on "Conferma". */
+function DialogoPartecipazione({
+  partecipante: p,
+  onChiudi,
+}: {
+  partecipante: PartecipanteAdesione;
+  onChiudi: (s?: boolean) => void;
+}) {
+  const [scelta, setScelta] = useState<'si' | 'no' | null>(null);
+  return (
+    <>
+      <TitoloConIcona icona={<EditOutlinedIcon />} colore={coloriCampo.azzurro.testo}>
+        {`${p.nome} ${p.cognome}`}
+      </TitoloConIcona>
+      <DialogContent>
+        <Typography id="scelta-partecipazione">Modifica stato di partecipazione:</Typography>
+        <RadioGroup
+          aria-labelledby="scelta-partecipazione"
+          value={scelta ?? ''}
+          onChange={(e) => setScelta(e.target.value === 'si' ? 'si' : 'no')}
+        >
+          <FormControlLabel value="si" control={<Radio />} label="Partecipa" />
+          <FormControlLabel value="no" control={<Radio />} label="Non Partecipa" />
+        </RadioGroup>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onChiudi()}>Annulla</Button>
+        <Button variant="contained" disabled={scelta === null} onClick={() => onChiudi(scelta === 'si')}>
+          Conferma
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
