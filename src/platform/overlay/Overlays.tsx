@@ -26,8 +26,11 @@ export type { MessageBarColors, MessageBarKind, MessageBarOptions } from './tipi
 export type Close<T> = (result?: T) => void;
 
 export interface DialogOptions {
-  /** Whether a tap outside the dialog (or Escape) closes it with no result. */
-  barrierDismissible?: boolean;
+  /**
+   * Whether a tap outside the dialog (or Escape, or back) closes it with no result. A function is
+   * asked at each such attempt: a dialog that is sending may be closed only once it is done.
+   */
+  barrierDismissible?: boolean | (() => boolean);
 }
 
 export interface OverlayApi {
@@ -58,7 +61,8 @@ export function OverlayHost({ children, barColors }: { children: ReactNode; barC
     <T,>(kind: Layer['kind'], render: (close: Close<T>) => ReactNode, options?: DialogOptions) =>
       new Promise<T | undefined>((resolve) => {
         const id = nextId++;
-        const dismissible = options?.barrierDismissible ?? true;
+        const regola = options?.barrierDismissible ?? true;
+        const chiudibile = () => (typeof regola === 'function' ? regola() : regola);
         let done = false;
         const finish = (result?: unknown) => {
           done = true;
@@ -69,7 +73,7 @@ export function OverlayHost({ children, barColors }: { children: ReactNode; barC
         // The back button closes a dialog that may be dismissed; one that may not keeps its entry.
         const allIndietro = () => {
           if (done) return;
-          if (dismissible) finish();
+          if (chiudibile()) finish();
           else rimuoviVoce = aggiungiVoce(allIndietro);
         };
         let rimuoviVoce = aggiungiVoce(allIndietro);
@@ -79,7 +83,15 @@ export function OverlayHost({ children, barColors }: { children: ReactNode; barC
           finish(result);
         };
         aperti.current.add(close);
-        const layer: Layer = { id, kind, content: render(close as Close<T>), dismissible, close };
+        const layer: Layer = {
+          id,
+          kind,
+          content: render(close as Close<T>),
+          get dismissible() {
+            return chiudibile();
+          },
+          close,
+        };
         setLayers((current) => [...current, layer]);
       }),
     [],
