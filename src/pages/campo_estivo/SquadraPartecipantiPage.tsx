@@ -36,7 +36,7 @@ import { PlainException, testoErrore } from '../../core/errors';
 import { TokenStorage } from '../../utils/TokenStorage';
 import { useCaricamento } from '../../widgets/stato/useCaricamento';
 import { Attesa } from '../../widgets/stato/Attesa';
-import { bianco } from '../../theme/colori';
+import { bianco, nero } from '../../theme/colori';
 import { DialogoAggiungiPersona, DialogoConfermaRimozione, type SceltaPersona } from './dialoghiSquadre';
 import {
   BarraSquadra,
@@ -229,7 +229,7 @@ function Banner({ squadra, ragazzi, staff }: { squadra: Squadra; ragazzi: number
         px: 1,
         py: 0.25,
         borderRadius: '8px',
-        bgcolor: alpha(bianco, 0.15),
+        bgcolor: alpha(nero, 0.2),
         fontSize: 13,
       }}
     >

@@ -327,7 +327,6 @@ function CartaSquadra({
             sx={{
               fontSize: 13,
               color: sotto,
-              opacity: scuro ? 1 : 0.92,
               display: '-webkit-box',
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',
