@@ -385,5 +385,36 @@ for (const tema of ['light', 'dark'] as const) {
       await expect(page.getByRole('heading', { name: 'Dati documento' })).toBeVisible();
       await controllaAccessibilita(page, 'dati documento');
     });
+
+    test('the squads: the ranking, the points dialog, the history, the members and the add dialog', async ({ page }) => {
+      await apri(page, tema, LARGO);
+      await entraCon(page, UTENTI.admin);
+      await page.setViewportSize(TELEFONO);
+      await page.evaluate(() => window.__selvarnoSimulati!.mostraVista!(64));
+      const carta = page.getByRole('listitem', { name: 'Squadra dei Gialli', exact: true });
+      await expect(carta).toBeVisible();
+      await controllaAccessibilita(page, 'squadre');
+
+      await carta.getByRole('button', { name: 'Aggiungi Punti' }).click();
+      const dialogo = page.getByRole('dialog');
+      await dialogo.getByRole('button', { name: 'Aggiungi', exact: true }).click();
+      await expect(dialogo.getByText('Campo obbligatorio').first()).toBeVisible();
+      await controllaAccessibilita(page, 'squadre, punti');
+      await dialogo.getByRole('button', { name: 'Annulla' }).click();
+      await expect(dialogo).toBeHidden();
+
+      await carta.getByRole('button', { name: 'Punteggi' }).click();
+      await expect(page.getByRole('list', { name: 'Storico punteggi' })).toBeVisible();
+      await controllaAccessibilita(page, 'squadre, punteggi');
+      await page.getByRole('button', { name: 'Indietro' }).click();
+
+      await carta.getByRole('button', { name: 'Partecipanti' }).click();
+      const staff = page.getByRole('region', { name: 'Staff della Squadra' });
+      await expect(staff).toBeVisible();
+      await controllaAccessibilita(page, 'squadre, partecipanti');
+      await staff.getByRole('button', { name: 'Aggiungi' }).click();
+      await expect(dialogo.getByRole('group', { name: 'Ruolo nella squadra' })).toBeVisible();
+      await controllaAccessibilita(page, 'squadre, aggiungi');
+    });
   });
 }

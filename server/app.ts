@@ -10,6 +10,7 @@ import { registerGoogleLogin } from './routes/googleLogin';
 import { registerProfilo } from './routes/profilo';
 import { registerCampoEstivo } from './routes/campoEstivo';
 import { registerAdesioni } from './routes/adesioni';
+import { registerSquadre } from './routes/squadre';
 import { registerEventi } from './routes/eventi';
 import { registerNotifiche } from './routes/notifiche';
 import { registerNotizie } from './routes/notizie';
@@ -115,6 +116,7 @@ const families: RegisterRoutes[] = [
   registerProfilo,
   registerCampoEstivo,
   registerAdesioni,
+  registerSquadre,
   registerEventi,
   registerNotifiche,
   registerNotizie,

@@ -2,6 +2,7 @@
 // from a fresh copy of it; the routes change only that copy.
 import { utentiGenerati } from './seedUtenti';
 import { seedCampo, utentiCampo, type RagazzoSeed, type SettimanaSeed, type StaffCampoSeed } from './seedCampo';
+import { conCapoSquadra, utentiSquadre } from './seedSquadre';
 
 /** A flag as the back end writes it: some tables give booleans, older ones 1/0. */
 export type FlagDb = boolean | 0 | 1;
@@ -116,12 +117,18 @@ export const demoAccounts: { email: string; password: string; descrizione: strin
     descrizione: 'responsabile del Mini Campo Piccoli e del Campo Primavera, animatore a Estate Ragazzi 2026',
   },
   { email: 'animatore@selvarno.it', password: 'Animatore-2026', descrizione: 'animatore a Estate Ragazzi 2026' },
+  {
+    email: 'caposquadra@selvarno.it',
+    password: 'Caposquadra-2026',
+    descrizione: 'animatrice al Mini Campo Piccoli, solo capo squadra dei Blu a Estate Ragazzi 2026',
+  },
 ];
 
 /** The data set as of `adesso` (the server's clock): the camp weeks are laid around that day. */
 export function createSeedData(adesso: number = Date.now()): DemoData {
   const generati = utentiGenerati();
   const { campi, settimane, ragazzi, staffCampo, ruoliCampo } = seedCampo(adesso, generati);
+  conCapoSquadra(staffCampo, ruoliCampo);
   return {
     utenti: [
       {
@@ -175,6 +182,7 @@ export function createSeedData(adesso: number = Date.now()): DemoData {
         permessi: ['accessi.pin.menu'],
       },
       ...utentiCampo,
+      ...utentiSquadre,
       ...generati,
     ],
     campi,

@@ -14,6 +14,7 @@ export const UTENTI = {
   portineria: { email: 'portineria@selvarno.it', password: 'Portineria-2026', nome: 'Sergio Pellegrini' },
   responsabile: { email: 'responsabile@selvarno.it', password: 'Responsabile-2026', nome: 'Chiara Ferri' },
   animatore: { email: 'animatore@selvarno.it', password: 'Animatore-2026', nome: 'Davide Marchi' },
+  caposquadra: { email: 'caposquadra@selvarno.it', password: 'Caposquadra-2026', nome: 'Nadia Russo' },
 } as const;
 
 export type Utente = (typeof UTENTI)[keyof typeof UTENTI];

@@ -28,6 +28,8 @@ const SEZIONI = [
   'scansione documento',
   'scansione documento, in lettura',
   'dati documento',
+  'squadre',
+  'squadre, punti',
 ];
 const CON_HOME = ['home', 'menu', 'aggiornamento', 'aggiornamento obbligatorio'];
 const CONTATTI = ['recapiti', 'deleghe', 'modifica recapito', 'modifica delega'];

@@ -276,6 +276,10 @@ export const VISTE: readonly Vista[] = [
     titolo: 'Squadre',
     corpo: 'pagina',
     menu: { icona: <GroupsIcon />, visibile: perCampo('isResponsabile', 'isAnimatore') },
+    pagina: suRichiesta(
+      pigro(() => import('./campo_estivo/SquadrePage')),
+      (m, a) => <m.SquadrePage idUtente={a.utente.id} />,
+    ),
   },
 
   {

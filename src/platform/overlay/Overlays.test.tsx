@@ -198,6 +198,31 @@ describe('the back button with dialogs', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('asks a dialog whose closing depends on its state at each attempt', async () => {
+    const occupato = { current: true };
+    function Richiesta() {
+      const overlays = useOverlays();
+      return (
+        <button onClick={() => void overlays.showDialog(() => <p>in invio</p>, { barrierDismissible: () => !occupato.current })}>
+          invia
+        </button>
+      );
+    }
+    render(
+      <OverlayHost barColors={coloriMessaggio}>
+        <Richiesta />
+      </OverlayHost>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'invia' }));
+    await screen.findByRole('dialog');
+    await userEvent.keyboard('{Escape}');
+    await indietro();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    occupato.current = false;
+    await indietro();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
   it('drops the bar and closes every dialog, dismissible or not, with their history entries', async () => {
     const presa: { api?: OverlayApi } = {};
     function Presa() {
