@@ -1,4 +1,13 @@
-import { booleano, intero, leggiStato, nomeCompletoDi, statiPresenza, testo, testoOpzionale, type MembroStato } from './righeRegistro';
+import {
+  booleano,
+  intero,
+  leggiStato,
+  nomeCompletoDi,
+  statiPresenza,
+  testo,
+  testoOpzionale,
+  type MembroStato,
+} from './righeRegistro';
 
 /** A child's presence in the day's register. */
 export const StatoPresenza = statiPresenza('ragazzi');

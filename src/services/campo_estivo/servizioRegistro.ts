@@ -10,6 +10,17 @@ import { decodeJson, send, type HttpResult } from '../http';
 
 export const TIMEOUT_REGISTRO_MS = 15_000;
 export const TIMEOUT_MODIFICA_MS = 10_000;
+let tempi = { registroMs: TIMEOUT_REGISTRO_MS, modificaMs: TIMEOUT_MODIFICA_MS };
+
+/** Shortens the two bounds (tests use a few hundred ms); returns the function that restores them. */
+export function setTempiRegistro(nuovi: { registroMs: number; modificaMs: number }): () => void {
+  const prima = tempi;
+  tempi = nuovi;
+  return () => {
+    tempi = prima;
+  };
+}
+
 /** An entry exactly this old is still fresh. */
 export const DURATA_CACHE_MS = 10_000;
 
@@ -99,7 +110,7 @@ export abstract class ServizioRegistro<K extends string, R, S> {
       url,
       headers: ApiConfig.headers(token),
       body: { kind: 'json', value: { id_campo_estivo: idCampo } },
-      timeoutMs: TIMEOUT_REGISTRO_MS,
+      timeoutMs: tempi.registroMs,
       signal,
     });
     if (outcome.kind !== 'answer') {
@@ -161,7 +172,7 @@ export abstract class ServizioRegistro<K extends string, R, S> {
       url,
       headers: ApiConfig.headers(token),
       body: { kind: 'json', value: corpo },
-      timeoutMs: TIMEOUT_MODIFICA_MS,
+      timeoutMs: tempi.modificaMs,
     });
     if (outcome.kind !== 'answer') {
       debugLog('❌ Modifica senza risposta: ', outcome.kind);
