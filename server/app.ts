@@ -16,6 +16,7 @@ import { registerNotizie } from './routes/notizie';
 import { registerAggiornamenti, type RilascioOfferto } from './routes/aggiornamenti';
 import { registerRegistroAccessi } from './routes/registroAccessi';
 import { registerControlloAccessi } from './routes/controlloAccessi';
+import { registerRegistri } from './routes/registri';
 import { EmittenteGoogle, PERCORSO_GOOGLE, registerGoogleIssuer } from './googleIssuer';
 import { fail, MSG_TOKEN_NON_VALIDO, type AppEnv, type RegisterRoutes } from './routes/shared';
 
@@ -117,6 +118,7 @@ const families: RegisterRoutes[] = [
   registerAggiornamenti,
   registerRegistroAccessi,
   registerControlloAccessi,
+  registerRegistri,
 ];
 
 export async function createApp(options: ServerOptions): Promise<{ app: Hono<AppEnv>; state: ServerState }> {
