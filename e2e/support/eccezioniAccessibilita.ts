@@ -29,6 +29,13 @@ const SEZIONI = [
   'scansione documento, in lettura',
   'dati documento',
 ];
+const REGISTRI = [
+  'registro ragazzi',
+  'registro ragazzi, orario',
+  'registro ragazzi, selettore orario',
+  'registro animatori',
+  'registro animatori, orario',
+];
 const CON_HOME = ['home', 'menu', 'aggiornamento', 'aggiornamento obbligatorio'];
 const ERRORE_PASSO = ['accesso con codice, verifica', 'registrazione, verifica'];
 const ENTRAMBI: readonly Tema[] = ['light', 'dark'];
@@ -63,6 +70,7 @@ export const ECCEZIONI_ACCESSIBILITA: readonly EccezioneAccessibilita[] = [
   ...contrasto('light', CON_HOME, '#d32f2f', '#ffcdd2', '"URGENTE" 0xFFD32F2F on 0xFFFFCDD2'),
   // The bell's badge: white bold on red 0xFFF44336, the same in both themes.
   ...contrasto(ENTRAMBI, [...CON_HOME, ...SEZIONI], '#ffffff', '#f44336', "the bell's badge, white on 0xFFF44336"),
+  ...contrasto(ENTRAMBI, REGISTRI, '#ffffff', '#f44336', "the bell's badge, white on 0xFFF44336"),
   // The sign-in steps.
   ...contrasto('light', ERRORE_PASSO, '#d32f2f', '#ffebee', 'the error box, 0xFFD32F2F on 0xFFFFEBEE'),
   ...contrasto('light', ['accesso con codice, verifica'], '#f57c00', '#f8f9ff', '"Tentativi rimanenti", orange 0xFFF57C00'),

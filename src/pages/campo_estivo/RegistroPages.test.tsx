@@ -66,7 +66,7 @@ describe('register pages', () => {
     await server.stop();
   });
 
-  const apriRagazzi = async (ruoli = { is_animatore: true }, risposte: (Orario | null)[] = []) => {
+  const apriRagazzi = async (ruoli: Record<string, boolean> = { is_animatore: true }, risposte: (Orario | null)[] = []) => {
     const campi = await campoDiProva(server, [{ id: 7, nome: 'Estate', attivo: true }], ruoli);
     const selettore = new SelettoreOrarioSimulato(risposte);
     const vista = renderPagina(<RegistroRagazziPage selettoreOrario={selettore} visibilita={visibilita} />, [campi]);
@@ -103,10 +103,7 @@ describe('register pages', () => {
     expect(screen.getByRole('button', { name: 'Tutti' })).toHaveAttribute('aria-pressed', 'true');
   });
 
-  it.each([
-    [{}, 'Accesso Negato'],
-    [{ is_genitore: true }, 'Accesso Negato'],
-  ])('shuts the register to a user with roles %j', async (ruoli) => {
+  it.each([[{}], [{ is_genitore: true }]])('shuts the register to a user with roles %j', async (ruoli) => {
     await apriRagazzi(ruoli);
     expect(await screen.findByText('Non hai i permessi per accedere al registro presenze.')).toBeInTheDocument();
   });

@@ -44,7 +44,7 @@ import { selettoreOrarioMui } from '../../platform/time_picker/selettoreMui';
 import { visibilitaBrowser, type VisibilitaApp } from '../../platform/visibility/types';
 import { TokenStorage } from '../../utils/TokenStorage';
 import { materiale } from '../../theme/colori';
-import { leggibile, superficie } from '../../theme/coloriCampo';
+import { leggibile, mescola, superficie } from '../../theme/coloriCampo';
 import type { ArgomentiDialogo } from './dialogoRegistro';
 
 export const INTERVALLO_REFRESH_MS = 30_000;
@@ -65,8 +65,10 @@ function fondoPerBianco(colore: string): string {
   return c;
 }
 
-/** The accent as text on the cards' surface of the theme. */
-const testoAccento = (colore: string, theme: Theme) => leggibile(colore, superficie(theme), theme.palette.mode === 'dark');
+/** The accent as text on the cards' surface of the theme, or on the accent's own tint of that surface. */
+const testoAccento = (colore: string, theme: Theme, tinta = 0) =>
+  // Measured against twice the tint: the surface under a card is not exactly the theme's paper.
+  leggibile(colore, tinta > 0 ? mescola(superficie(theme), colore, tinta * 2) : superficie(theme), theme.palette.mode === 'dark');
 
 interface RigaBase<St> extends RigaRegistro<St> {
   readonly orarioEntrata: string | null;
@@ -199,7 +201,7 @@ function Chip({
   onClick: () => void;
 }) {
   const theme = useTheme();
-  const testo = scelto ? testoAccento(colore, theme) : theme.palette.text.secondary;
+  const testo = scelto ? testoAccento(colore, theme, 0.1) : theme.palette.text.secondary;
   return (
     <ButtonBase
       aria-pressed={scelto}
@@ -237,7 +239,7 @@ function BoxOrario({
   icona: ReactNode;
 }) {
   const theme = useTheme();
-  const testo = testoAccento(colore, theme);
+  const testo = testoAccento(colore, theme, 0.1);
   return (
     <Box
       sx={{
@@ -725,7 +727,7 @@ function Contatori({ voci }: { voci: readonly { etichetta: string; stato: NomeSt
     <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${celle.length}, 1fr)`, gap: 1.5 }}>
       {celle.map((v) => {
         const colore = ASPETTO_STATI[v.stato].colore;
-        const testo = testoAccento(colore, theme);
+        const testo = testoAccento(colore, theme, 0.1);
         return (
           <Box
             key={v.etichetta}
@@ -749,7 +751,7 @@ function Contatori({ voci }: { voci: readonly { etichetta: string; stato: NomeSt
 export function BoxIntolleranze({ testo }: { testo: string }) {
   const theme = useTheme();
   const colore = materiale.arancio[700];
-  const scritta = testoAccento(colore, theme);
+  const scritta = testoAccento(colore, theme, 0.1);
   return (
     <Box
       sx={{
