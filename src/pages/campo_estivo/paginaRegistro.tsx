@@ -2,7 +2,7 @@
 // order, the header, the counters, the search with its five chips, the virtual list of cards, the
 // tap flow with its dialog, spinner and bars, the first load and then the 30-second refresh, which
 // waits while the app is in the background.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -139,15 +139,17 @@ function Centrato({ children }: { children: ReactNode }) {
 
 /** The search field: the browser keeps its text, so a keystroke redraws nothing here but the list. */
 const CampoRicerca = memo(function CampoRicerca({
-  iniziale,
+  leggiIniziale,
   suggerimento,
   onCambio,
 }: {
-  iniziale: string;
+  /** The holder's search text when the field is made: the field keeps its own text from then on. */
+  leggiIniziale: () => string;
   suggerimento: string;
   onCambio: (t: string) => void;
 }) {
   const campo = useRef<HTMLInputElement>(null);
+  const [iniziale] = useState(leggiIniziale);
   const [vuoto, setVuoto] = useState(iniziale === '');
   const svuota = () => {
     if (campo.current) campo.current.value = '';
@@ -264,7 +266,7 @@ function BoxOrario({
   );
 }
 
-function Card<R extends RigaBase<St>, St extends MembroStato<string>>({
+function CardRiga<R extends RigaBase<St>, St extends MembroStato<string>>({
   riga,
   config,
   onTap,
@@ -368,11 +370,14 @@ function Card<R extends RigaBase<St>, St extends MembroStato<string>>({
   );
 }
 
+// A card redraws only when its row (a new record after each load) or the page's settings change.
+const Card = memo(CardRiga) as typeof CardRiga;
+
 const SPAZIO_PX = 8;
 const SOGLIA_TIRA_PX = 70;
 
 /** The cards, as a virtual list: only the ones near the view are in the page. Pulling down from the top refreshes. */
-function Lista<R extends RigaBase<St>, St extends MembroStato<string>>({
+function ListaRighe<R extends RigaBase<St>, St extends MembroStato<string>>({
   righe,
   config,
   onTap,
@@ -444,6 +449,68 @@ function Lista<R extends RigaBase<St>, St extends MembroStato<string>>({
     </Box>
   );
 }
+
+const Lista = memo(ListaRighe) as typeof ListaRighe;
+
+const Intestazione = memo(function Intestazione({
+  titolo,
+  sottotitolo,
+  onAggiorna,
+}: {
+  titolo: string;
+  sottotitolo: string;
+  onAggiorna: () => Promise<void>;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ flex: 1 }}>
+        <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
+          {titolo}
+        </Typography>
+        <Typography sx={{ color: 'text.secondary' }}>{sottotitolo}</Typography>
+      </Box>
+      <Tooltip title="Aggiorna">
+        <IconButton aria-label="Aggiorna" onClick={() => void onAggiorna()}>
+          <RefreshIcon />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+});
+
+const NOMI_STATI = ['assente', 'presente', 'uscito', 'programmato'] as const;
+
+const FiltriStato = memo(function FiltriStato({
+  filtro,
+  iconaTutti,
+  onScegli,
+}: {
+  filtro: NomeStato | null;
+  iconaTutti: ReactNode;
+  onScegli: (stato: NomeStato | null) => void;
+}) {
+  return (
+    <Box role="group" aria-label="Filtra per stato" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+      <Chip
+        etichetta="Tutti"
+        icona={iconaTutti}
+        colore={materiale.grigio[700]}
+        scelto={filtro === null}
+        onClick={() => onScegli(null)}
+      />
+      {NOMI_STATI.map((n) => (
+        <Chip
+          key={n}
+          etichetta={ASPETTO_STATI[n].chip}
+          icona={ASPETTO_STATI[n].icona}
+          colore={ASPETTO_STATI[n].colore}
+          scelto={filtro === n}
+          onClick={() => onScegli(n)}
+        />
+      ))}
+    </Box>
+  );
+});
 
 /** Settles when the app is in the foreground (at once if it is), or when `signal` aborts. */
 function inPrimoPiano(visibilita: VisibilitaApp, signal: AbortSignal): Promise<void> {
@@ -592,6 +659,16 @@ export function PaginaRegistro<R extends RigaBase<St>, S, St extends MembroStato
   );
 
   const onCerca = useCallback((testo: string) => holder.setSearchQuery(testo), [holder]);
+  const leggiRicerca = useCallback(() => holder.searchQuery, [holder]);
+  const onScegliStato = useCallback(
+    (n: NomeStato | null) => holder.setFiltroStato(n === null ? null : (config.stati[n] as St)),
+    [holder, config],
+  );
+  const onTapCard = useCallback((r: R) => void onTap(r), [onTap]);
+  const stats = holder.stats;
+  const voci = useMemo(() => (stats === null ? null : config.contatori(stats)), [stats, config]);
+  // A keystroke redraws the field at once; the list follows in a render that yields to the next key.
+  const righeMostrate = useDeferredValue(visibili);
 
   if (!config.puoVedere(campi.permissions)) {
     return (
@@ -645,49 +722,19 @@ export function PaginaRegistro<R extends RigaBase<St>, S, St extends MembroStato
   const filtro = holder.filtroStato;
   return (
     <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ flex: 1 }}>
-          <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
-            {config.titolo}
-          </Typography>
-          <Typography sx={{ color: 'text.secondary' }}>{config.sottotitolo}</Typography>
-        </Box>
-        <Tooltip title="Aggiorna">
-          <IconButton aria-label="Aggiorna" onClick={() => void _refresh()}>
-            <RefreshIcon />
-          </IconButton>
-        </Tooltip>
-      </Box>
-      {holder.stats !== null && <Contatori voci={config.contatori(holder.stats)} />}
+      <Intestazione titolo={config.titolo} sottotitolo={config.sottotitolo} onAggiorna={_refresh} />
+      {voci !== null && <Contatori voci={voci} />}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <CampoRicerca
           key={azzeramenti}
-          iniziale={holder.searchQuery}
+          leggiIniziale={leggiRicerca}
           suggerimento={config.suggerimentoRicerca}
           onCambio={onCerca}
         />
-        <Box role="group" aria-label="Filtra per stato" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
-          <Chip
-            etichetta="Tutti"
-            icona={config.iconaTutti}
-            colore={materiale.grigio[700]}
-            scelto={filtro === null}
-            onClick={() => holder.setFiltroStato(null)}
-          />
-          {(['assente', 'presente', 'uscito', 'programmato'] as const).map((n) => (
-            <Chip
-              key={n}
-              etichetta={ASPETTO_STATI[n].chip}
-              icona={ASPETTO_STATI[n].icona}
-              colore={ASPETTO_STATI[n].colore}
-              scelto={filtro?.name === n}
-              onClick={() => holder.setFiltroStato(config.stati[n] as St)}
-            />
-          ))}
-        </Box>
+        <FiltriStato filtro={filtro?.name ?? null} iconaTutti={config.iconaTutti} onScegli={onScegliStato} />
       </Box>
-      {visibili.length > 0 ? (
-        <Lista righe={visibili} config={config} onTap={(r) => void onTap(r)} onAggiorna={_refresh} />
+      {righeMostrate.length > 0 ? (
+        <Lista righe={righeMostrate} config={config} onTap={onTapCard} onAggiorna={_refresh} />
       ) : holder.hasActiveFilters ? (
         <Centrato>
           <SearchOffIcon sx={{ fontSize: 64, color: 'text.secondary' }} />
@@ -720,7 +767,11 @@ export function PaginaRegistro<R extends RigaBase<St>, S, St extends MembroStato
   );
 }
 
-function Contatori({ voci }: { voci: readonly { etichetta: string; stato: NomeStato; valore: number }[] }) {
+const Contatori = memo(function Contatori({
+  voci,
+}: {
+  voci: readonly { etichetta: string; stato: NomeStato; valore: number }[];
+}) {
   const theme = useTheme();
   const celle = useMemo(() => voci, [voci]);
   return (
@@ -745,7 +796,7 @@ function Contatori({ voci }: { voci: readonly { etichetta: string; stato: NomeSt
       })}
     </Box>
   );
-}
+});
 
 /** The intolerance box of a child's card. */
 export function BoxIntolleranze({ testo }: { testo: string }) {

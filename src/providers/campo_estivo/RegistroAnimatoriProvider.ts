@@ -29,8 +29,8 @@ export class RegistroAnimatoriProvider extends RegistroHolder<RegistroAnimatore,
   protected idDi(r: RegistroAnimatore): number {
     return r.idAnimatore;
   }
-  protected trova(r: RegistroAnimatore, query: string): boolean {
-    return r.nomeCompleto.toLowerCase().includes(query);
+  protected testiRicerca(r: RegistroAnimatore) {
+    return [r.nomeCompleto];
   }
   protected svuotaCache(): void {
     RegistroAnimatoriService.svuotaCache();

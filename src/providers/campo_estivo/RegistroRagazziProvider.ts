@@ -28,8 +28,8 @@ export class RegistroRagazziProvider extends RegistroHolder<RegistroRagazzo, Reg
   protected idDi(r: RegistroRagazzo): number {
     return r.idRagazzo;
   }
-  protected trova(r: RegistroRagazzo, query: string): boolean {
-    return r.nomeCompleto.toLowerCase().includes(query) || (r.intolleranze?.toLowerCase().includes(query) ?? false);
+  protected testiRicerca(r: RegistroRagazzo) {
+    return [r.nomeCompleto, r.intolleranze];
   }
   protected svuotaCache(): void {
     RegistroRagazziService.svuotaCache();

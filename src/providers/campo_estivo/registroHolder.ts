@@ -26,6 +26,8 @@ export type StatoVerificato<St> =
 
 export abstract class RegistroHolder<R extends RigaRegistro<St>, S, St> extends UserScopedHolder {
   private _righe: readonly R[] = [];
+  /** Per row, its searched texts lower-cased, joined by a character that no typed query holds. */
+  private _testi: readonly string[] = [];
   private _stats: S | null = null;
   private _isLoading = false;
   private _hasError = false;
@@ -52,7 +54,8 @@ export abstract class RegistroHolder<R extends RigaRegistro<St>, S, St> extends 
   ): Promise<RegistroLetto<R, S>>;
   protected abstract invia(idPersona: number, idCampo: number, orario: string, token: string): Promise<Record<string, unknown>>;
   protected abstract idDi(riga: R): number;
-  protected abstract trova(riga: R, query: string): boolean;
+  /** The texts that the search looks in, as they are; each is lower-cased once per load. */
+  protected abstract testiRicerca(riga: R): readonly (string | null)[];
   protected abstract svuotaCache(): void;
 
   protected get righe(): readonly R[] {
@@ -93,7 +96,7 @@ export abstract class RegistroHolder<R extends RigaRegistro<St>, S, St> extends 
     if (this._filtrati === null) {
       let righe = this._righe;
       const query = this._searchQuery;
-      if (query !== '') righe = righe.filter((r) => this.trova(r, query));
+      if (query !== '') righe = righe.filter((_r, i) => this._testi[i]!.includes(query));
       const filtro = this._filtroStato;
       if (filtro !== null) righe = righe.filter((r) => r.stato === filtro);
       this._filtrati = righe;
@@ -103,6 +106,7 @@ export abstract class RegistroHolder<R extends RigaRegistro<St>, S, St> extends 
 
   protected override svuota(): void {
     this._righe = [];
+    this._testi = [];
     this._stats = null;
     this._isLoading = false;
     this._hasError = false;
@@ -137,6 +141,12 @@ export abstract class RegistroHolder<R extends RigaRegistro<St>, S, St> extends 
 
   private applica(letto: RegistroLetto<R, S>, idCampo: number): void {
     this._righe = [...letto.righe];
+    this._testi = this._righe.map((r) =>
+      this.testiRicerca(r)
+        .filter((t): t is string => t !== null)
+        .map((t) => t.toLowerCase())
+        .join('\u0000'),
+    );
     this._filtrati = null;
     this._stats = letto.stats;
     this._hasSettimanaAttiva = letto.hasSettimanaAttiva === true;
@@ -153,6 +163,7 @@ export abstract class RegistroHolder<R extends RigaRegistro<St>, S, St> extends 
     // Another camp's rows go at once: a tap must never send this camp's id with that camp's person.
     if (this._currentCampoId !== null && this._currentCampoId !== idCampo && this._righe.length > 0) {
       this._righe = [];
+      this._testi = [];
       this._filtrati = null;
       this._stats = null;
     }
