@@ -91,14 +91,14 @@ describe('register pages', () => {
 
     const utente = userEvent.setup();
     await utente.type(screen.getByRole('textbox', { name: 'Cerca ragazzo...' }), 'GLUTINE');
-    expect(screen.getAllByRole('listitem')).toHaveLength(1);
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(1));
     expect(screen.getByText('Rossi Anna')).toBeInTheDocument();
     await utente.click(screen.getByRole('button', { name: 'Presenti' }));
-    expect(screen.getByText('Nessun ragazzo trovato')).toBeInTheDocument();
+    expect(await screen.findByText('Nessun ragazzo trovato')).toBeInTheDocument();
     expect(screen.getByText(/\(3 ragazzi totali\)/)).toBeInTheDocument();
     expect(screen.getByRole('group', { name: 'Presenti: 1' })).toBeInTheDocument();
     await utente.click(screen.getByRole('button', { name: 'Rimuovi Filtri' }));
-    expect(screen.getAllByRole('listitem')).toHaveLength(3);
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(3));
     expect(screen.getByRole('textbox', { name: 'Cerca ragazzo...' })).toHaveValue('');
     expect(screen.getByRole('button', { name: 'Tutti' })).toHaveAttribute('aria-pressed', 'true');
   });
@@ -133,7 +133,7 @@ describe('register pages', () => {
         .map((r) => r.path),
     ).toEqual([RAGAZZI, RAGAZZI, MODIFICA, RAGAZZI]);
     expect(server.requestsTo(MODIFICA)[0]!.body).toBe('{"id_ragazzo":1,"id_campo_estivo":7,"orario":"09:05"}');
-    expect(within(card('Rossi Anna')).getByText('09:05')).toBeInTheDocument();
+    await waitFor(() => expect(within(card('Rossi Anna')).getByText('09:05')).toBeInTheDocument());
   }, 15_000);
 
   it('takes the current time when "Conferma" is pressed, and sends nothing for a card gone stale', async () => {
