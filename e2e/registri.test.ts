@@ -172,3 +172,51 @@ test("a failed timed refresh of the animators' register changes nothing on scree
   await expect(page.getByText('Nessun animatore trovato')).toBeVisible();
   await expect(page.getByText('Errore di Caricamento')).toHaveCount(0);
 });
+
+test('one request per tick, none away from the page or in the background (one on return), the cache on a quick return, one dialog and one change for double presses', async ({
+  page,
+}) => {
+  const registro: string[] = [];
+  const modifiche: string[] = [];
+  page.on('request', (r) => {
+    const percorso = new URL(r.url()).pathname;
+    if (r.method() !== 'POST') return;
+    if (percorso.endsWith('/registro_ragazzi.php')) registro.push(percorso);
+    if (percorso === MODIFICA) modifiche.push(percorso);
+  });
+  await entra(page, UTENTI.animatore, { orologio: true });
+  await apri(page, 'Registro Ragazzi');
+  await expect(page.getByRole('listitem').first()).toBeVisible();
+  expect(registro).toHaveLength(1);
+  await page.clock.runFor(30_000);
+  await expect.poll(() => registro.length).toBe(2);
+
+  const nascondi = (nascosta: boolean) =>
+    page.evaluate((h) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, nascosta);
+  await nascondi(true);
+  await page.clock.runFor(95_000);
+  expect(registro).toHaveLength(2);
+  await nascondi(false);
+  await expect.poll(() => registro.length).toBe(3);
+
+  // Away and back within 10 s: the register comes from the cache; away, no tick asks for it.
+  await menu(page).getByRole('button', { name: 'Home' }).click();
+  await page.clock.runFor(5_000);
+  await apri(page, 'Registro Ragazzi');
+  await expect(page.getByRole('listitem').first()).toBeVisible();
+  expect(registro).toHaveLength(3);
+  await menu(page).getByRole('button', { name: 'Home' }).click();
+  await page.clock.runFor(60_000);
+  expect(registro).toHaveLength(3);
+
+  await apri(page, 'Registro Ragazzi');
+  await cerca(page).fill('bianchi sofia');
+  await scheda(page, 'Bianchi Sofia').getByRole('button').dblclick();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await page.getByRole('dialog', { name: 'Registra Entrata' }).getByRole('button', { name: 'Conferma' }).dblclick();
+  await expect(page.getByText('✅ Presenza aggiornata')).toBeVisible();
+  expect(modifiche).toHaveLength(1);
+});

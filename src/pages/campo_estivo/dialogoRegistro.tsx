@@ -100,7 +100,12 @@ export function DialogoRegistro({
   };
 
   return (
-    <Box sx={{ maxWidth: 400, borderRadius: '20px', overflow: 'hidden' }}>
+    <Box
+      sx={{ maxWidth: 400, borderRadius: '20px', overflow: 'hidden' }}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') chiudi();
+      }}
+    >
       <DialogTitle
         sx={{
           display: 'flex',

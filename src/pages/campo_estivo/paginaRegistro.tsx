@@ -611,15 +611,18 @@ export function PaginaRegistro<R extends RigaBase<St>, S, St extends MembroStato
       tocco.current = true;
       try {
         const isEntrata = perEntrata(riga.stato.name);
-        const orario = await overlays.showDialog<string>((chiudi) =>
-          config.dialogo({
-            nomeCompleto: riga.nomeCompleto,
-            isEntrata,
-            orologio: platform().clock,
-            selettore: selettoreOrario,
-            overlays,
-            chiudi,
-          }),
+        const orario = await overlays.showDialog<string>(
+          (chiudi) =>
+            config.dialogo({
+              nomeCompleto: riga.nomeCompleto,
+              isEntrata,
+              orologio: platform().clock,
+              selettore: selettoreOrario,
+              overlays,
+              chiudi,
+            }),
+          // The second tap of a double tap lands where the backdrop now is: it must not close the dialog.
+          { barrierDismissible: false },
         );
         if (orario === undefined || !mounted()) return;
         let chiudiAttesa: () => void = () => {};
