@@ -149,6 +149,36 @@ describe('register pages', () => {
     expect(server.requestsTo(MODIFICA)).toHaveLength(0);
   });
 
+  it("loads the newly selected camp at once and never shows the previous camp's rows", async () => {
+    const lento = (() => {
+      let rilascia = () => {};
+      const promessa = new Promise<void>((r) => (rilascia = r));
+      return { promessa, rilascia };
+    })();
+    server.on(RAGAZZI, (r) =>
+      r.body.includes('"id_campo_estivo":8') ? { ...registro([LUCA]), wait: lento.promessa } : registro([ANNA]),
+    );
+    const campi = await campoDiProva(
+      server,
+      [
+        { id: 7, nome: 'Estate', attivo: true },
+        { id: 8, nome: 'Autunno', attivo: true },
+      ],
+      { is_animatore: true },
+    );
+    renderPagina(<RegistroRagazziPage selettoreOrario={new SelettoreOrarioSimulato([])} visibilita={visibilita} />, [campi]);
+    await screen.findByText('Rossi Anna');
+    await act(() => campi.selectCampoEstivo(8));
+    expect(screen.queryByText('Rossi Anna')).toBeNull();
+    expect(await screen.findByRole('progressbar', { name: 'Caricamento del registro' })).toBeInTheDocument();
+    lento.rilascia();
+    expect(await screen.findByText('Verdi Luca')).toBeInTheDocument();
+    expect(server.requestsTo(RAGAZZI).map((r) => JSON.parse(r.body) as unknown)).toEqual([
+      { id_campo_estivo: 7 },
+      { id_campo_estivo: 8 },
+    ]);
+  });
+
   it('closes the dialog with "Annulla" recording nothing', async () => {
     server.on(RAGAZZI, registro([LUCA]));
     await apriRagazzi();

@@ -684,7 +684,8 @@ export function PaginaRegistro<R extends RigaBase<St>, S, St extends MembroStato
       </Centrato>
     );
   }
-  if (holder.isLoading && visibili.length === 0) {
+  // Another camp's rows never show: until the selected camp's load has started, the spinner stands.
+  if ((holder.isLoading || !stessoCampo) && visibili.length === 0) {
     return (
       <Centrato>
         <CircularProgress aria-label="Caricamento del registro" />
