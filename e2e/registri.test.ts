@@ -220,3 +220,24 @@ test('one request per tick, none away from the page or in the background (one on
   await expect(page.getByText('✅ Presenza aggiornata')).toBeVisible();
   expect(modifiche).toHaveLength(1);
 });
+
+test('a sign-out leaves nothing of the register to the next user: no rows, no search, no cached answer', async ({ page }) => {
+  const registro: number[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/registro_ragazzi.php')) registro.push(Date.now());
+  });
+  await entra(page, UTENTI.animatore);
+  await apri(page, 'Registro Ragazzi');
+  await cerca(page).fill('bianchi');
+  await expect(scheda(page, 'Bianchi Sofia')).toBeVisible();
+  await menu(page).getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
+  await expect(accedi(page)).toBeVisible();
+
+  await entraCon(page, UTENTI.admin);
+  await apri(page, 'Registro Ragazzi');
+  await expect(page.getByRole('listitem').first()).toBeVisible();
+  await expect(cerca(page)).toHaveValue('');
+  expect(await page.getByRole('listitem').count()).toBeGreaterThan(1);
+  expect(registro).toHaveLength(2);
+});
