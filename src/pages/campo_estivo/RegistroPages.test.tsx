@@ -179,6 +179,28 @@ describe('register pages', () => {
     ]);
   });
 
+  it('keeps the picked time across the options and when the picker is cancelled; midnight reads 00:00', async () => {
+    server.on(RAGAZZI, registro([ANNA])).on(MODIFICA, { body: { statusCode: 409, message: 'no' } });
+    await apriRagazzi({ is_animatore: true }, [{ ore: 16, minuti: 30 }, null, { ore: 0, minuti: 0 }]);
+    const utente = userEvent.setup();
+    await utente.click(await screen.findByText('Rossi Anna'));
+    const dialogo = await screen.findByRole('dialog', { name: 'Registra Entrata' });
+    const personalizzata = within(dialogo).getByRole('radio', { name: /Entrata personalizzata/ });
+    await utente.click(personalizzata);
+    await utente.click(within(dialogo).getByRole('button', { name: 'Orario scelto 14:07, cambia' }));
+    // The picker cancelled: the picked time stays.
+    await utente.click(await within(dialogo).findByRole('button', { name: 'Orario scelto 16:30, cambia' }));
+    expect(await within(dialogo).findByRole('button', { name: 'Orario scelto 16:30, cambia' })).toBeInTheDocument();
+    await utente.click(within(dialogo).getByRole('radio', { name: /Entrata adesso/ }));
+    expect(within(dialogo).queryByRole('button', { name: /^Orario scelto/ })).toBeNull();
+    await utente.click(personalizzata);
+    await utente.click(within(dialogo).getByRole('button', { name: 'Orario scelto 16:30, cambia' }));
+    expect(await within(dialogo).findByRole('button', { name: 'Orario scelto 00:00, cambia' })).toBeInTheDocument();
+    await utente.click(within(dialogo).getByRole('button', { name: 'Conferma' }));
+    await screen.findByText('❌ no');
+    expect(JSON.parse(server.requestsTo(MODIFICA)[0]!.body)).toMatchObject({ orario: '00:00' });
+  });
+
   it('closes the dialog with "Annulla" recording nothing', async () => {
     server.on(RAGAZZI, registro([LUCA]));
     await apriRagazzi();
