@@ -361,6 +361,34 @@ for (const tema of ['light', 'dark'] as const) {
       await controllaAccessibilita(page, 'adesioni, errore');
     });
 
+    test('the registers of children and animators, with their time dialogs', async ({ page }) => {
+      await apri(page, tema, LARGO);
+      await entraCon(page, UTENTI.admin);
+      await page.setViewportSize(TELEFONO);
+      await page.evaluate(() => window.__selvarnoSimulati!.mostraVista!(52));
+      await expect(page.getByRole('heading', { name: 'Registro Presenze' })).toBeVisible();
+      await expect(page.getByRole('listitem').first()).toBeVisible();
+      await controllaAccessibilita(page, 'registro ragazzi');
+      await page.getByRole('listitem').filter({ hasText: 'Assente' }).first().getByRole('button').click();
+      const dialogo = page.getByRole('dialog', { name: 'Registra Entrata' });
+      await dialogo.getByRole('radio', { name: /Entrata personalizzata/ }).click();
+      await controllaAccessibilita(page, 'registro ragazzi, orario');
+      await dialogo.getByRole('button', { name: /^Orario scelto/ }).click();
+      await expect(page.getByRole('dialog', { name: 'Seleziona orario' })).toBeVisible();
+      await controllaAccessibilita(page, 'registro ragazzi, selettore orario');
+      await page.getByRole('dialog', { name: 'Seleziona orario' }).getByRole('button', { name: 'Annulla' }).click();
+      await dialogo.getByRole('button', { name: 'Annulla' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+
+      await page.evaluate(() => window.__selvarnoSimulati!.mostraVista!(61));
+      await expect(page.getByRole('heading', { name: 'Registro Animatori' })).toBeVisible();
+      await expect(page.getByRole('listitem').first()).toBeVisible();
+      await controllaAccessibilita(page, 'registro animatori');
+      await page.getByRole('listitem').filter({ hasText: 'Tocca per registrare uscita' }).first().getByRole('button').click();
+      await expect(page.getByRole('dialog', { name: 'Registra Uscita' })).toBeVisible();
+      await controllaAccessibilita(page, 'registro animatori, orario');
+    });
+
     test('the identity document: the reading and the data read', async ({ page }) => {
       await apri(page, tema, LARGO);
       await entraCon(page, UTENTI.genitore);

@@ -27,7 +27,7 @@ function selettore(node: NodeResult): string {
 
 function esente(schermata: string, tema: Tema, regola: string, node: NodeResult): EccezioneAccessibilita | undefined {
   return ECCEZIONI_ACCESSIBILITA.find((e) => {
-    if (!e.schermate.includes(schermata) || e.tema !== tema || e.regola !== regola) return false;
+    if ((e.schermate !== 'tutte' && !e.schermate.includes(schermata)) || e.tema !== tema || e.regola !== regola) return false;
     if (e.colori !== undefined) {
       const { fgColor, bgColor } = datiContrasto(node);
       return fgColor?.toLowerCase() === e.colori.testo.toLowerCase() && bgColor?.toLowerCase() === e.colori.sfondo.toLowerCase();

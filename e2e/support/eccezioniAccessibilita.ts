@@ -5,8 +5,8 @@
 export type Tema = 'light' | 'dark';
 
 export interface EccezioneAccessibilita {
-  /** The screens it holds on (the names the browser tests give them). */
-  readonly schermate: readonly string[];
+  /** The screens it holds on (the names the browser tests give them), or every screen. */
+  readonly schermate: readonly string[] | 'tutte';
   readonly tema: Tema;
   readonly regola: string;
   /** For `color-contrast`: the text colour and the background as axe reports them (#rrggbb). */
@@ -20,35 +20,14 @@ export interface EccezioneAccessibilita {
 const DASHBOARD = ['dashboard accessi', 'seleziona varco', 'esito varco', 'dashboard accessi, conferma'];
 const SENZA_BLE = ['dashboard accessi, senza tessere', 'seleziona varco', 'esito varco'];
 const REGISTRO_ACCESSI = ['registro accessi', 'registro accessi, filtri'];
-const SEZIONI = [
-  ...DASHBOARD,
-  'dashboard accessi, senza tessere',
-  ...REGISTRO_ACCESSI,
-  'registro accessi, errore',
-  'scansione documento',
-  'scansione documento, in lettura',
-  'dati documento',
-  'squadre',
-  'squadre, punti',
-];
 const CON_HOME = ['home', 'menu', 'aggiornamento', 'aggiornamento obbligatorio'];
-const CONTATTI = ['recapiti', 'deleghe', 'modifica recapito', 'modifica delega'];
-const ADESIONI = [
-  'adesioni',
-  'adesioni, modifica',
-  'adesioni, elimina',
-  'adesioni, errore',
-  'partecipanti adesione',
-  'partecipanti adesione, modifica',
-  'partecipanti adesione, errore',
-];
 const ERRORE_PASSO = ['accesso con codice, verifica', 'registrazione, verifica'];
 const ENTRAMBI: readonly Tema[] = ['light', 'dark'];
 
 /** One case per theme it holds in. */
 function contrasto(
   tema: Tema | readonly Tema[],
-  schermate: readonly string[],
+  schermate: readonly string[] | 'tutte',
   testo: string,
   sfondo: string,
   perche: string,
@@ -75,14 +54,8 @@ export const ECCEZIONI_ACCESSIBILITA: readonly EccezioneAccessibilita[] = [
   ...contrasto('light', CON_HOME, '#9ca3af', '#f2f6fe', 'news date 0xFF9CA3AF on the "Comunicazione" band'),
   ...contrasto('light', CON_HOME, '#9ca3af', '#f0f9f6', 'news date 0xFF9CA3AF on the "Novità" band'),
   ...contrasto('light', CON_HOME, '#d32f2f', '#ffcdd2', '"URGENTE" 0xFFD32F2F on 0xFFFFCDD2'),
-  // The bell's badge: white bold on red 0xFFF44336, the same in both themes.
-  ...contrasto(
-    ENTRAMBI,
-    [...CON_HOME, ...SEZIONI, ...CONTATTI, ...ADESIONI],
-    '#ffffff',
-    '#f44336',
-    "the bell's badge, white on 0xFFF44336",
-  ),
+  // The bell's badge: white bold on red 0xFFF44336, the same in both themes, on every screen with the shell.
+  ...contrasto(ENTRAMBI, 'tutte', '#ffffff', '#f44336', "the bell's badge, white on 0xFFF44336"),
   // The sign-in steps.
   ...contrasto('light', ERRORE_PASSO, '#d32f2f', '#ffebee', 'the error box, 0xFFD32F2F on 0xFFFFEBEE'),
   ...contrasto('light', ['accesso con codice, verifica'], '#f57c00', '#f8f9ff', '"Tentativi rimanenti", orange 0xFFF57C00'),

@@ -215,6 +215,10 @@ export const VISTE: readonly Vista[] = [
     corpo: 'pagina',
     riempie: true,
     menu: { icona: <CheckCircleIcon />, visibile: perCampo('isResponsabile', 'isAnimatore') },
+    pagina: suRichiesta(
+      pigro(() => import('./campo_estivo/RegistroRagazziPage')),
+      (m) => <m.RegistroRagazziPage />,
+    ),
   },
   { id: VISTA.gestioneRagazziCampo, titolo: 'Gestione Ragazzi', corpo: 'segnaposto' },
   { id: VISTA.gestionePersonale, titolo: 'Gestione Personale', corpo: 'segnaposto' },
@@ -264,6 +268,10 @@ export const VISTE: readonly Vista[] = [
     corpo: 'pagina',
     riempie: true,
     menu: { icona: <BadgeIcon />, visibile: perCampo('isResponsabile') },
+    pagina: suRichiesta(
+      pigro(() => import('./campo_estivo/RegistroAnimatoriPage')),
+      (m) => <m.RegistroAnimatoriPage />,
+    ),
   },
   {
     id: VISTA.recapitiAnimatori,

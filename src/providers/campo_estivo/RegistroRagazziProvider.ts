@@ -1,19 +1,45 @@
-import { UserScopedHolder } from '../../platform/holder/UserScopedHolder';
+import type { RegistroRagazzo, RegistroStats, StatoPresenza } from '../../models/campo_estivo/RegistroRagazzo';
+import { RegistroRagazziService } from '../../services/campo_estivo/RegistroRagazziService';
+import { RegistroHolder, type RegistroLetto } from './registroHolder';
 
-/** The children's daily register of the selected camp (filled by the register page). */
-export class RegistroRagazziProvider extends UserScopedHolder {
-  private _isLoading = false;
-  private _searchText = '';
+/** The children's daily register of the camp last loaded, with its search and state filter. */
+export class RegistroRagazziProvider extends RegistroHolder<RegistroRagazzo, RegistroStats, StatoPresenza> {
+  private readonly _service = new RegistroRagazziService();
+  protected readonly tag = '[REGISTRO]';
 
-  get isLoading(): boolean {
-    return this._isLoading;
+  get ragazzi(): readonly RegistroRagazzo[] {
+    return this.righe;
   }
-  get searchText(): string {
-    return this._searchText;
+  get ragazziFiltrati(): readonly RegistroRagazzo[] {
+    return this.filtrati;
   }
 
-  protected override svuota(): void {
-    this._isLoading = false;
-    this._searchText = '';
+  protected async leggi(idCampo: number, token: string, forceRefresh: boolean, signal: AbortSignal) {
+    const risposta = await this._service.fetchRegistroRagazzi(idCampo, token, forceRefresh, signal);
+    const p = this._service.parseRegistroData(risposta);
+    return { righe: p.ragazzi, stats: p.stats, hasSettimanaAttiva: p.has_settimana_attiva } satisfies RegistroLetto<
+      RegistroRagazzo,
+      RegistroStats
+    >;
+  }
+  protected invia(idRagazzo: number, idCampo: number, orario: string, token: string) {
+    return this._service.modificaStatoPresenza(idCampo, idRagazzo, orario, token);
+  }
+  protected idDi(r: RegistroRagazzo): number {
+    return r.idRagazzo;
+  }
+  protected testiRicerca(r: RegistroRagazzo) {
+    return [r.nomeCompleto, r.intolleranze];
+  }
+  protected svuotaCache(): void {
+    RegistroRagazziService.svuotaCache();
+  }
+
+  refreshData(idCampo: number, token: string): Promise<void> {
+    return this.aggiorna(idCampo, token, false);
+  }
+
+  modificaStatoPresenza(idCampo: number, idRagazzo: number, orario: string, token: string): Promise<boolean> {
+    return this.cambiaStato(idRagazzo, idCampo, orario, token);
   }
 }
