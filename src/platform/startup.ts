@@ -194,6 +194,8 @@ export interface SimulatedDevices {
   carica(): Promise<void>;
   /** Set by the home shell while it is shown: opens a view that no menu entry leads to. */
   mostraVista?: (id: number) => void;
+  /** Set by the home shell while it is shown: pushes a page that no view leads to yet, by its name. */
+  apriPagina?: (nome: string) => void;
 }
 
 declare global {
