@@ -18,6 +18,7 @@ import { registerControlloAccessi } from './routes/controlloAccessi';
 import { registerContatti } from './routes/contatti';
 import { registerPermessiUtente } from './routes/permessiUtente';
 import { registerTessereAdmin } from './routes/tessereAdmin';
+import { registerBonifici } from './routes/bonifici';
 import { EmittenteGoogle, PERCORSO_GOOGLE, registerGoogleIssuer } from './googleIssuer';
 import { fail, MSG_TOKEN_NON_VALIDO, type AppEnv, type RegisterRoutes } from './routes/shared';
 
@@ -122,6 +123,7 @@ const families: RegisterRoutes[] = [
   registerContatti,
   registerPermessiUtente,
   registerTessereAdmin,
+  registerBonifici,
 ];
 
 export async function createApp(options: ServerOptions): Promise<{ app: Hono<AppEnv>; state: ServerState }> {
