@@ -114,6 +114,33 @@ export function seedBonifici(adesso: number, data: Pick<DemoData, 'ragazzi' | 'p
     data_caricamento: giorniFa(2),
   });
 
+  // Two more families of the big camp, for its manager: one approved (the payment the fee data
+  // records as a transfer) and one waiting.
+  const delQuattro = data.pagamentiCampo.registrati.find(
+    (r) => r.id_pagamento === 1 && r.id_ragazzo === 4 && r.metodo === 'bonifico',
+  );
+  const approvatoGrande = aggiungi({
+    ...base,
+    id_campo_estivo: CAMPO_GRANDE,
+    id_utente: genitoreDi(data, 4),
+    voci: [voce(1, 4, QUOTA_SETTIMANALE)],
+    stato: 'approvato',
+    data_caricamento: giorniFa(9),
+    data_valutazione: giorniFa(5),
+    id_admin: 1,
+  });
+  approvatoGrande.voci[0]!.id_registrato = delQuattro?.id ?? null;
+  aggiungi({
+    ...base,
+    id_campo_estivo: CAMPO_GRANDE,
+    id_utente: genitoreDi(data, 6),
+    voci: [voce(1, 6, QUOTA_SETTIMANALE)],
+    ordinante: 'Mario Esposito',
+    causale_bonifico: 'Quota settimana 1',
+    stato: 'da_approvare',
+    data_caricamento: giorniFa(1),
+  });
+
   // The small camp: Sofia's last week approved (the payment the fee data records as a transfer),
   // two waiting and one rejected.
   const pagato = data.pagamentiCampo.registrati.find(

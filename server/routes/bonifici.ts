@@ -40,8 +40,8 @@ export const PERCORSI_BONIFICI = {
 
 /** The largest receipt taken. */
 export const MAX_RICEVUTA = 5 * 1024 * 1024;
-/** The upload's body: the receipt, the fields and the multipart framing. */
-const LIMITE_CARICA = MAX_RICEVUTA + 512 * 1024;
+/** The upload's body: room above the largest receipt, so that a receipt somewhat too large gets its own message. */
+const LIMITE_CARICA = MAX_RICEVUTA + 3 * 1024 * 1024;
 const LUNGHEZZA_TESTO = 200;
 const STATI: readonly StatoBonificoSeed[] = ['da_approvare', 'approvato', 'rifiutato'];
 
