@@ -330,8 +330,9 @@ function Contatore({
   colore: string;
   icona: ReactNode;
 }) {
-  const testo = useTesto();
-  const c = testo(colore, 0.1);
+  const theme = useTheme();
+  // The tile sits on the page's background; a little more tint than it has keeps the text safely readable.
+  const c = leggibile(colore, mescola(theme.palette.background.default, colore, 0.14), theme.palette.mode === 'dark');
   return (
     <Box
       role="group"

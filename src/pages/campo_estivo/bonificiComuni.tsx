@@ -44,9 +44,28 @@ export function aspettoDi(stato: string): AspettoStato {
   return ASPETTO_STATO[statoMostrato(stato)];
 }
 
+/** How long a page opened during start-up waits for the camp holder to choose a camp. */
+const ATTESA_CAMPO_MS = 10_000;
+
+/** Settles once the holder has finished its start (or at once when it has); a bounded wait. */
+function campoPronto(campi: CampoEstivoProvider): Promise<void> {
+  if (campi.isInitialized || campi.campoEstivo !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const fine = () => {
+      clearTimeout(timer);
+      campi.removeListener(fine);
+      resolve();
+    };
+    const timer = setTimeout(fine, ATTESA_CAMPO_MS);
+    campi.addListener(fine);
+  });
+}
+
 /** The token and the selected camp's id, read once now; without either there is no session. */
 export async function sessione(campi: CampoEstivoProvider): Promise<{ token: string; idCampo: number }> {
   const token = await TokenStorage.getToken();
+  // Right after sign-in the holder may still be choosing the camp: a page opened then waits for it.
+  await campoPronto(campi);
   const campo = campi.campoEstivo;
   if (token === null || campo === null) throw new PlainException(MSG_SESSIONE);
   return { token, idCampo: campo.id };
