@@ -444,5 +444,39 @@ for (const tema of ['light', 'dark'] as const) {
       await expect(dialogo.getByRole('group', { name: 'Ruolo nella squadra' })).toBeVisible();
       await controllaAccessibilita(page, 'squadre, aggiungi');
     });
+
+    test('the bank-transfer upload with quotes ticked, and the review with its dialogs', async ({ page }) => {
+      await apri(page, tema, LARGO);
+      await entraCon(page, UTENTI.genitore);
+      await page.setViewportSize(TELEFONO);
+      await page.evaluate(() => window.__selvarnoSimulati!.apriPagina!('caricaBonifico'));
+      await expect(page.getByRole('heading', { name: 'Carica Ricevuta Bonifico' })).toBeVisible();
+      await page
+        .getByRole('group', { name: 'Bianchi Marco' })
+        .getByRole('checkbox', { name: 'Quota Settimana 2', exact: true })
+        .check();
+      await page.evaluate(() => window.__selvarnoSimulati!.filePicker.scegli('ricevuta.pdf', new Blob(['%PDF-1.4'])));
+      await page.getByRole('button', { name: /Tocca per selezionare il PDF/ }).click();
+      await expect(page.getByRole('region', { name: 'Riepilogo quote selezionate' })).toBeVisible();
+      await expect(page.getByText('Tocca per cambiare file')).toBeVisible();
+      await controllaAccessibilita(page, 'carica bonifico');
+    });
+
+    test('the review of the bank transfers and its dialogs', async ({ page }) => {
+      await apri(page, tema, LARGO);
+      await entraCon(page, UTENTI.admin);
+      await page.setViewportSize(TELEFONO);
+      await page.evaluate(() => window.__selvarnoSimulati!.apriPagina!('gestioneBonifici'));
+      await expect(page.getByRole('heading', { name: 'Gestione Bonifici' })).toBeVisible();
+      await expect(page.getByRole('article').first()).toBeVisible();
+      await controllaAccessibilita(page, 'gestione bonifici');
+      await page.getByRole('button', { name: 'Rifiuta', exact: true }).first().click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await controllaAccessibilita(page, 'gestione bonifici, rifiuto');
+      await page.getByRole('dialog').getByRole('button', { name: 'Annulla' }).click();
+      await page.getByRole('button', { name: 'Revoca approvazione' }).first().click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await controllaAccessibilita(page, 'gestione bonifici, revoca');
+    });
   });
 }

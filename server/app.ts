@@ -21,6 +21,7 @@ import { registerContatti } from './routes/contatti';
 import { registerPermessiUtente } from './routes/permessiUtente';
 import { registerTessereAdmin } from './routes/tessereAdmin';
 import { registerRegistri } from './routes/registri';
+import { registerBonifici } from './routes/bonifici';
 import { EmittenteGoogle, PERCORSO_GOOGLE, registerGoogleIssuer } from './googleIssuer';
 import { fail, MSG_TOKEN_NON_VALIDO, type AppEnv, type RegisterRoutes } from './routes/shared';
 
@@ -128,6 +129,7 @@ const families: RegisterRoutes[] = [
   registerPermessiUtente,
   registerTessereAdmin,
   registerRegistri,
+  registerBonifici,
 ];
 
 export async function createApp(options: ServerOptions): Promise<{ app: Hono<AppEnv>; state: ServerState }> {

@@ -30,6 +30,7 @@ import { PaginaInArrivo } from './provvisorie/PaginaInArrivo';
 import { useRotte } from '../widgets/rotte';
 import { NotifichePage } from './notifiche/NotifichePage';
 import { TABELLA_MENU, VISTA, vista, type ArgomentiVista, type PaginaVista } from './viste';
+import { PAGINE_SIMULATE } from './viste';
 
 export const TITOLO_APP = 'Vederedezo Selvarno';
 const TOPIC = 'comunicazioni';
@@ -195,6 +196,23 @@ export default function HomePage({ utente }: { utente: Utente }) {
       delete simulati.mostraVista;
     };
   }, []);
+
+  // The same for the pages that no view leads to yet; only the simulated builds have the hook.
+  useEffect(() => {
+    const simulati = window.__selvarnoSimulati;
+    if (!simulati) return;
+    simulati.apriPagina = (nome) => {
+      const pagina = PAGINE_SIMULATE[nome];
+      if (!pagina) return;
+      pagina().then(
+        (p) => void pila.push(p),
+        (error: unknown) => debugLog('❌ Pagina simulata non caricata: ', error),
+      );
+    };
+    return () => {
+      delete simulati.apriPagina;
+    };
+  }, [pila]);
 
   const logout = async () => {
     try {

@@ -392,3 +392,12 @@ export const SEZIONI_MENU: readonly SezioneMenu[] = [
 
 /** The table as the side menu reads it. */
 export const TABELLA_MENU: TabellaMenu = { home: PER_ID.get(VISTA.home)!, sezioni: SEZIONI_MENU, vista };
+
+/**
+ * Pages that no menu entry opens yet (the fee pages will), pushed by name from the simulated
+ * builds' demo and browser tests; their code loads only when asked for.
+ */
+export const PAGINE_SIMULATE: Readonly<Record<string, () => Promise<ReactNode>>> = {
+  caricaBonifico: () => import('./campo_estivo/CaricaBonificoPage').then((m) => <m.CaricaBonificoPage />),
+  gestioneBonifici: () => import('./campo_estivo/GestioneBonificiPage').then((m) => <m.GestioneBonificiPage />),
+};

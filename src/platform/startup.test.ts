@@ -17,6 +17,8 @@ import { BrowserHaptic } from './haptic/browserHaptic';
 import { SimulatedHaptic } from './haptic/simulatedHaptic';
 import { BrowserFormatoOra } from './hour_cycle/browserFormatoOra';
 import { SimulatedFormatoOra } from './hour_cycle/simulatedFormatoOra';
+import { BrowserFilePicker } from './file_picker/browserFilePicker';
+import { SimulatedFilePicker } from './file_picker/simulatedFilePicker';
 import { BrowserPermissions, SimulatedPermissions } from './permissions/simulatedPermissions';
 import { loadBehind } from './onDemand';
 import { ADAPTERS, adapterSet, buildPlatform, createPlatform, StartupError, type AdapterTable } from './startup';
@@ -41,6 +43,7 @@ describe('the adapter table', () => {
         permissions: SimulatedPermissions,
         haptic: SimulatedHaptic,
         formatoOra: SimulatedFormatoOra,
+        filePicker: SimulatedFilePicker,
       },
     ],
     [
@@ -57,6 +60,7 @@ describe('the adapter table', () => {
         permissions: BrowserPermissions,
         haptic: BrowserHaptic,
         formatoOra: BrowserFormatoOra,
+        filePicker: BrowserFilePicker,
       },
     ],
   ] as const)('gives the %s build its adapters', async (set, expected) => {
@@ -79,7 +83,7 @@ describe('the adapter table', () => {
   it('stops a native build at start-up, naming every capability without a native adapter', () => {
     expect(() => buildPlatform('native')).toThrow(
       new StartupError(
-        'Mancano gli adattatori «native» per: secureStore, push, googleSignIn, appInfo, files, installer, nfc, bluetooth, permissions, clock, haptic, formatoOra.',
+        'Mancano gli adattatori «native» per: secureStore, push, googleSignIn, appInfo, files, installer, nfc, bluetooth, permissions, clock, haptic, formatoOra, filePicker.',
       ),
     );
   });
@@ -96,6 +100,7 @@ describe('the adapter table', () => {
       clock: { ...ADAPTERS.clock, native: () => orologioDiSistema },
       haptic: { ...ADAPTERS.haptic, native: () => new SimulatedHaptic() },
       formatoOra: { ...ADAPTERS.formatoOra, native: () => new SimulatedFormatoOra() },
+      filePicker: { ...ADAPTERS.filePicker, native: () => new SimulatedFilePicker() },
     };
     expect(() => buildPlatform('native', table)).toThrow('Mancano gli adattatori «native» per: push, googleSignIn, nfc.');
   });
@@ -191,6 +196,7 @@ describe('createPlatform', () => {
     expect(simulati.nfc).toBeInstanceOf(SimulatedNfc);
     expect(simulati.bluetooth).toBeInstanceOf(SimulatedBluetooth);
     expect(simulati.formatoOra).toBe(built.formatoOra);
+    expect(simulati.filePicker).toBe(built.filePicker);
   });
 
   it('keeps the simulated devices hidden in a browser build', () => {

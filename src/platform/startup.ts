@@ -6,6 +6,8 @@ import { BrowserHaptic } from './haptic/browserHaptic';
 import { SimulatedHaptic } from './haptic/simulatedHaptic';
 import { BrowserFormatoOra } from './hour_cycle/browserFormatoOra';
 import { SimulatedFormatoOra } from './hour_cycle/simulatedFormatoOra';
+import { BrowserFilePicker } from './file_picker/browserFilePicker';
+import { SimulatedFilePicker } from './file_picker/simulatedFilePicker';
 import {
   loadBehind,
   loadedBehind,
@@ -110,6 +112,8 @@ export const ADAPTERS: AdapterTable = {
   // A tap is small enough to come with the first download.
   haptic: { simulated: () => new SimulatedHaptic(), browser: () => new BrowserHaptic(), native: null },
   formatoOra: { simulated: () => new SimulatedFormatoOra(), browser: () => new BrowserFormatoOra(), native: null },
+  // Both choosers are a few lines: they come with the first download.
+  filePicker: { simulated: () => new SimulatedFilePicker(), browser: () => new BrowserFilePicker(), native: null },
 };
 
 const CAPABILITIES = Object.keys(ADAPTERS) as Capability[];
@@ -169,6 +173,7 @@ export function buildPlatform(set: AdapterSet, table: AdapterTable = ADAPTERS): 
     clock: need('clock'),
     haptic: need('haptic'),
     formatoOra: need('formatoOra'),
+    filePicker: need('filePicker'),
   };
 }
 
@@ -183,10 +188,14 @@ export interface SimulatedDevices {
   readonly permissions: SimulatedPermissions;
   /** The phone's 12- or 24-hour setting, there from the start. */
   readonly formatoOra: SimulatedFormatoOra;
+  /** The file chooser, there from the start. */
+  readonly filePicker: SimulatedFilePicker;
   /** Loads every simulated device now. */
   carica(): Promise<void>;
   /** Set by the home shell while it is shown: opens a view that no menu entry leads to. */
   mostraVista?: (id: number) => void;
+  /** Set by the home shell while it is shown: pushes a page that no view leads to yet, by its name. */
+  apriPagina?: (nome: string) => void;
 }
 
 declare global {
@@ -200,6 +209,7 @@ const SIMULATED = ['push', 'googleSignIn', 'installer', 'nfc', 'bluetooth', 'per
 function simulatedDevices(platform: Platform): SimulatedDevices {
   const devices = {
     formatoOra: platform.formatoOra,
+    filePicker: platform.filePicker,
     carica: async () => {
       await Promise.all(SIMULATED.map((name) => loadBehind(platform[name])));
     },
