@@ -3,6 +3,7 @@
 import { utentiGenerati } from './seedUtenti';
 import { seedCampo, utentiCampo, type RagazzoSeed, type SettimanaSeed, type StaffCampoSeed } from './seedCampo';
 import { conCapoSquadra, utentiSquadre } from './seedSquadre';
+import { seedPagamenti, type DatiPagamenti } from './seedPagamenti';
 
 /** A flag as the back end writes it: some tables give booleans, older ones 1/0. */
 export type FlagDb = boolean | 0 | 1;
@@ -91,6 +92,8 @@ export interface DemoData {
   settimane: SettimanaSeed[];
   ragazzi: RagazzoSeed[];
   staffCampo: StaffCampoSeed[];
+  /** The camp fees, the children's assignments to them and the payments recorded. */
+  pagamentiCampo: DatiPagamenti;
   eventi: EventoSeed[];
   ruoliEvento: RuoliEventoSeed[];
   /** Users who administer every event, with every role. */
@@ -190,6 +193,7 @@ export function createSeedData(adesso: number = Date.now()): DemoData {
     settimane,
     ragazzi,
     staffCampo,
+    pagamentiCampo: seedPagamenti(adesso, { settimane, ragazzi }),
     eventi: [
       { id: 1, nome: 'Festa di San Giovanni 2026', attivo: true, data: '2026-06-24' },
       { id: 2, nome: "Sagra d'Autunno 2025", attivo: false, data: '2025-10-12' },
