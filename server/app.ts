@@ -20,6 +20,7 @@ import { registerControlloAccessi } from './routes/controlloAccessi';
 import { registerContatti } from './routes/contatti';
 import { registerPermessiUtente } from './routes/permessiUtente';
 import { registerTessereAdmin } from './routes/tessereAdmin';
+import { registerComunicazioni } from './routes/comunicazioni';
 import { EmittenteGoogle, PERCORSO_GOOGLE, registerGoogleIssuer } from './googleIssuer';
 import { fail, MSG_TOKEN_NON_VALIDO, type AppEnv, type RegisterRoutes } from './routes/shared';
 
@@ -126,6 +127,7 @@ const families: RegisterRoutes[] = [
   registerContatti,
   registerPermessiUtente,
   registerTessereAdmin,
+  registerComunicazioni,
 ];
 
 export async function createApp(options: ServerOptions): Promise<{ app: Hono<AppEnv>; state: ServerState }> {
