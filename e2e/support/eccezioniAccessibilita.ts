@@ -42,6 +42,7 @@ const ADESIONI = [
   'partecipanti adesione, modifica',
   'partecipanti adesione, errore',
 ];
+const COMUNICAZIONI = ['comunicazioni', 'comunicazioni, elimina'];
 const ERRORE_PASSO = ['accesso con codice, verifica', 'registrazione, verifica'];
 const ENTRAMBI: readonly Tema[] = ['light', 'dark'];
 
@@ -83,6 +84,7 @@ export const ECCEZIONI_ACCESSIBILITA: readonly EccezioneAccessibilita[] = [
     '#f44336',
     "the bell's badge, white on 0xFFF44336",
   ),
+  ...contrasto(ENTRAMBI, COMUNICAZIONI, '#ffffff', '#f44336', "the bell's badge, white on 0xFFF44336"),
   // The sign-in steps.
   ...contrasto('light', ERRORE_PASSO, '#d32f2f', '#ffebee', 'the error box, 0xFFD32F2F on 0xFFFFEBEE'),
   ...contrasto('light', ['accesso con codice, verifica'], '#f57c00', '#f8f9ff', '"Tentativi rimanenti", orange 0xFFF57C00'),

@@ -46,7 +46,7 @@ import {
   useIsResponsabile,
   WarningCampoNonAttivo,
 } from '../../widgets/campo_estivo/elementiCampo';
-import { coloriCampo, leggibile, pulsantiCampo } from '../../theme/coloriCampo';
+import { coloriCampo, leggibile, mescola, pulsantiCampo } from '../../theme/coloriCampo';
 import { TitoloConIcona } from './dialoghiAdesioni';
 import { CreaComunicazionePage, type EsitoCreazione } from './CreaComunicazionePage';
 import { ModificaComunicazionePage } from './ModificaComunicazionePage';
@@ -324,7 +324,7 @@ function LinkChip({
   const theme = useTheme();
   const scuro = theme.palette.mode === 'dark';
   const sfondo = theme.palette.background.paper;
-  const testo = leggibile(colore, sfondo, scuro);
+  const testo = leggibile(colore, mescola(sfondo, colore, 0.12), scuro);
   return (
     <ButtonBase
       onClick={onClick}
@@ -369,7 +369,8 @@ function CartaComunicazione({
   const theme = useTheme();
   const scuro = theme.palette.mode === 'dark';
   const primario = theme.palette.primary.main;
-  const pdf = scuro ? pulsantiCampo.elimina.scuro : pulsantiCampo.elimina.chiaro;
+  // The red of the PDF button a shade deeper in the light theme, to read on its tint.
+  const pdf = scuro ? pulsantiCampo.elimina.scuro : { ...pulsantiCampo.elimina.chiaro, testo: '#B91C1C' };
   const conChip = k.idPagamento !== null || k.idAdesione !== null || k.hasAllegati;
   return (
     <Card component="li" aria-label={k.oggetto} sx={{ listStyle: 'none', overflow: 'hidden' }}>
@@ -393,7 +394,7 @@ function CartaComunicazione({
                   borderRadius: '999px',
                   fontSize: 12,
                   fontWeight: 600,
-                  color: leggibile(coloriCampo.totale, theme.palette.background.paper, scuro),
+                  color: leggibile(coloriCampo.totale, mescola(theme.palette.background.paper, coloriCampo.totale, 0.12), scuro),
                   bgcolor: alpha(coloriCampo.totale, 0.12),
                 }}
               >

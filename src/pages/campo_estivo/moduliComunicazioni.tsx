@@ -28,7 +28,7 @@ export type Gradiente = readonly [string, string];
 const sfumatura = ([da, a]: Gradiente) => `linear-gradient(135deg, ${da}, ${a})`;
 
 const VERDE_SCELTA = '#22C55E';
-const VERDE_TESTO = { chiaro: '#15803D', scuro: '#86EFAC' };
+const VERDE_TESTO = { chiaro: '#14532D', scuro: '#86EFAC' };
 
 export const validaOggetto = (v: string | null | undefined): string | null =>
   v == null || v.trim() === '' ? "Inserisci l'oggetto" : null;
