@@ -478,5 +478,28 @@ for (const tema of ['light', 'dark'] as const) {
       await expect(page.getByRole('dialog')).toBeVisible();
       await controllaAccessibilita(page, 'gestione bonifici, revoca');
     });
+
+    test('the communications: the list, the new and the edit pages and the delete dialog', async ({ page }) => {
+      await apri(page, tema, LARGO);
+      await entraCon(page, UTENTI.admin);
+      await page.setViewportSize(TELEFONO);
+      await page.evaluate(() => window.__selvarnoSimulati!.mostraVista!(51));
+      const carta = page.getByRole('listitem', { name: 'Gita al lago', exact: true });
+      await expect(carta).toBeVisible();
+      await controllaAccessibilita(page, 'comunicazioni');
+      await page.getByRole('button', { name: 'Nuova Comunicazione' }).click();
+      await expect(page.getByRole('heading', { name: 'Crea Comunicazione' })).toBeVisible();
+      await page.getByRole('checkbox', { name: /^Settimana 1,/ }).click();
+      await page.getByRole('switch', { name: 'Associa un Pagamento' }).click();
+      await controllaAccessibilita(page, 'nuova comunicazione');
+      await page.getByRole('button', { name: 'Indietro' }).click();
+      await carta.getByRole('button', { name: 'Modifica' }).click();
+      await expect(page.getByRole('button', { name: 'Salva Modifiche' })).toBeVisible();
+      await controllaAccessibilita(page, 'modifica comunicazione');
+      await page.getByRole('button', { name: 'Indietro' }).click();
+      await carta.getByRole('button', { name: 'Elimina' }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await controllaAccessibilita(page, 'comunicazioni, elimina');
+    });
   });
 }

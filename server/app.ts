@@ -22,6 +22,7 @@ import { registerPermessiUtente } from './routes/permessiUtente';
 import { registerTessereAdmin } from './routes/tessereAdmin';
 import { registerRegistri } from './routes/registri';
 import { registerBonifici } from './routes/bonifici';
+import { registerComunicazioni } from './routes/comunicazioni';
 import { EmittenteGoogle, PERCORSO_GOOGLE, registerGoogleIssuer } from './googleIssuer';
 import { fail, MSG_TOKEN_NON_VALIDO, type AppEnv, type RegisterRoutes } from './routes/shared';
 
@@ -130,6 +131,7 @@ const families: RegisterRoutes[] = [
   registerTessereAdmin,
   registerRegistri,
   registerBonifici,
+  registerComunicazioni,
 ];
 
 export async function createApp(options: ServerOptions): Promise<{ app: Hono<AppEnv>; state: ServerState }> {

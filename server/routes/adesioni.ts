@@ -270,3 +270,8 @@ export const registerAdesioni: RegisterRoutes = (app, state) => {
     return c.json({ success: true });
   });
 };
+
+/** The enrolment calls of a camp as they stand now (after any change or delete), for other routes. */
+export function adesioniDelCampo(state: ServerState, idCampo: number): readonly AdesioneSeed[] {
+  return statoDi(state).adesioni.filter((a) => a.id_campo_estivo === idCampo);
+}

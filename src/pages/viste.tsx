@@ -208,6 +208,10 @@ export const VISTE: readonly Vista[] = [
     titolo: 'Comunicazioni',
     corpo: 'pagina',
     menu: { icona: <NotificationsIcon />, visibile: perCampo('isResponsabile', 'isAnimatore', 'isGenitore') },
+    pagina: suRichiesta(
+      pigro(() => import('./campo_estivo/ComunicazioniPage')),
+      (m, a) => <m.ComunicazioniPage idUtente={a.utente.id} />,
+    ),
   },
   {
     id: VISTA.registroRagazzi,
