@@ -14,6 +14,8 @@ import { SimulatedBluetooth } from './bluetooth/simulatedBluetooth';
 import { WebBluetoothCentral } from './bluetooth/webBluetooth';
 import { orologioDiSistema } from './clock/types';
 import { BrowserHaptic } from './haptic/browserHaptic';
+import { BrowserImageCache } from './image_cache/browserImageCache';
+import { SimulatedImageCache } from './image_cache/simulatedImageCache';
 import { SimulatedHaptic } from './haptic/simulatedHaptic';
 import { BrowserFormatoOra } from './hour_cycle/browserFormatoOra';
 import { SimulatedFormatoOra } from './hour_cycle/simulatedFormatoOra';
@@ -41,6 +43,7 @@ describe('the adapter table', () => {
         permissions: SimulatedPermissions,
         haptic: SimulatedHaptic,
         formatoOra: SimulatedFormatoOra,
+        imageCache: BrowserImageCache,
       },
     ],
     [
@@ -57,6 +60,7 @@ describe('the adapter table', () => {
         permissions: BrowserPermissions,
         haptic: BrowserHaptic,
         formatoOra: BrowserFormatoOra,
+        imageCache: BrowserImageCache,
       },
     ],
   ] as const)('gives the %s build its adapters', async (set, expected) => {
@@ -79,7 +83,7 @@ describe('the adapter table', () => {
   it('stops a native build at start-up, naming every capability without a native adapter', () => {
     expect(() => buildPlatform('native')).toThrow(
       new StartupError(
-        'Mancano gli adattatori «native» per: secureStore, push, googleSignIn, appInfo, files, installer, nfc, bluetooth, permissions, clock, haptic, formatoOra.',
+        'Mancano gli adattatori «native» per: secureStore, push, googleSignIn, appInfo, files, installer, nfc, bluetooth, permissions, clock, haptic, formatoOra, imageCache.',
       ),
     );
   });
@@ -96,6 +100,7 @@ describe('the adapter table', () => {
       clock: { ...ADAPTERS.clock, native: () => orologioDiSistema },
       haptic: { ...ADAPTERS.haptic, native: () => new SimulatedHaptic() },
       formatoOra: { ...ADAPTERS.formatoOra, native: () => new SimulatedFormatoOra() },
+      imageCache: { ...ADAPTERS.imageCache, native: async () => new SimulatedImageCache() },
     };
     expect(() => buildPlatform('native', table)).toThrow('Mancano gli adattatori «native» per: push, googleSignIn, nfc.');
   });
