@@ -1,7 +1,5 @@
 import { z } from 'zod/mini';
 import { parseDateTime } from '../../core/dates';
-import { baseUrl } from '../../utils/ApiConfig';
-import { immagineConsentita } from '../../utils/immagini';
 import { intero, readOrFail, testo } from '../reader';
 
 const due = (n: number) => String(n).padStart(2, '0');
@@ -100,14 +98,14 @@ export class GalleriaImmagine {
   }
 
   /**
-   * The address the image views load, or null when there is none the app may load. A full
+   * The address the image views load (on the server's base address `baseUrl`), or null when there is none the app may load. A full
    * address from the server counts only under the app's photo rule (http or https, the server's
    * own host or an allowed one); otherwise the file name goes into the folder path as one
    * encoded segment, so a name with "/", "?" or ".." cannot reach another address.
    */
-  getFullUrl(): string | null {
-    if (this.urlCompleto !== null && this.urlCompleto !== '') return immagineConsentita(this.urlCompleto);
-    return `${baseUrl()}/documenti/estate-ragazzi/immagini/${this.idSettimana}/${encodeURIComponent(this.urlImmagine)}`;
+  getFullUrl(baseUrl: string, consentita: (indirizzo: string) => string | null): string | null {
+    if (this.urlCompleto !== null && this.urlCompleto !== '') return consentita(this.urlCompleto);
+    return `${baseUrl}/documenti/estate-ragazzi/immagini/${this.idSettimana}/${encodeURIComponent(this.urlImmagine)}`;
   }
 
   toJson(): Record<string, unknown> {

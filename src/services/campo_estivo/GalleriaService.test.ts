@@ -3,7 +3,7 @@ import { StubServer } from '../../test/stubServer';
 import { piattaformaDiProva } from '../../test/platform';
 import { testoErrore } from '../../core/errors';
 import { GalleriaImmagine, GalleriaSettimana } from '../../models/campo_estivo/GalleriaImmagine';
-import { GalleriaService } from './GalleriaService';
+import { GalleriaService, indirizzoFoto } from './GalleriaService';
 
 const SETTIMANE = '/campo_estivo/galleria/galleria_settimane.php';
 const RECENTI = '/campo_estivo/galleria/galleria_recenti.php';
@@ -112,7 +112,7 @@ describe('GalleriaImmagine', () => {
     ['a full address on another host', { url_completo: 'https://altrove.example/f.jpg' }, null],
     ['a full address that is not http', { url_completo: 'javascript:alert(1)' }, null],
   ])('loads %s', (_caso, extra, atteso) => {
-    expect(GalleriaImmagine.fromJson(foto(1, extra)).getFullUrl()).toBe(atteso);
+    expect(indirizzoFoto(GalleriaImmagine.fromJson(foto(1, extra)))).toBe(atteso);
   });
 
   it('reads an absent description as empty and a creation date that is no date as none, and writes the seven keys', () => {

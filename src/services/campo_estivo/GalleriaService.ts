@@ -1,4 +1,5 @@
-import { ApiConfig } from '../../utils/ApiConfig';
+import { ApiConfig, baseUrl } from '../../utils/ApiConfig';
+import { immagineConsentita } from '../../utils/immagini';
 import { PlainException, testoErrore } from '../../core/errors';
 import { isJsonObject } from '../../core/json';
 import { debugLog } from '../../platform/log';
@@ -41,6 +42,11 @@ async function registrato<T>(nome: string, lavoro: () => Promise<T>): Promise<T>
     debugLog(`❌ Error ${nome}: `, testoErrore(errore));
     throw errore;
   }
+}
+
+/** The address a photo loads from, under the app's photo rule; null when there is none it may load. */
+export function indirizzoFoto(foto: GalleriaImmagine): string | null {
+  return foto.getFullUrl(baseUrl(), immagineConsentita);
 }
 
 /** The camp's photo gallery: week folders, recent photos and the pages of a week. Read only. */
