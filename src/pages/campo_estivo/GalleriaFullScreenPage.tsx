@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import Lightbox, { type ContainerRect, type GenericSlide } from 'yet-another-react-lightbox';
 import Zoom from 'yet-another-react-lightbox/plugins/zoom';
 import 'yet-another-react-lightbox/styles.css';
@@ -50,6 +50,8 @@ export function GalleriaFullScreenPage({
   const [corrente, setCorrente] = useState(initialIndex);
   const [misure, setMisure] = useState<Readonly<Record<number, { l: number; a: number }>>>({});
   const foto = immagini[corrente];
+  // The same list at every redraw: a new one would take the viewer back to `initialIndex`.
+  const slides = useMemo(() => immagini.map((f): SlideFoto => ({ type: 'foto-cache', foto: f })), [immagini]);
 
   return (
     <Box sx={{ height: '100dvh', bgcolor: '#000000' }}>
@@ -57,7 +59,7 @@ export function GalleriaFullScreenPage({
         open
         close={() => pila.pop()}
         index={initialIndex}
-        slides={immagini.map((f): SlideFoto => ({ type: 'foto-cache', foto: f }))}
+        slides={slides}
         plugins={[Zoom]}
         // A plain fade where the grid's cell would grow into the photo.
         animation={{ fade: 250, swipe: 300 }}
