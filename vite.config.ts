@@ -42,7 +42,8 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
     // Emotion, under MUI, writes its styles into <style> elements at run time.
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",
-    `img-src 'self' ${[...new Set(images)].join(' ')}`,
+    // blob: for the pictures the image cache decodes in the page itself (only this page makes them).
+    `img-src 'self' blob: ${[...new Set(images)].join(' ')}`,
     // The server's endpoints, the update packages it serves and, in the demo, the simulated Google under it.
     `connect-src 'self' ${server.origin}`,
     "object-src 'none'",
@@ -113,6 +114,9 @@ function fontPreloadPlugin(): Plugin {
 export default defineConfig({
   plugins: [react(), contentSecurityPolicyPlugin(), fontPreloadPlugin()],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
+  // The image cache's SQLite worker imports its module, whose wasm file is found beside it.
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -501,5 +501,34 @@ for (const tema of ['light', 'dark'] as const) {
       await expect(page.getByRole('dialog')).toBeVisible();
       await controllaAccessibilita(page, 'comunicazioni, elimina');
     });
+
+    test('the gallery: the carousel and folders, a week of photos, the viewer and a failed load', async ({ page, request }) => {
+      await apri(page, tema, LARGO);
+      await entraCon(page, UTENTI.responsabile);
+      await page.setViewportSize(TELEFONO);
+      await page.evaluate(() => window.__selvarnoSimulati!.mostraVista!(59));
+      await expect(page.getByRole('heading', { name: 'Cartelle' })).toBeVisible();
+      await expect(page.getByRole('group', { name: 'Foto recenti' }).locator('img')).toBeVisible();
+      await controllaAccessibilita(page, 'galleria');
+
+      await page.getByRole('button', { name: /^Settimana 2, / }).click();
+      const griglia = page.getByRole('region', { name: 'Foto della settimana' });
+      await expect(griglia.locator('img').first()).toBeVisible();
+      await controllaAccessibilita(page, 'galleria, settimana');
+
+      await griglia.getByRole('button', { name: /^Foto 1:/ }).click();
+      await expect(page.getByRole('heading', { name: /^1 \/ \d+$/ })).toBeVisible();
+      await controllaAccessibilita(page, 'galleria, foto');
+      await page.goBack();
+      await page.getByRole('button', { name: 'Indietro' }).click();
+
+      await request.post(`${apiBaseUrl}/__control/galleria`, { data: { guasto: '500', bersagli: ['settimane'] } });
+      await page.reload();
+      await page.waitForFunction(() => window.__selvarnoSimulati?.mostraVista !== undefined);
+      await page.evaluate(() => window.__selvarnoSimulati!.mostraVista!(59));
+      await expect(page.getByRole('alert')).toContainText('Errore caricamento galleria');
+      await controllaAccessibilita(page, 'galleria, errore');
+      await request.post(`${apiBaseUrl}/__control/reset`);
+    });
   });
 }

@@ -20,6 +20,7 @@ describe('contentSecurityPolicy', () => {
       'font-src': ["'self'"],
       'img-src': [
         "'self'",
+        'blob:',
         'http://app.selvarno.it',
         'https://app.selvarno.it',
         'http://lh3.googleusercontent.com:*',
@@ -41,6 +42,7 @@ describe('contentSecurityPolicy', () => {
     expect(d['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8787']);
     expect(d['img-src']).toEqual([
       "'self'",
+      'blob:',
       'http://127.0.0.1:8787',
       'https://127.0.0.1:8787',
       'http://foto.example.org:*',
@@ -53,6 +55,7 @@ describe('contentSecurityPolicy', () => {
   it('allows no other picture host when the setting is empty', () => {
     expect(directives(contentSecurityPolicy({ VITE_IMMAGINI_HOST_CONSENTITI: '' }))['img-src']).toEqual([
       "'self'",
+      'blob:',
       'http://app.selvarno.it',
       'https://app.selvarno.it',
     ]);

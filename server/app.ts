@@ -23,6 +23,7 @@ import { registerTessereAdmin } from './routes/tessereAdmin';
 import { registerRegistri } from './routes/registri';
 import { registerBonifici } from './routes/bonifici';
 import { registerComunicazioni } from './routes/comunicazioni';
+import { PREFISSO_FOTO, registerGalleria } from './routes/galleria';
 import { EmittenteGoogle, PERCORSO_GOOGLE, registerGoogleIssuer } from './googleIssuer';
 import { fail, MSG_TOKEN_NON_VALIDO, type AppEnv, type RegisterRoutes } from './routes/shared';
 
@@ -109,6 +110,8 @@ const TWELVE_HOURS = 12 * 60 * 60;
 // The door terminals report the tokens they got from a loopback-only route of their own.
 // The card reader presents cards the same way.
 const PUBLIC_PREFIXES = ['/login/', '/__control/', '/aggiornamenti/pacchetti/', PERCORSO_GOOGLE, '/__terminali/', '/__lettore/'];
+// The camp's photo files are served like the server's other documents, without a sign-in.
+PUBLIC_PREFIXES.push(PREFISSO_FOTO);
 /** Seconds a browser may keep a preflight's answer: Chromium keeps none longer than this. */
 export const PREFLIGHT_MAX_AGE = 7200;
 
@@ -132,6 +135,7 @@ const families: RegisterRoutes[] = [
   registerRegistri,
   registerBonifici,
   registerComunicazioni,
+  registerGalleria,
 ];
 
 export async function createApp(options: ServerOptions): Promise<{ app: Hono<AppEnv>; state: ServerState }> {

@@ -254,6 +254,10 @@ export const VISTE: readonly Vista[] = [
     corpo: 'pagina',
     riempie: true,
     menu: { icona: <PhotoLibraryIcon />, visibile: perCampo('isResponsabile', 'isAnimatore', 'isGenitore') },
+    pagina: suRichiesta(
+      pigro(() => import('./campo_estivo/GalleriaFotograficaPage')),
+      (m, a) => <m.GalleriaFotograficaPage permissions={a.utente.permissions} idUtente={a.utente.id} />,
+    ),
   },
   {
     id: VISTA.contatti,

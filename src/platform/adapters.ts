@@ -11,6 +11,7 @@ import type { Orologio } from './clock/types';
 import type { Haptic } from './haptic/types';
 import type { FormatoOra } from './hour_cycle/types';
 import type { FilePicker } from './file_picker/types';
+import type { ImageCache } from './image_cache/types';
 
 /** The device capabilities the app uses, chosen once at start-up. */
 export interface Platform {
@@ -31,6 +32,8 @@ export interface Platform {
   readonly formatoOra: FormatoOra;
   /** The chooser of one PDF file (a bank-transfer receipt). */
   readonly filePicker: FilePicker;
+  /** The network image view's disk cache, with decode sizes (the photo gallery). */
+  readonly imageCache: ImageCache;
 }
 
 let current: Platform | null = null;

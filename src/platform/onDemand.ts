@@ -11,6 +11,7 @@ import type { PackageInstaller } from './installer/types';
 import type { NfcReader } from './nfc/types';
 import type { BluetoothCentral } from './bluetooth/types';
 import type { RuntimePermissions } from './permissions/types';
+import type { ImageCache } from './image_cache/types';
 
 /** One adapter that is loaded once, at the first call that needs it. */
 export class OnDemand<T> {
@@ -149,3 +150,6 @@ export const onDemandBluetooth = (adapter: OnDemand<BluetoothCentral>): Bluetoot
 
 export const onDemandPermissions = (adapter: OnDemand<RuntimePermissions>): RuntimePermissions =>
   standIn(adapter, forward(adapter, ['stato', 'richiedi']));
+
+export const onDemandImageCache = (adapter: OnDemand<ImageCache>): ImageCache =>
+  standIn(adapter, forward(adapter, ['carica', 'contenuto']));

@@ -14,6 +14,8 @@ import { SimulatedBluetooth } from './bluetooth/simulatedBluetooth';
 import { WebBluetoothCentral } from './bluetooth/webBluetooth';
 import { orologioDiSistema } from './clock/types';
 import { BrowserHaptic } from './haptic/browserHaptic';
+import { BrowserImageCache } from './image_cache/browserImageCache';
+import { SimulatedImageCache } from './image_cache/simulatedImageCache';
 import { SimulatedHaptic } from './haptic/simulatedHaptic';
 import { BrowserFormatoOra } from './hour_cycle/browserFormatoOra';
 import { SimulatedFormatoOra } from './hour_cycle/simulatedFormatoOra';
@@ -44,6 +46,7 @@ describe('the adapter table', () => {
         haptic: SimulatedHaptic,
         formatoOra: SimulatedFormatoOra,
         filePicker: SimulatedFilePicker,
+        imageCache: BrowserImageCache,
       },
     ],
     [
@@ -61,6 +64,7 @@ describe('the adapter table', () => {
         haptic: BrowserHaptic,
         formatoOra: BrowserFormatoOra,
         filePicker: BrowserFilePicker,
+        imageCache: BrowserImageCache,
       },
     ],
   ] as const)('gives the %s build its adapters', async (set, expected) => {
@@ -83,7 +87,7 @@ describe('the adapter table', () => {
   it('stops a native build at start-up, naming every capability without a native adapter', () => {
     expect(() => buildPlatform('native')).toThrow(
       new StartupError(
-        'Mancano gli adattatori «native» per: secureStore, push, googleSignIn, appInfo, files, installer, nfc, bluetooth, permissions, clock, haptic, formatoOra, filePicker.',
+        'Mancano gli adattatori «native» per: secureStore, push, googleSignIn, appInfo, files, installer, nfc, bluetooth, permissions, clock, haptic, formatoOra, filePicker, imageCache.',
       ),
     );
   });
@@ -101,6 +105,7 @@ describe('the adapter table', () => {
       haptic: { ...ADAPTERS.haptic, native: () => new SimulatedHaptic() },
       formatoOra: { ...ADAPTERS.formatoOra, native: () => new SimulatedFormatoOra() },
       filePicker: { ...ADAPTERS.filePicker, native: () => new SimulatedFilePicker() },
+      imageCache: { ...ADAPTERS.imageCache, native: async () => new SimulatedImageCache() },
     };
     expect(() => buildPlatform('native', table)).toThrow('Mancano gli adattatori «native» per: push, googleSignIn, nfc.');
   });

@@ -19,6 +19,7 @@ import {
   onDemandNfc,
   onDemandPermissions,
   onDemandPush,
+  onDemandImageCache,
 } from './onDemand';
 import type { SimulatedPush } from './push/simulatedPush';
 import type { SimulatedGoogleSignIn } from './google_sign_in/simulatedGoogleSignIn';
@@ -36,7 +37,16 @@ export type Capability = keyof Platform;
  * The capabilities whose adapter module loads at its first use: the sign-in page needs none of
  * them. The token store, the version and the clock are read before the first screen.
  */
-export type OnDemandCapability = 'push' | 'googleSignIn' | 'files' | 'installer' | 'nfc' | 'bluetooth' | 'permissions';
+export type OnDemandCapability =
+  | 'push'
+  | 'googleSignIn'
+  | 'files'
+  | 'installer'
+  | 'nfc'
+  | 'bluetooth'
+  | 'permissions'
+  // SQLite and its wasm file come with the first gallery page.
+  | 'imageCache';
 
 const ON_DEMAND: { readonly [K in OnDemandCapability]: (adapter: OnDemand<Platform[K]>) => Platform[K] } = {
   push: onDemandPush,
@@ -46,6 +56,7 @@ const ON_DEMAND: { readonly [K in OnDemandCapability]: (adapter: OnDemand<Platfo
   nfc: onDemandNfc,
   bluetooth: onDemandBluetooth,
   permissions: onDemandPermissions,
+  imageCache: onDemandImageCache,
 };
 
 /** Hands over another capability of the same set (a stand-in, for one loaded on demand). */
@@ -75,6 +86,13 @@ const simulatedGoogleSignIn = () =>
   import('./google_sign_in/simulatedGoogleSignIn').then((m) => new m.SimulatedGoogleSignIn(simulatedGoogleIssuer()));
 const indexedDbFiles = () => import('./files/indexedDbFileStore').then((m) => new m.IndexedDbFileStore());
 const simulatedNfc = () => import('./nfc/simulatedNfc').then((m) => new m.SimulatedNfc());
+// The demo and the browser tests run the real cache; the browser tests may give it a small limit.
+const limiteCacheDemo = () => {
+  const testo = localStorage.getItem('selvarno.limiteCacheImmagini') ?? '';
+  return /^\d+$/.test(testo) ? Number(testo) : undefined;
+};
+const browserImageCache = (limite?: () => number | undefined) => () =>
+  import('./image_cache/browserImageCache').then((m) => new m.BrowserImageCache(limite?.()));
 
 export const ADAPTERS: AdapterTable = {
   secureStore: { simulated: () => new WebCryptoSecureStore(), browser: () => new WebCryptoSecureStore(), native: null },
@@ -114,6 +132,7 @@ export const ADAPTERS: AdapterTable = {
   formatoOra: { simulated: () => new SimulatedFormatoOra(), browser: () => new BrowserFormatoOra(), native: null },
   // Both choosers are a few lines: they come with the first download.
   filePicker: { simulated: () => new SimulatedFilePicker(), browser: () => new BrowserFilePicker(), native: null },
+  imageCache: { simulated: browserImageCache(limiteCacheDemo), browser: browserImageCache(), native: null },
 };
 
 const CAPABILITIES = Object.keys(ADAPTERS) as Capability[];
@@ -174,6 +193,7 @@ export function buildPlatform(set: AdapterSet, table: AdapterTable = ADAPTERS): 
     haptic: need('haptic'),
     formatoOra: need('formatoOra'),
     filePicker: need('filePicker'),
+    imageCache: need('imageCache'),
   };
 }
 

@@ -12,6 +12,7 @@ import { orologioDiSistema } from '../platform/clock/types';
 import { SimulatedHaptic } from '../platform/haptic/simulatedHaptic';
 import { SimulatedFormatoOra } from '../platform/hour_cycle/simulatedFormatoOra';
 import { SimulatedFilePicker } from '../platform/file_picker/simulatedFilePicker';
+import { SimulatedImageCache } from '../platform/image_cache/simulatedImageCache';
 import { emittenteDiProva } from './googleIssuer';
 
 /** Fresh simulated devices for one test. */
@@ -36,6 +37,7 @@ export async function piattaformaDiProva(
   const haptic = new SimulatedHaptic();
   const formatoOra = new SimulatedFormatoOra();
   const filePicker = new SimulatedFilePicker();
+  const imageCache = new SimulatedImageCache();
   const platform = {
     secureStore,
     push,
@@ -50,6 +52,7 @@ export async function piattaformaDiProva(
     haptic,
     formatoOra,
     filePicker,
+    imageCache,
   };
   configurePlatform(platform);
   return platform;
