@@ -18,6 +18,7 @@ import { registerControlloAccessi } from './routes/controlloAccessi';
 import { registerContatti } from './routes/contatti';
 import { registerPermessiUtente } from './routes/permessiUtente';
 import { registerTessereAdmin } from './routes/tessereAdmin';
+import { PERCORSO_RICEVUTE, registerPagamenti } from './routes/pagamenti';
 import { EmittenteGoogle, PERCORSO_GOOGLE, registerGoogleIssuer } from './googleIssuer';
 import { fail, MSG_TOKEN_NON_VALIDO, type AppEnv, type RegisterRoutes } from './routes/shared';
 
@@ -104,6 +105,8 @@ const TWELVE_HOURS = 12 * 60 * 60;
 // The door terminals report the tokens they got from a loopback-only route of their own.
 // The card reader presents cards the same way.
 const PUBLIC_PREFIXES = ['/login/', '/__control/', '/aggiornamenti/pacchetti/', PERCORSO_GOOGLE, '/__terminali/', '/__lettore/'];
+// A receipt opens in the phone's viewer, without the token: its unguessable address is the key.
+PUBLIC_PREFIXES.push(PERCORSO_RICEVUTE);
 /** Seconds a browser may keep a preflight's answer: Chromium keeps none longer than this. */
 export const PREFLIGHT_MAX_AGE = 7200;
 
@@ -122,6 +125,7 @@ const families: RegisterRoutes[] = [
   registerContatti,
   registerPermessiUtente,
   registerTessereAdmin,
+  registerPagamenti,
 ];
 
 export async function createApp(options: ServerOptions): Promise<{ app: Hono<AppEnv>; state: ServerState }> {

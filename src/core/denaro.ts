@@ -34,3 +34,15 @@ export function leggiImportoDigitato(testo: string): number | null {
   const c = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
   return c > 0 && Number.isSafeInteger(c) ? c : null;
 }
+
+/** "€12.50" or "€40": the euro sign first, two decimals only when there are cents. */
+export function euroBreve(importo: number): string {
+  const c = centesimi(importo);
+  return `€${c % 100 === 0 ? String(c / 100) : dueDecimali(c)}`;
+}
+
+/** "12.50€" or "40€": the same figure with the euro sign after it, as the fee cards write amounts. */
+export function euroDopo(importo: number): string {
+  const c = centesimi(importo);
+  return `${c % 100 === 0 ? String(c / 100) : dueDecimali(c)}€`;
+}

@@ -6,6 +6,8 @@ import { BrowserHaptic } from './haptic/browserHaptic';
 import { SimulatedHaptic } from './haptic/simulatedHaptic';
 import { BrowserFormatoOra } from './hour_cycle/browserFormatoOra';
 import { SimulatedFormatoOra } from './hour_cycle/simulatedFormatoOra';
+import { BrowserAperturaEsterna } from './esterni/browserAperturaEsterna';
+import { SimulatedAperturaEsterna } from './esterni/simulatedAperturaEsterna';
 import {
   loadBehind,
   loadedBehind,
@@ -110,6 +112,11 @@ export const ADAPTERS: AdapterTable = {
   // A tap is small enough to come with the first download.
   haptic: { simulated: () => new SimulatedHaptic(), browser: () => new BrowserHaptic(), native: null },
   formatoOra: { simulated: () => new SimulatedFormatoOra(), browser: () => new BrowserFormatoOra(), native: null },
+  aperturaEsterna: {
+    simulated: () => new SimulatedAperturaEsterna(),
+    browser: () => new BrowserAperturaEsterna(),
+    native: null,
+  },
 };
 
 const CAPABILITIES = Object.keys(ADAPTERS) as Capability[];
@@ -169,6 +176,7 @@ export function buildPlatform(set: AdapterSet, table: AdapterTable = ADAPTERS): 
     clock: need('clock'),
     haptic: need('haptic'),
     formatoOra: need('formatoOra'),
+    aperturaEsterna: need('aperturaEsterna'),
   };
 }
 
@@ -183,6 +191,8 @@ export interface SimulatedDevices {
   readonly permissions: SimulatedPermissions;
   /** The phone's 12- or 24-hour setting, there from the start. */
   readonly formatoOra: SimulatedFormatoOra;
+  /** The addresses the app opened outside itself, there from the start. */
+  readonly aperturaEsterna: SimulatedAperturaEsterna;
   /** Loads every simulated device now. */
   carica(): Promise<void>;
   /** Set by the home shell while it is shown: opens a view that no menu entry leads to. */
@@ -200,6 +210,7 @@ const SIMULATED = ['push', 'googleSignIn', 'installer', 'nfc', 'bluetooth', 'per
 function simulatedDevices(platform: Platform): SimulatedDevices {
   const devices = {
     formatoOra: platform.formatoOra,
+    aperturaEsterna: platform.aperturaEsterna as SimulatedAperturaEsterna,
     carica: async () => {
       await Promise.all(SIMULATED.map((name) => loadBehind(platform[name])));
     },
