@@ -331,7 +331,11 @@ function DialogoElimina({ d, chiudi }: { d: DettaglioPagamentoRagazzo; chiudi: (
         <Typography>Sei sicuro di voler eliminare questa transazione?</Typography>
         <Box sx={{ p: 1.5, borderRadius: '10px', bgcolor: 'action.hover' }}>
           <Typography sx={{ fontWeight: 700 }}>{d.metodoLabel}</Typography>
-          <Typography sx={{ fontWeight: 700, color: leggibile(d.metodoColor, carta, scuro) }}>{d.importoFormattato}</Typography>
+          <Typography
+            sx={{ fontWeight: 700, color: leggibile(d.metodoColor, mescola(carta, theme.palette.text.primary, 0.1), scuro) }}
+          >
+            {d.importoFormattato}
+          </Typography>
           <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{d.dataFormattata}</Typography>
         </Box>
         <Box

@@ -190,7 +190,7 @@ function CardPagamento({
   const theme = useTheme();
   const scuro = theme.palette.mode === 'dark';
   const primario = theme.palette.primary.main;
-  const striscia = scuro ? mescola(theme.palette.background.paper, primario, 0.18) : mescola('#FFFFFF', BLU_STRISCIA, 0.92);
+  const striscia = scuro ? mescola(theme.palette.background.paper, primario, 0.18) : BLU_STRISCIA;
   const testoStriscia = scuro ? leggibile(primario, striscia, true) : '#FFFFFF';
   const stato = p.statoLabel();
   const blu = scuro

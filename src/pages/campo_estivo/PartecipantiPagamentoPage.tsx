@@ -284,7 +284,7 @@ function Statistiche({ s }: { s: Record<string, unknown> }) {
   };
   return (
     <Box component="section" aria-label="Statistiche" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mb: 2 }}>
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', gap: 1.5, bgcolor: 'background.paper', borderRadius: '12px' }}>
         <InfoBox accento="#10B981" icona={<CheckIcon />} etichetta="Quote pagate" valore={testo('quote_pagate')} />
         <InfoBox accento="#EF4444" icona={<CancelIcon />} etichetta="Non pagate" valore={testo('quote_non_pagate')} />
       </Box>
@@ -397,7 +397,9 @@ function PulsanteCard({
   onClick: () => void;
 }) {
   const scuro = useTheme().palette.mode === 'dark';
-  const [testo, fondo, bordo] = PULSANTI[tipo][scuro ? 'scuro' : 'chiaro'];
+  const [colore, fondo, bordo] = PULSANTI[tipo][scuro ? 'scuro' : 'chiaro'];
+  const carta = useTheme().palette.background.paper;
+  const testo = leggibile(colore, scuro ? mescola(carta, colore, 0.2) : fondo, scuro);
   return (
     <Button
       variant="outlined"
@@ -440,8 +442,8 @@ const CardPartecipante = memo(function CardPartecipante({
         borderRadius: '8px',
         fontSize: 11,
         fontWeight: 700,
-        bgcolor: scuro || neutro ? mescola(striscia, colore, 0.2) : mescola(striscia, colore, 0.35),
-        color: scuro ? leggibile(colore, mescola(striscia, colore, 0.2), true) : testoStriscia,
+        bgcolor: scuro || neutro ? mescola(striscia, colore, 0.2) : '#FFFFFF',
+        color: leggibile(colore, scuro || neutro ? mescola(striscia, colore, 0.2) : '#FFFFFF', scuro),
         border: `1px solid ${alpha(testoStriscia, 0.4)}`,
       }}
     >

@@ -77,7 +77,7 @@ export function DialogoAggiungiPagamento({
 
   return (
     <>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 17, fontWeight: 700 }}>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 17, fontWeight: 700, color: 'text.primary' }}>
         <AddIcon aria-hidden />
         {p.nome} {p.cognome}
       </DialogTitle>
@@ -270,7 +270,7 @@ export function FoglioSceltaPagamento({ p, chiudi }: { p: PartecipantePagamento;
       />
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', p: 1.25, borderRadius: '10px', bgcolor: fondoNota }}>
         <InfoOutlinedIcon aria-hidden sx={{ color: ambra, fontSize: 18 }} />
-        <Typography sx={{ fontSize: 12, color: leggibile('#B45309', fondoNota, theme.palette.mode === 'dark') }}>
+        <Typography sx={{ fontSize: 12, color: theme.palette.mode === 'dark' ? '#FCD34D' : '#92400E' }}>
           Il pagamento tramite bonifico richiede verifica manuale da parte dello staff.
         </Typography>
       </Box>

@@ -61,7 +61,8 @@ export function ChipColore({ colore, icona, testo }: { colore: string; icona?: R
         borderRadius: '8px',
         bgcolor: fondo,
         border: `1px solid ${mescola(theme.palette.background.paper, colore, 0.35)}`,
-        color: leggibile(colore, fondo, scuro),
+        // Weighed against a deeper tint than its own, so that it still reads on a dimmed or greyed card.
+        color: leggibile(colore, mescola(theme.palette.background.paper, colore, 0.3), scuro),
         fontSize: 12,
         fontWeight: 600,
         '& svg': { fontSize: 14, color: 'inherit' },
@@ -111,12 +112,12 @@ export function ChipMetodi({
 export function BarraPagamenti({ titolo, inCorso, onAggiorna }: { titolo: string; inCorso: boolean; onAggiorna: () => void }) {
   const pila = useNavigator();
   return (
-    <AppBar position="sticky">
+    <AppBar>
       <Toolbar>
         <IconButton edge="start" color="inherit" aria-label="Indietro" onClick={() => pila.pop()}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography component="h1" noWrap sx={{ flex: 1, ml: 1, fontSize: 17, fontWeight: 700 }}>
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1, fontSize: 17, fontWeight: 700, color: 'inherit' }}>
           {titolo}
         </Typography>
         <PulsanteAggiorna inCorso={inCorso} onAggiorna={onAggiorna} colore="inherit" />
