@@ -352,7 +352,7 @@ function ListaPartecipanti({
     estimateSize: () => STIMA_CARD_PX,
     getItemKey: (i) => partecipanti[i]!.idRagazzo,
     gap: SPAZIO_PX,
-    overscan: 4,
+    overscan: 2,
     scrollMargin: inizio,
   });
   const visibili = virtualizzatore.getVirtualItems();
@@ -376,7 +376,8 @@ function ListaPartecipanti({
         style={{ transform: `translateY(${(visibili[0]?.start ?? inizio) - inizio}px)` }}
       >
         {visibili.map((v) => (
-          <li key={v.key} ref={virtualizzatore.measureElement} data-index={v.index}>
+          // Each card is laid out and painted on its own: a card coming in does not touch the others.
+          <li key={v.key} ref={virtualizzatore.measureElement} data-index={v.index} style={{ contain: 'layout paint style' }}>
             <CardPartecipante p={partecipanti[v.index]!} mensaSuCard={mensaSuCard} responsabile={responsabile} azioni={azioni} />
           </li>
         ))}
