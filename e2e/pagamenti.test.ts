@@ -162,6 +162,23 @@ test('a parent sees only their children, hands the amount due to the card page a
   await expect(page.getByText('Partecipanti (1)')).toBeVisible();
 });
 
+test('a refused payment keeps the dialog open with what was typed', async ({ page, request }) => {
+  await manopola(request, { guasto: 'successoFalso', bersaglio: 'aggiungi' });
+  await apriPagamenti(page, UTENTI.responsabile, 'Gestione Pagamenti');
+  await scegliCampo(page, /Mini Campo Piccoli/);
+  await fee(page, 'Quota Settimana 3').click();
+  await page
+    .getByRole('article', { name: /^Pietro / })
+    .getByRole('button', { name: 'Aggiungi' })
+    .click();
+  await dialogo(page).getByRole('radio', { name: 'Satispay' }).click();
+  await dialogo(page).getByLabel('Importo').fill('12,50');
+  await dialogo(page).getByRole('button', { name: 'Aggiungi' }).click();
+  await expect(page.getByText('Errore: Exception: Servizio pagamenti non disponibile')).toBeVisible();
+  await expect(dialogo(page).getByLabel('Importo')).toHaveValue('12,50');
+  await expect(dialogo(page).getByRole('radio', { name: 'Satispay' })).toHaveAttribute('aria-checked', 'true');
+});
+
 test('a failed list shows the server text with "Riprova", and a late answer of the old camp is ignored', async ({
   page,
   request,
