@@ -530,5 +530,57 @@ for (const tema of ['light', 'dark'] as const) {
       await controllaAccessibilita(page, 'galleria, errore');
       await request.post(`${apiBaseUrl}/__control/reset`);
     });
+
+    test('the fee list, a fee’s participants, the add-payment dialog, a child’s payments and the payment choice', async ({
+      page,
+      request,
+    }) => {
+      await request.post(`${apiBaseUrl}/__control/reset`);
+      await apri(page, tema, LARGO);
+      await entraCon(page, UTENTI.responsabile);
+      await menu(page).getByRole('combobox', { name: 'Campo estivo' }).click();
+      await page.getByRole('option', { name: /Mini Campo Piccoli/ }).click();
+      await page.setViewportSize(TELEFONO);
+      await page.getByRole('button', { name: 'Apri menu' }).click();
+      await menu(page).getByRole('group', { name: 'CAMPO ESTIVO' }).getByRole('button', { name: 'Gestione Pagamenti' }).click();
+      await expect(page.getByRole('article')).toHaveCount(7);
+      await controllaAccessibilita(page, 'pagamenti');
+      await page.getByRole('article', { name: 'Quota Settimana 1', exact: true }).click();
+      await expect(page.getByText('Partecipanti (5)')).toBeVisible();
+      await controllaAccessibilita(page, 'partecipanti pagamento');
+      await page
+        .getByRole('article', { name: /^Irene / })
+        .getByRole('button', { name: 'Aggiungi' })
+        .click();
+      await page.getByRole('dialog').getByRole('radio', { name: 'POS' }).click();
+      await page.getByRole('dialog').getByLabel('Importo').fill('0');
+      await page.getByRole('dialog').getByRole('button', { name: 'Aggiungi' }).click();
+      await expect(page.getByRole('dialog').getByText(/Inserisci un importo/)).toBeVisible();
+      await controllaAccessibilita(page, 'aggiungi pagamento');
+      await page.getByRole('dialog').getByRole('button', { name: 'Annulla' }).click();
+      await expect(page.getByRole('dialog')).toBeHidden();
+      await page
+        .getByRole('article', { name: /^Marta / })
+        .getByRole('button', { name: 'Dettagli' })
+        .click();
+      await expect(page.getByText('Transazioni (2)')).toBeVisible();
+      await controllaAccessibilita(page, 'dettaglio pagamento ragazzo');
+      await page.getByRole('button', { name: 'Elimina Transazione' }).first().click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await controllaAccessibilita(page, 'elimina transazione');
+    });
+
+    test('the payment choice of a parent', async ({ page, request }) => {
+      await request.post(`${apiBaseUrl}/__control/reset`);
+      await apri(page, tema, LARGO);
+      await entraCon(page, UTENTI.genitore);
+      await page.setViewportSize(TELEFONO);
+      await page.getByRole('button', { name: 'Apri menu' }).click();
+      await menu(page).getByRole('group', { name: 'CAMPO ESTIVO' }).getByRole('button', { name: 'Pagamenti' }).click();
+      await page.getByRole('article', { name: 'Quota Settimana 3', exact: true }).click();
+      await page.getByRole('article', { name: 'Sofia Bianchi' }).getByRole('button', { name: 'Paga' }).click();
+      await expect(page.getByText('Come vuoi pagare?')).toBeVisible();
+      await controllaAccessibilita(page, 'come vuoi pagare');
+    });
   });
 }

@@ -24,6 +24,7 @@ import { registerRegistri } from './routes/registri';
 import { registerBonifici } from './routes/bonifici';
 import { registerComunicazioni } from './routes/comunicazioni';
 import { PREFISSO_FOTO, registerGalleria } from './routes/galleria';
+import { PERCORSO_RICEVUTE, registerPagamenti } from './routes/pagamenti';
 import { EmittenteGoogle, PERCORSO_GOOGLE, registerGoogleIssuer } from './googleIssuer';
 import { fail, MSG_TOKEN_NON_VALIDO, type AppEnv, type RegisterRoutes } from './routes/shared';
 
@@ -112,6 +113,8 @@ const TWELVE_HOURS = 12 * 60 * 60;
 const PUBLIC_PREFIXES = ['/login/', '/__control/', '/aggiornamenti/pacchetti/', PERCORSO_GOOGLE, '/__terminali/', '/__lettore/'];
 // The camp's photo files are served like the server's other documents, without a sign-in.
 PUBLIC_PREFIXES.push(PREFISSO_FOTO);
+// A receipt opens in the phone's viewer, without the token: its unguessable address is the key.
+PUBLIC_PREFIXES.push(PERCORSO_RICEVUTE);
 /** Seconds a browser may keep a preflight's answer: Chromium keeps none longer than this. */
 export const PREFLIGHT_MAX_AGE = 7200;
 
@@ -136,6 +139,7 @@ const families: RegisterRoutes[] = [
   registerBonifici,
   registerComunicazioni,
   registerGalleria,
+  registerPagamenti,
 ];
 
 export async function createApp(options: ServerOptions): Promise<{ app: Hono<AppEnv>; state: ServerState }> {

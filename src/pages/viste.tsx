@@ -245,6 +245,10 @@ export const VISTE: readonly Vista[] = [
       icona: <PaymentIcon />,
       visibile: perCampo('isResponsabile', 'isGenitore'),
     },
+    pagina: suRichiesta(
+      pigro(() => import('./campo_estivo/PagamentiPage')),
+      ({ PagamentiPage }, a) => <PagamentiPage permissions={a.utente.permissions} idUtente={a.utente.id} />,
+    ),
   },
   { id: VISTA.impostazioniCampo, titolo: 'Impostazioni Campo Estivo', corpo: 'segnaposto' },
   { id: VISTA.report, titolo: 'Report e Statistiche', corpo: 'segnaposto' },

@@ -12,6 +12,7 @@ import type { Haptic } from './haptic/types';
 import type { FormatoOra } from './hour_cycle/types';
 import type { FilePicker } from './file_picker/types';
 import type { ImageCache } from './image_cache/types';
+import type { AperturaEsterna } from './esterni/types';
 
 /** The device capabilities the app uses, chosen once at start-up. */
 export interface Platform {
@@ -34,6 +35,8 @@ export interface Platform {
   readonly filePicker: FilePicker;
   /** The network image view's disk cache, with decode sizes (the photo gallery). */
   readonly imageCache: ImageCache;
+  /** Opening an address outside the app (a receipt). */
+  readonly aperturaEsterna: AperturaEsterna;
 }
 
 let current: Platform | null = null;

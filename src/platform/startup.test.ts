@@ -17,6 +17,8 @@ import { BrowserHaptic } from './haptic/browserHaptic';
 import { BrowserImageCache } from './image_cache/browserImageCache';
 import { SimulatedImageCache } from './image_cache/simulatedImageCache';
 import { SimulatedHaptic } from './haptic/simulatedHaptic';
+import { BrowserAperturaEsterna } from './esterni/browserAperturaEsterna';
+import { SimulatedAperturaEsterna } from './esterni/simulatedAperturaEsterna';
 import { BrowserFormatoOra } from './hour_cycle/browserFormatoOra';
 import { SimulatedFormatoOra } from './hour_cycle/simulatedFormatoOra';
 import { BrowserFilePicker } from './file_picker/browserFilePicker';
@@ -47,6 +49,7 @@ describe('the adapter table', () => {
         formatoOra: SimulatedFormatoOra,
         filePicker: SimulatedFilePicker,
         imageCache: BrowserImageCache,
+        aperturaEsterna: SimulatedAperturaEsterna,
       },
     ],
     [
@@ -65,6 +68,7 @@ describe('the adapter table', () => {
         formatoOra: BrowserFormatoOra,
         filePicker: BrowserFilePicker,
         imageCache: BrowserImageCache,
+        aperturaEsterna: BrowserAperturaEsterna,
       },
     ],
   ] as const)('gives the %s build its adapters', async (set, expected) => {
@@ -87,7 +91,7 @@ describe('the adapter table', () => {
   it('stops a native build at start-up, naming every capability without a native adapter', () => {
     expect(() => buildPlatform('native')).toThrow(
       new StartupError(
-        'Mancano gli adattatori «native» per: secureStore, push, googleSignIn, appInfo, files, installer, nfc, bluetooth, permissions, clock, haptic, formatoOra, filePicker, imageCache.',
+        'Mancano gli adattatori «native» per: secureStore, push, googleSignIn, appInfo, files, installer, nfc, bluetooth, permissions, clock, haptic, formatoOra, filePicker, imageCache, aperturaEsterna.',
       ),
     );
   });
@@ -106,6 +110,7 @@ describe('the adapter table', () => {
       formatoOra: { ...ADAPTERS.formatoOra, native: () => new SimulatedFormatoOra() },
       filePicker: { ...ADAPTERS.filePicker, native: () => new SimulatedFilePicker() },
       imageCache: { ...ADAPTERS.imageCache, native: async () => new SimulatedImageCache() },
+      aperturaEsterna: { ...ADAPTERS.aperturaEsterna, native: () => new SimulatedAperturaEsterna() },
     };
     expect(() => buildPlatform('native', table)).toThrow('Mancano gli adattatori «native» per: push, googleSignIn, nfc.');
   });

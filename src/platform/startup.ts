@@ -8,6 +8,8 @@ import { BrowserFormatoOra } from './hour_cycle/browserFormatoOra';
 import { SimulatedFormatoOra } from './hour_cycle/simulatedFormatoOra';
 import { BrowserFilePicker } from './file_picker/browserFilePicker';
 import { SimulatedFilePicker } from './file_picker/simulatedFilePicker';
+import { BrowserAperturaEsterna } from './esterni/browserAperturaEsterna';
+import { SimulatedAperturaEsterna } from './esterni/simulatedAperturaEsterna';
 import {
   loadBehind,
   loadedBehind,
@@ -133,6 +135,11 @@ export const ADAPTERS: AdapterTable = {
   // Both choosers are a few lines: they come with the first download.
   filePicker: { simulated: () => new SimulatedFilePicker(), browser: () => new BrowserFilePicker(), native: null },
   imageCache: { simulated: browserImageCache(limiteCacheDemo), browser: browserImageCache(), native: null },
+  aperturaEsterna: {
+    simulated: () => new SimulatedAperturaEsterna(),
+    browser: () => new BrowserAperturaEsterna(),
+    native: null,
+  },
 };
 
 const CAPABILITIES = Object.keys(ADAPTERS) as Capability[];
@@ -194,6 +201,7 @@ export function buildPlatform(set: AdapterSet, table: AdapterTable = ADAPTERS): 
     formatoOra: need('formatoOra'),
     filePicker: need('filePicker'),
     imageCache: need('imageCache'),
+    aperturaEsterna: need('aperturaEsterna'),
   };
 }
 
@@ -210,6 +218,8 @@ export interface SimulatedDevices {
   readonly formatoOra: SimulatedFormatoOra;
   /** The file chooser, there from the start. */
   readonly filePicker: SimulatedFilePicker;
+  /** The addresses the app opened outside itself, there from the start. */
+  readonly aperturaEsterna: SimulatedAperturaEsterna;
   /** Loads every simulated device now. */
   carica(): Promise<void>;
   /** Set by the home shell while it is shown: opens a view that no menu entry leads to. */
@@ -230,6 +240,7 @@ function simulatedDevices(platform: Platform): SimulatedDevices {
   const devices = {
     formatoOra: platform.formatoOra,
     filePicker: platform.filePicker,
+    aperturaEsterna: platform.aperturaEsterna as SimulatedAperturaEsterna,
     carica: async () => {
       await Promise.all(SIMULATED.map((name) => loadBehind(platform[name])));
     },

@@ -13,6 +13,7 @@ import { SimulatedHaptic } from '../platform/haptic/simulatedHaptic';
 import { SimulatedFormatoOra } from '../platform/hour_cycle/simulatedFormatoOra';
 import { SimulatedFilePicker } from '../platform/file_picker/simulatedFilePicker';
 import { SimulatedImageCache } from '../platform/image_cache/simulatedImageCache';
+import { SimulatedAperturaEsterna } from '../platform/esterni/simulatedAperturaEsterna';
 import { emittenteDiProva } from './googleIssuer';
 
 /** Fresh simulated devices for one test. */
@@ -38,6 +39,7 @@ export async function piattaformaDiProva(
   const formatoOra = new SimulatedFormatoOra();
   const filePicker = new SimulatedFilePicker();
   const imageCache = new SimulatedImageCache();
+  const aperturaEsterna = new SimulatedAperturaEsterna();
   const platform = {
     secureStore,
     push,
@@ -53,6 +55,7 @@ export async function piattaformaDiProva(
     formatoOra,
     filePicker,
     imageCache,
+    aperturaEsterna,
   };
   configurePlatform(platform);
   return platform;

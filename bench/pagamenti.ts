@@ -1,0 +1,172 @@
+// `npx tsx bench/pagamenti.ts`, run by hand: how the participants of a fee of 500 children hold up.
+// It builds the app, serves it with the stand-in server (whose big camp has a fee of 500 children
+// this week), signs the camp's manager in on a phone-sized page in headless Chromium and, with the
+// CPU slowed four times (CDP's Emulation.setCPUThrottlingRate):
+// - opens the fee's participants and measures from the end of the answer (resource timing) to the
+//   frame that shows the first cards; the goal is 100 ms;
+// - scrolls the page one step per frame to the end of the list and measures each frame's
+//   main-thread work after the scroll (the virtual list's redraw, style, layout and paint); the
+//   goal is that no frame needs more than 16 ms.
+// It prints the measures and a last JSON line, and exits 1 when a goal is missed. With PROFILO=1
+// it also prints where the main thread's time went while scrolling (CDP's sampling profiler).
+import { chromium } from '@playwright/test';
+import { chromiumArgs, ensureChromium } from '../scripts/chromium.ts';
+import { freePorts } from '../scripts/processes.ts';
+import { median, preview, printTable, standIn, viteBuild, type Served } from './support.ts';
+
+const OUT = 'dist-bench-pagamenti';
+const ADMIN = { email: 'admin@selvarno.it', password: 'Selvarno-2026' };
+const RALLENTAMENTO = 4;
+const PRIME_CARD_MS = 100;
+const FRAME_MS = 16;
+const PASSO_PX = 120;
+
+declare global {
+  interface Window {
+    __primeCard: Promise<{ risposta: number; disegnate: number }>;
+  }
+}
+
+async function main(): Promise<void> {
+  const chromePath = ensureChromium();
+  const [apiPort] = await freePorts(1);
+  const apiBase = `http://127.0.0.1:${apiPort}`;
+  console.log(`Building the app into ${OUT}/ ...`);
+  await viteBuild(OUT, { VITE_ADAPTERS: 'simulated', VITE_API_BASE_URL: apiBase });
+
+  const served: Served[] = [];
+  const browser = await chromium.launch({ executablePath: chromePath, args: [...chromiumArgs], headless: true });
+  try {
+    const app = await preview(OUT);
+    served.push(app);
+    served.push(await standIn(apiPort!, app.url));
+
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    await page.goto(app.url);
+    await page.getByLabel('Indirizzo E-Mail').fill(ADMIN.email);
+    await page.getByLabel('Password', { exact: true }).fill(ADMIN.password);
+    await page.getByRole('button', { name: 'Accedi', exact: true }).click();
+    await page.getByRole('button', { name: 'Apri menu' }).click();
+    await page.getByRole('navigation', { name: 'Menu principale' }).getByRole('button', { name: 'Gestione Pagamenti' }).click();
+    const fee = page.getByRole('article', { name: 'Quota Settimana 3', exact: true });
+    await fee.waitFor({ timeout: 30_000 });
+
+    // Watched from inside the page: the answer's end, then the first frame with cards in it.
+    await page.evaluate(() => {
+      window.__primeCard = new Promise((resolve) => {
+        let risposta = 0;
+        new PerformanceObserver((lista) => {
+          for (const e of lista.getEntries() as PerformanceResourceTiming[]) {
+            if (e.name.includes('pagamento_partecipanti.php') && e.initiatorType === 'fetch') risposta = e.responseEnd;
+          }
+        }).observe({ type: 'resource' });
+        const osservatore = new MutationObserver(() => {
+          if (risposta === 0 || !document.querySelector('ul[aria-label="Partecipanti"] article')) return;
+          osservatore.disconnect();
+          requestAnimationFrame(() => {
+            const canale = new MessageChannel();
+            canale.port1.onmessage = () => resolve({ risposta, disegnate: performance.now() });
+            canale.port2.postMessage(0);
+          });
+        });
+        osservatore.observe(document.body, { childList: true, subtree: true });
+      });
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALLENTAMENTO });
+    console.log(`Opening the fee of 500 children, CPU ${RALLENTAMENTO}x slower ...`);
+    await fee.click();
+    const prime = await page.evaluate(() => window.__primeCard);
+    const primeMs = prime.disegnate - prime.risposta;
+    const nelDom = await page.locator('ul[aria-label="Partecipanti"] > li').count();
+
+    // tsx names the functions it compiles with a helper that the page does not have.
+    await page.evaluate('window.__name = (f) => f');
+    const ferma = await page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const intervalli: number[] = [];
+          let ultimo = 0;
+          const f = (ora: number) => {
+            if (ultimo > 0) intervalli.push(ora - ultimo);
+            ultimo = ora;
+            if (intervalli.length >= 30) return resolve(intervalli);
+            requestAnimationFrame(f);
+          };
+          requestAnimationFrame(f);
+        }),
+    );
+    console.log(`Scrolling to the end, ${PASSO_PX} px a frame ...`);
+    if (process.env.PROFILO) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
+    const frame = await page.evaluate(
+      (passo) =>
+        new Promise<{ intervalli: number[] }>((resolve) => {
+          const intervalli: number[] = [];
+          let ultimo = 0;
+          // One step a frame: the time between two frames is what the scroll's redraw, style,
+          // layout and paint left of the frame; past 16.7 ms a frame was missed.
+          const passoFrame = (ora: number) => {
+            if (ultimo > 0) intervalli.push(ora - ultimo);
+            ultimo = ora;
+            if (scrollY >= document.documentElement.scrollHeight - innerHeight) return resolve({ intervalli });
+            scrollBy(0, passo);
+            requestAnimationFrame(passoFrame);
+          };
+          requestAnimationFrame(passoFrame);
+        }),
+      PASSO_PX,
+    );
+    if (process.env.PROFILO) {
+      const { profile } = await cdp.send('Profiler.stop');
+      const propri = new Map<string, number>();
+      const durata = new Map<number, number>();
+      for (let i = 0; i < profile.samples!.length; i++) {
+        durata.set(profile.samples![i]!, (durata.get(profile.samples![i]!) ?? 0) + (profile.timeDeltas![i] ?? 0));
+      }
+      for (const n of profile.nodes) {
+        const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+        propri.set(k, (propri.get(k) ?? 0) + (durata.get(n.id) ?? 0));
+      }
+      console.log(
+        [...propri]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 25)
+          .map(([k, v]) => `${(v / 1000).toFixed(0)} ms ${k}`)
+          .join('\n'),
+      );
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const ultimaCard = await page
+      .getByRole('article', { name: /Bianchi|\w+ \w+/ })
+      .last()
+      .getAttribute('aria-label');
+
+    // A frame "over 16 ms" is one whose interval passed a frame and a quarter (vsync jitter aside).
+    const lunghi = frame.intervalli.filter((l) => l > FRAME_MS * 1.25);
+    const massimo = Math.max(...frame.intervalli);
+    console.log(`\nFee of 500 children, CPU ${RALLENTAMENTO}x slower`);
+    printTable([
+      ['measure', 'value', 'goal'],
+      ['answer to first cards drawn (ms)', primeMs.toFixed(1), `≤ ${PRIME_CARD_MS}`],
+      ['cards in the page after opening', String(nelDom), '-'],
+      ['frame interval without scrolling, median (ms)', median(ferma).toFixed(1), '-'],
+      ['scroll frames', String(frame.intervalli.length), '-'],
+      ['frame interval, median (ms)', median(frame.intervalli).toFixed(1), '-'],
+      ['frame interval, worst (ms)', massimo.toFixed(1), '-'],
+      ['frames over 16 ms', String(lunghi.length), '0'],
+      ['last card reached', ultimaCard ?? '-', '-'],
+    ]);
+    const ok = primeMs <= PRIME_CARD_MS && lunghi.length === 0;
+    console.log(ok ? 'Goals met.' : 'Goals missed.');
+    console.log(JSON.stringify({ primeCardMs: primeMs, frameMassimoMs: massimo, frameLunghi: lunghi.length, ok }));
+    process.exitCode = ok ? 0 : 1;
+  } finally {
+    await browser.close();
+    for (const s of served.reverse()) await s.stop();
+  }
+}
+
+await main();

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { DettaglioPagamentoRagazzo } from './DettaglioPagamentoRagazzo';
+import { Pagamento } from './Pagamento';
+import { MetodoPagamento, PartecipantePagamento } from './PartecipantePagamento';
+
+const partecipante = {
+  id_ragazzo: 1,
+  nome: 'Sofia',
+  cognome: 'Bianchi',
+  importo: 60.6,
+  stato_pagamento: 'parziale',
+  metodi_pagamento: [
+    { tipo: 'contanti', importo: 10.1 },
+    { tipo: 'POS', importo: 20.2, codice_transazione: 'P1', data_pagamento: '2024-07-01 10:30:00' },
+    { tipo: 'paypal', importo: 30.3, data_pagamento: '2024-07-01T10:30:00' },
+  ],
+};
+
+describe('fee records', () => {
+  it('reads a fee and its due-date state by calendar day', () => {
+    const oggi = new Date(2025, 6, 4, 8);
+    const p = Pagamento.fromJson({ id: 1, nome_settimana: 'S1', nome: 'Q', data_scadenza: '2025-07-04 23:59:00', importo: 42.5 });
+    expect([p.statoLabel(oggi), p.dataScadenzaFormattata, p.importoFormattato]).toEqual(['Scade Oggi', '04/07/2025', '42.50€']);
+  });
+
+  it('owes nothing on 60.60 paid 10.10 + 20.20 + 30.30, whatever the server says, and knows methods in any case', () => {
+    const p = PartecipantePagamento.fromJson(partecipante);
+    expect([p.importoPagato, p.importoDaPagare, p.importoFormattato, p.labelStatoPagamento]).toEqual([
+      60.6,
+      0,
+      '€60.60',
+      'Parziale',
+    ]);
+    expect(p.metodiPagamento.map((m) => [m.label, m.icon, m.color, m.importoFormattato])).toEqual([
+      ['Contanti', 'money', '#EF4444', '€10.10'],
+      ['POS', 'credit_card', '#F59E0B', '€20.20'],
+      ['paypal', 'payment', '#3B82F6', '€30.30'],
+    ]);
+    expect(new MetodoPagamento('satispay').label).toBe('Satispay');
+  });
+
+  it.each([
+    ['Pagato', 'Pagato', '#6B7280', false],
+    ['non_necessario', 'Non necessario', '#6B7280', true],
+    ['sovrapagamento', 'Sovrapagamento', '#8B5CF6', false],
+  ])('labels the state %s', (stato, label, colore, nonNecessario) => {
+    const p = PartecipantePagamento.fromJson({ ...partecipante, stato_pagamento: stato, metodi_pagamento: null });
+    expect([p.labelStatoPagamento, p.colorStatoPagamento, p.isNonNecessario, p.importoDaPagare]).toEqual([
+      label,
+      colore,
+      nonNecessario,
+      60.6,
+    ]);
+  });
+
+  it.each([
+    ['partecipa_mensa', 1],
+    ['costo_mensa', '5'],
+    ['id_pagamento_mensa', '3'],
+    ['metodi_pagamento', [{ tipo: 'pos', importo: 1, data_pagamento: '01/07/2024' }]],
+    ['metodi_pagamento', [{ tipo: 'pos', importo: 1, data_pagamento: '' }]],
+  ])('refuses a participant whose %s is %j', (chiave, valore) => {
+    expect(() => PartecipantePagamento.fromJson({ ...partecipante, [chiave]: valore })).toThrow();
+  });
+
+  it('matches the detail methods exactly, and reads a text amount', () => {
+    const d = (metodo: string) => DettaglioPagamentoRagazzo.fromJson({ id: 1, importo: '12.50', metodo, data: '2025-07-04' });
+    expect([d('pos').metodoLabel, d('pos').importoFormattato, d('pos').dataFormattata]).toEqual(['POS', '12.50€', '04/07/2025']);
+    expect([d('Contanti').metodoLabel, d('Contanti').metodoColor, d('Contanti').codiceTransazione]).toEqual([
+      'Contanti',
+      '#3B82F6',
+      null,
+    ]);
+    expect(() => DettaglioPagamentoRagazzo.fromJson({ id: 1, importo: 1, metodo: 'pos', data: 'ieri' })).toThrow();
+  });
+});
