@@ -2,22 +2,17 @@ import { useCallback, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
-import CloudOffIcon from '@mui/icons-material/CloudOff';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import EventIcon from '@mui/icons-material/Event';
 import GroupsIcon from '@mui/icons-material/Groups';
 import HowToRegIcon from '@mui/icons-material/HowToReg';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import type { UserPermissions } from '../../models/Utente';
 import type { Adesione } from '../../models/campo_estivo/Adesione';
@@ -28,6 +23,7 @@ import { useMounted, useNavigator } from '../../platform/navigation/Navigator';
 import { useOverlays } from '../../platform/overlay/Overlays';
 import { debugLog } from '../../platform/log';
 import { PlainException, testoErrore } from '../../core/errors';
+import { IntestazioneCampo, PannelloErroreCampo, PannelloVuotoCampo } from '../../widgets/campo_estivo/pannelliCampo';
 import { TokenStorage } from '../../utils/TokenStorage';
 import { useCaricamento } from '../../widgets/stato/useCaricamento';
 import { Attesa } from '../../widgets/stato/Attesa';
@@ -129,7 +125,13 @@ export function AdesioniPage({ idUtente }: { permissions: UserPermissions; idUte
   const adesioni = dati?.adesioni ?? [];
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Intestazione nomeCampo={campo?.nome ?? 'Verero Dorodor'} inCorso={inCorso} onAggiorna={ricarica} />
+      <IntestazioneCampo
+        Icona={HowToRegIcon}
+        titolo="Adesioni"
+        nomeCampo={campo?.nome ?? 'Verero Dorodor'}
+        inCorso={inCorso}
+        onAggiorna={ricarica}
+      />
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
         <SummaryTile
           accento={coloriCampo.settimana}
@@ -158,9 +160,13 @@ export function AdesioniPage({ idUtente }: { permissions: UserPermissions; idUte
       {inCorso ? (
         <Attesa etichetta="Caricamento adesioni" />
       ) : errore !== null ? (
-        <PannelloErrore testo={errore} onRiprova={ricarica} />
+        <PannelloErroreCampo titolo="Impossibile caricare le adesioni" testo={errore} onRiprova={ricarica} />
       ) : adesioni.length === 0 ? (
-        <PannelloVuoto />
+        <PannelloVuotoCampo
+          Icona={HowToRegIcon}
+          titolo="Nessuna adesione"
+          righe={['Non sono presenti adesioni', 'per questo campo estivo.']}
+        />
       ) : (
         <Box
           key={dati?.numero}
@@ -189,87 +195,6 @@ export function AdesioniPage({ idUtente }: { permissions: UserPermissions; idUte
           ))}
         </Box>
       )}
-    </Box>
-  );
-}
-
-function Intestazione({ nomeCampo, inCorso, onAggiorna }: { nomeCampo: string; inCorso: boolean; onAggiorna: () => void }) {
-  const theme = useTheme();
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <Box
-        aria-hidden
-        sx={{
-          display: 'grid',
-          placeItems: 'center',
-          width: 44,
-          height: 44,
-          borderRadius: '12px',
-          flexShrink: 0,
-          bgcolor: alpha(theme.palette.primary.main, 0.15),
-          color: 'primary.main',
-        }}
-      >
-        <HowToRegIcon />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
-          Adesioni
-        </Typography>
-        <Typography noWrap sx={{ color: 'text.secondary', fontSize: 14 }}>
-          {nomeCampo}
-        </Typography>
-      </Box>
-      <Tooltip title="Aggiorna">
-        <IconButton aria-label="Aggiorna" onClick={() => !inCorso && onAggiorna()}>
-          {inCorso ? <CircularProgress size={20} aria-label="Aggiornamento in corso" /> : <RefreshIcon />}
-        </IconButton>
-      </Tooltip>
-    </Box>
-  );
-}
-
-function PannelloErrore({ testo, onRiprova }: { testo: string; onRiprova: () => void }) {
-  return (
-    <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 4, textAlign: 'center' }}>
-      <CloudOffIcon aria-hidden sx={{ fontSize: 48, color: 'error.main' }} />
-      <Typography sx={{ fontWeight: 700 }}>Impossibile caricare le adesioni</Typography>
-      <Typography variant="body2" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
-        {testo}
-      </Typography>
-      <Button variant="outlined" startIcon={<RefreshIcon />} onClick={onRiprova}>
-        Riprova
-      </Button>
-    </Box>
-  );
-}
-
-function PannelloVuoto() {
-  const theme = useTheme();
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 4, textAlign: 'center' }}>
-      <Box
-        aria-hidden
-        sx={{
-          display: 'grid',
-          placeItems: 'center',
-          width: 72,
-          height: 72,
-          borderRadius: '50%',
-          bgcolor: alpha(theme.palette.primary.main, 0.12),
-          color: 'primary.main',
-        }}
-      >
-        <HowToRegIcon sx={{ fontSize: 36 }} />
-      </Box>
-      <Typography component="h3" sx={{ fontWeight: 700, fontSize: 18 }}>
-        Nessuna adesione
-      </Typography>
-      <Typography sx={{ color: 'text.secondary' }}>
-        Non sono presenti adesioni
-        <br />
-        per questo campo estivo.
-      </Typography>
     </Box>
   );
 }

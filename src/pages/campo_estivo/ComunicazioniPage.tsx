@@ -3,11 +3,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
@@ -15,7 +12,6 @@ import AttachFileIcon from '@mui/icons-material/AttachFile';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CampaignIcon from '@mui/icons-material/Campaign';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import CloudOffIcon from '@mui/icons-material/CloudOff';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
@@ -25,7 +21,6 @@ import MailOutlineIcon from '@mui/icons-material/MailOutlined';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import WbSunnyIcon from '@mui/icons-material/WbSunny';
 import type { Comunicazione } from '../../models/campo_estivo/Comunicazione';
@@ -36,6 +31,7 @@ import { useMounted, useNavigator } from '../../platform/navigation/Navigator';
 import { useOverlays } from '../../platform/overlay/Overlays';
 import { debugLog } from '../../platform/log';
 import { PlainException, testoErrore } from '../../core/errors';
+import { IntestazioneCampo, PannelloErroreCampo, PannelloVuotoCampo } from '../../widgets/campo_estivo/pannelliCampo';
 import { TokenStorage } from '../../utils/TokenStorage';
 import { useCaricamento } from '../../widgets/stato/useCaricamento';
 import { Attesa } from '../../widgets/stato/Attesa';
@@ -145,7 +141,13 @@ export function ComunicazioniPage({ idUtente }: { idUtente: number }) {
   const nomeCampo = campo?.nome ?? SENZA_CAMPO;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Intestazione nomeCampo={nomeCampo} inCorso={inCorso} onAggiorna={ricarica} />
+      <IntestazioneCampo
+        Icona={CampaignIcon}
+        titolo="Comunicazioni"
+        nomeCampo={nomeCampo}
+        inCorso={inCorso}
+        onAggiorna={ricarica}
+      />
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
         <SummaryTile accento={AMBRA} icona={<WbSunnyIcon />} etichetta="Campo" valore={nomeCampo} />
         <SummaryTile
@@ -164,9 +166,13 @@ export function ComunicazioniPage({ idUtente }: { idUtente: number }) {
       {inCorso ? (
         <Attesa etichetta="Caricamento comunicazioni" />
       ) : errore !== null ? (
-        <PannelloErrore testo={errore} onRiprova={ricarica} />
+        <PannelloErroreCampo titolo="Impossibile caricare le comunicazioni" testo={errore} onRiprova={ricarica} />
       ) : comunicazioni.length === 0 ? (
-        <PannelloVuoto />
+        <PannelloVuotoCampo
+          Icona={CampaignIcon}
+          titolo="Nessuna comunicazione"
+          righe={['Non sono ancora presenti comunicazioni', 'per questo campo estivo.']}
+        />
       ) : (
         <Box
           key={dati?.numero}
@@ -196,87 +202,6 @@ export function ComunicazioniPage({ idUtente }: { idUtente: number }) {
           ))}
         </Box>
       )}
-    </Box>
-  );
-}
-
-function Intestazione({ nomeCampo, inCorso, onAggiorna }: { nomeCampo: string; inCorso: boolean; onAggiorna: () => void }) {
-  const theme = useTheme();
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <Box
-        aria-hidden
-        sx={{
-          display: 'grid',
-          placeItems: 'center',
-          width: 44,
-          height: 44,
-          borderRadius: '12px',
-          flexShrink: 0,
-          bgcolor: alpha(theme.palette.primary.main, 0.15),
-          color: 'primary.main',
-        }}
-      >
-        <CampaignIcon />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
-          Comunicazioni
-        </Typography>
-        <Typography noWrap sx={{ color: 'text.secondary', fontSize: 14 }}>
-          {nomeCampo}
-        </Typography>
-      </Box>
-      <Tooltip title="Aggiorna">
-        <IconButton aria-label="Aggiorna" onClick={() => !inCorso && onAggiorna()}>
-          {inCorso ? <CircularProgress size={20} aria-label="Aggiornamento in corso" /> : <RefreshIcon />}
-        </IconButton>
-      </Tooltip>
-    </Box>
-  );
-}
-
-function PannelloErrore({ testo, onRiprova }: { testo: string; onRiprova: () => void }) {
-  return (
-    <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 4, textAlign: 'center' }}>
-      <CloudOffIcon aria-hidden sx={{ fontSize: 48, color: 'error.main' }} />
-      <Typography sx={{ fontWeight: 700 }}>Impossibile caricare le comunicazioni</Typography>
-      <Typography variant="body2" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
-        {testo}
-      </Typography>
-      <Button variant="outlined" startIcon={<RefreshIcon />} onClick={onRiprova}>
-        Riprova
-      </Button>
-    </Box>
-  );
-}
-
-function PannelloVuoto() {
-  const theme = useTheme();
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 4, textAlign: 'center' }}>
-      <Box
-        aria-hidden
-        sx={{
-          display: 'grid',
-          placeItems: 'center',
-          width: 72,
-          height: 72,
-          borderRadius: '50%',
-          bgcolor: alpha(theme.palette.primary.main, 0.12),
-          color: 'primary.main',
-        }}
-      >
-        <CampaignIcon sx={{ fontSize: 36 }} />
-      </Box>
-      <Typography component="h3" sx={{ fontWeight: 700, fontSize: 18 }}>
-        Nessuna comunicazione
-      </Typography>
-      <Typography sx={{ color: 'text.secondary' }}>
-        Non sono ancora presenti comunicazioni
-        <br />
-        per questo campo estivo.
-      </Typography>
     </Box>
   );
 }

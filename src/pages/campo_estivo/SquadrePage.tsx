@@ -1,21 +1,15 @@
 import { useCallback, useRef } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, getContrastRatio, useTheme } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
-import CloudOffIcon from '@mui/icons-material/CloudOff';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import GroupsIcon from '@mui/icons-material/Groups';
 import LeaderboardIcon from '@mui/icons-material/Leaderboard';
 import ListAltIcon from '@mui/icons-material/ListAlt';
 import PeopleIcon from '@mui/icons-material/People';
 import PersonIcon from '@mui/icons-material/Person';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import RemoveIcon from '@mui/icons-material/Remove';
 import StarIcon from '@mui/icons-material/Star';
 import type { Squadra } from '../../models/campo_estivo/Squadra';
@@ -26,6 +20,7 @@ import { useMounted, useNavigator } from '../../platform/navigation/Navigator';
 import { useOverlays } from '../../platform/overlay/Overlays';
 import { debugLog } from '../../platform/log';
 import { PlainException, testoErrore } from '../../core/errors';
+import { IntestazioneCampo, PannelloErroreCampo, PannelloVuotoCampo } from '../../widgets/campo_estivo/pannelliCampo';
 import { TokenStorage } from '../../utils/TokenStorage';
 import { useCaricamento } from '../../widgets/stato/useCaricamento';
 import { Attesa } from '../../widgets/stato/Attesa';
@@ -113,7 +108,13 @@ export function SquadrePage({ idUtente }: { idUtente: number }) {
   const staff = isStaff(ruoli);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Intestazione nomeCampo={campo?.nome ?? 'Verero Dorodor'} inCorso={inCorso} onAggiorna={ricarica} />
+      <IntestazioneCampo
+        Icona={EmojiEventsIcon}
+        titolo="Squadre"
+        nomeCampo={campo?.nome ?? 'Verero Dorodor'}
+        inCorso={inCorso}
+        onAggiorna={ricarica}
+      />
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
         <SummaryTile accento={CIANO} icona={<GroupsIcon />} etichetta="Squadre" valore={inCorso ? '—' : String(squadre.length)} />
         {staff ? (
@@ -136,9 +137,13 @@ export function SquadrePage({ idUtente }: { idUtente: number }) {
       {inCorso ? (
         <Attesa etichetta="Caricamento squadre" />
       ) : errore !== null ? (
-        <PannelloErrore testo={errore} onRiprova={ricarica} />
+        <PannelloErroreCampo titolo="Impossibile caricare le squadre" testo={errore} onRiprova={ricarica} />
       ) : squadre.length === 0 ? (
-        <PannelloVuoto />
+        <PannelloVuotoCampo
+          Icona={GroupsIcon}
+          titolo="Nessuna squadra"
+          righe={['Non ci sono squadre', 'per questo campo estivo.']}
+        />
       ) : (
         <Comparsa numero={dati?.numero ?? 0}>
           <Box
@@ -159,85 +164,6 @@ export function SquadrePage({ idUtente }: { idUtente: number }) {
           </Box>
         </Comparsa>
       )}
-    </Box>
-  );
-}
-
-function Intestazione({ nomeCampo, inCorso, onAggiorna }: { nomeCampo: string; inCorso: boolean; onAggiorna: () => void }) {
-  const theme = useTheme();
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <Box
-        aria-hidden
-        sx={{
-          display: 'grid',
-          placeItems: 'center',
-          width: 44,
-          height: 44,
-          borderRadius: '12px',
-          flexShrink: 0,
-          bgcolor: alpha(theme.palette.primary.main, 0.15),
-          color: 'primary.main',
-        }}
-      >
-        <EmojiEventsIcon />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
-          Squadre
-        </Typography>
-        <Typography noWrap sx={{ color: 'text.secondary', fontSize: 14 }}>
-          {nomeCampo}
-        </Typography>
-      </Box>
-      <Tooltip title="Aggiorna">
-        <IconButton aria-label="Aggiorna" onClick={() => !inCorso && onAggiorna()}>
-          {inCorso ? <CircularProgress size={20} aria-label="Aggiornamento in corso" /> : <RefreshIcon />}
-        </IconButton>
-      </Tooltip>
-    </Box>
-  );
-}
-
-function PannelloErrore({ testo, onRiprova }: { testo: string; onRiprova: () => void }) {
-  return (
-    <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 4, textAlign: 'center' }}>
-      <CloudOffIcon aria-hidden sx={{ fontSize: 48, color: 'error.main' }} />
-      <Typography sx={{ fontWeight: 700 }}>Impossibile caricare le squadre</Typography>
-      <Typography variant="body2" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
-        {testo}
-      </Typography>
-      <Button variant="outlined" startIcon={<RefreshIcon />} onClick={onRiprova}>
-        Riprova
-      </Button>
-    </Box>
-  );
-}
-
-function PannelloVuoto() {
-  const theme = useTheme();
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 4, textAlign: 'center' }}>
-      <Box
-        aria-hidden
-        sx={{
-          display: 'grid',
-          placeItems: 'center',
-          width: 72,
-          height: 72,
-          borderRadius: '50%',
-          bgcolor: alpha(theme.palette.primary.main, 0.12),
-          color: 'primary.main',
-        }}
-      >
-        <GroupsIcon sx={{ fontSize: 36 }} />
-      </Box>
-      <Typography component="h3" sx={{ fontWeight: 700, fontSize: 18 }}>
-        Nessuna squadra
-      </Typography>
-      <Typography sx={{ color: 'text.secondary', whiteSpace: 'pre-line' }}>
-        {'Non ci sono squadre\nper questo campo estivo.'}
-      </Typography>
     </Box>
   );
 }
