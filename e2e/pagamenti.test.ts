@@ -145,7 +145,7 @@ test('a parent sees only their children, hands the amount due to the card page a
 
   await sofia.getByRole('button', { name: 'Paga' }).click();
   await page.getByRole('button', { name: /Bonifico Bancario/ }).click();
-  await expect(page.getByRole('heading', { name: 'Carica Bonifico', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Carica Ricevuta Bonifico', level: 1 })).toBeVisible();
   await page.getByRole('button', { name: 'Indietro' }).click();
   await expect.poll(() => caricamenti.length).toBe(prima + 2);
 
