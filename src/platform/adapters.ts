@@ -10,6 +10,7 @@ import type { RuntimePermissions } from './permissions/types';
 import type { Orologio } from './clock/types';
 import type { Haptic } from './haptic/types';
 import type { FormatoOra } from './hour_cycle/types';
+import type { WebView } from './web_view/types';
 
 /** The device capabilities the app uses, chosen once at start-up. */
 export interface Platform {
@@ -28,6 +29,8 @@ export interface Platform {
   readonly haptic: Haptic;
   /** The phone's 12- or 24-hour setting, for the time pickers. */
   readonly formatoOra: FormatoOra;
+  /** The embedded web page of the card payment. */
+  readonly webView: WebView;
 }
 
 let current: Platform | null = null;

@@ -15,6 +15,7 @@ import { WebBluetoothCentral } from './bluetooth/webBluetooth';
 import { orologioDiSistema } from './clock/types';
 import { BrowserHaptic } from './haptic/browserHaptic';
 import { SimulatedHaptic } from './haptic/simulatedHaptic';
+import { IframeWebView } from './web_view/iframeWebView';
 import { BrowserFormatoOra } from './hour_cycle/browserFormatoOra';
 import { SimulatedFormatoOra } from './hour_cycle/simulatedFormatoOra';
 import { BrowserPermissions, SimulatedPermissions } from './permissions/simulatedPermissions';
@@ -41,6 +42,7 @@ describe('the adapter table', () => {
         permissions: SimulatedPermissions,
         haptic: SimulatedHaptic,
         formatoOra: SimulatedFormatoOra,
+        webView: IframeWebView,
       },
     ],
     [
@@ -57,6 +59,7 @@ describe('the adapter table', () => {
         permissions: BrowserPermissions,
         haptic: BrowserHaptic,
         formatoOra: BrowserFormatoOra,
+        webView: IframeWebView,
       },
     ],
   ] as const)('gives the %s build its adapters', async (set, expected) => {
@@ -79,7 +82,7 @@ describe('the adapter table', () => {
   it('stops a native build at start-up, naming every capability without a native adapter', () => {
     expect(() => buildPlatform('native')).toThrow(
       new StartupError(
-        'Mancano gli adattatori «native» per: secureStore, push, googleSignIn, appInfo, files, installer, nfc, bluetooth, permissions, clock, haptic, formatoOra.',
+        'Mancano gli adattatori «native» per: secureStore, push, googleSignIn, appInfo, files, installer, nfc, bluetooth, permissions, clock, haptic, formatoOra, webView.',
       ),
     );
   });
@@ -96,6 +99,7 @@ describe('the adapter table', () => {
       clock: { ...ADAPTERS.clock, native: () => orologioDiSistema },
       haptic: { ...ADAPTERS.haptic, native: () => new SimulatedHaptic() },
       formatoOra: { ...ADAPTERS.formatoOra, native: () => new SimulatedFormatoOra() },
+      webView: { ...ADAPTERS.webView, native: () => new IframeWebView(() => ({ server: '', specchio: null })) },
     };
     expect(() => buildPlatform('native', table)).toThrow('Mancano gli adattatori «native» per: push, googleSignIn, nfc.');
   });

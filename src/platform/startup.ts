@@ -6,6 +6,7 @@ import { BrowserHaptic } from './haptic/browserHaptic';
 import { SimulatedHaptic } from './haptic/simulatedHaptic';
 import { BrowserFormatoOra } from './hour_cycle/browserFormatoOra';
 import { SimulatedFormatoOra } from './hour_cycle/simulatedFormatoOra';
+import { IframeWebView, PERCORSO_SPECCHIO } from './web_view/iframeWebView';
 import {
   loadBehind,
   loadedBehind,
@@ -110,7 +111,17 @@ export const ADAPTERS: AdapterTable = {
   // A tap is small enough to come with the first download.
   haptic: { simulated: () => new SimulatedHaptic(), browser: () => new BrowserHaptic(), native: null },
   formatoOra: { simulated: () => new SimulatedFormatoOra(), browser: () => new BrowserFormatoOra(), native: null },
+  // The demo shows the stand-in's gateway page too, so both browser builds frame the real pages.
+  webView: { simulated: () => iframeWebView(), browser: () => iframeWebView(), native: null },
 };
+
+/** The browser's web view, showing the server's pages through the app origin's mirror of them. */
+function iframeWebView(): IframeWebView {
+  return new IframeWebView(() => ({
+    server: (import.meta.env.VITE_API_BASE_URL ?? 'https://app.selvarno.it').replace(/\/+$/, ''),
+    specchio: `${window.location.origin}${PERCORSO_SPECCHIO}`,
+  }));
+}
 
 const CAPABILITIES = Object.keys(ADAPTERS) as Capability[];
 
@@ -169,6 +180,7 @@ export function buildPlatform(set: AdapterSet, table: AdapterTable = ADAPTERS): 
     clock: need('clock'),
     haptic: need('haptic'),
     formatoOra: need('formatoOra'),
+    webView: need('webView'),
   };
 }
 

@@ -11,6 +11,7 @@ import { SimulatedPermissions } from '../platform/permissions/simulatedPermissio
 import { orologioDiSistema } from '../platform/clock/types';
 import { SimulatedHaptic } from '../platform/haptic/simulatedHaptic';
 import { SimulatedFormatoOra } from '../platform/hour_cycle/simulatedFormatoOra';
+import { SimulatedWebView } from '../platform/web_view/simulatedWebView';
 import { emittenteDiProva } from './googleIssuer';
 
 /** Fresh simulated devices for one test. */
@@ -34,6 +35,7 @@ export async function piattaformaDiProva(
   const clock = orologioDiSistema;
   const haptic = new SimulatedHaptic();
   const formatoOra = new SimulatedFormatoOra();
+  const webView = new SimulatedWebView();
   const platform = {
     secureStore,
     push,
@@ -47,6 +49,7 @@ export async function piattaformaDiProva(
     clock,
     haptic,
     formatoOra,
+    webView,
   };
   configurePlatform(platform);
   return platform;
