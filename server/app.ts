@@ -18,6 +18,7 @@ import { registerControlloAccessi } from './routes/controlloAccessi';
 import { registerContatti } from './routes/contatti';
 import { registerPermessiUtente } from './routes/permessiUtente';
 import { registerTessereAdmin } from './routes/tessereAdmin';
+import { PERCORSO_GATEWAY, PERCORSO_RITORNO, registerPagamentoOnline } from './routes/pagamentoOnline';
 import { EmittenteGoogle, PERCORSO_GOOGLE, registerGoogleIssuer } from './googleIssuer';
 import { fail, MSG_TOKEN_NON_VALIDO, type AppEnv, type RegisterRoutes } from './routes/shared';
 
@@ -104,6 +105,8 @@ const TWELVE_HOURS = 12 * 60 * 60;
 // The door terminals report the tokens they got from a loopback-only route of their own.
 // The card reader presents cards the same way.
 const PUBLIC_PREFIXES = ['/login/', '/__control/', '/aggiornamenti/pacchetti/', PERCORSO_GOOGLE, '/__terminali/', '/__lettore/'];
+// The card gateway's page and the return page are opened by the web view, which sends no token.
+const PUBLIC_PATHS = [PERCORSO_GATEWAY, PERCORSO_RITORNO];
 /** Seconds a browser may keep a preflight's answer: Chromium keeps none longer than this. */
 export const PREFLIGHT_MAX_AGE = 7200;
 
@@ -122,6 +125,7 @@ const families: RegisterRoutes[] = [
   registerContatti,
   registerPermessiUtente,
   registerTessereAdmin,
+  registerPagamentoOnline,
 ];
 
 export async function createApp(options: ServerOptions): Promise<{ app: Hono<AppEnv>; state: ServerState }> {
@@ -154,6 +158,7 @@ export async function createApp(options: ServerOptions): Promise<{ app: Hono<App
 
   app.use(async (c, next) => {
     if (PUBLIC_PREFIXES.some((prefix) => c.req.path.startsWith(prefix))) return next();
+    if (PUBLIC_PATHS.includes(c.req.path)) return next();
     const match = /^Bearer ([^\s]+)$/.exec(c.req.header('authorization') ?? '');
     const userId = match?.[1] ? tokens.verify(match[1]) : null;
     if (userId === null) return fail(c, 401, MSG_TOKEN_NON_VALIDO);
