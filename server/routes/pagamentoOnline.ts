@@ -250,11 +250,13 @@ export const registerPagamentoOnline: RegisterRoutes = (app, state) => {
   });
 
   app.get(PERCORSO_GATEWAY, (c) => {
+    // The buttons send the outcome back here; without one, the page with the buttons.
+    if (c.req.query('esito') !== undefined) return concludi(c, c.req.query('cod_trans') ?? '', c.req.query('esito'));
     const t = dati(state).transazioni.get(c.req.query('cod_trans') ?? '');
     if (!t) return html(c, pagina('Pagamento', '<h1>Pagamento non trovato</h1>'), 404);
     if (t.stato !== 'pending') return html(c, pagina('Pagamento', '<h1>Pagamento già concluso</h1>'), 409);
     const bottone = (esito: string, testo: string, classe = '') =>
-      `<form method="post" action="gateway_demo.php"><input type="hidden" name="cod_trans" value="${escapeHtml(t.cod_trans)}">` +
+      `<form method="get" action="gateway_demo.php"><input type="hidden" name="cod_trans" value="${escapeHtml(t.cod_trans)}">` +
       `<input type="hidden" name="esito" value="${esito}"><button type="submit"${classe ? ` class="${classe}"` : ''}>${testo}</button></form>`;
     return html(
       c,
@@ -270,10 +272,13 @@ export const registerPagamentoOnline: RegisterRoutes = (app, state) => {
   });
 
   app.post(PERCORSO_GATEWAY, corpo({ tipo: 'form' }), async (c) => {
-    const s = dati(state);
     const form = await c.req.parseBody();
-    const codice = typeof form.cod_trans === 'string' ? form.cod_trans : '';
-    const esito = form.esito;
+    return concludi(c, typeof form.cod_trans === 'string' ? form.cod_trans : '', form.esito);
+  });
+
+  /** Records the outcome the user chose on the gateway's page, and sends the browser to the return page. */
+  function concludi(c: AppContext, codice: string, esito: unknown) {
+    const s = dati(state);
     const t = s.transazioni.get(codice);
     if (!t || (esito !== 'paga' && esito !== 'rifiuta' && esito !== 'annulla')) {
       return html(c, pagina('Pagamento', '<h1>Pagamento non trovato</h1>'), 404);
@@ -315,7 +320,7 @@ export const registerPagamentoOnline: RegisterRoutes = (app, state) => {
           ? `${new URL(PERCORSO_RITORNO, c.req.url).toString()}?${query}`
           : `..${PERCORSO_RITORNO}?${query}`;
     return c.redirect(indirizzo, 303);
-  });
+  }
 
   app.get(PERCORSO_RITORNO, (c) =>
     html(c, pagina('Pagamento concluso', '<h1>Pagamento concluso</h1><p>Puoi tornare all’app.</p>')),

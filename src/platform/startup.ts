@@ -199,6 +199,17 @@ export interface SimulatedDevices {
   carica(): Promise<void>;
   /** Set by the home shell while it is shown: opens a view that no menu entry leads to. */
   mostraVista?: (id: number) => void;
+  /**
+   * Set by the home shell while it is shown: opens the card payment with these arguments, as the
+   * fee pages will; resolves with what the page returns.
+   */
+  apriPagamento?: (argomenti: {
+    importo: number;
+    descrizione: string;
+    tipo: string;
+    idRiferimento: Record<string, number>;
+    idUtente: number;
+  }) => Promise<unknown>;
 }
 
 declare global {

@@ -80,9 +80,52 @@ export class IframeWebViewController implements WebViewController {
       return;
     }
     if (href === '' || href === 'about:blank') return;
+    this.trattieniNavigazioni();
     const url = this.dallIframe(href);
     this.callbacks.onPageStarted?.(url);
     this.callbacks.onPageFinished?.(url);
+  }
+
+  /**
+   * A framed page's own navigations would each add an entry to the browser's history, which the
+   * app's back button walks (back would then step the frame back instead of asking the page). On
+   * a page we can reach (the app's origin), links and GET forms are taken over: asked through the
+   * navigation decision and opened in place of the current page.
+   */
+  private trattieniNavigazioni(): void {
+    const finestra = this.frame.contentWindow;
+    const doc = this.frame.contentDocument;
+    if (!finestra || !doc) return;
+    const vai = (indirizzo: string) => {
+      if (this.disposed) return;
+      const url = this.dallIframe(indirizzo);
+      if ((this.callbacks.onNavigationRequest?.(url) ?? 'allow') === 'block') return;
+      finestra.location.replace(indirizzo);
+    };
+    doc.addEventListener(
+      'click',
+      (event) => {
+        const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+        if (!link || link.target !== '') return;
+        event.preventDefault();
+        vai(link.href);
+      },
+      true,
+    );
+    doc.addEventListener(
+      'submit',
+      (event) => {
+        const form = event.target as HTMLFormElement;
+        if (form.method.toLowerCase() !== 'get') return;
+        event.preventDefault();
+        const submitter = (event as SubmitEvent).submitter;
+        const dati = new FormData(form, submitter ?? undefined);
+        const azione = new URL(form.action, finestra.location.href);
+        azione.search = new URLSearchParams([...dati].map(([k, v]) => [k, typeof v === 'string' ? v : v.name])).toString();
+        vai(azione.toString());
+      },
+      true,
+    );
   }
 
   attach(contenitore: HTMLElement, titolo: string): () => void {
