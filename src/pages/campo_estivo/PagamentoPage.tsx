@@ -198,6 +198,7 @@ export function PagamentoPage({ importo, descrizione, tipo, idRiferimento, idUte
     </Box>
   );
 
+  // The success green (#4CAF50) under white text reads at 2.8:1: the OK button takes the darkest green instead.
   const esito = (
     titolo: string,
     icona: ReactNode,
@@ -223,7 +224,7 @@ export function PagamentoPage({ importo, descrizione, tipo, idRiferimento, idUte
                 onClick={() => close()}
                 sx={
                   verde
-                    ? { bgcolor: materiale.verde[700], color: bianco, '&:hover': { bgcolor: materiale.verde[900] } }
+                    ? { bgcolor: materiale.verde[900], color: bianco, '&:hover': { bgcolor: materiale.verde[700] } }
                     : undefined
                 }
               >
