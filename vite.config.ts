@@ -1,10 +1,14 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import packageJson from './package.json' with { type: 'json' };
 
 // The same defaults as the app's readers of these settings (src/utils/ApiConfig.ts, src/utils/immagini.ts).
 const DEFAULT_API_BASE_URL = 'https://app.selvarno.it';
 const DEFAULT_IMMAGINI_HOST = 'lh3.googleusercontent.com';
+// The card circuit's payment pages, which the payment page frames (production and test circuit).
+const DEFAULT_GATEWAY_PAGAMENTO = 'https://ecommerce.nexi.it,https://int-ecommerce.nexi.it';
+// Where the development and preview servers pass requests on to the server (src/platform/web_view/iframeWebView.ts).
+const PERCORSO_SPECCHIO = '/__server';
 const HOSTNAME = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/;
 
 /**
@@ -36,6 +40,22 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
     `https://${server.host}`,
     ...hosts.flatMap((h) => [`http://${h}:*`, `https://${h}:*`]),
   ];
+  const gateway = (env.VITE_GATEWAY_PAGAMENTO ?? DEFAULT_GATEWAY_PAGAMENTO)
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '')
+    .map((o) => {
+      let url: URL | null = null;
+      try {
+        url = new URL(o);
+      } catch {
+        // reported below
+      }
+      if (!url || url.protocol !== 'https:' || url.origin !== o.replace(/\/+$/, ''))
+        throw new Error(`VITE_GATEWAY_PAGAMENTO holds something that is not an https origin: "${o}"`);
+      return url.origin;
+    });
+
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -46,6 +66,9 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
     `img-src 'self' blob: ${[...new Set(images)].join(' ')}`,
     // The server's endpoints, the update packages it serves and, in the demo, the simulated Google under it.
     `connect-src 'self' ${server.origin}`,
+    // The card payment's page: the circuit's pages, and the server's own (in the browser, through
+    // the app origin's mirror of the server, which 'self' covers).
+    `frame-src 'self' ${[...new Set([server.origin, ...gateway])].join(' ')}`,
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ');
@@ -111,8 +134,33 @@ function fontPreloadPlugin(): Plugin {
   };
 }
 
+/**
+ * The app origin's mirror of the server: a framed page's address is readable only on the app's own
+ * origin, so the browser's web view shows the server's pages through it.
+ */
+function specchioDelServer(env: Record<string, string>): Record<string, ProxyOptions> {
+  const base = (env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL).replace(/\/+$/, '');
+  return {
+    [PERCORSO_SPECCHIO]: {
+      target: base,
+      changeOrigin: true,
+      rewrite: (path) => path.slice(PERCORSO_SPECCHIO.length) || '/',
+    },
+  };
+}
+
+function specchioPlugin(): Plugin {
+  return {
+    name: 'selvarno-specchio-server',
+    config(_config, { mode }) {
+      const proxy = specchioDelServer(loadEnv(mode, process.cwd(), 'VITE_'));
+      return { server: { proxy }, preview: { proxy } };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(), fontPreloadPlugin()],
+  plugins: [react(), contentSecurityPolicyPlugin(), fontPreloadPlugin(), specchioPlugin()],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   // The image cache's SQLite worker imports its module, whose wasm file is found beside it.
   worker: { format: 'es' },

@@ -582,5 +582,51 @@ for (const tema of ['light', 'dark'] as const) {
       await expect(page.getByText('Come vuoi pagare?')).toBeVisible();
       await controllaAccessibilita(page, 'come vuoi pagare');
     });
+
+    test('the card payment: loading, the gateway, the check, a result, the exit question and the error', async ({
+      page,
+      request,
+    }) => {
+      const knob = (m: Record<string, unknown>) => request.post(`${apiBaseUrl}/__control/pagamento-online`, { data: m });
+      await knob({ ritardo_ms: 1500, su: 'crea', in_attesa: 1 });
+      await apri(page, tema, LARGO);
+      await entraCon(page, UTENTI.genitore);
+      await page.setViewportSize(TELEFONO);
+      await page.waitForFunction(() => window.__selvarnoSimulati?.apriPagamento !== undefined);
+      const argomenti = {
+        importo: 85,
+        descrizione: 'Campo Piccolo – Sofia Bianchi',
+        tipo: 'campo_estivo',
+        idRiferimento: { id_pagamento: 23, id_ragazzo: 1 },
+        idUtente: 2,
+      };
+      const apriPagamento = () =>
+        page.evaluate((a) => window.__selvarnoSimulati!.apriPagamento!(a).then(() => null), argomenti).catch(() => null);
+      void apriPagamento();
+      await expect(page.getByText('Caricamento pagamento...')).toBeVisible();
+      await controllaAccessibilita(page, 'pagamento, caricamento');
+      // The gateway's page is the card circuit's, not the app's: the frame is left out of the check.
+      const fuori = ['iframe[title="Pagina di pagamento"]'];
+      const gateway = page.frameLocator('iframe[title="Pagina di pagamento"]');
+      await expect(gateway.getByRole('button', { name: 'Paga' })).toBeVisible();
+      await controllaAccessibilita(page, 'pagamento', fuori);
+      await page.getByRole('button', { name: 'Indietro' }).click();
+      await expect(page.getByRole('dialog')).toContainText('Annullare il pagamento?');
+      await controllaAccessibilita(page, 'pagamento, uscita', fuori);
+      await page.getByRole('button', { name: 'No, Continua' }).click();
+      await expect(page.getByRole('dialog')).toBeHidden();
+      await gateway.getByRole('button', { name: 'Paga' }).click();
+      await expect(page.getByText('Verifica pagamento in corso...')).toBeVisible();
+      await controllaAccessibilita(page, 'pagamento, verifica', fuori);
+      await expect(page.getByRole('dialog')).toContainText('Pagamento Completato');
+      await controllaAccessibilita(page, 'pagamento, completato', fuori);
+      await page.getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByRole('heading', { name: 'Pagamento Sicuro' })).toBeHidden();
+
+      await knob({ ritardo_ms: 0, guasto: '500', su: 'crea' });
+      void apriPagamento();
+      await expect(page.getByRole('alert')).toContainText('Errore del server. Riprova tra qualche istante.');
+      await controllaAccessibilita(page, 'pagamento, errore');
+    });
   });
 }

@@ -136,9 +136,14 @@ test('a parent sees only their children, hands the amount due to the card page a
 
   await sofia.getByRole('button', { name: 'Paga' }).click();
   await page.getByRole('button', { name: /Paga Online/ }).click();
-  await expect(page.getByRole('heading', { name: 'Pagamento', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Pagamento Sicuro' })).toBeVisible();
   const prima = caricamenti.length;
   await page.getByRole('button', { name: 'Indietro' }).click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: 'Annullare il pagamento?' })
+    .getByRole('button', { name: 'Sì, Annulla' })
+    .click();
   await expect(page.getByText('Partecipanti (2)')).toBeVisible();
   await expect.poll(() => caricamenti.length).toBe(prima + 1);
   await expect(page.getByText(/Pagamento completato/)).toHaveCount(0);

@@ -27,6 +27,7 @@ describe('contentSecurityPolicy', () => {
         'https://lh3.googleusercontent.com:*',
       ],
       'connect-src': ["'self'", 'https://app.selvarno.it'],
+      'frame-src': ["'self'", 'https://app.selvarno.it', 'https://ecommerce.nexi.it', 'https://int-ecommerce.nexi.it'],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
     });
@@ -40,6 +41,12 @@ describe('contentSecurityPolicy', () => {
       }),
     );
     expect(d['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8787']);
+    expect(d['frame-src']).toEqual([
+      "'self'",
+      'http://127.0.0.1:8787',
+      'https://ecommerce.nexi.it',
+      'https://int-ecommerce.nexi.it',
+    ]);
     expect(d['img-src']).toEqual([
       "'self'",
       'blob:',
@@ -67,6 +74,8 @@ describe('contentSecurityPolicy', () => {
     ['a host with a scheme', { VITE_IMMAGINI_HOST_CONSENTITI: 'https://x.org' }],
     ['a base address that is not one', { VITE_API_BASE_URL: 'app.selvarno.it' }],
     ['a base address of another scheme', { VITE_API_BASE_URL: 'javascript:alert(1)' }],
+    ['a gateway that is not an https origin', { VITE_GATEWAY_PAGAMENTO: 'http://gw.example' }],
+    ['a gateway with a path', { VITE_GATEWAY_PAGAMENTO: "https://gw.example/pay; script-src 'unsafe-inline'" }],
   ])('fails the build on %s', (_case, env) => {
     expect(() => contentSecurityPolicy(env)).toThrow();
   });

@@ -25,6 +25,7 @@ import { registerBonifici } from './routes/bonifici';
 import { registerComunicazioni } from './routes/comunicazioni';
 import { PREFISSO_FOTO, registerGalleria } from './routes/galleria';
 import { PERCORSO_RICEVUTE, registerPagamenti } from './routes/pagamenti';
+import { PERCORSO_GATEWAY, PERCORSO_RITORNO, registerPagamentoOnline } from './routes/pagamentoOnline';
 import { EmittenteGoogle, PERCORSO_GOOGLE, registerGoogleIssuer } from './googleIssuer';
 import { fail, MSG_TOKEN_NON_VALIDO, type AppEnv, type RegisterRoutes } from './routes/shared';
 
@@ -115,6 +116,8 @@ const PUBLIC_PREFIXES = ['/login/', '/__control/', '/aggiornamenti/pacchetti/', 
 PUBLIC_PREFIXES.push(PREFISSO_FOTO);
 // A receipt opens in the phone's viewer, without the token: its unguessable address is the key.
 PUBLIC_PREFIXES.push(PERCORSO_RICEVUTE);
+// The card gateway's page and the return page are opened by the web view, which sends no token.
+const PUBLIC_PATHS = [PERCORSO_GATEWAY, PERCORSO_RITORNO];
 /** Seconds a browser may keep a preflight's answer: Chromium keeps none longer than this. */
 export const PREFLIGHT_MAX_AGE = 7200;
 
@@ -140,6 +143,7 @@ const families: RegisterRoutes[] = [
   registerComunicazioni,
   registerGalleria,
   registerPagamenti,
+  registerPagamentoOnline,
 ];
 
 export async function createApp(options: ServerOptions): Promise<{ app: Hono<AppEnv>; state: ServerState }> {
@@ -172,6 +176,7 @@ export async function createApp(options: ServerOptions): Promise<{ app: Hono<App
 
   app.use(async (c, next) => {
     if (PUBLIC_PREFIXES.some((prefix) => c.req.path.startsWith(prefix))) return next();
+    if (PUBLIC_PATHS.includes(c.req.path)) return next();
     const match = /^Bearer ([^\s]+)$/.exec(c.req.header('authorization') ?? '');
     const userId = match?.[1] ? tokens.verify(match[1]) : null;
     if (userId === null) return fail(c, 401, MSG_TOKEN_NON_VALIDO);

@@ -52,7 +52,12 @@ async function temaDi(page: Page): Promise<Tema> {
  * exceptions does not name. Call it once the screen has settled (its texts are visible): axe
  * reads colours as drawn, and a transition in progress would read wrong.
  */
-export async function controllaAccessibilita(page: Page, schermata: string): Promise<void> {
+export async function controllaAccessibilita(
+  page: Page,
+  schermata: string,
+  /** Parts of the page that are not the app's (another party's page in a frame), left out of the check. */
+  fuori: readonly string[] = [],
+): Promise<void> {
   const tema = await temaDi(page);
   // Let theme transitions and entry animations end, so colours are read as they stay.
   // A finished one can start the next (a page that slides in, then fades its colours): wait
@@ -67,7 +72,9 @@ export async function controllaAccessibilita(page: Page, schermata: string): Pro
       await Promise.all(animazioni.map((a) => a.finished.catch(() => undefined)));
     }
   });
-  const risultato = await new AxeBuilder({ page }).withTags(TAG_WCAG).analyze();
+  const builder = new AxeBuilder({ page }).withTags(TAG_WCAG);
+  for (const selettore of fuori) builder.exclude(selettore);
+  const risultato = await builder.analyze();
   // axe leaves some measured contrasts undecided (text as dark as its background, very short
   // text); a measured ratio below the one required fails all the same. Those it could not
   // measure (gradients, overlapping layers) stay undecided.

@@ -214,6 +214,19 @@ export default function HomePage({ utente }: { utente: Utente }) {
     };
   }, [pila]);
 
+  // The card payment, until the fee pages open it; only the simulated builds have the hook.
+  useEffect(() => {
+    const simulati = window.__selvarnoSimulati;
+    if (!simulati) return;
+    simulati.apriPagamento = async (argomenti) => {
+      const { PagamentoPage } = await import('./campo_estivo/PagamentoPage');
+      return pila.push(<PagamentoPage {...argomenti} />);
+    };
+    return () => {
+      delete simulati.apriPagamento;
+    };
+  }, [pila]);
+
   const logout = async () => {
     try {
       await TokenStorage.clearToken();

@@ -13,6 +13,7 @@ import type { FormatoOra } from './hour_cycle/types';
 import type { FilePicker } from './file_picker/types';
 import type { ImageCache } from './image_cache/types';
 import type { AperturaEsterna } from './esterni/types';
+import type { WebView } from './web_view/types';
 
 /** The device capabilities the app uses, chosen once at start-up. */
 export interface Platform {
@@ -37,6 +38,8 @@ export interface Platform {
   readonly imageCache: ImageCache;
   /** Opening an address outside the app (a receipt). */
   readonly aperturaEsterna: AperturaEsterna;
+  /** The embedded web page of the card payment. */
+  readonly webView: WebView;
 }
 
 let current: Platform | null = null;

@@ -19,6 +19,7 @@ import { SimulatedImageCache } from './image_cache/simulatedImageCache';
 import { SimulatedHaptic } from './haptic/simulatedHaptic';
 import { BrowserAperturaEsterna } from './esterni/browserAperturaEsterna';
 import { SimulatedAperturaEsterna } from './esterni/simulatedAperturaEsterna';
+import { IframeWebView } from './web_view/iframeWebView';
 import { BrowserFormatoOra } from './hour_cycle/browserFormatoOra';
 import { SimulatedFormatoOra } from './hour_cycle/simulatedFormatoOra';
 import { BrowserFilePicker } from './file_picker/browserFilePicker';
@@ -50,6 +51,7 @@ describe('the adapter table', () => {
         filePicker: SimulatedFilePicker,
         imageCache: BrowserImageCache,
         aperturaEsterna: SimulatedAperturaEsterna,
+        webView: IframeWebView,
       },
     ],
     [
@@ -69,6 +71,7 @@ describe('the adapter table', () => {
         filePicker: BrowserFilePicker,
         imageCache: BrowserImageCache,
         aperturaEsterna: BrowserAperturaEsterna,
+        webView: IframeWebView,
       },
     ],
   ] as const)('gives the %s build its adapters', async (set, expected) => {
@@ -91,7 +94,7 @@ describe('the adapter table', () => {
   it('stops a native build at start-up, naming every capability without a native adapter', () => {
     expect(() => buildPlatform('native')).toThrow(
       new StartupError(
-        'Mancano gli adattatori «native» per: secureStore, push, googleSignIn, appInfo, files, installer, nfc, bluetooth, permissions, clock, haptic, formatoOra, filePicker, imageCache, aperturaEsterna.',
+        'Mancano gli adattatori «native» per: secureStore, push, googleSignIn, appInfo, files, installer, nfc, bluetooth, permissions, clock, haptic, formatoOra, filePicker, imageCache, aperturaEsterna, webView.',
       ),
     );
   });
@@ -111,6 +114,7 @@ describe('the adapter table', () => {
       filePicker: { ...ADAPTERS.filePicker, native: () => new SimulatedFilePicker() },
       imageCache: { ...ADAPTERS.imageCache, native: async () => new SimulatedImageCache() },
       aperturaEsterna: { ...ADAPTERS.aperturaEsterna, native: () => new SimulatedAperturaEsterna() },
+      webView: { ...ADAPTERS.webView, native: () => new IframeWebView(() => ({ server: '', specchio: null })) },
     };
     expect(() => buildPlatform('native', table)).toThrow('Mancano gli adattatori «native» per: push, googleSignIn, nfc.');
   });

@@ -10,6 +10,7 @@ import { BrowserFilePicker } from './file_picker/browserFilePicker';
 import { SimulatedFilePicker } from './file_picker/simulatedFilePicker';
 import { BrowserAperturaEsterna } from './esterni/browserAperturaEsterna';
 import { SimulatedAperturaEsterna } from './esterni/simulatedAperturaEsterna';
+import { IframeWebView, PERCORSO_SPECCHIO } from './web_view/iframeWebView';
 import {
   loadBehind,
   loadedBehind,
@@ -140,7 +141,17 @@ export const ADAPTERS: AdapterTable = {
     browser: () => new BrowserAperturaEsterna(),
     native: null,
   },
+  // The demo shows the stand-in's gateway page too, so both browser builds frame the real pages.
+  webView: { simulated: () => iframeWebView(), browser: () => iframeWebView(), native: null },
 };
+
+/** The browser's web view, showing the server's pages through the app origin's mirror of them. */
+function iframeWebView(): IframeWebView {
+  return new IframeWebView(() => ({
+    server: (import.meta.env.VITE_API_BASE_URL ?? 'https://app.selvarno.it').replace(/\/+$/, ''),
+    specchio: `${window.location.origin}${PERCORSO_SPECCHIO}`,
+  }));
+}
 
 const CAPABILITIES = Object.keys(ADAPTERS) as Capability[];
 
@@ -202,6 +213,7 @@ export function buildPlatform(set: AdapterSet, table: AdapterTable = ADAPTERS): 
     filePicker: need('filePicker'),
     imageCache: need('imageCache'),
     aperturaEsterna: need('aperturaEsterna'),
+    webView: need('webView'),
   };
 }
 
@@ -226,6 +238,17 @@ export interface SimulatedDevices {
   mostraVista?: (id: number) => void;
   /** Set by the home shell while it is shown: pushes a page that no view leads to yet, by its name. */
   apriPagina?: (nome: string) => void;
+  /**
+   * Set by the home shell while it is shown: opens the card payment with these arguments, as the
+   * fee pages will; resolves with what the page returns.
+   */
+  apriPagamento?: (argomenti: {
+    importo: number;
+    descrizione: string;
+    tipo: string;
+    idRiferimento: Record<string, number>;
+    idUtente: number;
+  }) => Promise<unknown>;
 }
 
 declare global {

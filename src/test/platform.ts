@@ -14,6 +14,7 @@ import { SimulatedFormatoOra } from '../platform/hour_cycle/simulatedFormatoOra'
 import { SimulatedFilePicker } from '../platform/file_picker/simulatedFilePicker';
 import { SimulatedImageCache } from '../platform/image_cache/simulatedImageCache';
 import { SimulatedAperturaEsterna } from '../platform/esterni/simulatedAperturaEsterna';
+import { SimulatedWebView } from '../platform/web_view/simulatedWebView';
 import { emittenteDiProva } from './googleIssuer';
 
 /** Fresh simulated devices for one test. */
@@ -40,6 +41,7 @@ export async function piattaformaDiProva(
   const filePicker = new SimulatedFilePicker();
   const imageCache = new SimulatedImageCache();
   const aperturaEsterna = new SimulatedAperturaEsterna();
+  const webView = new SimulatedWebView();
   const platform = {
     secureStore,
     push,
@@ -56,6 +58,7 @@ export async function piattaformaDiProva(
     filePicker,
     imageCache,
     aperturaEsterna,
+    webView,
   };
   configurePlatform(platform);
   return platform;

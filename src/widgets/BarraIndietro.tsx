@@ -27,7 +27,7 @@ export function BarraIndietro({
     <AppBar sx={sx}>
       <Toolbar>
         {indietro ? (
-          <IconButton edge="start" color="inherit" aria-label="Indietro" onClick={() => pila.pop()}>
+          <IconButton edge="start" color="inherit" aria-label="Indietro" onClick={() => void pila.maybePop()}>
             <ArrowBackIcon />
           </IconButton>
         ) : (

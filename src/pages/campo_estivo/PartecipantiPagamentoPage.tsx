@@ -20,7 +20,8 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
 import RestaurantOutlinedIcon from '@mui/icons-material/RestaurantOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
-import { dueDecimali, euroBreve } from '../../core/denaro';
+import { centesimi, dueDecimali, euroBreve } from '../../core/denaro';
+import type { Transazione } from '../../models/campo_estivo/Transazione';
 import { PlainException, testoErrore } from '../../core/errors';
 import type { PartecipantePagamento } from '../../models/campo_estivo/PartecipantePagamento';
 import { platform } from '../../platform/adapters';
@@ -38,7 +39,6 @@ import { useCaricamento } from '../../widgets/stato/useCaricamento';
 import {
   DialogoAggiungiPagamento,
   FoglioSceltaPagamento,
-  transazioneCompletata,
   type NuovoPagamentoDigitato,
   type SceltaPagamento,
 } from './azioniPagamento';
@@ -151,7 +151,7 @@ export function PartecipantiPagamentoPage({
     if (dovuto <= 0) return;
     const campo = leggi(CampoEstivoProvider).campoEstivo;
     if (campo === null) return;
-    const risultato = await pila.push<unknown>(
+    const risultato = await pila.push<Transazione>(
       <PagamentoPage
         importo={dovuto / 100}
         descrizione={`${campo.nome} – ${p.nome} ${p.cognome}`}
@@ -161,8 +161,7 @@ export function PartecipantiPagamentoPage({
       />,
     );
     if (!vivo()) return;
-    const t = transazioneCompletata(risultato);
-    if (t) messaggio(`Pagamento completato: €${dueDecimali(Math.round(t.importo * 100))}`, true);
+    if (risultato?.isCompleted) messaggio(`Pagamento completato: €${dueDecimali(centesimi(risultato.importo))}`, true);
     // A payment may have gone through even when the page closed without saying so.
     stato.ricarica();
   };

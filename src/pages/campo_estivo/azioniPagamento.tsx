@@ -277,14 +277,3 @@ export function FoglioSceltaPagamento({ p, chiudi }: { p: PartecipantePagamento;
     </Box>
   );
 }
-
-/**
- * What the card-payment page hands back, read without knowing its class: a completed
- * transaction and its amount, or nothing.
- */
-export function transazioneCompletata(risultato: unknown): { importo: number } | null {
-  if (typeof risultato !== 'object' || risultato === null) return null;
-  const t = risultato as { isCompleted?: unknown; stato?: unknown; importo?: unknown };
-  const completata = t.isCompleted === true || t.stato === 'completed';
-  return completata && typeof t.importo === 'number' && Number.isFinite(t.importo) ? { importo: t.importo } : null;
-}

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { Navigator, useNavigator } from './Navigator';
+import { Navigator, useGuardiaUscita, useNavigator } from './Navigator';
+import { indietro } from '../../test/indietro';
+import { vociAperte } from './cronologia';
 
 function Pagina({ nome, risultato }: { nome: string; risultato?: string }) {
   const pila = useNavigator();
@@ -67,5 +69,68 @@ describe('Navigator', () => {
     });
     await waitFor(() => expect(attuale()).toEqual(['home']));
     expect(screen.getByText('ricevuto: undefined')).toBeInTheDocument();
+  });
+
+  describe('a page with an exit guard', () => {
+    /** A guarded page whose guard waits for the test's answer. */
+    function Custodita({ risposte }: { risposte: ((esce: boolean) => void)[] }) {
+      const pila = useNavigator();
+      useGuardiaUscita(() => new Promise<boolean>((r) => risposte.push(r)));
+      return (
+        <section aria-label="custodita">
+          <button onClick={() => void pila.maybePop('dalla freccia')}>freccia</button>
+          <button onClick={() => pila.pop('diretto')}>fatto</button>
+        </section>
+      );
+    }
+
+    function Base({ risposte }: { risposte: ((esce: boolean) => void)[] }) {
+      const pila = useNavigator();
+      const [ricevuto, setRicevuto] = useState('nessuno');
+      return (
+        <section aria-label="base">
+          <p>ricevuto: {ricevuto}</p>
+          <button onClick={async () => setRicevuto(String(await pila.push(<Custodita risposte={risposte} />)))}>apri</button>
+        </section>
+      );
+    }
+
+    const apri = async (risposte: ((esce: boolean) => void)[]) => {
+      render(<Navigator initialPage={<Base risposte={risposte} />} />);
+      await userEvent.click(screen.getByRole('button', { name: 'apri' }));
+      expect(attuale()).toEqual(['custodita']);
+    };
+
+    it.each([
+      ['the browser’s back', () => indietro()],
+      ['the app bar’s arrow', () => userEvent.click(screen.getByRole('button', { name: 'freccia' }))],
+    ])('asks before leaving on %s: no keeps the page (and its way back), yes closes it', async (_via, esci) => {
+      const risposte: ((esce: boolean) => void)[] = [];
+      await apri(risposte);
+      const voci = vociAperte();
+      await esci();
+      await waitFor(() => expect(risposte).toHaveLength(1));
+      await act(async () => risposte[0]!(false));
+      expect(attuale()).toEqual(['custodita']);
+      expect(vociAperte()).toBe(voci);
+      await esci();
+      await waitFor(() => expect(risposte).toHaveLength(2));
+      await act(async () => risposte[1]!(true));
+      await waitFor(() => expect(attuale()).toEqual(['base']));
+      expect(vociAperte()).toBe(voci - 1);
+    });
+
+    it('asks once while a question is open, and lets the page’s own pop through unasked', async () => {
+      const risposte: ((esce: boolean) => void)[] = [];
+      await apri(risposte);
+      await userEvent.click(screen.getByRole('button', { name: 'freccia' }));
+      await userEvent.click(screen.getByRole('button', { name: 'freccia' }));
+      expect(risposte).toHaveLength(1);
+      await act(async () => risposte[0]!(false));
+      await userEvent.click(screen.getByRole('button', { name: 'fatto' }));
+      expect(attuale()).toEqual(['base']);
+      expect(screen.getByText('ricevuto: diretto')).toBeInTheDocument();
+      expect(risposte).toHaveLength(1);
+    });
   });
 });

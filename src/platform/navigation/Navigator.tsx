@@ -12,18 +12,27 @@ export interface NavigatorApi {
   /** Swaps the top page for another; the caller of the old page's push gets the new page's result. */
   replace(page: ReactNode): void;
   canPop(): boolean;
+  /**
+   * The way back that the user takes (the app bar's arrow): asks the top page's guard first, if it
+   * has one, and closes the page only when the guard agrees. Resolves whether the page closed.
+   */
+  maybePop(result?: unknown): Promise<boolean>;
 }
+
+/** Asked before the user leaves a page by the way back; true lets the page close. */
+export type GuardiaUscita = () => Promise<boolean> | boolean;
 
 interface Route {
   readonly id: number;
   readonly page: ReactNode;
   readonly resolve: (result: unknown) => void;
   /** Gives back the route's history entry when it closes by other means than the back button. */
-  readonly rimuoviVoce?: () => void;
+  rimuoviVoce?: () => void;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
-const RouteContext = createContext<{ isCurrent: boolean }>({ isCurrent: true });
+const RouteContext = createContext<{ isCurrent: boolean; id: number }>({ isCurrent: true, id: 0 });
+const GuardieContext = createContext<Map<number, GuardiaUscita> | null>(null);
 
 let nextRouteId = 1;
 
@@ -64,20 +73,52 @@ export function Navigator({ initialPage }: { initialPage: ReactNode }) {
     };
   }, []);
 
+  // Each page's guard, by route id; a guard already asking is not asked again until it answers.
+  const [mappaGuardie] = useState(() => new Map<number, GuardiaUscita>());
+  const guardie = useRef(mappaGuardie);
+  const chiedendo = useRef(new Set<number>());
+
+  /** Asks the route's guard (true when it has none); ignores a second request while one is open. */
+  const chiediGuardia = useCallback(async (id: number): Promise<boolean | null> => {
+    const guardia = guardie.current.get(id);
+    if (!guardia) return true;
+    if (chiedendo.current.has(id)) return null;
+    chiedendo.current.add(id);
+    try {
+      return await guardia();
+    } catch (error) {
+      debugLog('❌ [NAV] Guardia di uscita: ', error);
+      return false;
+    } finally {
+      chiedendo.current.delete(id);
+    }
+  }, []);
+
+  const inCima = (id: number) => routesRef.current.at(-1)?.id === id;
+
   const api = useMemo<NavigatorApi>(() => {
     const add = <T,>(page: ReactNode, clear: boolean): Promise<T | undefined> =>
       new Promise<T | undefined>((resolve) => {
         const id = nextRouteId++;
         const previous = routesRef.current;
+        const allIndietro = () => {
+          if (!vivo.current) return;
+          if (!guardie.current.has(id)) {
+            togliCima(undefined, true);
+            return;
+          }
+          // Back has used the page's entry: it gets a new one while the guard is asked, and the page
+          // closes (taking that entry along) only when the guard agrees.
+          route.rimuoviVoce = aggiungiVoce(allIndietro);
+          void chiediGuardia(id).then((esce) => {
+            if (esce === true && vivo.current && inCima(id)) togliCima(undefined, false);
+          });
+        };
         const route: Route = {
           id,
           page,
           resolve: (result) => resolve(result as T | undefined),
-          rimuoviVoce: clear
-            ? undefined
-            : aggiungiVoce(() => {
-                if (vivo.current) togliCima(undefined, true);
-              }),
+          rimuoviVoce: clear ? undefined : aggiungiVoce(allIndietro),
         };
         if (clear) {
           // The lowest page's entry takes every entry above it along.
@@ -100,27 +141,46 @@ export function Navigator({ initialPage }: { initialPage: ReactNode }) {
         imposta([...current.slice(0, -1), { id: nextRouteId++, page, resolve: top.resolve, rimuoviVoce: top.rimuoviVoce }]);
       },
       canPop: () => routesRef.current.length > 1,
+      maybePop: async (result) => {
+        const top = routesRef.current.at(-1);
+        if (!top || routesRef.current.length <= 1) return false;
+        const esce = await chiediGuardia(top.id);
+        if (esce !== true || !vivo.current || !inCima(top.id)) return false;
+        return togliCima(result, false);
+      },
     };
-  }, [imposta, togliCima]);
+  }, [imposta, togliCima, chiediGuardia]);
 
   return (
     <NavigatorContext.Provider value={api}>
-      {routes.map((route, index) => {
-        const isCurrent = index === routes.length - 1;
-        return (
-          <RouteContext.Provider key={route.id} value={isCurrent ? CURRENT : HIDDEN}>
-            <div data-route="" aria-hidden={isCurrent ? undefined : true} style={isCurrent ? ROUTE_STYLE : HIDDEN_STYLE}>
-              {route.page}
-            </div>
-          </RouteContext.Provider>
-        );
-      })}
+      <GuardieContext.Provider value={mappaGuardie}>
+        {routes.map((route, index) => {
+          const isCurrent = index === routes.length - 1;
+          return (
+            <RouteContext.Provider key={route.id} value={valoreRotta(route.id, isCurrent)}>
+              <div data-route="" aria-hidden={isCurrent ? undefined : true} style={isCurrent ? ROUTE_STYLE : HIDDEN_STYLE}>
+                {route.page}
+              </div>
+            </RouteContext.Provider>
+          );
+        })}
+      </GuardieContext.Provider>
     </NavigatorContext.Provider>
   );
 }
 
-const CURRENT = { isCurrent: true };
-const HIDDEN = { isCurrent: false };
+// One value per route and state, so that a page's context changes only when its own state does.
+const valoriRotte = new Map<string, { isCurrent: boolean; id: number }>();
+function valoreRotta(id: number, isCurrent: boolean): { isCurrent: boolean; id: number } {
+  const chiave = `${id}:${isCurrent}`;
+  let v = valoriRotte.get(chiave);
+  if (!v) {
+    if (valoriRotte.size > 500) valoriRotte.clear();
+    v = { isCurrent, id };
+    valoriRotte.set(chiave, v);
+  }
+  return v;
+}
 const ROUTE_STYLE = { minHeight: '100dvh' } as const;
 const HIDDEN_STYLE = { display: 'none' } as const;
 
@@ -128,6 +188,26 @@ export function useNavigator(): NavigatorApi {
   const api = useContext(NavigatorContext);
   if (!api) throw new Error('Navigator mancante sopra questo componente');
   return api;
+}
+
+/**
+ * While the calling page is shown, the user's way back (the browser's or phone's back, the app
+ * bar's arrow) asks `guardia` first and leaves only on true. The page's own pops are not asked.
+ */
+export function useGuardiaUscita(guardia: GuardiaUscita): void {
+  const guardie = useContext(GuardieContext);
+  const { id } = useContext(RouteContext);
+  const ultima = useRef(guardia);
+  useEffect(() => {
+    ultima.current = guardia;
+  });
+  useEffect(() => {
+    if (!guardie) return;
+    guardie.set(id, () => ultima.current());
+    return () => {
+      guardie.delete(id);
+    };
+  }, [guardie, id]);
 }
 
 /** Whether the calling page is the one on top of the stack. */

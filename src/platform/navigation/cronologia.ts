@@ -15,6 +15,9 @@ let nostre = 0;
 // Entries to add once our traversals have landed: history.go() is asynchronous, and an entry
 // pushed meanwhile would be walked over by it.
 let inAttesa = 0;
+// Entries to walk back over once our traversal in flight has landed: a second history.go() issued
+// before the first lands is not reliably done (a dialog that closes and then its page, in one tick).
+let rinviati = 0;
 let inAscolto = false;
 
 function aggiungiStato(): void {
@@ -27,6 +30,13 @@ function ascolta(): void {
   window.addEventListener('popstate', () => {
     if (nostre > 0) {
       nostre -= 1;
+      if (nostre === 0 && rinviati > 0) {
+        const passi = rinviati;
+        rinviati = 0;
+        nostre = 1;
+        window.history.go(-passi);
+        return;
+      }
       if (nostre === 0) {
         for (; inAttesa > 0; inAttesa -= 1) aggiungiStato();
       }
@@ -61,8 +71,12 @@ export function aggiungiVoce(allIndietro: AllIndietro): () => void {
     const nonAggiunte = Math.min(inAttesa, tolte);
     inAttesa -= nonAggiunte;
     if (tolte > nonAggiunte) {
-      nostre += 1;
-      window.history.go(-(tolte - nonAggiunte));
+      if (nostre > 0) {
+        rinviati += tolte - nonAggiunte;
+      } else {
+        nostre += 1;
+        window.history.go(-(tolte - nonAggiunte));
+      }
     }
   };
 }
