@@ -108,7 +108,9 @@ test('the viewer opens on the tapped photo, swipes, zooms, closes with back; a p
   await area.getByRole('button', { name: /^Foto 3:/ }).click();
   await expect(page.getByRole('heading', { name: /^3 \/ \d+$/ })).toBeVisible();
   await expect(page.getByRole('img', { name: /.+/ }).last()).toBeVisible();
-  expect(foto.length).toBe(primaVolta);
+  // The viewer may still fetch a neighbour it had not shown yet; nothing it had shown is asked for again.
+  const giaViste = new Set(foto.slice(0, primaVolta));
+  expect(foto.slice(primaVolta).filter((percorso) => giaViste.has(percorso))).toEqual([]);
 });
 
 test('the cache index survives a reload; over a small limit the least recently used go', async ({ page }) => {
