@@ -294,6 +294,8 @@ describe('OtpLoginPage', () => {
     await user.type(campo, '123456{Enter}');
     await waitFor(() => expect(server.requestsTo(VERIFICA)).toHaveLength(1));
     await user.click(screen.getByRole('button', { name: 'Indietro' }));
+    // The answer comes once the page has really gone.
+    await waitFor(() => expect(document.querySelectorAll('[data-route]')).toHaveLength(1));
     rilascia();
     // Nothing may follow the late answer: give the app a moment once it has really been sent.
     await server.answersSent(VERIFICA);
