@@ -17,6 +17,8 @@ const steps: Step[] = [
   { title: 'Formatting', tool: 'prettier', args: ['--check', '.'] },
   { title: 'Unit and component tests', tool: 'vitest', args: ['run'] },
   { title: 'Production build', tool: 'vite', args: ['build'] },
+  // After the build: `cap sync` copies it into the Android project, whose committed files must not change.
+  { title: 'Android project in step', tool: 'tsx', args: ['scripts/androidInStep.ts'] },
   {
     title: 'Browser tests',
     tool: 'playwright',

@@ -6,12 +6,12 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-it('shows why a native build cannot start instead of the app', async () => {
+it('shows why a native build cannot start outside the Android shell instead of the app', async () => {
   vi.stubEnv('VITE_ADAPTERS', 'native');
   document.body.innerHTML = '<div id="root"></div>';
   await import('./main');
   expect(await screen.findByRole('alert')).toHaveTextContent(
-    'L’app non può avviarsiMancano gli adattatori «native» per: secureStore, push, googleSignIn, appInfo, files, installer, nfc, bluetooth, permissions, clock, haptic, formatoOra, filePicker, imageCache, aperturaEsterna, webView.',
+    'L’app non può avviarsiQuesta versione dell’app è per Android: in un browser non può avviarsi.',
   );
   expect(screen.queryByRole('button')).not.toBeInTheDocument();
 });

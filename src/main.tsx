@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrivanaApp, HOLDERS } from './BrivanaApp';
 import { AppHolders } from './platform/holder/AppHolders';
-import { createPlatform } from './platform/startup';
+import { adapterSet, caricaNativi, createPlatform } from './platform/startup';
 import { debugLog } from './platform/log';
 import type { Platform } from './platform/adapters';
 
@@ -23,7 +23,9 @@ async function main(): Promise<void> {
   if (!root) throw new Error('Elemento #root mancante');
   let platform: Platform;
   try {
-    platform = createPlatform();
+    const set = adapterSet();
+    if (set === 'native') await caricaNativi();
+    platform = createPlatform(set);
   } catch (error) {
     debugLog('❌ Avvio non riuscito: ', error);
     createRoot(root).render(<AvvioNonRiuscito messaggio={error instanceof Error ? error.message : String(error)} />);

@@ -6,6 +6,8 @@ declare const __APP_VERSION__: string;
 interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   readonly VITE_ADAPTERS?: string;
+  /** The server's Google OAuth client, whose audience the phone's ID tokens carry (native build). */
+  readonly VITE_GOOGLE_WEB_CLIENT_ID?: string;
   /** The data controller's seat, shown in the privacy notice. */
   readonly VITE_LEGALE_INDIRIZZO?: string;
   /** The data controller's VAT number and tax code (one number). */

@@ -10,3 +10,10 @@ export async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string>
 export function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
 }
+
+/** The base64 text (standard alphabet) of the bytes, in slices so that a large chunk fits the call stack. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let testo = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) testo += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(testo);
+}

@@ -26,7 +26,7 @@ import { BrowserFilePicker } from './file_picker/browserFilePicker';
 import { SimulatedFilePicker } from './file_picker/simulatedFilePicker';
 import { BrowserPermissions, SimulatedPermissions } from './permissions/simulatedPermissions';
 import { loadBehind } from './onDemand';
-import { ADAPTERS, adapterSet, buildPlatform, createPlatform, StartupError, type AdapterTable } from './startup';
+import { ADAPTERS, adapterSet, buildPlatform, caricaNativi, createPlatform, StartupError, type AdapterTable } from './startup';
 
 afterEach(() => {
   delete window.__selvarnoSimulati;
@@ -91,11 +91,16 @@ describe('the adapter table', () => {
     expect(await built.installer.openFile(path, APK_MIME_TYPE)).toEqual({ kind: 'done', message: 'done' });
   });
 
-  it('stops a native build at start-up, naming every capability without a native adapter', () => {
+  it('gives every capability a native adapter, which stops the start-up until the shell’s module is loaded', () => {
+    expect(Object.entries(ADAPTERS).filter(([, row]) => row.native === null)).toEqual([]);
     expect(() => buildPlatform('native')).toThrow(
-      new StartupError(
-        'Mancano gli adattatori «native» per: secureStore, push, googleSignIn, appInfo, files, installer, nfc, bluetooth, permissions, clock, haptic, formatoOra, filePicker, imageCache, aperturaEsterna, webView.',
-      ),
+      new StartupError('Gli adattatori «native» non sono ancora caricati: manca caricaNativi().'),
+    );
+  });
+
+  it('refuses to load the native adapters outside the Android shell', async () => {
+    await expect(caricaNativi()).rejects.toThrow(
+      new StartupError('Questa versione dell’app è per Android: in un browser non può avviarsi.'),
     );
   });
 
@@ -103,9 +108,12 @@ describe('the adapter table', () => {
     const table: AdapterTable = {
       ...ADAPTERS,
       secureStore: { ...ADAPTERS.secureStore, native: () => new MemorySecureStore() },
+      push: { ...ADAPTERS.push, native: null },
+      googleSignIn: { ...ADAPTERS.googleSignIn, native: null },
       appInfo: { ...ADAPTERS.appInfo, native: () => new BuildAppInfo('9.9.9') },
       files: { ...ADAPTERS.files, native: async () => new IndexedDbFileStore() },
       installer: { ...ADAPTERS.installer, native: async () => new BrowserInstaller() },
+      nfc: { ...ADAPTERS.nfc, native: null },
       bluetooth: { ...ADAPTERS.bluetooth, native: async () => new SimulatedBluetooth() },
       permissions: { ...ADAPTERS.permissions, native: async () => new SimulatedPermissions() },
       clock: { ...ADAPTERS.clock, native: () => orologioDiSistema },

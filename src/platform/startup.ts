@@ -78,8 +78,8 @@ export type AdapterTable = { readonly [K in Capability]: { readonly [S in Adapte
  * Which adapter each build setting uses. In a browser the token store is Web Crypto over IndexedDB
  * and IndexedDB holds the downloaded packages; push messaging and Google's own sign-in live in the
  * native shell, so every browser build simulates them. A browser has no NFC reader mode (Web NFC reads
- * NDEF only, on few browsers), so the browser build simulates the reader too. The native adapters,
- * NFC's included, come with the Android shell.
+ * NDEF only, on few browsers), so the browser build simulates the reader too. The native build runs
+ * every capability over the Android shell's Capacitor plugins, NFC's reader mode included.
  */
 // The stand-in server plays Google's token issuer for the simulated account chooser.
 const simulatedGoogleIssuer = () => `${(import.meta.env.VITE_API_BASE_URL ?? '').replace(/\/+$/, '')}/__google`;
@@ -97,18 +97,92 @@ const limiteCacheDemo = () => {
 const browserImageCache = (limite?: () => number | undefined) => () =>
   import('./image_cache/browserImageCache').then((m) => new m.BrowserImageCache(limite?.()));
 
+// The native adapters that the first screen needs come in one module, which only the native build
+// loads (`caricaNativi`, before the platform is built); the others load at their first use, as in
+// the browser. Neither is part of the browser build's first download.
+type Nativi = typeof import('./nativo/nativi');
+let nativi: Nativi | null = null;
+
+/** Loads the native build's first adapters and the shell's back key; stops where there is no Android shell. */
+export async function caricaNativi(): Promise<void> {
+  const m = await import('./nativo/nativi');
+  // In a browser the plugins would quietly fall back to their web stand-ins (the token in the clear).
+  if (!m.nelTelefono()) throw new StartupError('Questa versione dell’app è per Android: in un browser non può avviarsi.');
+  m.avviaShell();
+  nativi = m;
+}
+
+const nativo =
+  <T>(scegli: (m: Nativi) => T) =>
+  (): T => {
+    if (!nativi) throw new StartupError('Gli adattatori «native» non sono ancora caricati: manca caricaNativi().');
+    return scegli(nativi);
+  };
+
 export const ADAPTERS: AdapterTable = {
-  secureStore: { simulated: () => new WebCryptoSecureStore(), browser: () => new WebCryptoSecureStore(), native: null },
-  push: { simulated: simulatedPush, browser: simulatedPush, native: null },
-  googleSignIn: { simulated: simulatedGoogleSignIn, browser: simulatedGoogleSignIn, native: null },
-  appInfo: { simulated: () => new BuildAppInfo(), browser: () => new BuildAppInfo(), native: null },
-  files: { simulated: indexedDbFiles, browser: indexedDbFiles, native: null },
+  secureStore: {
+    simulated: () => new WebCryptoSecureStore(),
+    browser: () => new WebCryptoSecureStore(),
+    native: nativo((m) => m.secureStore()),
+  },
+  push: {
+    simulated: simulatedPush,
+    browser: simulatedPush,
+    native: async () => {
+      const [{ NativePush }, { PushNotifications }, { FCM }] = await Promise.all([
+        import('./push/nativePush'),
+        import('@capacitor/push-notifications'),
+        import('@capacitor-community/fcm'),
+      ]);
+      return new NativePush(PushNotifications, FCM);
+    },
+  },
+  googleSignIn: {
+    simulated: simulatedGoogleSignIn,
+    browser: simulatedGoogleSignIn,
+    native: async () => {
+      const [{ NativeGoogleSignIn }, { SocialLogin }] = await Promise.all([
+        import('./google_sign_in/nativeGoogleSignIn'),
+        import('@capgo/capacitor-social-login'),
+      ]);
+      return new NativeGoogleSignIn(SocialLogin, import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID ?? '');
+    },
+  },
+  appInfo: { simulated: () => new BuildAppInfo(), browser: () => new BuildAppInfo(), native: nativo((m) => m.appInfo()) },
+  files: {
+    simulated: indexedDbFiles,
+    browser: indexedDbFiles,
+    native: async () => {
+      const [{ NativeFileStore }, { Filesystem }] = await Promise.all([
+        import('./files/nativeFileStore'),
+        import('@capacitor/filesystem'),
+      ]);
+      return new NativeFileStore(Filesystem);
+    },
+  },
   installer: {
     simulated: (need) => import('./installer/simulatedInstaller').then((m) => new m.SimulatedInstaller(need('files'))),
     browser: () => import('./installer/browserInstaller').then((m) => new m.BrowserInstaller()),
-    native: null,
+    native: async () => {
+      const [{ NativeInstaller }, { FileOpener }, { Sistema }] = await Promise.all([
+        import('./installer/nativeInstaller'),
+        import('@capacitor-community/file-opener'),
+        import('./nativo/sistemaPlugin'),
+      ]);
+      return new NativeInstaller(FileOpener, Sistema);
+    },
   },
-  nfc: { simulated: simulatedNfc, browser: simulatedNfc, native: null },
+  nfc: {
+    simulated: simulatedNfc,
+    browser: simulatedNfc,
+    native: async () => {
+      const [{ NativeNfcReader }, { CapacitorNfc }] = await Promise.all([
+        import('./nfc/nativeNfc'),
+        import('@capgo/capacitor-nfc'),
+      ]);
+      return new NativeNfcReader(CapacitorNfc);
+    },
+  },
   bluetooth: {
     simulated: async (need) => {
       const [{ SimulatedBluetooth }, { TERMINALI_DEMO, verificaPressoServer }] = await Promise.all([
@@ -122,27 +196,57 @@ export const ADAPTERS: AdapterTable = {
       });
     },
     browser: () => import('./bluetooth/webBluetooth').then((m) => new m.WebBluetoothCentral()),
-    native: null,
+    native: async () => {
+      const [{ NativeBluetoothCentral }, { BleClient }] = await Promise.all([
+        import('./bluetooth/nativeBluetooth'),
+        import('@capacitor-community/bluetooth-le'),
+      ]);
+      return new NativeBluetoothCentral(BleClient);
+    },
   },
   permissions: {
     simulated: () => import('./permissions/simulatedPermissions').then((m) => new m.SimulatedPermissions()),
     browser: () => import('./permissions/simulatedPermissions').then((m) => new m.BrowserPermissions()),
-    native: null,
+    native: async () => {
+      const [{ NativePermissions }, { Sistema }] = await Promise.all([
+        import('./permissions/nativePermissions'),
+        import('./nativo/sistemaPlugin'),
+      ]);
+      return new NativePermissions(Sistema);
+    },
   },
-  clock: { simulated: () => orologioDiSistema, browser: () => orologioDiSistema, native: null },
+  clock: { simulated: () => orologioDiSistema, browser: () => orologioDiSistema, native: () => orologioDiSistema },
   // A tap is small enough to come with the first download.
-  haptic: { simulated: () => new SimulatedHaptic(), browser: () => new BrowserHaptic(), native: null },
-  formatoOra: { simulated: () => new SimulatedFormatoOra(), browser: () => new BrowserFormatoOra(), native: null },
+  haptic: { simulated: () => new SimulatedHaptic(), browser: () => new BrowserHaptic(), native: nativo((m) => m.haptic()) },
+  formatoOra: {
+    simulated: () => new SimulatedFormatoOra(),
+    browser: () => new BrowserFormatoOra(),
+    native: nativo((m) => m.formatoOra()),
+  },
   // Both choosers are a few lines: they come with the first download.
-  filePicker: { simulated: () => new SimulatedFilePicker(), browser: () => new BrowserFilePicker(), native: null },
-  imageCache: { simulated: browserImageCache(limiteCacheDemo), browser: browserImageCache(), native: null },
+  filePicker: {
+    simulated: () => new SimulatedFilePicker(),
+    browser: () => new BrowserFilePicker(),
+    native: nativo((m) => m.filePicker()),
+  },
+  imageCache: {
+    simulated: browserImageCache(limiteCacheDemo),
+    browser: browserImageCache(),
+    native: async () => {
+      const [{ NativeImageCache }, { CapacitorSQLite }] = await Promise.all([
+        import('./image_cache/nativeImageCache'),
+        import('@capacitor-community/sqlite'),
+      ]);
+      return new NativeImageCache(CapacitorSQLite);
+    },
+  },
   aperturaEsterna: {
     simulated: () => new SimulatedAperturaEsterna(),
     browser: () => new BrowserAperturaEsterna(),
-    native: null,
+    native: nativo((m) => m.aperturaEsterna()),
   },
   // The demo shows the stand-in's gateway page too, so both browser builds frame the real pages.
-  webView: { simulated: () => iframeWebView(), browser: () => iframeWebView(), native: null },
+  webView: { simulated: () => iframeWebView(), browser: () => iframeWebView(), native: nativo((m) => m.webView()) },
 };
 
 /** The browser's web view, showing the server's pages through the app origin's mirror of them. */

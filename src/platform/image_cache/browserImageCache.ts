@@ -57,7 +57,7 @@ class IndiceNelWorker implements IndiceImmagini {
 // Cache Storage keys are requests: each stored form gets an address of this origin that is never fetched.
 const richiestaDi = (chiave: string) => new Request(`${location.origin}/__immagini/${encodeURIComponent(chiave)}`);
 
-class DepositoCacheStorage implements DepositoByte {
+export class DepositoCacheStorage implements DepositoByte {
   #cache: Promise<Cache> | null = null;
   #apri() {
     return (this.#cache ??= caches.open(NOME_CACHE));
