@@ -23,9 +23,9 @@ async function main(): Promise<void> {
   if (!root) throw new Error('Elemento #root mancante');
   let platform: Platform;
   try {
-    const set = adapterSet();
-    if (set === 'native') await caricaNativi();
-    platform = createPlatform(set);
+    // Compared as built: a browser build leaves the native module out altogether.
+    if (import.meta.env.VITE_ADAPTERS === 'native') await caricaNativi();
+    platform = createPlatform(adapterSet());
   } catch (error) {
     debugLog('❌ Avvio non riuscito: ', error);
     createRoot(root).render(<AvvioNonRiuscito messaggio={error instanceof Error ? error.message : String(error)} />);

@@ -101,6 +101,12 @@ const browserImageCache = (limite?: () => number | undefined) => () =>
 // loads (`caricaNativi`, before the platform is built); the others load at their first use, as in
 // the browser. Neither is part of the browser build's first download.
 type Nativi = typeof import('./nativo/nativi');
+
+/**
+ * Only the native build carries the native row, and the tests that check it: in any other build
+ * this is false when it is built, so the row and its imports are left out of the download.
+ */
+const NATIVO = import.meta.env.VITE_ADAPTERS === 'native' || import.meta.env.MODE === 'test';
 let nativi: Nativi | null = null;
 
 /** Loads the native build's first adapters and the shell's back key; stops where there is no Android shell. */
@@ -123,65 +129,79 @@ export const ADAPTERS: AdapterTable = {
   secureStore: {
     simulated: () => new WebCryptoSecureStore(),
     browser: () => new WebCryptoSecureStore(),
-    native: nativo((m) => m.secureStore()),
+    native: NATIVO ? nativo((m) => m.secureStore()) : null,
   },
   push: {
     simulated: simulatedPush,
     browser: simulatedPush,
-    native: async () => {
-      const [{ NativePush }, { PushNotifications }, { FCM }] = await Promise.all([
-        import('./push/nativePush'),
-        import('@capacitor/push-notifications'),
-        import('@capacitor-community/fcm'),
-      ]);
-      return new NativePush(PushNotifications, FCM);
-    },
+    native: NATIVO
+      ? async () => {
+          const [{ NativePush }, { PushNotifications }, { FCM }] = await Promise.all([
+            import('./push/nativePush'),
+            import('@capacitor/push-notifications'),
+            import('@capacitor-community/fcm'),
+          ]);
+          return new NativePush(PushNotifications, FCM);
+        }
+      : null,
   },
   googleSignIn: {
     simulated: simulatedGoogleSignIn,
     browser: simulatedGoogleSignIn,
-    native: async () => {
-      const [{ NativeGoogleSignIn }, { SocialLogin }] = await Promise.all([
-        import('./google_sign_in/nativeGoogleSignIn'),
-        import('@capgo/capacitor-social-login'),
-      ]);
-      return new NativeGoogleSignIn(SocialLogin, import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID ?? '');
-    },
+    native: NATIVO
+      ? async () => {
+          const [{ NativeGoogleSignIn }, { SocialLogin }] = await Promise.all([
+            import('./google_sign_in/nativeGoogleSignIn'),
+            import('@capgo/capacitor-social-login'),
+          ]);
+          return new NativeGoogleSignIn(SocialLogin, import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID ?? '');
+        }
+      : null,
   },
-  appInfo: { simulated: () => new BuildAppInfo(), browser: () => new BuildAppInfo(), native: nativo((m) => m.appInfo()) },
+  appInfo: {
+    simulated: () => new BuildAppInfo(),
+    browser: () => new BuildAppInfo(),
+    native: NATIVO ? nativo((m) => m.appInfo()) : null,
+  },
   files: {
     simulated: indexedDbFiles,
     browser: indexedDbFiles,
-    native: async () => {
-      const [{ NativeFileStore }, { Filesystem }] = await Promise.all([
-        import('./files/nativeFileStore'),
-        import('@capacitor/filesystem'),
-      ]);
-      return new NativeFileStore(Filesystem);
-    },
+    native: NATIVO
+      ? async () => {
+          const [{ NativeFileStore }, { Filesystem }] = await Promise.all([
+            import('./files/nativeFileStore'),
+            import('@capacitor/filesystem'),
+          ]);
+          return new NativeFileStore(Filesystem);
+        }
+      : null,
   },
   installer: {
     simulated: (need) => import('./installer/simulatedInstaller').then((m) => new m.SimulatedInstaller(need('files'))),
     browser: () => import('./installer/browserInstaller').then((m) => new m.BrowserInstaller()),
-    native: async () => {
-      const [{ NativeInstaller }, { FileOpener }, { Sistema }] = await Promise.all([
-        import('./installer/nativeInstaller'),
-        import('@capacitor-community/file-opener'),
-        import('./nativo/sistemaPlugin'),
-      ]);
-      return new NativeInstaller(FileOpener, Sistema);
-    },
+    native: NATIVO
+      ? async () => {
+          const [{ NativeInstaller }, { FileOpener }, { Sistema }] = await Promise.all([
+            import('./installer/nativeInstaller'),
+            import('@capacitor-community/file-opener'),
+            import('./nativo/sistemaPlugin'),
+          ]);
+          return new NativeInstaller(FileOpener, Sistema);
+        }
+      : null,
   },
   nfc: {
     simulated: simulatedNfc,
     browser: simulatedNfc,
-    native: async () => {
-      const [{ NativeNfcReader }, { CapacitorNfc }] = await Promise.all([
-        import('./nfc/nativeNfc'),
-        import('@capgo/capacitor-nfc'),
-      ]);
-      return new NativeNfcReader(CapacitorNfc);
-    },
+    native: NATIVO
+      ? async () => {
+          const [{ NativeNfcReader }, { CapacitorNfc }] = await Promise.all([
+            import('./nfc/nativeNfc'),
+            import('@capgo/capacitor-nfc'),
+          ]);
+          return new NativeNfcReader(CapacitorNfc);
+        }
+      : null,
   },
   bluetooth: {
     simulated: async (need) => {
@@ -196,57 +216,75 @@ export const ADAPTERS: AdapterTable = {
       });
     },
     browser: () => import('./bluetooth/webBluetooth').then((m) => new m.WebBluetoothCentral()),
-    native: async () => {
-      const [{ NativeBluetoothCentral }, { BleClient }] = await Promise.all([
-        import('./bluetooth/nativeBluetooth'),
-        import('@capacitor-community/bluetooth-le'),
-      ]);
-      return new NativeBluetoothCentral(BleClient);
-    },
+    native: NATIVO
+      ? async () => {
+          const [{ NativeBluetoothCentral }, { BleClient }] = await Promise.all([
+            import('./bluetooth/nativeBluetooth'),
+            import('@capacitor-community/bluetooth-le'),
+          ]);
+          return new NativeBluetoothCentral(BleClient);
+        }
+      : null,
   },
   permissions: {
     simulated: () => import('./permissions/simulatedPermissions').then((m) => new m.SimulatedPermissions()),
     browser: () => import('./permissions/simulatedPermissions').then((m) => new m.BrowserPermissions()),
-    native: async () => {
-      const [{ NativePermissions }, { Sistema }] = await Promise.all([
-        import('./permissions/nativePermissions'),
-        import('./nativo/sistemaPlugin'),
-      ]);
-      return new NativePermissions(Sistema);
-    },
+    native: NATIVO
+      ? async () => {
+          const [{ NativePermissions }, { Sistema }] = await Promise.all([
+            import('./permissions/nativePermissions'),
+            import('./nativo/sistemaPlugin'),
+          ]);
+          return new NativePermissions(Sistema);
+        }
+      : null,
   },
-  clock: { simulated: () => orologioDiSistema, browser: () => orologioDiSistema, native: () => orologioDiSistema },
+  clock: {
+    simulated: () => orologioDiSistema,
+    browser: () => orologioDiSistema,
+    native: NATIVO ? () => orologioDiSistema : null,
+  },
   // A tap is small enough to come with the first download.
-  haptic: { simulated: () => new SimulatedHaptic(), browser: () => new BrowserHaptic(), native: nativo((m) => m.haptic()) },
+  haptic: {
+    simulated: () => new SimulatedHaptic(),
+    browser: () => new BrowserHaptic(),
+    native: NATIVO ? nativo((m) => m.haptic()) : null,
+  },
   formatoOra: {
     simulated: () => new SimulatedFormatoOra(),
     browser: () => new BrowserFormatoOra(),
-    native: nativo((m) => m.formatoOra()),
+    native: NATIVO ? nativo((m) => m.formatoOra()) : null,
   },
   // Both choosers are a few lines: they come with the first download.
   filePicker: {
     simulated: () => new SimulatedFilePicker(),
     browser: () => new BrowserFilePicker(),
-    native: nativo((m) => m.filePicker()),
+    native: NATIVO ? nativo((m) => m.filePicker()) : null,
   },
   imageCache: {
     simulated: browserImageCache(limiteCacheDemo),
     browser: browserImageCache(),
-    native: async () => {
-      const [{ NativeImageCache }, { CapacitorSQLite }] = await Promise.all([
-        import('./image_cache/nativeImageCache'),
-        import('@capacitor-community/sqlite'),
-      ]);
-      return new NativeImageCache(CapacitorSQLite);
-    },
+    native: NATIVO
+      ? async () => {
+          const [{ NativeImageCache }, { CapacitorSQLite }] = await Promise.all([
+            import('./image_cache/nativeImageCache'),
+            import('@capacitor-community/sqlite'),
+          ]);
+          return new NativeImageCache(CapacitorSQLite);
+        }
+      : null,
   },
   aperturaEsterna: {
     simulated: () => new SimulatedAperturaEsterna(),
     browser: () => new BrowserAperturaEsterna(),
-    native: nativo((m) => m.aperturaEsterna()),
+    native: NATIVO ? nativo((m) => m.aperturaEsterna()) : null,
   },
   // The demo shows the stand-in's gateway page too, so both browser builds frame the real pages.
-  webView: { simulated: () => iframeWebView(), browser: () => iframeWebView(), native: nativo((m) => m.webView()) },
+  webView: {
+    simulated: () => iframeWebView(),
+    browser: () => iframeWebView(),
+    native: NATIVO ? nativo((m) => m.webView()) : null,
+  },
 };
 
 /** The browser's web view, showing the server's pages through the app origin's mirror of them. */

@@ -4,7 +4,12 @@ import { pluginFinto } from '../../test/pluginFinto';
 import { NativeBluetoothCentral, uuidCompleto, type BleClientNativo } from './nativeBluetooth';
 import type { ImpostazioniScansione, RisultatoScansione, StatoAdattatore } from './types';
 
-const SCANSIONE: ImpostazioniScansione = { timeoutMs: 4000, senzaDuplicati: true, modo: 'bassaLatenza', controllaPosizione: true };
+const SCANSIONE: ImpostazioniScansione = {
+  timeoutMs: 4000,
+  senzaDuplicati: true,
+  modo: 'bassaLatenza',
+  controllaPosizione: true,
+};
 const VARCO = { id: 'AA:BB:CC:00:11:22', nome: 'Varco Oratorio' };
 
 afterEach(() => {
@@ -135,7 +140,8 @@ describe('the Bluetooth LE central of the phone', () => {
       },
       getMtu: async () => 185,
       getServices: async () => servizi,
-      write: async (...a: unknown[]) => void scritture.push(['write', ...a.slice(1, 3), [...new Uint8Array((a[3] as DataView).buffer)]]),
+      write: async (...a: unknown[]) =>
+        void scritture.push(['write', ...a.slice(1, 3), [...new Uint8Array((a[3] as DataView).buffer)]]),
       writeWithoutResponse: async (...a: unknown[]) => void scritture.push(['senza', ...a.slice(1, 3)]),
       disconnect: async () => void chiamate.push('disconnect'),
     });

@@ -27,7 +27,9 @@ describe('the NFC reader mode of the phone', () => {
     ['NFC_DISABLED', 'disabled'],
     ['NO_NFC', 'notSupported'],
   ] as const)('reads the status %s as %s', async (status, atteso) => {
-    const reader = new NativeNfcReader(pluginFinto<NfcPluginNativo>({ getStatus: async () => ({ status: status as NfcStatus }) }));
+    const reader = new NativeNfcReader(
+      pluginFinto<NfcPluginNativo>({ getStatus: async () => ({ status: status as NfcStatus }) }),
+    );
     expect(await reader.availability()).toBe(atteso);
   });
 

@@ -65,7 +65,10 @@ describe('push messaging on the phone', () => {
     const guasto = async () => {
       throw new Error('SERVICE_NOT_AVAILABLE');
     };
-    const messaging = new NativePush(push('granted').plugin, pluginFinto<FcmPluginNativo>({ subscribeTo: guasto, getToken: guasto }));
+    const messaging = new NativePush(
+      push('granted').plugin,
+      pluginFinto<FcmPluginNativo>({ subscribeTo: guasto, getToken: guasto }),
+    );
     await expect(chiamata(messaging)).rejects.toThrow('SERVICE_NOT_AVAILABLE');
   });
 });

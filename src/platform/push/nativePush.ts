@@ -45,7 +45,8 @@ export class NativePush implements PushMessaging {
     }
   }
 
-  async requestPermission(): Promise<PushPermission> {
+  // Android has one permission for the alert, the badge and the sound.
+  async requestPermission(_opzioni: { alert: boolean; badge: boolean; sound: boolean }): Promise<PushPermission> {
     let { receive } = await this.push.checkPermissions();
     if (receive === 'prompt' || receive === 'prompt-with-rationale') ({ receive } = await this.push.requestPermissions());
     if (receive !== 'granted') return 'denied';

@@ -37,7 +37,15 @@ describe('the card payment’s web view on the phone', () => {
     expect(chiamate).toEqual([
       [
         'open',
-        expect.objectContaining({ url: GATEWAY, title: 'Pagamento Sicuro', preventDeeplink: true, x: 0, y: 56, width: 360, height: 584 }),
+        expect.objectContaining({
+          url: GATEWAY,
+          title: 'Pagamento Sicuro',
+          preventDeeplink: true,
+          x: 0,
+          y: 56,
+          width: 360,
+          height: 584,
+        }),
       ],
     ]);
     eventi.emetti('browserPageLoaded');
