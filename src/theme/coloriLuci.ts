@@ -11,13 +11,18 @@ export const coloriLuci = {
   caldo: ['#FFF176', '#FFCA28'],
   verde: '#388E3C',
   verdeTesto: '#2E7D32',
+  /** Text on a green tint. */
+  verdeScuro: '#1B5E20',
   verdeSwitch: '#43A047',
   verdeBarra: '#4CAF50',
   verdeChiaro: '#C8E6C9',
   rosso: '#E53935',
   rossoTesto: '#C62828',
+  /** Text on a red tint. */
+  rossoScuro: '#B71C1C',
   rossoErrore: '#F44336',
   grigio: '#757575',
+  grigioTesto: '#616161',
   grigioChiaro: '#EEEEEE',
   grigioBlu: '#607D8B',
 } as const;

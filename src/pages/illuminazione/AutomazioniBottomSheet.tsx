@@ -33,7 +33,7 @@ import { ETICHETTE_GIORNI, leggiIntero, type Automazione, type ShellyDevice } fr
 import { platform } from '../../platform/adapters';
 import { useListenable } from '../../platform/holder/ChangeNotifier';
 import { useMounted } from '../../platform/navigation/Navigator';
-import { useOverlays, type OverlayApi } from '../../platform/overlay/Overlays';
+import { useOverlays, type MessageBarKind, type OverlayApi } from '../../platform/overlay/Overlays';
 import type { Orario, SelettoreOrario } from '../../platform/time_picker/types';
 import type { IlluminazioneProvider } from '../../providers/illuminazione/IlluminazioneProvider';
 import { bianco } from '../../theme/colori';
@@ -62,7 +62,7 @@ export function oraDa(ora: string): Orario {
   return { ore: leggi(h, 8), minuti: leggi(m, 0) };
 }
 
-function messaggio(overlays: OverlayApi, testo: string, kind: 'failure' | 'success' = 'failure') {
+function messaggio(overlays: OverlayApi, testo: string, kind: MessageBarKind = 'failure') {
   void overlays.showMessageBar({ message: testo, kind, durationMs: 4000 });
 }
 
@@ -89,7 +89,7 @@ export function AutomazioniBottomSheet({
 
   const _apriForm = async (existing?: Automazione) => {
     if (dispositivi.length === 0) {
-      messaggio(overlays, 'Nessun dispositivo disponibile', 'notice' as 'failure');
+      messaggio(overlays, 'Nessun dispositivo disponibile', 'notice');
       return;
     }
     const salvato = await overlays.showBottomSheet<boolean>((close) => (
@@ -201,8 +201,9 @@ function AutomazioneCard({
   const theme = useTheme();
   const overlays = useOverlays();
   const mounted = useMounted();
-  const coloreBase = a.isAccensione ? coloriLuci.verdeTesto : coloriLuci.rossoTesto;
-  const colore = accento(coloreBase)(theme);
+  const coloreBase = a.isAccensione ? coloriLuci.verde : coloriLuci.rosso;
+  const colore =
+    theme.palette.mode === 'dark' ? accento(coloreBase)(theme) : a.isAccensione ? coloriLuci.verdeScuro : coloriLuci.rossoScuro;
 
   const cambia = async () => {
     let ok = false;

@@ -17,9 +17,12 @@ import { bianco } from '../../theme/colori';
 
 export const ALTEZZA_CARD = 220;
 
-function stato(device: ShellyDevice): { testo: string; colore: string } {
-  if (device.offline) return { testo: 'OFFLINE', colore: coloriLuci.grigio };
-  return device.acceso ? { testo: 'ON', colore: coloriLuci.verdeTesto } : { testo: 'OFF', colore: coloriLuci.rossoTesto };
+/** The badge: its text, its hue (the tint behind it) and the darker shade its text is drawn in. */
+function stato(device: ShellyDevice): { testo: string; colore: string; scritta: string } {
+  if (device.offline) return { testo: 'OFFLINE', colore: coloriLuci.grigio, scritta: coloriLuci.grigioTesto };
+  return device.acceso
+    ? { testo: 'ON', colore: coloriLuci.verde, scritta: coloriLuci.verdeScuro }
+    : { testo: 'OFF', colore: coloriLuci.rosso, scritta: coloriLuci.rossoScuro };
 }
 
 /** One relay: its lamp, its state, its name and the ON/OFF buttons when the user may switch it. */
@@ -42,7 +45,7 @@ export function DeviceCard({
   const testoCard = caldo ? coloriLuci.marrone : theme.palette.text.primary;
   const secondario = caldo ? coloriLuci.marrone : theme.palette.text.secondary;
   const badge = stato(device);
-  const coloreBadge = caldo ? coloriLuci.marrone : scuro ? accento(badge.colore)(theme) : badge.colore;
+  const coloreBadge = caldo ? coloriLuci.marrone : scuro ? accento(badge.colore)(theme) : badge.scritta;
 
   const tocca = () => {
     if (!controllabile || occupato) return;

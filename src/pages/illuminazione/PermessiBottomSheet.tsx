@@ -182,8 +182,8 @@ export function PermessiBottomSheet({ provider, onClose }: { provider: Illuminaz
               const nome = `${u.cognome} ${u.nome}`;
               return (
                 <Fragment key={u.id}>
-                  {i > 0 && <Divider component="li" />}
                   <ListItem
+                    divider={i < utenti.length - 1}
                     secondaryAction={
                       <Switch
                         checked={u.ha_permesso}
