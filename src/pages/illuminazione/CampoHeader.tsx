@@ -62,7 +62,7 @@ export function CampoHeader({
           <StadiumIcon />
         </Box>
         <Box>
-          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20 }}>
+          <Typography component="h3" sx={{ fontWeight: 800, fontSize: 20 }}>
             Campo da Calcio
           </Typography>
           <Typography sx={{ fontSize: 13, color: alpha(bianco, 0.85) }}>Illuminazione Smart</Typography>

@@ -110,7 +110,7 @@ export function DeviceCard({
         </Box>
       </Box>
       <Typography
-        component="h3"
+        component="h4"
         sx={{
           mt: 1.5,
           fontWeight: 700,

@@ -33,6 +33,19 @@ import { ALTEZZA_CARD, DeviceCard } from './DeviceCard';
 import { PermessiBottomSheet } from './PermessiBottomSheet';
 import { AutomazioniBottomSheet } from './AutomazioniBottomSheet';
 
+/** Read by screen readers, not drawn. */
+const NASCOSTO = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  p: 0,
+  m: '-1px',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
+
 /** How long the switch-all dialog shows its completed view before it closes. */
 export const DURATA_COMPLETATO_MS = 1500;
 
@@ -100,7 +113,12 @@ export function IlluminazionePage({
     // return to the page) needs a new one, since the clean-up disposes of the old.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setProvider(p);
-    p.inizializza().catch((error: unknown) => debugLog('❌ Errore imprevisto: ', error));
+    p.inizializza()
+      .then(() => {
+        // Sent to the background during the first load: the poll waits for the return.
+        if (!visibilita.visibile()) p.fermaPolling();
+      })
+      .catch((error: unknown) => debugLog('❌ Errore imprevisto: ', error));
     const smetti = visibilita.osserva((visibile) => {
       if (!visibile) {
         p.fermaPolling();
@@ -247,7 +265,11 @@ function Contenuto({
 
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
-      <Box component="main" aria-label="Luci Smart" sx={{ display: 'flex', flexDirection: 'column', pb: 3 }}>
+      <Box component="main" aria-labelledby="titolo-luci" sx={{ display: 'flex', flexDirection: 'column', pb: 3 }}>
+        {/* The shell's title bar names the app; the page's own name is for screen readers. */}
+        <Typography id="titolo-luci" component="h2" sx={NASCOSTO}>
+          Luci Smart
+        </Typography>
         <CampoHeader
           provider={provider}
           occupato={bulk}
@@ -255,7 +277,7 @@ function Contenuto({
           onSpegniTutti={() => void _eseguiBulk(false)}
         />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 3, mb: 2 }}>
-          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, flex: 1 }}>
+          <Typography component="h3" sx={{ fontWeight: 800, fontSize: 20, flex: 1 }}>
             Dispositivi
           </Typography>
           <Tooltip title="Aggiorna">
