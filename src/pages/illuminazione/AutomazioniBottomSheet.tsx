@@ -36,6 +36,7 @@ import { useMounted } from '../../platform/navigation/Navigator';
 import { useOverlays, type MessageBarKind, type OverlayApi } from '../../platform/overlay/Overlays';
 import type { Orario, SelettoreOrario } from '../../platform/time_picker/types';
 import type { IlluminazioneProvider } from '../../providers/illuminazione/IlluminazioneProvider';
+import { PERMESSO_NEGATO } from '../../services/illuminazione/IlluminazioneService';
 import { bianco } from '../../theme/colori';
 import { accento } from '../../theme/coloriTema';
 import { coloriLuci } from '../../theme/coloriLuci';
@@ -60,6 +61,14 @@ export function oraDa(ora: string): Orario {
   const leggi = (t: string | undefined, ripiego: number) =>
     t !== undefined && /^\s*[+-]?\d+\s*$/.test(t) ? leggiIntero(t) : ripiego;
   return { ore: leggi(h, 8), minuti: leggi(m, 0) };
+}
+
+/**
+ * A refused change shows its fixed text; a refusal of the right itself (403) says so, so that a user
+ * who may see the automations but not change them knows why.
+ */
+function rifiuto(provider: IlluminazioneProvider, testo: string): string {
+  return provider.ultimoRifiuto === PERMESSO_NEGATO ? `${testo}: ${PERMESSO_NEGATO}` : testo;
 }
 
 function messaggio(overlays: OverlayApi, testo: string, kind: MessageBarKind = 'failure') {
@@ -212,7 +221,7 @@ function AutomazioneCard({
     } catch {
       ok = false;
     }
-    if (!ok && mounted()) messaggio(overlays, 'Errore nel cambio stato');
+    if (!ok && mounted()) messaggio(overlays, rifiuto(provider, 'Errore nel cambio stato'));
   };
 
   const _confermaElimina = async () => {
@@ -243,7 +252,7 @@ function AutomazioneCard({
     } catch {
       ok = false;
     }
-    if (!ok && mounted()) messaggio(overlays, "Errore durante l'eliminazione");
+    if (!ok && mounted()) messaggio(overlays, rifiuto(provider, "Errore durante l'eliminazione"));
   };
 
   return (
@@ -377,7 +386,7 @@ function AutomazioneForm({
     }
     if (!mounted()) return;
     if (ok) onClose(true);
-    else messaggio(overlays, 'Errore nel salvataggio');
+    else messaggio(overlays, rifiuto(provider, 'Errore nel salvataggio'));
   };
 
   const inVerde = {

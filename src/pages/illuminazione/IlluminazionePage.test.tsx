@@ -223,6 +223,17 @@ describe('IlluminazionePage', () => {
       expect(inviate('delete_automazione')).toHaveLength(0);
     });
 
+    it('says when the server refuses a change for want of the right', async () => {
+      risposte.lista_automazioni = () => ok({ automazioni: [{ id: 4, nome: 'Sera', attiva: 1 }] });
+      risposte.toggle_automazione = () => ({ status: 403, body: { success: false, error: 'Permesso negato' } });
+      mostra(['account.ruoli.elenco']);
+      await screen.findByRole('article', { name: 'Campo Nord' });
+      await userEvent.click(screen.getByRole('button', { name: 'Automazioni' }));
+      await userEvent.click(await screen.findByRole('switch', { name: 'Automazione attiva: Sera' }));
+      expect(await screen.findByText('Errore nel cambio stato: Permesso negato su questo dispositivo.')).toBeVisible();
+      expect(screen.getByRole('switch', { name: 'Automazione attiva: Sera' })).toBeChecked();
+    });
+
     it.each([
       ['21:30', { ore: 21, minuti: 30 }],
       ['7', { ore: 7, minuti: 0 }],

@@ -29,6 +29,7 @@ export class IlluminazioneProvider extends ChangeNotifier {
   private _loadingAutomazioni = false;
   private _savingAutomazione = false;
   private _erroreAutomazioni: string | null = null;
+  private _ultimoRifiuto: string | null = null;
   private readonly _stati = new Map<string, RelayStatus>();
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _indice = 0;
@@ -60,6 +61,10 @@ export class IlluminazioneProvider extends ChangeNotifier {
   }
   get erroreAutomazioni(): string | null {
     return this._erroreAutomazioni;
+  }
+  /** The message of the last automation change that the service refused (its callers get false). */
+  get ultimoRifiuto(): string | null {
+    return this._ultimoRifiuto;
   }
   get isEmpty(): boolean {
     return this._dispositivi.length === 0 && !this._loading;
@@ -326,6 +331,7 @@ export class IlluminazioneProvider extends ChangeNotifier {
   }
 
   private async _salva(invia: () => Promise<void>): Promise<boolean> {
+    this._ultimoRifiuto = null;
     this._savingAutomazione = true;
     this.notifyListeners();
     try {
@@ -333,7 +339,7 @@ export class IlluminazioneProvider extends ChangeNotifier {
       await this.caricaAutomazioni();
       return true;
     } catch (error) {
-      if (error instanceof IlluminazioneException) return false;
+      if (error instanceof IlluminazioneException) return this._rifiuto(error);
       throw error;
     } finally {
       this._savingAutomazione = false;
@@ -347,10 +353,11 @@ export class IlluminazioneProvider extends ChangeNotifier {
    * opposite of the server.
    */
   async toggleAutomazione(id: number): Promise<boolean> {
+    this._ultimoRifiuto = null;
     try {
       await IlluminazioneService.toggleAutomazione(id);
     } catch (error) {
-      if (error instanceof IlluminazioneException) return false;
+      if (error instanceof IlluminazioneException) return this._rifiuto(error);
       throw error;
     }
     this._automazioni = this._automazioni.map((a) => (a.id === id ? a.copyWith(!a.attiva) : a));
@@ -360,15 +367,21 @@ export class IlluminazioneProvider extends ChangeNotifier {
   }
 
   async deleteAutomazione(id: number): Promise<boolean> {
+    this._ultimoRifiuto = null;
     try {
       await IlluminazioneService.deleteAutomazione(id);
     } catch (error) {
-      if (error instanceof IlluminazioneException) return false;
+      if (error instanceof IlluminazioneException) return this._rifiuto(error);
       throw error;
     }
     this._automazioni = this._automazioni.filter((a) => a.id !== id);
     this.notifyListeners();
     return true;
+  }
+
+  private _rifiuto(error: IlluminazioneException): false {
+    this._ultimoRifiuto = error.msg;
+    return false;
   }
 
   override dispose(): void {
