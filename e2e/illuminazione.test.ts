@@ -49,7 +49,7 @@ test('the caretaker switches one light on, then everything off, and the offline 
   await expect(card(page, 'Spogliatoi')).toContainText('Dispositivo offline');
   await expect(card(page, 'Parcheggio')).toContainText('Nessun permesso');
   await expect(card(page, 'Parcheggio').getByRole('button')).toHaveCount(0);
-  // Neither the users' rights nor the schedules are the caretaker's to change.
+  // The caretaker holds "iot.*": the lights' rights and schedules are hers to manage too.
   await expect(page.getByRole('button', { name: 'Gestione permessi' })).toBeVisible();
 
   await card(page, 'Campo Nord').getByRole('button', { name: 'Accendi Campo Nord' }).click();
