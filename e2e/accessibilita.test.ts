@@ -628,5 +628,38 @@ for (const tema of ['light', 'dark'] as const) {
       await expect(page.getByRole('alert')).toContainText('Errore del server. Riprova tra qualche istante.');
       await controllaAccessibilita(page, 'pagamento, errore');
     });
+    test('the lights: the page, a switch-all run, the permissions sheet, the automations sheet and its form', async ({
+      page,
+    }) => {
+      await apri(page, tema, LARGO);
+      await entraCon(page, UTENTI.admin);
+      await page.setViewportSize(TELEFONO);
+      await page.evaluate(() => window.__selvarnoSimulati!.mostraVista!(70));
+      await expect(page.getByRole('article', { name: 'Tribuna' })).toHaveAttribute('data-stato', 'ON');
+      await controllaAccessibilita(page, 'luci');
+
+      await page.getByRole('button', { name: 'Accendi tutto' }).click();
+      await expect(page.getByRole('dialog')).toContainText('Accensione in corso');
+      await controllaAccessibilita(page, 'luci, accensione');
+      await expect(page.getByRole('dialog')).toBeHidden({ timeout: 20_000 });
+      await expect(page.getByRole('status')).toBeHidden({ timeout: 10_000 });
+
+      await page.getByRole('button', { name: 'Gestione permessi' }).click();
+      const permessi = page.getByRole('region', { name: 'Gestione Permessi' });
+      await expect(permessi.getByRole('switch', { name: 'Permesso di Galli Anna' })).toBeVisible();
+      await controllaAccessibilita(page, 'luci, permessi');
+      await permessi.getByRole('button', { name: 'Chiudi' }).click();
+      await expect(permessi).toBeHidden();
+
+      await page.getByRole('button', { name: 'Automazioni' }).click();
+      const foglio = page.getByRole('region', { name: 'Automazioni' });
+      await expect(foglio.getByRole('article', { name: 'Accensione serale' })).toBeVisible();
+      await controllaAccessibilita(page, 'luci, automazioni');
+      await foglio.getByRole('button', { name: 'Nuova' }).click();
+      const form = page.getByRole('form', { name: 'Nuova Automazione' });
+      await form.getByRole('button', { name: 'Salva automazione' }).click();
+      await expect(form.getByText('Campo obbligatorio')).toBeVisible();
+      await controllaAccessibilita(page, 'luci, nuova automazione');
+    });
   });
 }

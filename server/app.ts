@@ -26,6 +26,7 @@ import { registerComunicazioni } from './routes/comunicazioni';
 import { PREFISSO_FOTO, registerGalleria } from './routes/galleria';
 import { PERCORSO_RICEVUTE, registerPagamenti } from './routes/pagamenti';
 import { PERCORSO_GATEWAY, PERCORSO_RITORNO, registerPagamentoOnline } from './routes/pagamentoOnline';
+import { registerIlluminazione } from './routes/illuminazione';
 import { EmittenteGoogle, PERCORSO_GOOGLE, registerGoogleIssuer } from './googleIssuer';
 import { fail, MSG_TOKEN_NON_VALIDO, type AppEnv, type RegisterRoutes } from './routes/shared';
 
@@ -144,6 +145,7 @@ const families: RegisterRoutes[] = [
   registerGalleria,
   registerPagamenti,
   registerPagamentoOnline,
+  registerIlluminazione,
 ];
 
 export async function createApp(options: ServerOptions): Promise<{ app: Hono<AppEnv>; state: ServerState }> {

@@ -108,7 +108,8 @@ describe('HomePage', () => {
     renderPagina(<HomePage utente={utente(['iot.*'])} />);
     expect(await screen.findByRole('button', { name: 'Notifiche' })).toBeInTheDocument();
     await vai('Luci Smart');
-    expect(screen.getByRole('heading', { name: 'Luci Smart' })).toBeInTheDocument();
+    // The section's page arrives on demand.
+    expect(await screen.findByRole('heading', { name: 'Luci Smart' })).toBeInTheDocument();
   });
 
   it('puts the menu in a drawer below 900 pixels', async () => {

@@ -308,6 +308,10 @@ export const VISTE: readonly Vista[] = [
     corpo: 'pagina',
     riempie: true,
     menu: { icona: <LightbulbIcon />, visibile: sempre },
+    pagina: suRichiesta(
+      pigro(() => import('./illuminazione/IlluminazionePage')),
+      (m, a) => <m.IlluminazionePage permissions={a.utente.permissions} />,
+    ),
     accessoRapido: {
       etichetta: 'Luci\nSmart',
       icona: <LightbulbIcon />,
