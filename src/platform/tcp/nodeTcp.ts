@@ -99,6 +99,10 @@ class SocketNode implements SocketTcp {
 export class NodeTcp implements ClientTcp {
   connetti(host: string, porta: number, { timeoutMs }: { readonly timeoutMs: number }): Promise<SocketTcp> {
     return new Promise((resolve, reject) => {
+      if (!Number.isInteger(porta) || porta < 1 || porta > 65535) {
+        reject(new ErroreSocket(`Porta non valida: ${porta}`));
+        return;
+      }
       const socket = connect({ host, port: porta });
       const timer = setTimeout(() => {
         socket.destroy();
