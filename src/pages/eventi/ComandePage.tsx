@@ -72,7 +72,10 @@ const Conta = styled('span')(({ theme }) => ({
   lineHeight: '18px',
   textAlign: 'center',
   backgroundColor: theme.palette.action.selected,
-  '[aria-selected="true"] > &': { backgroundColor: 'rgba(255,255,255,0.25)' },
+  // On the chosen tab: a shade that keeps the tab's own text colour readable, light or dark.
+  '[aria-selected="true"] > &': {
+    backgroundColor: theme.palette.mode === 'dark' ? 'rgba(255,255,255,0.35)' : 'rgba(0,0,0,0.28)',
+  },
 }));
 
 function DialogoAnnulla({ comanda, chiudi }: { comanda: Comanda; chiudi: Close<{ motivo: string }> }) {
