@@ -22,9 +22,9 @@ async function stampante(request: APIRequestContext): Promise<Ricevuti> {
   return (await (await request.get(`${apiBaseUrl}/__control/stampante`)).json()) as Ricevuti;
 }
 
-async function impostazioni(page: Page): Promise<void> {
+async function impostazioni(page: Page, { orologioFermo = true } = {}): Promise<void> {
   await page.setViewportSize(LARGO);
-  await page.clock.setFixedTime(ORA_FISSA);
+  if (orologioFermo) await page.clock.setFixedTime(ORA_FISSA);
   await page.goto('/');
   await expect(accedi(page)).toBeVisible();
   await entraCon(page, UTENTI.admin);
@@ -201,4 +201,51 @@ test('a store that cannot be read shows the failure with "Riprova"', async ({ pa
   await page.evaluate(() => localStorage.removeItem('selvarno.preferenze.net_port'));
   await page.getByRole('button', { name: 'Riprova' }).click();
   await expect(page.getByRole('radio', { name: /Nessuna stampante/ })).toBeChecked();
+});
+
+test("the kitchen detail page's button prints the order's receipt on the network printer and on the Bluetooth one", async ({
+  page,
+  request,
+}) => {
+  await request.post(`${apiBaseUrl}/__control/stampa/comanda`, {
+    data: {
+      id_comanda: 119,
+      timestamp: '2026-06-24 21:56:00',
+      qr_url: 'https://app.selvarno.it/pannello/eventi/comande/tavolo_qr.php?token=tav-1-119',
+    },
+  });
+  const atteso = fixture('scontrino-comanda-119-80mm.bin');
+  // The board shows today's orders: the clock runs.
+  await impostazioni(page, { orologioFermo: false });
+  const { porta } = await stampante(request);
+  await rete(page, '127.0.0.1', String(porta));
+  await page.getByRole('button', { name: 'Salva' }).click();
+  await page.getByRole('button', { name: 'Indietro' }).click();
+
+  await menu(page).getByRole('button', { name: 'Gestione Comande' }).click();
+  await page
+    .getByRole('article', { name: 'Comanda #119', exact: true })
+    .getByRole('button', { name: /^Apri comanda/ })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Comanda #119', level: 1 })).toBeVisible();
+  await page.getByRole('button', { name: 'Stampa', exact: true }).click();
+  await expect(page.getByText('✓ Scontrino inviato alla stampante')).toBeVisible();
+  expect((await stampante(request)).connessioni).toEqual([{ byte: atteso.toString('base64'), completa: true }]);
+
+  // The same receipt over Bluetooth: the settings are read again at the press.
+  await caricaSimulati(page);
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await apriImpostazioni(page);
+  await bluetooth(page);
+  await page.getByRole('button', { name: 'Salva' }).click();
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await page
+    .getByRole('article', { name: 'Comanda #119', exact: true })
+    .getByRole('button', { name: /^Apri comanda/ })
+    .click();
+  await page.getByRole('button', { name: 'Stampa', exact: true }).click();
+  await expect(page.getByText('✓ Scontrino inviato alla stampante')).toBeVisible();
+  const bt = await scrittureBt(page);
+  expect(Buffer.from(bt.byte)).toEqual(atteso);
+  expect(bt.disconnessioni).toEqual([STAMPANTE_BT.id]);
 });
