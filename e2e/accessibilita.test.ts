@@ -229,6 +229,29 @@ for (const tema of ['light', 'dark'] as const) {
       await controllaAccessibilita(page, 'registro accessi, errore');
     });
 
+    test('the kitchen-order board, its cancel dialog and day picker, and the order detail', async ({ page, request }) => {
+      await request.post(`${apiBaseUrl}/__control/reset`);
+      await apri(page, tema, LARGO);
+      await entraCon(page, UTENTI.admin);
+      await page.setViewportSize(TELEFONO);
+      await page.getByRole('button', { name: 'Apri menu' }).click();
+      await menu(page).getByRole('group', { name: 'EVENTI' }).getByRole('button', { name: 'Gestione Comande' }).click();
+      const ordine = page.getByRole('article', { name: 'Comanda #119', exact: true });
+      await expect(ordine).toBeVisible();
+      await controllaAccessibilita(page, 'comande');
+      await ordine.getByRole('button', { name: 'Annulla', exact: true }).click();
+      await expect(page.getByLabel('Motivo (opzionale)')).toBeVisible();
+      await controllaAccessibilita(page, 'comande, annulla');
+      await page.getByRole('button', { name: 'No', exact: true }).click();
+      await page.getByRole('button', { name: /cambia data/ }).click();
+      await expect(page.getByRole('grid')).toBeVisible();
+      await controllaAccessibilita(page, 'comande, data');
+      await page.getByRole('button', { name: 'Annulla', exact: true }).click();
+      await ordine.getByRole('button', { name: /^Apri comanda/ }).click();
+      await expect(page.getByRole('heading', { name: 'Comanda #119', level: 1 })).toBeVisible();
+      await controllaAccessibilita(page, 'dettaglio comanda');
+    });
+
     test('the contacts page, the new-contact and new-delegation pages and both edit sheets', async ({ page, request }) => {
       await request.post(`${apiBaseUrl}/__control/reset`);
       await apri(page, tema, LARGO);
@@ -660,6 +683,38 @@ for (const tema of ['light', 'dark'] as const) {
       await form.getByRole('button', { name: 'Salva automazione' }).click();
       await expect(form.getByText('Campo obbligatorio')).toBeVisible();
       await controllaAccessibilita(page, 'luci, nuova automazione');
+    });
+
+    test('the settings screen: its printer cards, the result banners, the alert and the licences page', async ({ page }) => {
+      await apri(page, tema, LARGO);
+      await entraCon(page, UTENTI.admin);
+      await page.setViewportSize(TELEFONO);
+      await page.getByRole('button', { name: 'Apri menu' }).click();
+      await menu(page).getByRole('button', { name: 'Impostazioni' }).click();
+      await expect(page.getByRole('radio', { name: /Nessuna stampante/ })).toBeChecked();
+      await controllaAccessibilita(page, 'impostazioni');
+      await page.getByRole('radio', { name: /Rete \(LAN \/ WiFi\)/ }).check();
+      await page.getByRole('button', { name: 'Stampa di prova' }).click();
+      await expect(page.getByText('✗ Errore: Indirizzo IP stampante non configurato')).toBeVisible();
+      await controllaAccessibilita(page, 'impostazioni, rete');
+      await page.getByRole('radio', { name: /Bluetooth ESC\/POS/ }).check();
+      await page.getByRole('button', { name: 'Cerca dispositivi Bluetooth' }).click();
+      await page.getByRole('radio', { name: /SELV-STAMPANTE-BAR/ }).check();
+      await page.getByRole('button', { name: 'Stampa di prova' }).click();
+      await expect(page.getByText('✓ Stampa test inviata con successo')).toBeVisible();
+      await controllaAccessibilita(page, 'impostazioni, Bluetooth');
+      await page.evaluate(() => {
+        const p = window.__selvarnoSimulati!.permissions;
+        p.imposta('bluetoothScan', 'negato');
+        p.impostaRisposta('negato');
+      });
+      await page.getByRole('button', { name: 'Aggiorna lista' }).click();
+      await expect(page.getByRole('dialog', { name: 'Attenzione' })).toBeVisible();
+      await controllaAccessibilita(page, 'impostazioni, permessi negati');
+      await page.getByRole('button', { name: 'OK' }).click();
+      await page.getByRole('button', { name: 'Licenze open source' }).click();
+      await expect(page.getByRole('heading', { name: 'Licenze open source' })).toBeVisible();
+      await controllaAccessibilita(page, 'licenze');
     });
   });
 }

@@ -4,6 +4,7 @@ import { utentiGenerati } from './seedUtenti';
 import { seedCampo, utentiCampo, type RagazzoSeed, type SettimanaSeed, type StaffCampoSeed } from './seedCampo';
 import { conCapoSquadra, utentiSquadre } from './seedSquadre';
 import { seedPagamenti, type DatiPagamenti } from './seedPagamenti';
+import { seedComande, type ComandaSeed } from './seedComande';
 
 /** A flag as the back end writes it: some tables give booleans, older ones 1/0. */
 export type FlagDb = boolean | 0 | 1;
@@ -98,6 +99,8 @@ export interface DemoData {
   ruoliEvento: RuoliEventoSeed[];
   /** Users who administer every event, with every role. */
   amministratoriEventi: number[];
+  /** The kitchen orders of every event; the cash desk appends to them. */
+  comande: ComandaSeed[];
   notifiche: NotificaSeed[];
   notizie: NotiziaSeed[];
 }
@@ -125,7 +128,11 @@ export const demoAccounts: { email: string; password: string; descrizione: strin
     password: 'Caposquadra-2026',
     descrizione: 'animatrice al Mini Campo Piccoli, solo capo squadra dei Blu a Estate Ragazzi 2026',
   },
+  { email: 'visione@selvarno.it', password: 'Visione-2026', descrizione: 'schermo del bar: vede le comande, non le cambia' },
 ];
+
+/** A kitchen screen that only watches the orders of the running feast. */
+export const ID_VISIONE = 47;
 
 /** The data set as of `adesso` (the server's clock): the camp weeks are laid around that day. */
 export function createSeedData(adesso: number = Date.now()): DemoData {
@@ -184,6 +191,15 @@ export function createSeedData(adesso: number = Date.now()): DemoData {
         has_pin: false,
         permessi: ['accessi.pin.menu'],
       },
+      {
+        id: ID_VISIONE,
+        nome: 'Elena',
+        cognome: 'Fontana',
+        email: 'visione@selvarno.it',
+        has_tessera: false,
+        has_pin: false,
+        permessi: [],
+      },
       ...utentiCampo,
       ...utentiSquadre,
       ...generati,
@@ -198,8 +214,12 @@ export function createSeedData(adesso: number = Date.now()): DemoData {
       { id: 1, nome: 'Festa di San Giovanni 2026', attivo: true, data: '2026-06-24' },
       { id: 2, nome: "Sagra d'Autunno 2025", attivo: false, data: '2025-10-12' },
     ],
-    ruoliEvento: [{ id_utente: 3, id_evento: 1, ruoli: ['cameriere'] }],
+    ruoliEvento: [
+      { id_utente: 3, id_evento: 1, ruoli: ['cameriere'] },
+      { id_utente: ID_VISIONE, id_evento: 1, ruoli: ['bar-visione'] },
+    ],
     amministratoriEventi: [1],
+    comande: seedComande(adesso),
     notifiche: [
       notifica(
         1,

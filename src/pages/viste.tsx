@@ -327,6 +327,10 @@ export const VISTE: readonly Vista[] = [
     corpo: 'pagina',
     riempie: true,
     menu: { icona: <ReceiptLongIcon />, visibile: (c) => c.haRuoloEvento('bar', 'bar-visione', 'gestione', 'cameriere') },
+    pagina: suRichiesta(
+      pigro(() => import('./eventi/ComandePage')),
+      (m) => <m.ComandePage />,
+    ),
   },
   {
     id: VISTA.cassa,
@@ -416,4 +420,5 @@ export const TABELLA_MENU: TabellaMenu = { home: PER_ID.get(VISTA.home)!, sezion
 export const PAGINE_SIMULATE: Readonly<Record<string, () => Promise<ReactNode>>> = {
   caricaBonifico: () => import('./campo_estivo/CaricaBonificoPage').then((m) => <m.CaricaBonificoPage />),
   gestioneBonifici: () => import('./campo_estivo/GestioneBonificiPage').then((m) => <m.GestioneBonificiPage />),
+  stampaComanda7: () => import('../features/stampa/PaginaProvaStampa').then((m) => <m.PaginaProvaStampa idComanda={7} />),
 };

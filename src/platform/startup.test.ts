@@ -26,6 +26,10 @@ import { BrowserFilePicker } from './file_picker/browserFilePicker';
 import { SimulatedFilePicker } from './file_picker/simulatedFilePicker';
 import { BrowserPermissions, SimulatedPermissions } from './permissions/simulatedPermissions';
 import { loadBehind } from './onDemand';
+import { LocalStoragePreferences } from './preferences/localStoragePreferences';
+import { MemoryPreferences } from './preferences/memoryPreferences';
+import { BridgeTcp } from './tcp/bridgeTcp';
+import { TcpNonDisponibile } from './tcp/types';
 import { ADAPTERS, adapterSet, buildPlatform, caricaNativi, createPlatform, StartupError, type AdapterTable } from './startup';
 
 afterEach(() => {
@@ -52,6 +56,8 @@ describe('the adapter table', () => {
         imageCache: BrowserImageCache,
         aperturaEsterna: SimulatedAperturaEsterna,
         webView: IframeWebView,
+        preferences: LocalStoragePreferences,
+        tcp: BridgeTcp,
       },
     ],
     [
@@ -72,6 +78,8 @@ describe('the adapter table', () => {
         imageCache: BrowserImageCache,
         aperturaEsterna: BrowserAperturaEsterna,
         webView: IframeWebView,
+        preferences: LocalStoragePreferences,
+        tcp: TcpNonDisponibile,
       },
     ],
   ] as const)('gives the %s build its adapters', async (set, expected) => {
@@ -91,9 +99,21 @@ describe('the adapter table', () => {
     expect(await built.installer.openFile(path, APK_MIME_TYPE)).toEqual({ kind: 'done', message: 'done' });
   });
 
-  it('gives every capability a native adapter, which stops the start-up until the shell’s module is loaded', () => {
-    expect(Object.entries(ADAPTERS).filter(([, row]) => row.native === null)).toEqual([]);
-    expect(() => buildPlatform('native')).toThrow(
+  it('stops a native build at start-up while the printer’s preferences and socket have no native adapter', () => {
+    expect(Object.keys(ADAPTERS).filter((capability) => ADAPTERS[capability as keyof AdapterTable].native === null)).toEqual([
+      'preferences',
+      'tcp',
+    ]);
+    expect(() => buildPlatform('native')).toThrow(new StartupError('Mancano gli adattatori «native» per: preferences, tcp.'));
+  });
+
+  it('waits for the shell’s module before it builds a native platform', () => {
+    const table: AdapterTable = {
+      ...ADAPTERS,
+      preferences: { ...ADAPTERS.preferences, native: () => new MemoryPreferences() },
+      tcp: { ...ADAPTERS.tcp, native: async () => new TcpNonDisponibile() },
+    };
+    expect(() => buildPlatform('native', table)).toThrow(
       new StartupError('Gli adattatori «native» non sono ancora caricati: manca caricaNativi().'),
     );
   });
@@ -123,6 +143,8 @@ describe('the adapter table', () => {
       imageCache: { ...ADAPTERS.imageCache, native: async () => new SimulatedImageCache() },
       aperturaEsterna: { ...ADAPTERS.aperturaEsterna, native: () => new SimulatedAperturaEsterna() },
       webView: { ...ADAPTERS.webView, native: () => new IframeWebView(() => ({ server: '', specchio: null })) },
+      preferences: { ...ADAPTERS.preferences, native: () => new MemoryPreferences() },
+      tcp: { ...ADAPTERS.tcp, native: async () => new TcpNonDisponibile() },
     };
     expect(() => buildPlatform('native', table)).toThrow('Mancano gli adattatori «native» per: push, googleSignIn, nfc.');
   });

@@ -1,5 +1,6 @@
 import { z } from 'zod/mini';
-import { readInt } from '../../core/json';
+import { readFlag, readInt, readOptionalDecimal } from '../../core/json';
+import { parseDateTime } from '../../core/dates';
 import { listaTesti, readOrFail, soloTrue, testo, testoOpzionale } from '../reader';
 
 const eventoSchema = z.object({
@@ -23,5 +24,217 @@ export class EventoFesta {
   static fromJson(json: unknown): EventoFesta {
     const e = readOrFail(eventoSchema, json, 'Evento');
     return new EventoFesta(e.id, e.nome, e.attivo, e.data_formattata, e.miei_ruoli);
+  }
+}
+
+// The numbers and flags of an order never fail: a wrong value falls back to 0, 0.0 or false.
+const intLenient = () => z.pipe(z.optional(z.unknown()), z.transform(readInt));
+const flag = () => z.pipe(z.optional(z.unknown()), z.transform(readFlag));
+const decimaleOpzionale = () => z.pipe(z.optional(z.unknown()), z.transform(readOptionalDecimal));
+
+/** The state of a kitchen order, with its wire value and its label. */
+export class StatoComanda {
+  static readonly pending = new StatoComanda('pending', 'In attesa');
+  static readonly preparing = new StatoComanda('preparing', 'In preparazione');
+  static readonly ready = new StatoComanda('ready', 'Pronta');
+  static readonly completed = new StatoComanda('completed', 'Consegnata');
+  static readonly cancelled = new StatoComanda('cancelled', 'Annullata');
+  static readonly values: readonly StatoComanda[] = [
+    StatoComanda.pending,
+    StatoComanda.preparing,
+    StatoComanda.ready,
+    StatoComanda.completed,
+    StatoComanda.cancelled,
+  ];
+
+  private constructor(
+    readonly value: string,
+    readonly label: string,
+  ) {}
+
+  /** The member whose value is exactly the text (case counts); anything else is pending. */
+  static fromString(text: string): StatoComanda {
+    return StatoComanda.values.find((s) => s.value === text) ?? StatoComanda.pending;
+  }
+
+  /** The state an advance moves to; none for a delivered or cancelled order. */
+  get successivo(): StatoComanda | undefined {
+    if (this === StatoComanda.pending) return StatoComanda.preparing;
+    if (this === StatoComanda.preparing) return StatoComanda.ready;
+    if (this === StatoComanda.ready) return StatoComanda.completed;
+    return undefined;
+  }
+}
+
+/** How an event order was paid. */
+export class MetodoPagamento {
+  static readonly contanti = new MetodoPagamento('CONTANTI', 'Contanti');
+  static readonly pos = new MetodoPagamento('POS', 'POS');
+  static readonly omaggio = new MetodoPagamento('OMAGGIO', 'Omaggio');
+  static readonly values: readonly MetodoPagamento[] = [MetodoPagamento.contanti, MetodoPagamento.pos, MetodoPagamento.omaggio];
+
+  private constructor(
+    readonly value: string,
+    readonly label: string,
+  ) {}
+
+  /** Compared in upper case; an unknown method reads as cash. */
+  static fromString(text: string): MetodoPagamento {
+    const upper = text.toUpperCase();
+    return MetodoPagamento.values.find((m) => m.value === upper) ?? MetodoPagamento.contanti;
+  }
+}
+
+const prodottoSchema = z.object({
+  nome: testo(),
+  categoria_nome: testo(),
+  quantita: intLenient(),
+  prezzo_unitario: decimaleOpzionale(),
+  note: testo(),
+});
+
+/** One product line of an order. */
+export class ProdottoComanda {
+  constructor(
+    readonly nome: string,
+    readonly categoriaNome: string,
+    readonly quantita: number,
+    readonly prezzoUnitario: number | undefined,
+    readonly note: string,
+  ) {}
+
+  static fromJson(json: unknown): ProdottoComanda {
+    const p = readOrFail(prodottoSchema, json, 'Prodotto');
+    return new ProdottoComanda(p.nome, p.categoria_nome, p.quantita, p.prezzo_unitario, p.note);
+  }
+}
+
+const comandaSchema = z.object({
+  id: intLenient(),
+  id_evento: intLenient(),
+  tavolo: testo(),
+  asporto: flag(),
+  omaggio_staff: flag(),
+  pagamento: z.nullish(z.string()),
+  note: testo(),
+  totale: decimaleOpzionale(),
+  stato: z.nullish(z.string()),
+  timestamp: z.nullish(z.string()),
+  operatore: testo(),
+  prodotti: z.nullish(z.array(z.record(z.string(), z.unknown()))),
+});
+
+/** One order of the kitchen. */
+export class Comanda {
+  constructor(
+    readonly id: number,
+    readonly idEvento: number,
+    readonly tavolo: string,
+    readonly asporto: boolean,
+    readonly omaggioStaff: boolean,
+    readonly pagamento: MetodoPagamento,
+    readonly note: string,
+    readonly totale: number | undefined,
+    readonly stato: StatoComanda,
+    readonly timestamp: Date,
+    readonly operatore: string,
+    readonly prodotti: readonly ProdottoComanda[],
+  ) {}
+
+  static fromJson(json: unknown): Comanda {
+    const c = readOrFail(comandaSchema, json, 'Comanda');
+    // A missing or unreadable time reads as the moment of decoding.
+    const timestamp = (c.timestamp ? parseDateTime(c.timestamp) : null) ?? new Date();
+    return new Comanda(
+      c.id,
+      c.id_evento,
+      c.tavolo,
+      c.asporto,
+      c.omaggio_staff,
+      MetodoPagamento.fromString(c.pagamento ?? 'CONTANTI'),
+      c.note,
+      c.totale,
+      StatoComanda.fromString(c.stato ?? 'pending'),
+      timestamp,
+      c.operatore,
+      (c.prodotti ?? []).map((p) => ProdottoComanda.fromJson(p)),
+    );
+  }
+
+  /** The same order in another state; the product lines are shared. */
+  copyWith(stato: StatoComanda): Comanda {
+    return new Comanda(
+      this.id,
+      this.idEvento,
+      this.tavolo,
+      this.asporto,
+      this.omaggioStaff,
+      this.pagamento,
+      this.note,
+      this.totale,
+      stato,
+      this.timestamp,
+      this.operatore,
+      this.prodotti,
+    );
+  }
+
+  get totalePezzi(): number {
+    return this.prodotti.reduce((n, p) => n + p.quantita, 0);
+  }
+
+  get etichettaLuogo(): string {
+    return this.asporto ? '🥡 Asporto' : `🪑 Tav. ${this.tavolo}`;
+  }
+}
+
+const statisticheSchema = z.object({
+  totale_ordini: intLenient(),
+  in_attesa: intLenient(),
+  in_preparazione: intLenient(),
+  pronti: intLenient(),
+  completati: intLenient(),
+  annullati: intLenient(),
+  incasso_effettivo: decimaleOpzionale(),
+  asporto: intLenient(),
+  tavoli: intLenient(),
+  contanti: intLenient(),
+  pos: intLenient(),
+});
+
+/** The counters of the selected day, as the server computes them. */
+export class StatisticheComande {
+  constructor(
+    readonly totaleOrdini: number,
+    readonly inAttesa: number,
+    readonly inPreparazione: number,
+    readonly pronti: number,
+    readonly completati: number,
+    readonly annullati: number,
+    readonly incassoEffettivo: number | undefined,
+    readonly asporto: number,
+    readonly tavoli: number,
+    readonly contanti: number,
+    readonly pos: number,
+  ) {}
+
+  /** All counters 0 and no takings. */
+  static readonly vuote = new StatisticheComande(0, 0, 0, 0, 0, 0, undefined, 0, 0, 0, 0);
+
+  static fromJson(json: unknown): StatisticheComande {
+    const s = readOrFail(statisticheSchema, json, 'Statistiche');
+    return new StatisticheComande(
+      s.totale_ordini,
+      s.in_attesa,
+      s.in_preparazione,
+      s.pronti,
+      s.completati,
+      s.annullati,
+      s.incasso_effettivo,
+      s.asporto,
+      s.tavoli,
+      s.contanti,
+      s.pos,
+    );
   }
 }
