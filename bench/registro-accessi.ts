@@ -11,7 +11,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, ensureChromium } from '../scripts/chromium.ts';
 import { freePorts } from '../scripts/processes.ts';
-import { preview, printTable, standIn, viteBuild, type Served } from './support.ts';
+import { preview, printTable, profilando, standIn, viteBuild, type Served } from './support.ts';
 
 const OUT = 'dist-bench-registro';
 const ADMIN = { email: 'admin@selvarno.it', password: 'Selvarno-2026' };
@@ -160,7 +160,9 @@ async function main(): Promise<void> {
 
     console.log(`Typing "${TESTO}" into the search with ${righe} entries loaded (${nelDom} rows in the page) ...`);
     await azzera(page);
-    await page.getByRole('textbox', { name: 'Cerca per utente' }).pressSequentially(TESTO, { delay: PAUSA_TASTI_MS });
+    await profilando(cdp, 'registro-accessi-tasti', () =>
+      page.getByRole('textbox', { name: 'Cerca per utente' }).pressSequentially(TESTO, { delay: PAUSA_TASTI_MS }),
+    );
     await page.waitForFunction((n) => window.__misure.tasti.length >= n, TESTO.length);
     const { tasti, lunghi: lunghiTasti } = await misure(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
