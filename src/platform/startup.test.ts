@@ -109,12 +109,12 @@ describe('the adapter table', () => {
       bluetooth: { ...ADAPTERS.bluetooth, native: async () => new SimulatedBluetooth() },
       permissions: { ...ADAPTERS.permissions, native: async () => new SimulatedPermissions() },
       clock: { ...ADAPTERS.clock, native: () => orologioDiSistema },
-      haptic: { ...ADAPTERS.haptic, native: () => new SimulatedHaptic() },
+      haptic: { ...ADAPTERS.haptic, native: async () => new SimulatedHaptic() },
       formatoOra: { ...ADAPTERS.formatoOra, native: () => new SimulatedFormatoOra() },
       filePicker: { ...ADAPTERS.filePicker, native: () => new SimulatedFilePicker() },
       imageCache: { ...ADAPTERS.imageCache, native: async () => new SimulatedImageCache() },
       aperturaEsterna: { ...ADAPTERS.aperturaEsterna, native: () => new SimulatedAperturaEsterna() },
-      webView: { ...ADAPTERS.webView, native: () => new IframeWebView(() => ({ server: '', specchio: null })) },
+      webView: { ...ADAPTERS.webView, native: async () => new IframeWebView(() => ({ server: '', specchio: null })) },
     };
     expect(() => buildPlatform('native', table)).toThrow('Mancano gli adattatori «native» per: push, googleSignIn, nfc.');
   });

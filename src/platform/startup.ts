@@ -2,15 +2,12 @@ import { configurePlatform, type Platform } from './adapters';
 import { WebCryptoSecureStore } from './secure_store/webCryptoSecureStore';
 import { BuildAppInfo } from './app_info/buildAppInfo';
 import { orologioDiSistema } from './clock/types';
-import { BrowserHaptic } from './haptic/browserHaptic';
-import { SimulatedHaptic } from './haptic/simulatedHaptic';
 import { BrowserFormatoOra } from './hour_cycle/browserFormatoOra';
 import { SimulatedFormatoOra } from './hour_cycle/simulatedFormatoOra';
 import { BrowserFilePicker } from './file_picker/browserFilePicker';
 import { SimulatedFilePicker } from './file_picker/simulatedFilePicker';
 import { BrowserAperturaEsterna } from './esterni/browserAperturaEsterna';
 import { SimulatedAperturaEsterna } from './esterni/simulatedAperturaEsterna';
-import { IframeWebView, PERCORSO_SPECCHIO } from './web_view/iframeWebView';
 import {
   loadBehind,
   loadedBehind,
@@ -23,6 +20,8 @@ import {
   onDemandPermissions,
   onDemandPush,
   onDemandImageCache,
+  onDemandHaptic,
+  onDemandWebView,
 } from './onDemand';
 import type { SimulatedPush } from './push/simulatedPush';
 import type { SimulatedGoogleSignIn } from './google_sign_in/simulatedGoogleSignIn';
@@ -49,7 +48,10 @@ export type OnDemandCapability =
   | 'bluetooth'
   | 'permissions'
   // SQLite and its wasm file come with the first gallery page.
-  | 'imageCache';
+  | 'imageCache'
+  // The first tap loads the vibration; the card payment's page, its web view.
+  | 'haptic'
+  | 'webView';
 
 const ON_DEMAND: { readonly [K in OnDemandCapability]: (adapter: OnDemand<Platform[K]>) => Platform[K] } = {
   push: onDemandPush,
@@ -60,6 +62,8 @@ const ON_DEMAND: { readonly [K in OnDemandCapability]: (adapter: OnDemand<Platfo
   bluetooth: onDemandBluetooth,
   permissions: onDemandPermissions,
   imageCache: onDemandImageCache,
+  haptic: onDemandHaptic,
+  webView: onDemandWebView,
 };
 
 /** Hands over another capability of the same set (a stand-in, for one loaded on demand). */
@@ -130,8 +134,11 @@ export const ADAPTERS: AdapterTable = {
     native: null,
   },
   clock: { simulated: () => orologioDiSistema, browser: () => orologioDiSistema, native: null },
-  // A tap is small enough to come with the first download.
-  haptic: { simulated: () => new SimulatedHaptic(), browser: () => new BrowserHaptic(), native: null },
+  haptic: {
+    simulated: () => import('./haptic/simulatedHaptic').then((m) => new m.SimulatedHaptic()),
+    browser: () => import('./haptic/browserHaptic').then((m) => new m.BrowserHaptic()),
+    native: null,
+  },
   formatoOra: { simulated: () => new SimulatedFormatoOra(), browser: () => new BrowserFormatoOra(), native: null },
   // Both choosers are a few lines: they come with the first download.
   filePicker: { simulated: () => new SimulatedFilePicker(), browser: () => new BrowserFilePicker(), native: null },
@@ -146,7 +153,8 @@ export const ADAPTERS: AdapterTable = {
 };
 
 /** The browser's web view, showing the server's pages through the app origin's mirror of them. */
-function iframeWebView(): IframeWebView {
+async function iframeWebView() {
+  const { IframeWebView, PERCORSO_SPECCHIO } = await import('./web_view/iframeWebView');
   return new IframeWebView(() => ({
     server: (import.meta.env.VITE_API_BASE_URL ?? 'https://app.selvarno.it').replace(/\/+$/, ''),
     specchio: `${window.location.origin}${PERCORSO_SPECCHIO}`,
