@@ -133,26 +133,28 @@ async function main(): Promise<void> {
 
     console.log(`Loading ${VOCI} entries by "Carica altri", CPU ${RALLENTAMENTO}x slower ...`);
     const pressioni: { dopo: number; lunghi: number[]; ms: number }[] = [];
-    for (let caricati = PAGINA; caricati < VOCI; caricati += PAGINA) {
-      // Playwright's locators run their queries in the page, on its main thread: the button is found
-      // and brought into view before the measure starts, and the press is a bare click event on it.
-      const pulsante = await altri(caricati).elementHandle({ timeout: 60_000 });
-      await pulsante.scrollIntoViewIfNeeded();
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      await azzera(page);
-      const inizio = Date.now();
-      const mostrato = attendiTesto(page, [`(${caricati + PAGINA} caricati)`, '— Fine del registro']);
-      await pulsante.dispatchEvent('click');
-      await mostrato;
-      await pulsante.dispose();
-      // Two frames, so that the tasks of the redraw have ended and been reported.
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      pressioni.push({
-        dopo: caricati + PAGINA,
-        lunghi: (await misure(page)).lunghi.map((t) => t.duration),
-        ms: Date.now() - inizio,
-      });
-    }
+    await profilando(cdp, 'registro-accessi-carica-altri', async () => {
+      for (let caricati = PAGINA; caricati < VOCI; caricati += PAGINA) {
+        // Playwright's locators run their queries in the page, on its main thread: the button is found
+        // and brought into view before the measure starts, and the press is a bare click event on it.
+        const pulsante = await altri(caricati).elementHandle({ timeout: 60_000 });
+        await pulsante.scrollIntoViewIfNeeded();
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        await azzera(page);
+        const inizio = Date.now();
+        const mostrato = attendiTesto(page, [`(${caricati + PAGINA} caricati)`, '— Fine del registro']);
+        await pulsante.dispatchEvent('click');
+        await mostrato;
+        await pulsante.dispose();
+        // Two frames, so that the tasks of the redraw have ended and been reported.
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        pressioni.push({
+          dopo: caricati + PAGINA,
+          lunghi: (await misure(page)).lunghi.map((t) => t.duration),
+          ms: Date.now() - inizio,
+        });
+      }
+    });
     // The list is virtual: the page holds only the rows near the view, so the count is the page's own.
     if (!(await altri(VOCI).isVisible())) throw new Error(`the page does not say ${VOCI} entries are loaded`);
     const righe = VOCI;
