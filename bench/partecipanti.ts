@@ -11,7 +11,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, ensureChromium } from '../scripts/chromium.ts';
 import { freePorts } from '../scripts/processes.ts';
-import { median, preview, printTable, standIn, viteBuild, type Served } from './support.ts';
+import { median, preview, printTable, profilando, type Served, standIn, viteBuild } from './support.ts';
 
 const OUT = 'dist-bench-partecipanti';
 const ANIMATORE = { email: 'animatore@selvarno.it', password: 'Animatore-2026' };
@@ -93,21 +93,23 @@ async function main(): Promise<void> {
     console.log(`Opening the ${CHIAMATA} participants (1,000 children), CPU ${RALLENTAMENTO}x slower ...`);
     // The tap and the wait for the first card happen inside the page: Playwright's own polling of a
     // locator would run on the page's main thread too, and count among its tasks.
-    const msApertura = await page.evaluate(
-      (nome) =>
-        new Promise<number>((resolve) => {
-          // No named inner functions: the bundler of this script would wrap them in a helper the page lacks.
-          const inizio = performance.now();
-          const osservatore = new MutationObserver(() => {
-            if (!document.querySelector('ul[aria-label="Partecipanti"] > li')) return;
-            osservatore.disconnect();
-            // Two frames: the cards are drawn, and the tasks of the redraw have ended.
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - inizio)));
-          });
-          osservatore.observe(document.body, { childList: true, subtree: true });
-          document.querySelector<HTMLButtonElement>(`button[aria-label="Visualizza ${nome}"]`)!.click();
-        }),
-      CHIAMATA,
+    const msApertura = await profilando(cdp, 'partecipanti-apertura', () =>
+      page.evaluate(
+        (nome) =>
+          new Promise<number>((resolve) => {
+            // No named inner functions: the bundler of this script would wrap them in a helper the page lacks.
+            const inizio = performance.now();
+            const osservatore = new MutationObserver(() => {
+              if (!document.querySelector('ul[aria-label="Partecipanti"] > li')) return;
+              osservatore.disconnect();
+              // Two frames: the cards are drawn, and the tasks of the redraw have ended.
+              requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - inizio)));
+            });
+            osservatore.observe(document.body, { childList: true, subtree: true });
+            document.querySelector<HTMLButtonElement>(`button[aria-label="Visualizza ${nome}"]`)!.click();
+          }),
+        CHIAMATA,
+      ),
     );
     const lunghiApertura = (await page.evaluate(() => window.__lunghi)).map((t) => t.duration);
     const nelDom = await page.getByRole('list', { name: 'Partecipanti' }).getByRole('listitem').count();
@@ -118,7 +120,9 @@ async function main(): Promise<void> {
     await page.mouse.move(0, 0);
     await page.evaluate(() => (window.__lunghi.length = 0));
     const passi: number[] = [];
-    for (let i = 0; i < PASSI; i++) passi.push(await passo(page, PASSO_PX));
+    await profilando(cdp, 'partecipanti-scorrimento', async () => {
+      for (let i = 0; i < PASSI; i++) passi.push(await passo(page, PASSO_PX));
+    });
     const lunghiScorrimento = (await page.evaluate(() => window.__lunghi)).map((t) => t.duration);
     const ultimo = await page.getByRole('list', { name: 'Partecipanti' }).getByRole('listitem').last().getAttribute('data-index');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

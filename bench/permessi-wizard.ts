@@ -9,7 +9,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, ensureChromium } from '../scripts/chromium.ts';
 import { freePorts } from '../scripts/processes.ts';
-import { preview, printTable, standIn, viteBuild, type Served } from './support.ts';
+import { preview, printTable, profilando, type Served, standIn, viteBuild } from './support.ts';
 
 const OUT = 'dist-bench-permessi';
 const TECNICO = { email: 'tecnico@selvarno.it', password: 'Tecnico-2026' };
@@ -98,7 +98,7 @@ async function main(): Promise<void> {
     console.log(
       `Typing "${TESTO}" into "Cerca utente" over ${utenti} users (${nelDom} rows in the page), CPU ${RALLENTAMENTO}x slower ...`,
     );
-    await campo.pressSequentially(TESTO, { delay: PAUSA_TASTI_MS });
+    await profilando(cdp, 'permessi-wizard-tasti', () => campo.pressSequentially(TESTO, { delay: PAUSA_TASTI_MS }));
     await page.waitForFunction((n) => window.__tasti.length >= n, TESTO.length);
     const tasti = await page.evaluate(() => window.__tasti);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

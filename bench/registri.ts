@@ -9,7 +9,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, ensureChromium } from '../scripts/chromium.ts';
 import { freePorts } from '../scripts/processes.ts';
-import { median, preview, printTable, standIn, viteBuild, type Served } from './support.ts';
+import { median, preview, printTable, profilando, type Served, standIn, viteBuild } from './support.ts';
 
 const OUT = 'dist-bench-registri';
 const ANIMATORE = { email: 'animatore@selvarno.it', password: 'Animatore-2026' };
@@ -94,7 +94,9 @@ async function main(): Promise<void> {
     console.log(
       `Typing "${TESTO}" into the search with ${RIGHE} children (${nelDom} cards in the page), CPU ${RALLENTAMENTO}x slower ...`,
     );
-    await page.getByRole('textbox', { name: 'Cerca ragazzo...' }).pressSequentially(TESTO, { delay: PAUSA_TASTI_MS });
+    await profilando(cdp, 'registri-tasti', () =>
+      page.getByRole('textbox', { name: 'Cerca ragazzo...' }).pressSequentially(TESTO, { delay: PAUSA_TASTI_MS }),
+    );
     await page.waitForFunction((n) => window.__tastiRegistri.length >= n, TESTO.length);
     const tasti = await page.evaluate(() => window.__tastiRegistri);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -11,7 +11,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, ensureChromium } from '../scripts/chromium.ts';
 import { freePorts } from '../scripts/processes.ts';
-import { preview, printTable, standIn, viteBuild, type Served } from './support.ts';
+import { preview, printTable, profilando, standIn, viteBuild, type Served } from './support.ts';
 
 const OUT = 'dist-bench-registro';
 const ADMIN = { email: 'admin@selvarno.it', password: 'Selvarno-2026' };
@@ -133,26 +133,28 @@ async function main(): Promise<void> {
 
     console.log(`Loading ${VOCI} entries by "Carica altri", CPU ${RALLENTAMENTO}x slower ...`);
     const pressioni: { dopo: number; lunghi: number[]; ms: number }[] = [];
-    for (let caricati = PAGINA; caricati < VOCI; caricati += PAGINA) {
-      // Playwright's locators run their queries in the page, on its main thread: the button is found
-      // and brought into view before the measure starts, and the press is a bare click event on it.
-      const pulsante = await altri(caricati).elementHandle({ timeout: 60_000 });
-      await pulsante.scrollIntoViewIfNeeded();
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      await azzera(page);
-      const inizio = Date.now();
-      const mostrato = attendiTesto(page, [`(${caricati + PAGINA} caricati)`, '— Fine del registro']);
-      await pulsante.dispatchEvent('click');
-      await mostrato;
-      await pulsante.dispose();
-      // Two frames, so that the tasks of the redraw have ended and been reported.
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      pressioni.push({
-        dopo: caricati + PAGINA,
-        lunghi: (await misure(page)).lunghi.map((t) => t.duration),
-        ms: Date.now() - inizio,
-      });
-    }
+    await profilando(cdp, 'registro-accessi-carica-altri', async () => {
+      for (let caricati = PAGINA; caricati < VOCI; caricati += PAGINA) {
+        // Playwright's locators run their queries in the page, on its main thread: the button is found
+        // and brought into view before the measure starts, and the press is a bare click event on it.
+        const pulsante = await altri(caricati).elementHandle({ timeout: 60_000 });
+        await pulsante.scrollIntoViewIfNeeded();
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        await azzera(page);
+        const inizio = Date.now();
+        const mostrato = attendiTesto(page, [`(${caricati + PAGINA} caricati)`, '— Fine del registro']);
+        await pulsante.dispatchEvent('click');
+        await mostrato;
+        await pulsante.dispose();
+        // Two frames, so that the tasks of the redraw have ended and been reported.
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        pressioni.push({
+          dopo: caricati + PAGINA,
+          lunghi: (await misure(page)).lunghi.map((t) => t.duration),
+          ms: Date.now() - inizio,
+        });
+      }
+    });
     // The list is virtual: the page holds only the rows near the view, so the count is the page's own.
     if (!(await altri(VOCI).isVisible())) throw new Error(`the page does not say ${VOCI} entries are loaded`);
     const righe = VOCI;
@@ -160,7 +162,9 @@ async function main(): Promise<void> {
 
     console.log(`Typing "${TESTO}" into the search with ${righe} entries loaded (${nelDom} rows in the page) ...`);
     await azzera(page);
-    await page.getByRole('textbox', { name: 'Cerca per utente' }).pressSequentially(TESTO, { delay: PAUSA_TASTI_MS });
+    await profilando(cdp, 'registro-accessi-tasti', () =>
+      page.getByRole('textbox', { name: 'Cerca per utente' }).pressSequentially(TESTO, { delay: PAUSA_TASTI_MS }),
+    );
     await page.waitForFunction((n) => window.__misure.tasti.length >= n, TESTO.length);
     const { tasti, lunghi: lunghiTasti } = await misure(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import type { CDPSession } from '@playwright/test';
 import { freePorts, localBin, parseListeningLine, projectRoot, run, stopChild, waitForHttp } from '../scripts/processes.ts';
 
 export interface Served {
@@ -21,6 +22,8 @@ export async function viteBuild(
 ): Promise<void> {
   const args = ['build', ...(options.root === undefined ? [] : [options.root])];
   if (options.config !== undefined) args.push('--config', options.config);
+  // A profile names the app's own functions only when the build keeps them.
+  if (PROFILO) args.push('--minify', 'false');
   args.push('--outDir', path.resolve(projectRoot, outDir), '--emptyOutDir', '--logLevel', 'warn');
   const status = await run(localBin('vite'), args, { env: { ...process.env, ...env } });
   if (status !== 0) throw new Error(`vite build into ${outDir} failed (exit status ${status})`);
@@ -87,4 +90,75 @@ export function printTable(rows: readonly (readonly string[])[]): void {
     row.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!))).join('  ');
   const rule = widths.map((width) => '-'.repeat(width)).join('  ');
   console.log(['', line(rows[0]!), rule, ...rows.slice(1).map(line), ''].join('\n'));
+}
+
+interface NodoProfilo {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+interface ProfiloCpu {
+  nodes: NodoProfilo[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Whether the benchmark was started with `--profile`: then `profilando` records where the time goes. */
+export const PROFILO = process.argv.includes('--profile');
+
+/**
+ * Runs `azione`; with `--profile`, under the page's CPU profiler: the profile is written to
+ * `bench-profiles/<nome>.cpuprofile` (DevTools opens it) and the functions with the most time of
+ * their own, and with the most time under them, are printed.
+ */
+export async function profilando<T>(cdp: CDPSession, nome: string, azione: () => Promise<T>): Promise<T> {
+  if (!PROFILO) return azione();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  const risultato = await azione();
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: ProfiloCpu };
+  await cdp.send('Profiler.disable');
+  const { mkdir, writeFile } = await import('node:fs/promises');
+  const cartella = path.join(projectRoot, 'bench-profiles');
+  await mkdir(cartella, { recursive: true });
+  const file = path.join(cartella, `${nome}.cpuprofile`);
+  await writeFile(file, JSON.stringify(profile));
+  console.log(`\nCPU profile of ${nome}: ${path.relative(projectRoot, file)}`);
+  riassumiProfilo(profile);
+  return risultato;
+}
+
+function riassumiProfilo(profilo: ProfiloCpu): void {
+  const nodi = new Map(profilo.nodes.map((n) => [n.id, n]));
+  const proprio = new Map<number, number>();
+  profilo.samples.forEach((id, i) => proprio.set(id, (proprio.get(id) ?? 0) + (profilo.timeDeltas[i] ?? 0) / 1000));
+  const genitore = new Map<number, number>();
+  for (const n of profilo.nodes) for (const c of n.children ?? []) genitore.set(c, n.id);
+  const nome = (n: NodoProfilo) => {
+    const { functionName, url, lineNumber, columnNumber } = n.callFrame;
+    const file = url === '' ? '' : ` ${url.split('/').pop()}:${lineNumber + 1}:${columnNumber + 1}`;
+    return `${functionName || '(anonymous)'}${file}`;
+  };
+  const perProprio = new Map<string, number>();
+  const perTotale = new Map<string, number>();
+  for (const [id, ms] of proprio) {
+    const n = nodi.get(id)!;
+    perProprio.set(nome(n), (perProprio.get(nome(n)) ?? 0) + ms);
+    // Each function counted once per sample, however deep it recurs.
+    const visti = new Set<string>();
+    for (let c: number | undefined = id; c !== undefined; c = genitore.get(c)) {
+      const k = nome(nodi.get(c)!);
+      if (visti.has(k)) continue;
+      visti.add(k);
+      perTotale.set(k, (perTotale.get(k) ?? 0) + ms);
+    }
+  }
+  const primi = (m: Map<string, number>, quanti: number) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, quanti)
+      .map(([k, ms]) => [k.slice(0, 110), ms.toFixed(1)]);
+  printTable([['self time', 'ms'], ...primi(perProprio, 30)]);
+  printTable([['total time', 'ms'], ...primi(perTotale, 40)]);
 }

@@ -11,7 +11,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, ensureChromium } from '../scripts/chromium.ts';
 import { freePorts } from '../scripts/processes.ts';
-import { preview, printTable, standIn, viteBuild, type Served } from './support.ts';
+import { preview, printTable, profilando, type Served, standIn, viteBuild } from './support.ts';
 
 const OUT = 'dist-bench-tessere';
 const TECNICO = { email: 'tecnico@selvarno.it', password: 'Tecnico-2026' };
@@ -114,12 +114,16 @@ async function main(): Promise<void> {
     console.log(`Opening "Gestione Tessere" with ${TESSERE} cards on page 1, CPU ${RALLENTAMENTO}x slower ...`);
     const risposta = page.waitForResponse((r) => r.url().includes('/controllo_accessi/tessere_admin_elenco.php'));
     const inizio = Date.now();
-    await voce.click();
-    const corpo = await (await risposta).json();
-    const arrivate = (corpo as { items: unknown[] }).items.length;
-    // A plain query rather than a locator: the locator's own polling would add to the page's tasks.
-    await page.waitForFunction(() => document.querySelector('ul[aria-label="Tessere"] li') !== null, null, { timeout: 60_000 });
-    await dueFrame(page);
+    const arrivate = await profilando(cdp, 'tessere-apertura', async () => {
+      await voce.click();
+      const corpo = await (await risposta).json();
+      // A plain query rather than a locator: the locator's own polling would add to the page's tasks.
+      await page.waitForFunction(() => document.querySelector('ul[aria-label="Tessere"] li') !== null, null, {
+        timeout: 60_000,
+      });
+      await dueFrame(page);
+      return (corpo as { items: unknown[] }).items.length;
+    });
     const aperturaMs = Date.now() - inizio;
     // When the list's answer had arrived, on the page's own clock: the tasks from then on are the
     // list's (its reading, hand-over and drawing); those before it are the tap's change of view.

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { loadBehind, loadedBehind, OnDemand, onDemandBluetooth, onDemandInstaller, onDemandPush } from './onDemand';
+import {
+  loadBehind,
+  loadedBehind,
+  OnDemand,
+  onDemandBluetooth,
+  onDemandHaptic,
+  onDemandInstaller,
+  onDemandPush,
+  onDemandWebView,
+} from './onDemand';
+import { SimulatedHaptic } from './haptic/simulatedHaptic';
+import type { WebView, WebViewCallbacks, WebViewController } from './web_view/types';
 import { SimulatedPush } from './push/simulatedPush';
 import { SimulatedBluetooth } from './bluetooth/simulatedBluetooth';
 import { SimulatedInstaller } from './installer/simulatedInstaller';
@@ -114,5 +125,74 @@ describe('the synchronous reads before the adapter arrived', () => {
     expect(standIn.nonDisponibile).toBeNull();
     await standIn.hasInstallPermission();
     expect(standIn.nonDisponibile).toBe(expected);
+  });
+});
+
+describe('the devices asked for before they arrived', () => {
+  it('gives the taps asked before the vibration arrived, then each at once', async () => {
+    const haptic = new SimulatedHaptic();
+    const { onDemand, arrive } = arriving(haptic);
+    const standIn = onDemandHaptic(onDemand);
+    standIn.tocco();
+    standIn.tocco();
+    expect(haptic.tocchi).toBe(0);
+    arrive();
+    await loadBehind(standIn);
+    expect(haptic.tocchi).toBe(2);
+    standIn.tocco();
+    expect(haptic.tocchi).toBe(3);
+  });
+
+  /** A web view whose controllers write down what they are asked, in order. */
+  function recordingWebView() {
+    const log: string[] = [];
+    const webView: WebView = {
+      createController(): WebViewController {
+        const n = log.filter((l) => l === 'created').length;
+        log.push('created');
+        return {
+          setCallbacks: (callbacks: WebViewCallbacks) => log.push(`${n} callbacks ${Object.keys(callbacks).join(',')}`),
+          loadRequest: (url) => log.push(`${n} load ${url}`),
+          attach: (_contenitore, titolo) => {
+            log.push(`${n} attach ${titolo}`);
+            return () => log.push(`${n} detach ${titolo}`);
+          },
+          dispose: () => log.push(`${n} dispose`),
+        };
+      },
+    };
+    return { webView, log };
+  }
+
+  it('does on the web view, in order, what its page asked of a controller made before it arrived', async () => {
+    const { webView, log } = recordingWebView();
+    const { onDemand, arrive } = arriving(webView);
+    const standIn = onDemandWebView(onDemand);
+    const controller = standIn.createController();
+    controller.setCallbacks({ onPageFinished: () => undefined });
+    controller.loadRequest('https://server/pagamento');
+    const detach = controller.attach(document.createElement('div'), 'Pagamento');
+    expect(log).toEqual([]);
+
+    arrive();
+    await loadBehind(standIn);
+    expect(log).toEqual(['created', '0 callbacks onPageFinished', '0 load https://server/pagamento', '0 attach Pagamento']);
+    detach();
+    controller.dispose();
+    expect(log.slice(-2)).toEqual(['0 detach Pagamento', '0 dispose']);
+    // Once the web view is there, a new controller is its own.
+    standIn.createController().loadRequest('https://server/altro');
+    expect(log.slice(-2)).toEqual(['created', '1 load https://server/altro']);
+  });
+
+  it('never shows a frame detached before the web view arrived', async () => {
+    const { webView, log } = recordingWebView();
+    const { onDemand, arrive } = arriving(webView);
+    const controller = onDemandWebView(onDemand).createController();
+    controller.attach(document.createElement('div'), 'Pagamento')();
+    controller.dispose();
+    arrive();
+    await onDemand.load();
+    expect(log).toEqual(['created', '0 dispose']);
   });
 });

@@ -13,6 +13,8 @@ import type { BluetoothCentral } from './bluetooth/types';
 import type { RuntimePermissions } from './permissions/types';
 import type { ImageCache } from './image_cache/types';
 import type { ClientTcp } from './tcp/types';
+import type { Haptic } from './haptic/types';
+import type { WebView, WebViewCallbacks, WebViewController } from './web_view/types';
 
 /** One adapter that is loaded once, at the first call that needs it. */
 export class OnDemand<T> {
@@ -156,3 +158,72 @@ export const onDemandTcp = (adapter: OnDemand<ClientTcp>): ClientTcp => standIn(
 
 export const onDemandImageCache = (adapter: OnDemand<ImageCache>): ImageCache =>
   standIn(adapter, forward(adapter, ['carica', 'contenuto']));
+
+export const onDemandHaptic = (adapter: OnDemand<Haptic>): Haptic =>
+  standIn(adapter, {
+    // The first tap waits for the adapter; the later ones are given at once.
+    tocco: () => {
+      const pronto = adapter.current;
+      if (pronto) pronto.tocco();
+      else
+        adapter.load().then(
+          (haptic) => haptic.tocco(),
+          (error: unknown) => debugLog('❌ Adattatore non caricato (haptic): ', error),
+        );
+    },
+  });
+
+/**
+ * A web view's controller made before the web view has arrived: what the page asks of it is done,
+ * in the same order, on the real controller as soon as there is one.
+ */
+class ControllerInArrivo implements WebViewController {
+  #reale: WebViewController | null = null;
+  #coda: ((reale: WebViewController) => void)[] = [];
+
+  constructor(adapter: OnDemand<WebView>) {
+    adapter.load().then(
+      (webView) => {
+        const reale = webView.createController();
+        this.#reale = reale;
+        for (const passo of this.#coda.splice(0)) passo(reale);
+      },
+      (error: unknown) => debugLog('❌ Adattatore non caricato (webView): ', error),
+    );
+  }
+
+  #esegui(passo: (reale: WebViewController) => void): void {
+    if (this.#reale) passo(this.#reale);
+    else this.#coda.push(passo);
+  }
+
+  setCallbacks(callbacks: WebViewCallbacks): void {
+    this.#esegui((reale) => reale.setCallbacks(callbacks));
+  }
+
+  loadRequest(url: string): void {
+    this.#esegui((reale) => reale.loadRequest(url));
+  }
+
+  attach(contenitore: HTMLElement, titolo: string): () => void {
+    let staccato = false;
+    let stacca: (() => void) | null = null;
+    this.#esegui((reale) => {
+      if (!staccato) stacca = reale.attach(contenitore, titolo);
+    });
+    return () => {
+      staccato = true;
+      stacca?.();
+      stacca = null;
+    };
+  }
+
+  dispose(): void {
+    this.#esegui((reale) => reale.dispose());
+  }
+}
+
+export const onDemandWebView = (adapter: OnDemand<WebView>): WebView =>
+  standIn(adapter, {
+    createController: () => adapter.current?.createController() ?? new ControllerInArrivo(adapter),
+  });

@@ -2,15 +2,12 @@ import { configurePlatform, type Platform } from './adapters';
 import { WebCryptoSecureStore } from './secure_store/webCryptoSecureStore';
 import { BuildAppInfo } from './app_info/buildAppInfo';
 import { orologioDiSistema } from './clock/types';
-import { BrowserHaptic } from './haptic/browserHaptic';
-import { SimulatedHaptic } from './haptic/simulatedHaptic';
 import { BrowserFormatoOra } from './hour_cycle/browserFormatoOra';
 import { SimulatedFormatoOra } from './hour_cycle/simulatedFormatoOra';
 import { BrowserFilePicker } from './file_picker/browserFilePicker';
 import { SimulatedFilePicker } from './file_picker/simulatedFilePicker';
 import { BrowserAperturaEsterna } from './esterni/browserAperturaEsterna';
 import { SimulatedAperturaEsterna } from './esterni/simulatedAperturaEsterna';
-import { IframeWebView, PERCORSO_SPECCHIO } from './web_view/iframeWebView';
 import {
   loadBehind,
   loadedBehind,
@@ -24,6 +21,8 @@ import {
   onDemandPush,
   onDemandImageCache,
   onDemandTcp,
+  onDemandHaptic,
+  onDemandWebView,
 } from './onDemand';
 import { LocalStoragePreferences } from './preferences/localStoragePreferences';
 import type { SimulatedPush } from './push/simulatedPush';
@@ -53,7 +52,10 @@ export type OnDemandCapability =
   // SQLite and its wasm file come with the first gallery page.
   | 'imageCache'
   // The network printer's socket comes with the first print.
-  | 'tcp';
+  | 'tcp'
+  // The first tap loads the vibration; the card payment's page, its web view.
+  | 'haptic'
+  | 'webView';
 
 const ON_DEMAND: { readonly [K in OnDemandCapability]: (adapter: OnDemand<Platform[K]>) => Platform[K] } = {
   push: onDemandPush,
@@ -65,6 +67,8 @@ const ON_DEMAND: { readonly [K in OnDemandCapability]: (adapter: OnDemand<Platfo
   permissions: onDemandPermissions,
   imageCache: onDemandImageCache,
   tcp: onDemandTcp,
+  haptic: onDemandHaptic,
+  webView: onDemandWebView,
 };
 
 /** Hands over another capability of the same set (a stand-in, for one loaded on demand). */
@@ -250,11 +254,11 @@ export const ADAPTERS: AdapterTable = {
     browser: () => orologioDiSistema,
     native: NATIVO ? () => orologioDiSistema : null,
   },
-  // A tap is small enough to come with the first download.
+  // The first tap loads the vibration.
   haptic: {
-    simulated: () => new SimulatedHaptic(),
-    browser: () => new BrowserHaptic(),
-    native: NATIVO ? nativo((m) => m.haptic()) : null,
+    simulated: () => import('./haptic/simulatedHaptic').then((m) => new m.SimulatedHaptic()),
+    browser: () => import('./haptic/browserHaptic').then((m) => new m.BrowserHaptic()),
+    native: NATIVO ? async () => nativo((m) => m.haptic())() : null,
   },
   formatoOra: {
     simulated: () => new SimulatedFormatoOra(),
@@ -289,7 +293,7 @@ export const ADAPTERS: AdapterTable = {
   webView: {
     simulated: () => iframeWebView(),
     browser: () => iframeWebView(),
-    native: NATIVO ? nativo((m) => m.webView()) : null,
+    native: NATIVO ? async () => nativo((m) => m.webView())() : null,
   },
   preferences: { simulated: () => new LocalStoragePreferences(), browser: () => new LocalStoragePreferences(), native: null },
   tcp: {
@@ -302,7 +306,8 @@ export const ADAPTERS: AdapterTable = {
 };
 
 /** The browser's web view, showing the server's pages through the app origin's mirror of them. */
-function iframeWebView(): IframeWebView {
+async function iframeWebView() {
+  const { IframeWebView, PERCORSO_SPECCHIO } = await import('./web_view/iframeWebView');
   return new IframeWebView(() => ({
     server: (import.meta.env.VITE_API_BASE_URL ?? 'https://app.selvarno.it').replace(/\/+$/, ''),
     specchio: `${window.location.origin}${PERCORSO_SPECCHIO}`,

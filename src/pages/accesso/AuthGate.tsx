@@ -10,7 +10,6 @@ import type { CampoEstivoProvider } from '../../providers/campo_estivo/CampoEsti
 import { useApriSessione, useCaricaHolders, useLettoreHolder } from '../../platform/holder/AppHolders';
 import { useMounted, useNavigator } from '../../platform/navigation/Navigator';
 import { useOverlays } from '../../platform/overlay/Overlays';
-import { UpdateChecker } from '../../utils/UpdateChecker';
 import { debugLog } from '../../platform/log';
 import { useRotte } from '../../widgets/rotte';
 import type { ReactNode } from 'react';
@@ -202,7 +201,14 @@ function Cancello({ esito }: { esito: Esito }) {
       } catch (error) {
         debugLog('⚠️ Errore inizializzazione Campo Estivo: ', error);
       }
-      if (mounted()) await UpdateChecker.checkAndPrompt({ overlays, isMounted: mounted });
+      if (!mounted()) return;
+      // The check comes after the sign-in: its code stays out of the sign-in page's download.
+      try {
+        const { UpdateChecker } = await import('../../utils/UpdateChecker');
+        if (mounted()) await UpdateChecker.checkAndPrompt({ overlays, isMounted: mounted });
+      } catch (error) {
+        debugLog('⚠️ UpdateChecker error: ', error);
+      }
     })();
   }, [leggiHolder, tipoCampi, idUtente, mounted, overlays]);
 

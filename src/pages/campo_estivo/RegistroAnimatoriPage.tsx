@@ -8,6 +8,7 @@ import {
 import { RegistroAnimatoriProvider } from '../../providers/campo_estivo/RegistroAnimatoriProvider';
 import { _RegistroAnimatoreDialog } from './dialogoRegistro';
 import { PaginaRegistro, type ConfigurazioneRegistro, type DispositiviRegistro } from './paginaRegistro';
+import { IconaLeggera } from '../../widgets/righe/IconaLeggera';
 
 const CONFIG: ConfigurazioneRegistro<
   RegistroAnimatore,
@@ -36,7 +37,7 @@ const CONFIG: ConfigurazioneRegistro<
   idDi: (r) => r.idAnimatore,
   sottoNome: () => (
     <>
-      <BadgeIcon />
+      <IconaLeggera icona={BadgeIcon} />
       Animatore
     </>
   ),

@@ -5,6 +5,7 @@ import { RegistroRagazzo, StatoPresenza, TipoUscita, type RegistroStats } from '
 import { RegistroRagazziProvider } from '../../providers/campo_estivo/RegistroRagazziProvider';
 import { _RegistroDialog } from './dialogoRegistro';
 import { BoxIntolleranze, PaginaRegistro, type ConfigurazioneRegistro, type DispositiviRegistro } from './paginaRegistro';
+import { IconaLeggera } from '../../widgets/righe/IconaLeggera';
 
 const CONFIG: ConfigurazioneRegistro<RegistroRagazzo, RegistroStats, StatoPresenza, RegistroRagazziProvider> = {
   holder: RegistroRagazziProvider,
@@ -24,7 +25,7 @@ const CONFIG: ConfigurazioneRegistro<RegistroRagazzo, RegistroStats, StatoPresen
   idDi: (r) => r.idRagazzo,
   sottoNome: (r) => (
     <>
-      {r.tipoUscita === TipoUscita.genitore ? <FamilyRestroomIcon /> : <DirectionsWalkIcon />}
+      <IconaLeggera icona={r.tipoUscita === TipoUscita.genitore ? FamilyRestroomIcon : DirectionsWalkIcon} />
       {r.tipoUscita.label}
     </>
   ),

@@ -13,7 +13,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha, getContrastRatio, darken, useTheme, type Theme } from '@mui/material/styles';
+import { alpha, getContrastRatio, darken, styled, useTheme, type Theme } from '@mui/material/styles';
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ClearAllIcon from '@mui/icons-material/ClearAll';
@@ -45,6 +45,7 @@ import { visibilitaBrowser, type VisibilitaApp } from '../../platform/visibility
 import { TokenStorage } from '../../utils/TokenStorage';
 import { materiale } from '../../theme/colori';
 import { leggibile, mescola, superficie } from '../../theme/coloriCampo';
+import { IconaLeggera, STILE_ICONA_LEGGERA } from '../../widgets/righe/IconaLeggera';
 import type { ArgomentiDialogo } from './dialogoRegistro';
 
 export const INTERVALLO_REFRESH_MS = 30_000;
@@ -229,6 +230,75 @@ function Chip({
   );
 }
 
+/** The accent as text, worked out once per theme, colour and tint: a card asks for several at every mount. */
+const testiAccento = new WeakMap<Theme, Map<string, string>>();
+function testoAccentoUnaVolta(colore: string, theme: Theme, tinta = 0): string {
+  let perTema = testiAccento.get(theme);
+  if (!perTema) testiAccento.set(theme, (perTema = new Map()));
+  const chiave = `${colore}|${tinta}`;
+  let testo = perTema.get(chiave);
+  if (testo === undefined) perTema.set(chiave, (testo = testoAccento(colore, theme, tinta)));
+  return testo;
+}
+const fondiPerBianco = new Map<string, string>();
+function fondoPerBiancoUnaVolta(colore: string): string {
+  let fondo = fondiPerBianco.get(colore);
+  if (fondo === undefined) fondiPerBianco.set(colore, (fondo = fondoPerBianco(colore)));
+  return fondo;
+}
+
+/**
+ * The styles of the cards, once for the whole list: a register draws hundreds of cards, and an
+ * `sx` or a styled component in each would work its styles out again at every mount. The cards
+ * are plain elements with these classes; only their colours are their own.
+ */
+const StileCarte = styled('ul')(({ theme }) => ({
+  ...STILE_ICONA_LEGGERA,
+  margin: 0,
+  padding: 0,
+  listStyle: 'none',
+  position: 'relative',
+  '& .rg-voce': { position: 'absolute', top: 0, left: 0, width: '100%' },
+  '& .rg-cornice': {
+    display: 'block',
+    width: '100%',
+    boxSizing: 'border-box',
+    margin: 0,
+    padding: 0,
+    borderRadius: 14,
+    border: '1px solid',
+    backgroundColor: theme.palette.background.paper,
+    color: 'inherit',
+    textAlign: 'left',
+    font: 'inherit',
+    WebkitTapHighlightColor: 'transparent',
+  },
+  '& button.rg-cornice': { cursor: 'pointer', outline: 0 },
+  '& button.rg-cornice:focus-visible': { boxShadow: `0 0 0 2px ${theme.palette.primary.main}` },
+  '& .rg-contenuto': { width: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 8, padding: 12 },
+  '& .rg-testa': { display: 'flex', alignItems: 'center', gap: 12 },
+  '& .rg-avatar': { width: 40, height: 40, borderRadius: '50%', display: 'grid', placeItems: 'center', flexShrink: 0 },
+  '& .rg-centro': { flex: 1, minWidth: 0 },
+  '& .rg-nome': { ...theme.typography.body1, margin: 0, fontWeight: 700, overflowWrap: 'anywhere' },
+  '& .rg-sotto': {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 4,
+    color: theme.palette.text.secondary,
+    fontSize: 13,
+    '& svg': { fontSize: 16 },
+  },
+  '& .rg-chip': { padding: '4px 10px', borderRadius: 999, color: '#FFFFFF', fontWeight: 700, fontSize: 12 },
+  '& .rg-orari': { display: 'flex', gap: 8 },
+  '& .rg-riquadro': { display: 'flex', alignItems: 'center', gap: 8, padding: 8, borderRadius: 10, border: '1px solid' },
+  '& .rg-orari .rg-riquadro': { flex: 1 },
+  '& .rg-riquadro-icona': { display: 'grid', placeItems: 'center', '& svg': { fontSize: 18 } },
+  '& .rg-piccolo': { ...theme.typography.body1, margin: 0, fontSize: 11 },
+  '& .rg-valore': { ...theme.typography.body1, margin: 0, fontWeight: 700, fontSize: 14 },
+  '& .rg-valore-intolleranze': { ...theme.typography.body1, margin: 0, fontWeight: 700, fontSize: 13 },
+  '& .rg-tap': { display: 'flex', alignItems: 'center', gap: 4, fontStyle: 'italic', fontSize: 12, '& svg': { fontSize: 14 } },
+}));
+
 function BoxOrario({
   etichetta,
   orario,
@@ -241,28 +311,19 @@ function BoxOrario({
   icona: ReactNode;
 }) {
   const theme = useTheme();
-  const testo = testoAccento(colore, theme, 0.1);
+  const testo = testoAccentoUnaVolta(colore, theme, 0.1);
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        p: 1,
-        borderRadius: '10px',
-        bgcolor: alpha(colore, 0.1),
-        border: 1,
-        borderColor: colore,
-        color: testo,
-      }}
-    >
-      <Box sx={{ display: 'grid', placeItems: 'center', '& svg': { fontSize: 18 } }}>{icona}</Box>
-      <Box>
-        <Typography sx={{ fontSize: 11, color: testo }}>{etichetta}</Typography>
-        <Typography sx={{ fontWeight: 700, fontSize: 14, color: testo }}>{orario}</Typography>
-      </Box>
-    </Box>
+    <div className="rg-riquadro" style={{ backgroundColor: alpha(colore, 0.1), borderColor: colore, color: testo }}>
+      <div className="rg-riquadro-icona">{icona}</div>
+      <div>
+        <p className="rg-piccolo" style={{ color: testo }}>
+          {etichetta}
+        </p>
+        <p className="rg-valore" style={{ color: testo }}>
+          {orario}
+        </p>
+      </div>
+    </div>
   );
 }
 
@@ -282,91 +343,57 @@ function CardRiga<R extends RigaBase<St>, St extends MembroStato<string>>({
   const entra = config.mostraOrario(riga.orarioEntrata) ? riga.orarioEntrata : null;
   const esce = config.mostraOrario(riga.orarioUscita) ? riga.orarioUscita : null;
   const contenuto = (
-    <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 1, p: 1.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box
-          aria-hidden
-          sx={{
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: alpha(aspetto.colore, 0.15),
-            flexShrink: 0,
-          }}
-        >
+    <div className="rg-contenuto">
+      <div className="rg-testa">
+        <div className="rg-avatar" aria-hidden style={{ backgroundColor: alpha(aspetto.colore, 0.15) }}>
           {aspetto.emoji}
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{riga.nomeCompleto}</Typography>
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 0.5,
-              color: 'text.secondary',
-              fontSize: 13,
-              '& svg': { fontSize: 16 },
-            }}
-          >
-            {config.sottoNome(riga)}
-          </Box>
-        </Box>
-        <Box
-          component="span"
-          sx={{
-            px: 1.25,
-            py: 0.5,
-            borderRadius: 999,
-            bgcolor: fondoPerBianco(aspetto.colore),
-            color: '#FFFFFF',
-            fontWeight: 700,
-            fontSize: 12,
-          }}
-        >
+        </div>
+        <div className="rg-centro">
+          <p className="rg-nome">{riga.nomeCompleto}</p>
+          <div className="rg-sotto">{config.sottoNome(riga)}</div>
+        </div>
+        <span className="rg-chip" style={{ backgroundColor: fondoPerBiancoUnaVolta(aspetto.colore) }}>
           {riga.stato.label}
-        </Box>
-      </Box>
+        </span>
+      </div>
       {config.extra?.(riga)}
       {(riga.orarioEntrata !== null || riga.orarioUscita !== null) && (
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          {entra !== null && <BoxOrario etichetta="Entrata" orario={entra} colore={materiale.verde[500]} icona={<LoginIcon />} />}
-          {esce !== null && <BoxOrario etichetta="Uscita" orario={esce} colore={materiale.arancio[500]} icona={<LogoutIcon />} />}
-        </Box>
+        <div className="rg-orari">
+          {entra !== null && (
+            <BoxOrario
+              etichetta="Entrata"
+              orario={entra}
+              colore={materiale.verde[500]}
+              icona={<IconaLeggera icona={LoginIcon} />}
+            />
+          )}
+          {esce !== null && (
+            <BoxOrario
+              etichetta="Uscita"
+              orario={esce}
+              colore={materiale.arancio[500]}
+              icona={<IconaLeggera icona={LogoutIcon} />}
+            />
+          )}
+        </div>
       )}
       {tappabile && config.suggerimentoTap && (
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.5,
-            fontStyle: 'italic',
-            fontSize: 12,
-            color: testoAccento(aspetto.colore, theme),
-            '& svg': { fontSize: 14 },
-          }}
-        >
-          {entrata ? <LoginIcon /> : <LogoutIcon />}
+        <div className="rg-tap" style={{ color: testoAccentoUnaVolta(aspetto.colore, theme) }}>
+          <IconaLeggera icona={entrata ? LoginIcon : LogoutIcon} />
           {entrata ? 'Tocca per registrare entrata' : 'Tocca per registrare uscita'}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
-  const cornice = {
-    width: '100%',
-    borderRadius: '14px',
-    border: 1,
-    borderColor: alpha(aspetto.colore, 0.5),
-    bgcolor: 'background.paper',
-    textAlign: 'left',
-  } as const;
+  const bordo = { borderColor: alpha(aspetto.colore, 0.5) };
   return tappabile ? (
-    <ButtonBase onClick={() => onTap(riga)} sx={{ ...cornice, display: 'block' }}>
+    <button type="button" className="rg-cornice" style={bordo} onClick={() => onTap(riga)}>
       {contenuto}
-    </ButtonBase>
+    </button>
   ) : (
-    <Box sx={cornice}>{contenuto}</Box>
+    <div className="rg-cornice" style={bordo}>
+      {contenuto}
+    </div>
   );
 }
 
@@ -432,20 +459,19 @@ function ListaRighe<R extends RigaBase<St>, St extends MembroStato<string>>({
           <CircularProgress size={24} aria-label="Aggiornamento in corso" />
         </Box>
       )}
-      <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none', position: 'relative', height: virtualizzatore.getTotalSize() }}>
+      <StileCarte style={{ height: virtualizzatore.getTotalSize() }}>
         {virtualizzatore.getVirtualItems().map((v) => (
-          <Box
-            component="li"
+          <li
+            className="rg-voce"
             key={v.key}
             ref={virtualizzatore.measureElement}
             data-index={v.index}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
             style={{ transform: `translateY(${v.start}px)` }}
           >
             <Card riga={righe[v.index]!} config={config} onTap={onTap} />
-          </Box>
+          </li>
         ))}
-      </Box>
+      </StileCarte>
     </Box>
   );
 }
@@ -806,25 +832,19 @@ const Contatori = memo(function Contatori({
 export function BoxIntolleranze({ testo }: { testo: string }) {
   const theme = useTheme();
   const colore = materiale.arancio[700];
-  const scritta = testoAccento(colore, theme, 0.1);
+  const scritta = testoAccentoUnaVolta(colore, theme, 0.1);
+  // Drawn inside a card: plain elements, styled by the list's classes.
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        p: 1,
-        borderRadius: '10px',
-        bgcolor: alpha(colore, 0.1),
-        border: 1,
-        borderColor: alpha(colore, 0.3),
-      }}
-    >
-      <WarningAmberIcon sx={{ color: scritta, fontSize: 18 }} />
-      <Box>
-        <Typography sx={{ fontSize: 11, color: scritta }}>Intolleranze</Typography>
-        <Typography sx={{ fontSize: 13, fontWeight: 700, color: scritta }}>{testo}</Typography>
-      </Box>
-    </Box>
+    <div className="rg-riquadro" style={{ backgroundColor: alpha(colore, 0.1), borderColor: alpha(colore, 0.3) }}>
+      <IconaLeggera icona={WarningAmberIcon} style={{ color: scritta, fontSize: 18 }} />
+      <div>
+        <p className="rg-piccolo" style={{ color: scritta }}>
+          Intolleranze
+        </p>
+        <p className="rg-valore-intolleranze" style={{ color: scritta }}>
+          {testo}
+        </p>
+      </div>
+    </div>
   );
 }

@@ -2,53 +2,55 @@ import { memo, type Ref } from 'react';
 import { format } from 'date-fns';
 import MeetingRoomIcon from '@mui/icons-material/MeetingRoom';
 import PersonIcon from '@mui/icons-material/Person';
-import { alpha, styled, useTheme } from '@mui/material/styles';
+import { alpha, styled, useTheme, type Theme } from '@mui/material/styles';
 import type { AccessoRegistro } from '../../models/controllo_accessi/AccessoRegistro';
 import { tinte } from '../../theme/colori';
 import { accento, perTema } from '../../theme/coloriTema';
+import { IconaLeggera, STILE_ICONA_LEGGERA } from '../../widgets/righe/IconaLeggera';
 import { aspettoEvento } from './eventiRegistro';
 
-// Styled once rather than with `sx`: a long log draws hundreds of these, and only their colour differs.
-const Scheda = styled('li')(({ theme }) => ({
-  listStyle: 'none',
-  display: 'flex',
-  alignItems: 'stretch',
-  borderRadius: 12,
-  overflow: 'hidden',
-  border: `1px solid ${theme.palette.divider}`,
-  backgroundColor: theme.palette.background.paper,
+/**
+ * The styles of the log's rows, once for the whole list: a long log draws hundreds of rows, and a
+ * styled component or an `sx` in each would work its styles out again at every mount. The rows
+ * are plain elements with these classes; only their colours are their own.
+ */
+export const StileRigheRegistro = styled('div')(({ theme }: { theme: Theme }) => ({
+  ...STILE_ICONA_LEGGERA,
+  '& .ra-scheda': {
+    listStyle: 'none',
+    display: 'flex',
+    alignItems: 'stretch',
+    borderRadius: 12,
+    overflow: 'hidden',
+    border: `1px solid ${theme.palette.divider}`,
+    backgroundColor: theme.palette.background.paper,
+  },
+  '& .ra-striscia': { width: 5, flexShrink: 0 },
+  '& .ra-corpo': { flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 12, padding: '10px 12px' },
+  '& .ra-riquadro': { width: 40, height: 40, borderRadius: 10, flexShrink: 0, display: 'grid', placeItems: 'center' },
+  '& .ra-colonna': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 },
+  '& .ra-etichetta': { fontWeight: 700, fontSize: 14 },
+  '& .ra-riga': { display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 },
+  '& .ra-testo': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  '& .ra-destra': { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4, flexShrink: 0 },
+  '& .ra-ora': { fontWeight: 700, fontSize: 13 },
+  '& .ra-metodo': {
+    fontSize: 10,
+    fontWeight: 700,
+    letterSpacing: 0.5,
+    padding: '2px 8px',
+    borderRadius: 999,
+    color: theme.palette.text.secondary,
+    backgroundColor: theme.palette.action.hover,
+  },
+  '& .ra-riga .icona-leggera': { fontSize: 14 },
+  '& .ra-riquadro .icona-leggera': { fontSize: 20 },
 }));
-const Striscia = styled('span')({ width: 5, flexShrink: 0 });
-const Corpo = styled('div')({ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 12, padding: '10px 12px' });
-const Riquadro = styled('span')({
-  width: 40,
-  height: 40,
-  borderRadius: 10,
-  flexShrink: 0,
-  display: 'grid',
-  placeItems: 'center',
-});
-const Colonna = styled('div')({ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 });
-const Etichetta = styled('span')({ fontWeight: 700, fontSize: 14 });
-const Riga = styled('span')({ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 });
-const Testo = styled('span')({ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' });
-const Destra = styled('div')({ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4, flexShrink: 0 });
-const Ora = styled('span')({ fontWeight: 700, fontSize: 13 });
-const Metodo = styled('span')(({ theme }) => ({
-  fontSize: 10,
-  fontWeight: 700,
-  letterSpacing: 0.5,
-  padding: '2px 8px',
-  borderRadius: 999,
-  color: theme.palette.text.secondary,
-  backgroundColor: theme.palette.action.hover,
-}));
-
-const iconaPiccola = { fontSize: 14 } as const;
 
 /**
  * One event of the log: its colour, icon and label, the room and the person, the time and the means.
- * `ref` and `indice` let the log's virtual list measure the row.
+ * `ref` and `indice` let the log's virtual list measure the row. It is drawn inside
+ * `StileRigheRegistro`, which holds its styles.
  */
 export const AccessoCard = memo(function AccessoCard({
   accesso,
@@ -65,30 +67,32 @@ export const AccessoCard = memo(function AccessoCard({
   // form on the dark theme, where the colour itself would not read.
   const tinta = accento(colore)(theme);
   return (
-    <Scheda ref={ref} data-index={indice}>
-      <Striscia style={{ backgroundColor: colore }} />
-      <Corpo>
-        <Riquadro style={{ backgroundColor: alpha(colore, 0.12) }}>
-          <Icona style={{ fontSize: 20, color: tinta }} />
-        </Riquadro>
-        <Colonna>
-          <Etichetta style={{ color: tinta }}>{etichetta}</Etichetta>
-          <Riga style={{ fontSize: 13 }}>
-            <MeetingRoomIcon sx={iconaPiccola} />
-            <Testo>{accesso.stanza}</Testo>
-          </Riga>
+    <li className="ra-scheda" ref={ref} data-index={indice}>
+      <span className="ra-striscia" style={{ backgroundColor: colore }} />
+      <div className="ra-corpo">
+        <span className="ra-riquadro" style={{ backgroundColor: alpha(colore, 0.12) }}>
+          <IconaLeggera icona={Icona} style={{ color: tinta }} />
+        </span>
+        <div className="ra-colonna">
+          <span className="ra-etichetta" style={{ color: tinta }}>
+            {etichetta}
+          </span>
+          <span className="ra-riga" style={{ fontSize: 13 }}>
+            <IconaLeggera icona={MeetingRoomIcon} />
+            <span className="ra-testo">{accesso.stanza}</span>
+          </span>
           {accesso.utente !== '-' && (
-            <Riga style={{ fontSize: 12, color: perTema(tinte.grigio[500], 'onSurfaceVariant')(theme) }}>
-              <PersonIcon aria-label="Utente" sx={iconaPiccola} />
-              <Testo>{accesso.utente}</Testo>
-            </Riga>
+            <span className="ra-riga" style={{ fontSize: 12, color: perTema(tinte.grigio[500], 'onSurfaceVariant')(theme) }}>
+              <IconaLeggera icona={PersonIcon} aria-label="Utente" />
+              <span className="ra-testo">{accesso.utente}</span>
+            </span>
           )}
-        </Colonna>
-        <Destra>
-          <Ora>{format(accesso.data, 'HH:mm:ss')}</Ora>
-          <Metodo>{accesso.metodo.toUpperCase()}</Metodo>
-        </Destra>
-      </Corpo>
-    </Scheda>
+        </div>
+        <div className="ra-destra">
+          <span className="ra-ora">{format(accesso.data, 'HH:mm:ss')}</span>
+          <span className="ra-metodo">{accesso.metodo.toUpperCase()}</span>
+        </div>
+      </div>
+    </li>
   );
 });

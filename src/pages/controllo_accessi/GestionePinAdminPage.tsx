@@ -20,9 +20,11 @@ import {
   useInSviluppo,
   type AzioneMenu,
 } from './elencoAdmin';
+import { IconaLeggera } from '../../widgets/righe/IconaLeggera';
 
 const caricaPin = (search: string) => PinAdminService.elenco(search);
-const ICONA_PIN = <PasswordIcon />;
+// A bare svg: the rows of a long list draw it (see IconaLeggera).
+const ICONA_PIN = <IconaLeggera icona={PasswordIcon} />;
 
 /** The access PINs known to the server with their users: search, and the rooms of a PIN's user. */
 export function GestionePinAdminPage() {

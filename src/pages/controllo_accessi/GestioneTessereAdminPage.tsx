@@ -24,12 +24,14 @@ import {
   useInSviluppo,
   type AzioneMenu,
 } from './elencoAdmin';
+import { IconaLeggera } from '../../widgets/righe/IconaLeggera';
 
 const caricaTessere = (search: string) => TessereAdminService.elenco(search);
 const ROSSO = materiale.rosso[500];
 const VERDE = materiale.verde[500];
-const ICONA_BLOCCATA = <LockIcon />;
-const ICONA_ATTIVA = <LockOpenIcon />;
+// Bare svgs: the rows of a long list draw them (see IconaLeggera).
+const ICONA_BLOCCATA = <IconaLeggera icona={LockIcon} />;
+const ICONA_ATTIVA = <IconaLeggera icona={LockOpenIcon} />;
 
 /**
  * The access cards known to the server with their users: search, the rooms of a card's user, and

@@ -22,6 +22,7 @@ import Stepper from '@mui/material/Stepper';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { styled, useTheme } from '@mui/material/styles';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -50,6 +51,7 @@ import { useOverlays } from '../../platform/overlay/Overlays';
 import { InserisciPermessoService } from '../../services/controllo_accessi/InserisciPermessoService';
 import { materiale } from '../../theme/colori';
 import { accento, perTema } from '../../theme/coloriTema';
+import { IconaLeggera, STILE_ICONA_LEGGERA } from '../../widgets/righe/IconaLeggera';
 import { BarraIndietro } from '../../widgets/BarraIndietro';
 import { Attesa } from '../../widgets/stato/Attesa';
 import { useCaricamento } from '../../widgets/stato/useCaricamento';
@@ -215,48 +217,84 @@ const ListaUtenti = memo(function ListaUtenti({
     estimateSize: () => ALTEZZA_RIGA,
     overscan: 6,
   });
+  const tema = useTheme();
+  const coloreScelto = accento(materiale.blu[700])(tema);
   return (
-    <Box
-      ref={scorrevole}
-      sx={{
-        height: 300,
-        overflowY: 'auto',
-        border: 1,
-        borderColor: perTema(materiale.grigio[300], 'outlineVariant'),
-        borderRadius: 2,
-      }}
-    >
-      <Box role="listbox" aria-label="Utenti" sx={{ position: 'relative', height: virtualizzatore.getTotalSize() }}>
+    <ElencoUtenti ref={scorrevole}>
+      <div role="listbox" aria-label="Utenti" className="nu-elenco" style={{ height: virtualizzatore.getTotalSize() }}>
         {virtualizzatore.getVirtualItems().map((riga) => {
           const u = utenti[riga.index]!;
           const scelto = u.id === idSelezionato;
           return (
-            <ListItemButton
+            <div
               key={u.id}
               role="option"
+              tabIndex={0}
+              className={scelto ? 'nu-riga nu-scelta' : 'nu-riga'}
               aria-selected={scelto}
               aria-setsize={utenti.length}
               aria-posinset={riga.index + 1}
               onClick={() => onUtente(u)}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                height: ALTEZZA_RIGA,
-                transform: `translateY(${riga.start}px)`,
-                ...(scelto ? { bgcolor: perTema(AZZURRO, 'secondaryContainer') } : {}),
+              onKeyDown={(e) => {
+                // As a button would: Enter and the space bar choose the row the focus is on.
+                if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+                e.preventDefault();
+                onUtente(u);
               }}
+              style={{ transform: `translateY(${riga.start}px)` }}
             >
-              <ListItemText primary={`${u.cognome} ${u.nome}`} slotProps={{ primary: { noWrap: true } }} />
-              {scelto && <CheckCircleIcon aria-hidden sx={{ color: accento(materiale.blu[700]) }} />}
-            </ListItemButton>
+              <span className="nu-nome">{`${u.cognome} ${u.nome}`}</span>
+              {scelto && <IconaLeggera icona={CheckCircleIcon} style={{ color: coloreScelto }} />}
+            </div>
           );
         })}
-      </Box>
-    </Box>
+      </div>
+    </ElencoUtenti>
   );
 });
+
+/**
+ * The user list with the styles of its rows, once for the whole list: a keystroke redraws the rows
+ * shown, and a list item button (ripple, styled parts) in each would work its styles out at every
+ * redraw. The rows are plain elements with these classes.
+ */
+const ElencoUtenti = styled('div')(({ theme }) => ({
+  ...STILE_ICONA_LEGGERA,
+  height: 300,
+  overflowY: 'auto',
+  border: '1px solid',
+  borderColor: perTema(materiale.grigio[300], 'outlineVariant')(theme),
+  borderRadius: Number(theme.shape.borderRadius) * 2,
+  '& .nu-elenco': { position: 'relative' },
+  '& .nu-riga': {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: ALTEZZA_RIGA,
+    boxSizing: 'border-box',
+    display: 'flex',
+    alignItems: 'center',
+    padding: '8px 16px',
+    cursor: 'pointer',
+    userSelect: 'none',
+    outline: 0,
+    WebkitTapHighlightColor: 'transparent',
+    transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest }),
+    '&:hover': { backgroundColor: theme.palette.action.hover },
+    '&:focus-visible': { backgroundColor: theme.palette.action.focus },
+  },
+  '& .nu-riga.nu-scelta': { backgroundColor: perTema(AZZURRO, 'secondaryContainer')(theme) },
+  '& .nu-nome': {
+    ...theme.typography.body1,
+    flex: '1 1 auto',
+    minWidth: 0,
+    margin: '4px 0',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+}));
 
 const ICONA_RICERCA = {
   input: {

@@ -9,6 +9,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import ClearIcon from '@mui/icons-material/Clear';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import FilterAltIcon from '@mui/icons-material/FilterAlt';
@@ -24,7 +25,7 @@ import type { AccessoRegistro } from '../../models/controllo_accessi/AccessoRegi
 import { RegistroAccessiService, type FiltriRegistro } from '../../services/controllo_accessi/RegistroAccessiService';
 import { Attesa } from '../../widgets/stato/Attesa';
 import { ErroreRiprova } from '../../widgets/stato/ErroreRiprova';
-import { AccessoCard } from './AccessoCard';
+import { AccessoCard, StileRigheRegistro } from './AccessoCard';
 import { EVENTI, intestazioneGiorno, raggruppaPerGiorno, type GruppoGiorno } from './eventiRegistro';
 
 const RITARDO_RICERCA_MS = 400;
@@ -200,26 +201,34 @@ function useInizioLista(lista: RefObject<HTMLDivElement | null>, scorrevole: HTM
   return inizio;
 }
 
-/** A day's header with its count. */
+/** A day's header with its count: plain elements, styled by the list's classes. */
 const Intestazione = memo(function Intestazione({ riga }: { riga: Extract<Riga, { tipo: 'giorno' }> }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: riga.primo ? 0 : `${SPAZIO_PX}px` }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 13 }}>
-        {riga.intestazione}
-      </Typography>
-      <Box
-        component="span"
-        aria-label={`${riga.quante} eventi`}
-        sx={{ fontSize: 11, fontWeight: 700, px: 1, borderRadius: 999, bgcolor: 'action.selected' }}
-      >
+    <div className="ra-giorno" style={riga.primo ? undefined : { paddingTop: SPAZIO_PX }}>
+      <h2 className="ra-titolo-giorno">{riga.intestazione}</h2>
+      <span className="ra-conta" aria-label={`${riga.quante} eventi`}>
         {riga.quante}
-      </Box>
-    </Box>
+      </span>
+    </div>
   );
 });
 
-const COLONNA_SX = { display: 'flex', flexDirection: 'column', gap: `${SPAZIO_PX}px` } as const;
-const ELENCO_SX = { m: 0, p: 0, ...COLONNA_SX } as const;
+/** The list's own classes, beside the rows' (`StileRigheRegistro`). */
+const StileLista = styled(StileRigheRegistro)(({ theme }) => ({
+  position: 'relative',
+  '& .ra-colonna-lista': { display: 'flex', flexDirection: 'column', gap: SPAZIO_PX },
+  '& .ra-finestra': { position: 'absolute', top: 0, left: 0, width: '100%' },
+  '& .ra-elenco': { margin: 0, padding: 0 },
+  '& .ra-giorno': { display: 'flex', alignItems: 'center', gap: 8 },
+  '& .ra-titolo-giorno': { margin: 0, fontWeight: 700, fontSize: 13, lineHeight: 1.5, fontFamily: theme.typography.fontFamily },
+  '& .ra-conta': {
+    fontSize: 11,
+    fontWeight: 700,
+    padding: '0 8px',
+    borderRadius: 999,
+    backgroundColor: theme.palette.action.selected,
+  },
+}));
 
 /**
  * The loaded entries by day, as one virtual list of headers and entries: only the rows near the
@@ -261,35 +270,35 @@ const ListaGiorni = memo(function ListaGiorni({ voci, ora }: { voci: readonly Ac
   const misura = virtualizzatore.measureElement;
 
   return (
-    <Box ref={lista} sx={{ position: 'relative', height: virtualizzatore.getTotalSize() }}>
-      <Box
-        sx={{ position: 'absolute', top: 0, left: 0, width: '100%', ...COLONNA_SX }}
+    <StileLista ref={lista} style={{ height: virtualizzatore.getTotalSize() }}>
+      <div
+        className="ra-finestra ra-colonna-lista"
         style={{ transform: `translateY(${(visibili[0]?.start ?? inizio) - inizio}px)` }}
       >
         {sezioni.map((s) => {
           const intestazione = s.elementi[0]!.riga.tipo === 'giorno' ? s.elementi[0]! : undefined;
           const voci = intestazione ? s.elementi.slice(1) : s.elementi;
           return (
-            <Box component="section" key={s.giorno} sx={COLONNA_SX}>
+            <section className="ra-colonna-lista" key={s.giorno}>
               {intestazione && intestazione.riga.tipo === 'giorno' && (
                 <div ref={misura} data-index={intestazione.indice}>
                   <Intestazione riga={intestazione.riga} />
                 </div>
               )}
               {voci.length > 0 && (
-                <Box component="ul" sx={ELENCO_SX}>
+                <ul className="ra-elenco ra-colonna-lista">
                   {voci.map(({ indice, riga }) =>
                     riga.tipo === 'voce' ? (
                       <AccessoCard key={riga.chiave} ref={misura} indice={indice} accesso={riga.accesso} />
                     ) : null,
                   )}
-                </Box>
+                </ul>
               )}
-            </Box>
+            </section>
           );
         })}
-      </Box>
-    </Box>
+      </div>
+    </StileLista>
   );
 });
 

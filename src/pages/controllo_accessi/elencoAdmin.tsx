@@ -31,6 +31,7 @@ import { testoErrore } from '../../core/errors';
 import { debugLog } from '../../platform/log';
 import { useMounted } from '../../platform/navigation/Navigator';
 import { useOverlays } from '../../platform/overlay/Overlays';
+import { IconaLeggera, STILE_ICONA_LEGGERA } from '../../widgets/righe/IconaLeggera';
 import { trasparente } from '../../theme/coloriAccessi';
 import { accento } from '../../theme/coloriTema';
 import { Attesa } from '../../widgets/stato/Attesa';
@@ -179,50 +180,63 @@ export function MenuAzioni({
   );
 }
 
-// Styled once rather than with `sx`: a long list draws many rows.
 // Every row has the height of a two-line title, so the virtual list knows where each row is
 // without measuring it (a measure forces a layout per row).
 const ALTEZZA_RIGA_PX = 84;
-const Scheda = styled('li')(({ theme }) => ({
-  listStyle: 'none',
+const SPAZIO_PX = 8;
+
+/**
+ * The list with the styles of its rows, once for the whole list: a long list draws many rows, and
+ * a styled component or an `sx` in each would work its styles out again at every mount. The rows
+ * are plain elements with these classes; only their colours are their own.
+ */
+const StileElenco = styled('ul')(({ theme }) => ({
+  ...STILE_ICONA_LEGGERA,
+  margin: 0,
+  padding: 0,
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
   display: 'flex',
-  alignItems: 'center',
-  gap: 12,
-  boxSizing: 'border-box',
-  height: ALTEZZA_RIGA_PX,
-  padding: '0 8px 0 12px',
-  borderRadius: 12,
-  border: `1px solid ${theme.palette.divider}`,
-  backgroundColor: theme.palette.background.paper,
+  flexDirection: 'column',
+  gap: SPAZIO_PX,
+  '& .ea-scheda': {
+    listStyle: 'none',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 12,
+    boxSizing: 'border-box',
+    height: ALTEZZA_RIGA_PX,
+    padding: '0 8px 0 12px',
+    borderRadius: 12,
+    border: `1px solid ${theme.palette.divider}`,
+    backgroundColor: theme.palette.background.paper,
+  },
+  '& .ea-tondo': { width: 40, height: 40, borderRadius: '50%', flexShrink: 0, display: 'grid', placeItems: 'center' },
+  '& .ea-colonna': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 },
+  '& .ea-titolo': {
+    fontWeight: 700,
+    fontSize: 15,
+    lineHeight: 1.3,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflowWrap: 'anywhere',
+  },
+  '& .ea-sottotitolo': {
+    fontSize: 14,
+    lineHeight: 1.4,
+    color: theme.palette.text.secondary,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
 }));
-const Tondo = styled('span')({
-  width: 40,
-  height: 40,
-  borderRadius: '50%',
-  flexShrink: 0,
-  display: 'grid',
-  placeItems: 'center',
-});
-const Colonna = styled('div')({ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 });
-const Titolo = styled('span')({
-  fontWeight: 700,
-  fontSize: 15,
-  lineHeight: 1.3,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflowWrap: 'anywhere',
-});
-const Sottotitolo = styled('span')(({ theme }) => ({
-  fontSize: 14,
-  lineHeight: 1.4,
-  color: theme.palette.text.secondary,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-}));
+
+const ICONA_AZIONI = <IconaLeggera icona={MoreVertIcon} />;
 
 /** One row: the tinted disc with its icon, the title (two lines at most), the subtitle and "Azioni". */
 export const RigaAdmin = memo(function RigaAdmin({
@@ -243,24 +257,25 @@ export const RigaAdmin = memo(function RigaAdmin({
 }) {
   const tema = useTheme();
   return (
-    <Scheda>
-      <Tondo
+    <li className="ea-scheda">
+      <span
+        className="ea-tondo"
         role={etichettaIcona ? 'img' : undefined}
         aria-label={etichettaIcona}
         style={{ backgroundColor: trasparente(colore, 0.15), color: accento(colore)(tema) }}
       >
         {icona}
-      </Tondo>
-      <Colonna>
-        <Titolo>{titolo}</Titolo>
-        <Sottotitolo>{sottotitolo}</Sottotitolo>
-      </Colonna>
+      </span>
+      <div className="ea-colonna">
+        <span className="ea-titolo">{titolo}</span>
+        <span className="ea-sottotitolo">{sottotitolo}</span>
+      </div>
       <Tooltip title="Azioni">
         <IconButton aria-label={`Azioni per ${titolo}`} onClick={(e) => onAzioni(e.currentTarget)}>
-          <MoreVertIcon />
+          {ICONA_AZIONI}
         </IconButton>
       </Tooltip>
-    </Scheda>
+    </li>
   );
 });
 
@@ -289,8 +304,6 @@ function useInizioLista(lista: RefObject<HTMLDivElement | null>, scorrevole: HTM
   }, [lista, scorrevole]);
   return inizio;
 }
-
-const SPAZIO_PX = 8;
 
 /**
  * The rows as one virtual list in the page's own column: the page scrolls as a whole in the
@@ -327,24 +340,9 @@ export function ElencoVirtuale<T>({
   const visibili = virtualizzatore.getVirtualItems();
   return (
     <Box ref={lista} sx={{ position: 'relative', height: virtualizzatore.getTotalSize() }}>
-      <Box
-        component="ul"
-        aria-label={etichetta}
-        sx={{
-          m: 0,
-          p: 0,
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          width: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: `${SPAZIO_PX}px`,
-        }}
-        style={{ transform: `translateY(${(visibili[0]?.start ?? inizio) - inizio}px)` }}
-      >
+      <StileElenco aria-label={etichetta} style={{ transform: `translateY(${(visibili[0]?.start ?? inizio) - inizio}px)` }}>
         {visibili.map((v) => riga(voci[v.index]!))}
-      </Box>
+      </StileElenco>
     </Box>
   );
 }

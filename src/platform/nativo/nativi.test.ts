@@ -16,7 +16,9 @@ import { loadBehind } from '../onDemand';
 import { NativePermissions } from '../permissions/nativePermissions';
 import { NativePush } from '../push/nativePush';
 import { NativeSecureStore } from '../secure_store/nativeSecureStore';
-import { buildPlatform, caricaNativi } from '../startup';
+import { MemoryPreferences } from '../preferences/memoryPreferences';
+import { ADAPTERS, buildPlatform, caricaNativi } from '../startup';
+import { TcpNonDisponibile } from '../tcp/types';
 import { NativeWebView } from '../web_view/nativeWebView';
 
 afterEach(() => {
@@ -27,7 +29,12 @@ it('gives the native build its adapters once the shell’s module is loaded', as
   // The plugins answer with their web stand-ins here: nothing is called while the adapters are built.
   vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
   await caricaNativi();
-  const built = buildPlatform('native');
+  // The printer's preferences and socket have no native adapter yet: stand-ins here.
+  const built = buildPlatform('native', {
+    ...ADAPTERS,
+    preferences: { ...ADAPTERS.preferences, native: () => new MemoryPreferences() },
+    tcp: { ...ADAPTERS.tcp, native: async () => new TcpNonDisponibile() },
+  });
   const attesi = {
     secureStore: NativeSecureStore,
     push: NativePush,
