@@ -12,6 +12,8 @@ import { registerCampoEstivo } from './routes/campoEstivo';
 import { registerAdesioni } from './routes/adesioni';
 import { registerSquadre } from './routes/squadre';
 import { registerEventi } from './routes/eventi';
+import { registerCassa } from './routes/cassa';
+import { PERCORSO_IMMAGINI_CASSA } from './seedCassa';
 import { registerNotifiche } from './routes/notifiche';
 import { registerNotizie } from './routes/notizie';
 import { registerAggiornamenti, type RilascioOfferto } from './routes/aggiornamenti';
@@ -116,6 +118,8 @@ const PUBLIC_PREFIXES = ['/login/', '/__control/', '/aggiornamenti/pacchetti/', 
 PUBLIC_PREFIXES.push(PREFISSO_FOTO);
 // A receipt opens in the phone's viewer, without the token: its unguessable address is the key.
 PUBLIC_PREFIXES.push(PERCORSO_RICEVUTE);
+// The cash desk's product pictures are plain files of the server's, shown without a token.
+PUBLIC_PREFIXES.push(PERCORSO_IMMAGINI_CASSA);
 // The card gateway's page and the return page are opened by the web view, which sends no token.
 const PUBLIC_PATHS = [PERCORSO_GATEWAY, PERCORSO_RITORNO];
 /** Seconds a browser may keep a preflight's answer: Chromium keeps none longer than this. */
@@ -130,6 +134,7 @@ const families: RegisterRoutes[] = [
   registerAdesioni,
   registerSquadre,
   registerEventi,
+  registerCassa,
   registerNotifiche,
   registerNotizie,
   registerAggiornamenti,
