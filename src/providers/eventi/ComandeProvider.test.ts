@@ -106,7 +106,9 @@ describe('ComandeProvider events', () => {
     await cambio;
     expect([holder.nomeEvento, holder.mieiRuoli, holder.showImporti]).toEqual(['Sagra 2025', ['bar'], false]);
     expect(server.requests[1]!.body).toBe('azione=set_evento&id_evento=9');
+    // The switch then loads the new event's orders; a second switch to it sends nothing.
+    expect(new URLSearchParams(server.requests[2]!.body).get('azione')).toBe('get_comande');
     await holder.cambiaEvento(9);
-    expect(server.requests).toHaveLength(2);
+    expect(server.requests).toHaveLength(3);
   });
 });

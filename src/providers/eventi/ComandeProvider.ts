@@ -1,14 +1,53 @@
 import { UserScopedHolder } from '../../platform/holder/UserScopedHolder';
 import { debugLog } from '../../platform/log';
 import { oggi } from '../../core/dates';
-import type { EventoFesta } from '../../models/eventi/comanda';
+import { testoErrore } from '../../core/errors';
+import { StatisticheComande, StatoComanda, type Comanda, type EventoFesta } from '../../models/eventi/comanda';
 
 // The holder is registered at start-up, before anybody signs in: its service and the service's
 // readers load with the first events load, not with the sign-in page.
 const servizio = () => import('../../services/eventi/ComandeService');
 
-/** The user's events, the selected event and the user's roles in it. */
+/** How often the board refreshes its orders while it is shown. */
+export const INTERVALLO_POLLING_MS = 15_000;
+
+type Modulo = Awaited<ReturnType<typeof servizio>>;
+
+/** What a load of the orders was asked for: an answer for anything else is stale. */
+interface Chiave {
+  readonly idEvento: number;
+  readonly data: string;
+  readonly filtro: string | undefined;
+}
+
+/** A state this app set on an order, and when: a load asked before it must not undo it. */
+interface Modifica {
+  readonly stato: StatoComanda;
+  /** The change counter when the change ended; Infinity while it runs. */
+  readonly fine: number;
+}
+
+/**
+ * The user's events, the selected event and the user's roles in it, and the kitchen orders of the
+ * selected event for one day, with their refresh.
+ */
 export class ComandeProvider extends UserScopedHolder {
+  private _comande: readonly Comanda[] = [];
+  private _stats: StatisticheComande = StatisticheComande.vuote;
+  private _loading = false;
+  private _errore: string | undefined = undefined;
+  private _filtroStato: string | undefined = undefined;
+  private readonly _statoLoading = new Map<number, boolean>();
+  private _timer: ReturnType<typeof setInterval> | undefined = undefined;
+  // Loads of the orders are numbered: an answer older than the one on screen is dropped.
+  private _ultimaRichiesta = 0;
+  private _ultimaApplicata = 0;
+  private _ultimoCarico = 0;
+  private _aggiornamentoInCorso = false;
+  // Local state changes, stamped with a counter that every load also reads when it starts.
+  private _contatoreModifiche = 0;
+  private readonly _modifiche = new Map<number, Modifica>();
+
   private _eventi: readonly EventoFesta[] = [];
   private _loadingEventi = false;
   private _idEvento = 0;
@@ -17,6 +56,38 @@ export class ComandeProvider extends UserScopedHolder {
   private _data = oggi();
   private _showImporti = false;
   private _isAdmin = false;
+
+  get comande(): readonly Comanda[] {
+    return [...this._comande];
+  }
+  get stats(): StatisticheComande {
+    return this._stats;
+  }
+  get loading(): boolean {
+    return this._loading;
+  }
+  get errore(): string | undefined {
+    return this._errore;
+  }
+  get filtroStato(): string | undefined {
+    return this._filtroStato;
+  }
+  /** The orders of the chosen state, or all of them without a filter. */
+  get comandeFiltrate(): readonly Comanda[] {
+    const filtro = this._filtroStato;
+    if (filtro === undefined || filtro === '') return this._comande;
+    return this._comande.filter((c) => c.stato.value === filtro);
+  }
+  get isEmpty(): boolean {
+    return this._comande.length === 0 && !this._loading;
+  }
+  isStatoLoading(idComanda: number): boolean {
+    return this._statoLoading.get(idComanda) ?? false;
+  }
+  /** Whether the refresh timer runs. */
+  get pollingAttivo(): boolean {
+    return this._timer !== undefined;
+  }
 
   get eventi(): readonly EventoFesta[] {
     return [...this._eventi];
@@ -44,6 +115,15 @@ export class ComandeProvider extends UserScopedHolder {
   }
 
   protected override svuota(): void {
+    this.fermaPolling();
+    this._comande = [];
+    this._stats = StatisticheComande.vuote;
+    this._loading = false;
+    this._errore = undefined;
+    this._filtroStato = undefined;
+    this._statoLoading.clear();
+    this._modifiche.clear();
+    this._aggiornamentoInCorso = false;
     this._eventi = [];
     this._loadingEventi = false;
     this._idEvento = 0;
@@ -91,16 +171,18 @@ export class ComandeProvider extends UserScopedHolder {
     }
   }
 
-  /** Selects another of the user's events. */
+  /** Selects another of the user's events and loads its orders of today. */
   async cambiaEvento(idEvento: number): Promise<void> {
     if (idEvento === this._idEvento) return;
     const generazione = this.generazione;
     this._idEvento = idEvento;
+    this._comande = [];
+    this._filtroStato = undefined;
     this._data = oggi();
     const evento = this._eventi.find((e) => e.id === idEvento);
     if (evento) this._nomeEvento = evento.nome;
     this.notifyListeners();
-    let modulo: Awaited<ReturnType<typeof servizio>> | null = null;
+    let modulo: Modulo | null = null;
     try {
       modulo = await servizio();
       const r = await modulo.ComandeService.setEvento(idEvento);
@@ -112,6 +194,196 @@ export class ComandeProvider extends UserScopedHolder {
       if (!(modulo && error instanceof modulo.ComandeException)) throw error;
       debugLog('⚠️ setEvento: ', error);
     }
-    if (this.attuale(generazione)) this.notifyListeners();
+    // Another switch, or a sign-out, came first: that one loads what it needs.
+    if (!this.attuale(generazione) || idEvento !== this._idEvento) return;
+    this.notifyListeners();
+    await this.caricaComande();
+  }
+
+  /** Events first, then the orders, then the refresh. A failure of the events load shows on the board. */
+  async inizializza(): Promise<void> {
+    const generazione = this.generazione;
+    try {
+      await this.caricaEventi();
+    } catch (error) {
+      if (!this.attuale(generazione) || this.segnale.aborted) return;
+      this._errore = `Errore: ${testoErrore(error)}`;
+      this.notifyListeners();
+      return;
+    }
+    await this.caricaComande();
+    this.avviaPolling();
+  }
+
+  private chiave(): Chiave {
+    return { idEvento: this._idEvento, data: this._data, filtro: this._filtroStato };
+  }
+
+  private stessaChiave(k: Chiave): boolean {
+    return k.idEvento === this._idEvento && k.data === this._data && k.filtro === this._filtroStato;
+  }
+
+  /**
+   * Asks for the orders of `chiave`; gives the answer only when it is still the one to show: the
+   * same user, event, day and filter, and no newer answer already shown.
+   */
+  private async richiedi(chiave: Chiave, numero: number) {
+    const generazione = this.generazione;
+    const segnale = this.segnale;
+    const inizio = this._contatoreModifiche;
+    const modulo = await servizio();
+    const r = await modulo.ComandeService.fetchComande(chiave.data, chiave.idEvento, chiave.filtro, segnale);
+    if (!this.attuale(generazione) || segnale.aborted || !this.stessaChiave(chiave)) return null;
+    if (numero < this._ultimaApplicata) return null;
+    this._ultimaApplicata = numero;
+    return { r, comande: this.conModificheLocali(r.comande, inizio) };
+  }
+
+  /** An answer asked for before one of this app's changes ended shows that change, not the older state. */
+  private conModificheLocali(comande: Comanda[], inizio: number): Comanda[] {
+    for (const [id, m] of this._modifiche) if (m.fine <= inizio) this._modifiche.delete(id);
+    if (this._modifiche.size === 0) return comande;
+    return comande.map((c) => {
+      const m = this._modifiche.get(c.id);
+      return m && m.stato !== c.stato ? c.copyWith(m.stato) : c;
+    });
+  }
+
+  async caricaComande(): Promise<void> {
+    if (this._idEvento <= 0) return;
+    const generazione = this.generazione;
+    const chiave = this.chiave();
+    const numero = ++this._ultimaRichiesta;
+    this._ultimoCarico = numero;
+    this._loading = true;
+    this._errore = undefined;
+    this.notifyListeners();
+    let modulo: Modulo | null = null;
+    try {
+      modulo = await servizio();
+      const esito = await this.richiedi(chiave, numero);
+      if (esito) {
+        const { r } = esito;
+        this._comande = esito.comande;
+        this._stats = r.stats;
+        this._showImporti = r.showImporti;
+        this._mieiRuoli = r.mieiRuoli;
+        if (r.nomeEvento !== '') this._nomeEvento = r.nomeEvento;
+      }
+    } catch (error) {
+      if (this.attuale(generazione) && !this.segnale.aborted && this.stessaChiave(chiave) && numero === this._ultimoCarico) {
+        this._errore = modulo && error instanceof modulo.ComandeException ? error.msg : `Errore: ${testoErrore(error)}`;
+      }
+    } finally {
+      if (this.attuale(generazione) && numero === this._ultimoCarico) {
+        this._loading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** The refresh: new orders and counters, or nothing at all when it fails. */
+  async aggiornaStati(): Promise<void> {
+    if (this._idEvento <= 0) return;
+    const numero = ++this._ultimaRichiesta;
+    try {
+      const esito = await this.richiedi(this.chiave(), numero);
+      if (!esito) return;
+      this._comande = esito.comande;
+      this._stats = esito.r.stats;
+      this._showImporti = esito.r.showImporti;
+      this.notifyListeners();
+    } catch (error) {
+      debugLog('aggiornaStati non riuscito: ', error);
+    }
+  }
+
+  avviaPolling(): void {
+    this.fermaPolling();
+    this._timer = setInterval(() => this.tick(), INTERVALLO_POLLING_MS);
+  }
+
+  fermaPolling(): void {
+    if (this._timer !== undefined) clearInterval(this._timer);
+    this._timer = undefined;
+  }
+
+  // A tick while the previous refresh still waits for its answer is skipped, so slow answers never pile up.
+  private tick(): void {
+    if (this._aggiornamentoInCorso) return;
+    this._aggiornamentoInCorso = true;
+    const generazione = this.generazione;
+    void this.aggiornaStati().finally(() => {
+      if (this.attuale(generazione)) this._aggiornamentoInCorso = false;
+    });
+  }
+
+  /** Moves the order one state on; nothing for a delivered or cancelled order. */
+  async avanzaStato(comanda: Comanda): Promise<void> {
+    const successivo = comanda.stato.successivo;
+    if (!successivo) return;
+    await this._cambiaStato(comanda, successivo, (m, idEvento) => m.ComandeService.cambiaStato(comanda.id, idEvento, successivo));
+  }
+
+  /** Cancels the order with the reason as typed (possibly empty). */
+  async annulla(comanda: Comanda, motivo: string): Promise<void> {
+    await this._cambiaStato(comanda, StatoComanda.cancelled, (m, idEvento) =>
+      m.ComandeService.annullaComanda(comanda.id, idEvento, motivo),
+    );
+  }
+
+  /**
+   * Shows the new state at once and asks the server. Whatever the failure (a refusal, a time-out, a
+   * lost connection), the order goes back to the state it had, and the failure goes to the caller.
+   */
+  private async _cambiaStato(
+    comanda: Comanda,
+    stato: StatoComanda,
+    invia: (m: Modulo, idEvento: number) => Promise<void>,
+  ): Promise<void> {
+    const generazione = this.generazione;
+    const idEvento = this._idEvento;
+    this._setLoading(comanda.id, true);
+    this._modifiche.set(comanda.id, { stato, fine: Infinity });
+    this._aggiorna(comanda.id, stato);
+    try {
+      await invia(await servizio(), idEvento);
+      if (this.attuale(generazione)) this._modifiche.set(comanda.id, { stato, fine: ++this._contatoreModifiche });
+    } catch (error) {
+      if (this.attuale(generazione)) {
+        this._modifiche.set(comanda.id, { stato: comanda.stato, fine: ++this._contatoreModifiche });
+        this._aggiorna(comanda.id, comanda.stato);
+      }
+      throw error;
+    } finally {
+      if (this.attuale(generazione)) this._setLoading(comanda.id, false);
+    }
+  }
+
+  private _setLoading(idComanda: number, valore: boolean): void {
+    this._statoLoading.set(idComanda, valore);
+    this.notifyListeners();
+  }
+
+  private _aggiorna(idComanda: number, stato: StatoComanda): void {
+    this._comande = this._comande.map((c) => (c.id === idComanda ? c.copyWith(stato) : c));
+    this.notifyListeners();
+  }
+
+  async cambiaFiltroStato(filtro: string | undefined): Promise<void> {
+    this._filtroStato = filtro === '' ? undefined : filtro;
+    this.notifyListeners();
+    await this.caricaComande();
+  }
+
+  async cambiaData(data: string): Promise<void> {
+    this._data = data;
+    this.notifyListeners();
+    await this.caricaComande();
+  }
+
+  override dispose(): void {
+    this.fermaPolling();
+    super.dispose();
   }
 }

@@ -1,7 +1,7 @@
 import { z } from 'zod/mini';
 import { ApiConfig } from '../../utils/ApiConfig';
 import { TokenStorage } from '../../utils/TokenStorage';
-import { EventoFesta } from '../../models/eventi/comanda';
+import { Comanda, EventoFesta, StatisticheComande, type StatoComanda } from '../../models/eventi/comanda';
 import { intero, listaTesti, readOrFail, soloTrue, testo } from '../../models/reader';
 import { isJsonObject } from '../../core/json';
 import { decodeJson, open } from '../http';
@@ -25,6 +25,26 @@ export const RISPOSTA_NON_VALIDA = 'Risposta non valida dal server';
 export const ERRORE_SCONOSCIUTO = 'Errore sconosciuto';
 
 const TIMEOUT_MS = 15_000;
+/** Orders asked for per request; the board pages on until the day is complete. */
+export const PAGINA_COMANDE = 100;
+
+/**
+ * A request of the kitchen endpoint that got no answer in time, or none at all. It is not a
+ * refusal of the server: callers tell it apart from {@link ComandeException}.
+ */
+export class ComandeConnessioneException extends Error {
+  constructor(
+    readonly tipo: 'timeout' | 'network',
+    cause: unknown,
+  ) {
+    super(tipo === 'timeout' ? 'il server non risponde (15 s)' : 'impossibile contattare il server', { cause });
+    this.name = tipo === 'timeout' ? 'Tempo scaduto' : 'Connessione non riuscita';
+  }
+
+  override toString(): string {
+    return `${this.name}: ${this.message}`;
+  }
+}
 
 export interface RisultatoEventi {
   readonly eventi: EventoFesta[];
@@ -58,6 +78,36 @@ const setEventoSchema = z.object({
   show_importi: soloTrue(),
 });
 
+export interface RisultatoComande {
+  readonly comande: Comanda[];
+  readonly idEvento: number;
+  readonly mieiRuoli: string[];
+  readonly nomeEvento: string;
+  readonly showImporti: boolean;
+  readonly stats: StatisticheComande;
+  readonly total: number;
+}
+
+const comandeSchema = z.object({
+  comande: z.nullish(z.array(z.unknown())),
+  id_evento: z.nullish(z.int()),
+  miei_ruoli: listaTesti(),
+  nome_evento: testo(),
+  show_importi: soloTrue(),
+  stats: z.nullish(z.record(z.string(), z.unknown())),
+  total: intero(),
+});
+
+export interface RisultatoComanda {
+  readonly comanda: Comanda;
+  readonly showImporti: boolean;
+}
+
+const comandaSchema = z.object({
+  comanda: z.record(z.string(), z.unknown()),
+  show_importi: soloTrue(),
+});
+
 /** The kitchen-order endpoint: one form-encoded POST per operation, chosen by "azione". */
 export class ComandeService {
   static async fetchEventi(idEvento?: number, signal?: AbortSignal): Promise<RisultatoEventi> {
@@ -73,6 +123,78 @@ export class ComandeService {
       nomeEvento: r.nome_evento,
       showImporti: r.show_importi,
     };
+  }
+
+  /**
+   * The orders of one day of an event, with the day's counters. The server answers at most a page
+   * of orders per request, so the pages are asked for in turn until the day's total is reached, or
+   * a page comes back short or brings nothing new.
+   */
+  static async fetchComande(data: string, idEvento: number, stato?: string, signal?: AbortSignal): Promise<RisultatoComande> {
+    const pagina = async (offset: number) => {
+      const campi: Record<string, string> = {
+        azione: 'get_comande',
+        id_evento: String(idEvento),
+        data,
+        limit: String(PAGINA_COMANDE),
+        offset: String(offset),
+      };
+      if (stato !== undefined && stato !== '') campi.stato = stato;
+      const r = readOrFail(comandeSchema, await ComandeService._post(campi, signal), 'Risposta comande');
+      return { r, comande: (r.comande ?? []).map((c) => Comanda.fromJson(c)) };
+    };
+
+    const prima = await pagina(0);
+    const comande = [...prima.comande];
+    const visti = new Set(comande.map((c) => c.id));
+    let ultima = prima.comande.length;
+    while (comande.length < prima.r.total && ultima >= PAGINA_COMANDE) {
+      const seguente = await pagina(comande.length);
+      const nuove = seguente.comande.filter((c) => !visti.has(c.id));
+      if (nuove.length === 0) break;
+      for (const c of nuove) visti.add(c.id);
+      comande.push(...nuove);
+      ultima = seguente.comande.length;
+    }
+
+    const { r } = prima;
+    return {
+      comande,
+      idEvento: r.id_evento ?? idEvento,
+      mieiRuoli: r.miei_ruoli,
+      nomeEvento: r.nome_evento,
+      showImporti: r.show_importi,
+      stats: r.stats ? StatisticheComande.fromJson(r.stats) : StatisticheComande.vuote,
+      total: r.total,
+    };
+  }
+
+  static async fetchComanda(idComanda: number, idEvento: number, signal?: AbortSignal): Promise<RisultatoComanda> {
+    const answer = await ComandeService._post(
+      { azione: 'get_comanda', id_comanda: String(idComanda), id_evento: String(idEvento) },
+      signal,
+    );
+    const r = readOrFail(comandaSchema, answer, 'Risposta comanda');
+    return { comanda: Comanda.fromJson(r.comanda), showImporti: r.show_importi };
+  }
+
+  static async cambiaStato(idComanda: number, idEvento: number, nuovoStato: StatoComanda): Promise<void> {
+    await ComandeService._post({
+      azione: 'cambia_stato',
+      id_comanda: String(idComanda),
+      id_evento: String(idEvento),
+      nuovo_stato: nuovoStato.value,
+    });
+  }
+
+  /** Cancels an order; the reason is sent as typed, even empty. */
+  static async annullaComanda(idComanda: number, idEvento: number, motivo: string): Promise<void> {
+    await ComandeService._post({
+      azione: 'annulla_comanda',
+      id_comanda: String(idComanda),
+      id_evento: String(idEvento),
+      motivo,
+    });
   }
 
   static async setEvento(idEvento: number): Promise<RisultatoSetEvento> {
@@ -101,8 +223,10 @@ export class ComandeService {
       timeoutMs: TIMEOUT_MS,
       signal,
     });
-    // A failure to reach the server is passed on as it came.
-    if (outcome.kind !== 'answer') throw outcome.error;
+    // A cancel of the caller is passed on as it came; a time-out or a lost connection gets a text
+    // the pages can show.
+    if (outcome.kind === 'aborted') throw outcome.error;
+    if (outcome.kind !== 'answer') throw new ComandeConnessioneException(outcome.kind, outcome.error);
     const { response } = outcome;
     return ComandeService._parse(response.status, () => response.text());
   }
