@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import packageJson from './package.json' with { type: 'json' };
+import { licenze } from './scripts/licenze.ts';
 
 // The same defaults as the app's readers of these settings (src/utils/ApiConfig.ts, src/utils/immagini.ts).
 const DEFAULT_API_BASE_URL = 'https://app.selvarno.it';
@@ -160,7 +161,7 @@ function specchioPlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(), fontPreloadPlugin(), specchioPlugin()],
+  plugins: [react(), contentSecurityPolicyPlugin(), fontPreloadPlugin(), specchioPlugin(), licenze()],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   // The image cache's SQLite worker imports its module, whose wasm file is found beside it.
   worker: { format: 'es' },

@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import packageJson from './package.json' with { type: 'json' };
+import { licenze } from './scripts/licenze.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), licenze()],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   test: {
     environment: 'jsdom',

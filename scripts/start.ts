@@ -63,6 +63,9 @@ function launch(label: string, command: string, args: string[], env: NodeJS.Proc
   return service;
 }
 
+/** The simulated receipt printer's address, as the stand-in server reports it. */
+let stampante: string | null = null;
+
 function printBanner(appUrl: string, apiUrl: string, aggiornamento: TipoAggiornamento | null): void {
   const rows = [['Email', 'Password', 'Account'], ...demoAccounts.map((a) => [a.email, a.password, a.descrizione])];
   const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
@@ -72,6 +75,9 @@ function printBanner(appUrl: string, apiUrl: string, aggiornamento: TipoAggiorna
       '',
       `  Vederedezo Selvarno demo is ready: open ${appUrl}`,
       `  (stand-in server at ${apiUrl}; simulated devices)`,
+      ...(stampante === null
+        ? []
+        : [`  Simulated receipt printer (network, ESC/POS) at ${stampante}: set it in Impostazioni → Rete.`]),
       ...(aggiornamento === null
         ? []
         : [`  ${aggiornamento === 'obbligatorio' ? 'A mandatory' : 'An optional'} update is offered after signing in.`]),
@@ -118,6 +124,8 @@ async function main(): Promise<void> {
     );
     let announced = false;
     forwardLines(api.child.stdout!, '[api]', process.stdout, (line) => {
+      const printer = /^PRINTER (\S+)$/.exec(line);
+      if (printer) stampante = printer[1]!;
       const url = announced ? undefined : parseListeningLine(line);
       if (url !== undefined) {
         announced = true;

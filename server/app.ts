@@ -14,6 +14,8 @@ import { registerSquadre } from './routes/squadre';
 import { registerEventi } from './routes/eventi';
 import { registerCassa } from './routes/cassa';
 import { PERCORSO_IMMAGINI_CASSA } from './seedCassa';
+import { registerStampa } from './routes/stampa';
+import type { StampanteSimulata } from './stampante';
 import { registerNotifiche } from './routes/notifiche';
 import { registerNotizie } from './routes/notizie';
 import { registerAggiornamenti, type RilascioOfferto } from './routes/aggiornamenti';
@@ -43,6 +45,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Where the demo lines (the e-mail codes, the reset requests) go; console.log when absent. */
   log?: (line: string) => void;
+  /** The simulated receipt printer, whose bytes and knobs the control endpoints reach. */
+  stampante?: StampanteSimulata;
 }
 
 export interface StateEnv {
@@ -58,6 +62,8 @@ export class ServerState {
   readonly codici: CodiciEmail;
   /** The release that the update check offers; none in the demo data set. */
   rilascio: RilascioOfferto | null = null;
+  /** The simulated receipt printer, when the server runs one. */
+  stampante: StampanteSimulata | null = null;
   /** Generated packages outlive a reset, so that a download under way is not cut off. */
   readonly pacchetti: Pacchetti;
   private readonly credenzialiSeed: Credenziali;
@@ -120,6 +126,8 @@ PUBLIC_PREFIXES.push(PREFISSO_FOTO);
 PUBLIC_PREFIXES.push(PERCORSO_RICEVUTE);
 // The cash desk's product pictures are plain files of the server's, shown without a token.
 PUBLIC_PREFIXES.push(PERCORSO_IMMAGINI_CASSA);
+// The demo's socket bridge answers only to this machine and has no sign-in of its own.
+PUBLIC_PREFIXES.push('/__tcp/');
 // The card gateway's page and the return page are opened by the web view, which sends no token.
 const PUBLIC_PATHS = [PERCORSO_GATEWAY, PERCORSO_RITORNO];
 /** Seconds a browser may keep a preflight's answer: Chromium keeps none longer than this. */
@@ -149,6 +157,7 @@ const families: RegisterRoutes[] = [
   registerGalleria,
   registerPagamenti,
   registerPagamentoOnline,
+  registerStampa,
 ];
 
 export async function createApp(options: ServerOptions): Promise<{ app: Hono<AppEnv>; state: ServerState }> {
@@ -162,6 +171,7 @@ export async function createApp(options: ServerOptions): Promise<{ app: Hono<App
     log: options.log ?? ((line) => console.log(line)),
     control: options.control ?? false,
   });
+  state.stampante = options.stampante ?? null;
   const app = new Hono<AppEnv>();
 
   // First, so that every answer (401, 404 and 500 included) carries the CORS headers
@@ -197,8 +207,9 @@ export async function createApp(options: ServerOptions): Promise<{ app: Hono<App
       tokens.rotateSecret();
       return c.json({ success: true });
     });
-    app.post('/__control/reset', (c) => {
+    app.post('/__control/reset', async (c) => {
       state.reset();
+      await state.stampante?.reset();
       return c.json({ success: true });
     });
   }

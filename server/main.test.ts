@@ -72,6 +72,7 @@ describe('server/main.ts', () => {
     const lines = stdout().trimEnd().split('\n');
     expect(lines).toEqual([
       expect.stringMatching(/^LISTENING http:\/\/127\.0\.0\.1:\d+$/),
+      expect.stringMatching(/^PRINTER 127\.0\.0\.1:\d+$/),
       'POST /login/app_login.php 200',
       'GET /campo_estivo/disponibili.php 200',
       expect.stringMatching(/^CODICE admin@selvarno\.it \d{6}$/),

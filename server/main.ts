@@ -4,6 +4,7 @@
 import { parseArgs } from 'node:util';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
+import { StampanteSimulata } from './stampante';
 
 function fatal(message: string): never {
   console.error(message);
@@ -41,7 +42,10 @@ const port = parsePort(args.port ?? (process.env.API_PORT || '8787'));
 const host = args.host;
 const allowedOrigins = parseOrigins(args['allowed-origins'] ?? process.env.ALLOWED_ORIGINS);
 
-const { app } = await createApp({ allowedOrigins, control: args.control });
+// The receipt printer of the demo: port 9100 as a real one, or any free port when 9100 is taken.
+const stampante = await StampanteSimulata.avvia({ porta: 9100, ripiego: true });
+
+const { app } = await createApp({ allowedOrigins, control: args.control, stampante });
 
 const server = serve(
   {
@@ -58,12 +62,14 @@ const server = serve(
   (info) => {
     const shownHost = host.includes(':') ? `[${host}]` : host;
     console.log(`LISTENING http://${shownHost}:${info.port}`);
+    console.log(`PRINTER ${stampante.host}:${stampante.porta}`);
   },
 );
 
 server.on('error', (err) => fatal(`Impossibile avviare il server: ${err.message}`));
 
 function shutdown(): void {
+  void stampante.chiudi();
   server.close(() => process.exit(0));
   // A request still in flight would otherwise hold the close open.
   if ('closeAllConnections' in server) server.closeAllConnections();

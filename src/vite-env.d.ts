@@ -15,6 +15,20 @@ interface ImportMetaEnv {
   /** The data controller's web site, shown in the contacts box. */
   readonly VITE_LEGALE_SITO_WEB?: string;
   readonly VITE_IMMAGINI_HOST_CONSENTITI?: string;
+  /** The support address shown in the settings screen. */
+  readonly VITE_EMAIL_SUPPORTO?: string;
+}
+
+declare module 'virtual:licenze' {
+  /** The libraries built into the app, with their licences, gathered at build time. */
+  const licenze: readonly {
+    readonly nome: string;
+    readonly versione: string;
+    readonly licenza: string;
+    readonly autore?: string;
+    readonly sito?: string;
+  }[];
+  export default licenze;
 }
 
 interface ImportMeta {

@@ -26,13 +26,17 @@ import { debugLog } from '../platform/log';
 import { SideMenu } from '../widgets/SideMenu';
 import { Segnaposto } from '../widgets/Segnaposto';
 import { InArrivo } from './provvisorie/InArrivo';
-import { PaginaInArrivo } from './provvisorie/PaginaInArrivo';
 import { useRotte } from '../widgets/rotte';
 import { NotifichePage } from './notifiche/NotifichePage';
 import { TABELLA_MENU, VISTA, vista, type ArgomentiVista, type PaginaVista } from './viste';
 import { PAGINE_SIMULATE } from './viste';
+import { ContenutoPigro, pigro } from '../widgets/ContenutoPigro';
 
 export const TITOLO_APP = 'Vederedezo Selvarno';
+// The settings screen and the printing behind it come with the first visit to it.
+const impostazioni = pigro(() =>
+  Promise.all([import('../features/stampa/SettingsScreen'), import('./privacy/DocumentiLegaliPage')]),
+);
 const TOPIC = 'comunicazioni';
 
 export function nomeVisualizzato(utente: Utente): string {
@@ -259,7 +263,14 @@ export default function HomePage({ utente }: { utente: Utente }) {
       onLogout={() => void logout()}
       onImpostazioni={() => {
         setDrawerAperto(false);
-        void pila.push(<PaginaInArrivo titolo="Impostazioni" />);
+        void pila.push(
+          <ContenutoPigro
+            carica={impostazioni}
+            mostra={([m, legali]) => (
+              <m.SettingsScreen apriDocumento={(tipo) => legali.DocumentiLegaliPage.apriDocumento(tipo)} />
+            )}
+          />,
+        );
       }}
     />
   );

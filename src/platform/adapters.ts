@@ -14,6 +14,8 @@ import type { FilePicker } from './file_picker/types';
 import type { ImageCache } from './image_cache/types';
 import type { AperturaEsterna } from './esterni/types';
 import type { WebView } from './web_view/types';
+import type { Preferences } from './preferences/types';
+import type { ClientTcp } from './tcp/types';
 
 /** The device capabilities the app uses, chosen once at start-up. */
 export interface Platform {
@@ -40,6 +42,10 @@ export interface Platform {
   readonly aperturaEsterna: AperturaEsterna;
   /** The embedded web page of the card payment. */
   readonly webView: WebView;
+  /** The key-value preferences (the printer settings). */
+  readonly preferences: Preferences;
+  /** Raw TCP sockets (the network receipt printer). */
+  readonly tcp: ClientTcp;
 }
 
 let current: Platform | null = null;

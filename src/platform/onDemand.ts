@@ -12,6 +12,7 @@ import type { NfcReader } from './nfc/types';
 import type { BluetoothCentral } from './bluetooth/types';
 import type { RuntimePermissions } from './permissions/types';
 import type { ImageCache } from './image_cache/types';
+import type { ClientTcp } from './tcp/types';
 
 /** One adapter that is loaded once, at the first call that needs it. */
 export class OnDemand<T> {
@@ -150,6 +151,8 @@ export const onDemandBluetooth = (adapter: OnDemand<BluetoothCentral>): Bluetoot
 
 export const onDemandPermissions = (adapter: OnDemand<RuntimePermissions>): RuntimePermissions =>
   standIn(adapter, forward(adapter, ['stato', 'richiedi']));
+
+export const onDemandTcp = (adapter: OnDemand<ClientTcp>): ClientTcp => standIn(adapter, forward(adapter, ['connetti']));
 
 export const onDemandImageCache = (adapter: OnDemand<ImageCache>): ImageCache =>
   standIn(adapter, forward(adapter, ['carica', 'contenuto']));

@@ -26,6 +26,10 @@ import { BrowserFilePicker } from './file_picker/browserFilePicker';
 import { SimulatedFilePicker } from './file_picker/simulatedFilePicker';
 import { BrowserPermissions, SimulatedPermissions } from './permissions/simulatedPermissions';
 import { loadBehind } from './onDemand';
+import { LocalStoragePreferences } from './preferences/localStoragePreferences';
+import { MemoryPreferences } from './preferences/memoryPreferences';
+import { BridgeTcp } from './tcp/bridgeTcp';
+import { TcpNonDisponibile } from './tcp/types';
 import { ADAPTERS, adapterSet, buildPlatform, createPlatform, StartupError, type AdapterTable } from './startup';
 
 afterEach(() => {
@@ -52,6 +56,8 @@ describe('the adapter table', () => {
         imageCache: BrowserImageCache,
         aperturaEsterna: SimulatedAperturaEsterna,
         webView: IframeWebView,
+        preferences: LocalStoragePreferences,
+        tcp: BridgeTcp,
       },
     ],
     [
@@ -72,6 +78,8 @@ describe('the adapter table', () => {
         imageCache: BrowserImageCache,
         aperturaEsterna: BrowserAperturaEsterna,
         webView: IframeWebView,
+        preferences: LocalStoragePreferences,
+        tcp: TcpNonDisponibile,
       },
     ],
   ] as const)('gives the %s build its adapters', async (set, expected) => {
@@ -94,7 +102,7 @@ describe('the adapter table', () => {
   it('stops a native build at start-up, naming every capability without a native adapter', () => {
     expect(() => buildPlatform('native')).toThrow(
       new StartupError(
-        'Mancano gli adattatori «native» per: secureStore, push, googleSignIn, appInfo, files, installer, nfc, bluetooth, permissions, clock, haptic, formatoOra, filePicker, imageCache, aperturaEsterna, webView.',
+        'Mancano gli adattatori «native» per: secureStore, push, googleSignIn, appInfo, files, installer, nfc, bluetooth, permissions, clock, haptic, formatoOra, filePicker, imageCache, aperturaEsterna, webView, preferences, tcp.',
       ),
     );
   });
@@ -115,6 +123,8 @@ describe('the adapter table', () => {
       imageCache: { ...ADAPTERS.imageCache, native: async () => new SimulatedImageCache() },
       aperturaEsterna: { ...ADAPTERS.aperturaEsterna, native: () => new SimulatedAperturaEsterna() },
       webView: { ...ADAPTERS.webView, native: () => new IframeWebView(() => ({ server: '', specchio: null })) },
+      preferences: { ...ADAPTERS.preferences, native: () => new MemoryPreferences() },
+      tcp: { ...ADAPTERS.tcp, native: async () => new TcpNonDisponibile() },
     };
     expect(() => buildPlatform('native', table)).toThrow('Mancano gli adattatori «native» per: push, googleSignIn, nfc.');
   });

@@ -23,7 +23,9 @@ import {
   onDemandPermissions,
   onDemandPush,
   onDemandImageCache,
+  onDemandTcp,
 } from './onDemand';
+import { LocalStoragePreferences } from './preferences/localStoragePreferences';
 import type { SimulatedPush } from './push/simulatedPush';
 import type { SimulatedGoogleSignIn } from './google_sign_in/simulatedGoogleSignIn';
 import type { SimulatedInstaller } from './installer/simulatedInstaller';
@@ -49,7 +51,9 @@ export type OnDemandCapability =
   | 'bluetooth'
   | 'permissions'
   // SQLite and its wasm file come with the first gallery page.
-  | 'imageCache';
+  | 'imageCache'
+  // The network printer's socket comes with the first print.
+  | 'tcp';
 
 const ON_DEMAND: { readonly [K in OnDemandCapability]: (adapter: OnDemand<Platform[K]>) => Platform[K] } = {
   push: onDemandPush,
@@ -60,6 +64,7 @@ const ON_DEMAND: { readonly [K in OnDemandCapability]: (adapter: OnDemand<Platfo
   bluetooth: onDemandBluetooth,
   permissions: onDemandPermissions,
   imageCache: onDemandImageCache,
+  tcp: onDemandTcp,
 };
 
 /** Hands over another capability of the same set (a stand-in, for one loaded on demand). */
@@ -111,12 +116,13 @@ export const ADAPTERS: AdapterTable = {
   nfc: { simulated: simulatedNfc, browser: simulatedNfc, native: null },
   bluetooth: {
     simulated: async (need) => {
-      const [{ SimulatedBluetooth }, { TERMINALI_DEMO, verificaPressoServer }] = await Promise.all([
+      const [{ SimulatedBluetooth }, { TERMINALI_DEMO, stampanteDemo, verificaPressoServer }] = await Promise.all([
         import('./bluetooth/simulatedBluetooth'),
         import('./bluetooth/terminaliDemo'),
       ]);
       return new SimulatedBluetooth({
         terminali: TERMINALI_DEMO.map((t) => ({ ...t })),
+        stampanti: [stampanteDemo()],
         verifica: verificaPressoServer(import.meta.env.VITE_API_BASE_URL ?? ''),
         orologio: need('clock'),
       });
@@ -143,6 +149,14 @@ export const ADAPTERS: AdapterTable = {
   },
   // The demo shows the stand-in's gateway page too, so both browser builds frame the real pages.
   webView: { simulated: () => iframeWebView(), browser: () => iframeWebView(), native: null },
+  preferences: { simulated: () => new LocalStoragePreferences(), browser: () => new LocalStoragePreferences(), native: null },
+  tcp: {
+    // The demo's sockets are real ones that the stand-in server opens on this machine.
+    simulated: () => import('./tcp/bridgeTcp').then((m) => new m.BridgeTcp(import.meta.env.VITE_API_BASE_URL ?? '')),
+    // A browser page cannot open a raw socket.
+    browser: () => import('./tcp/types').then((m) => new m.TcpNonDisponibile()),
+    native: null,
+  },
 };
 
 /** The browser's web view, showing the server's pages through the app origin's mirror of them. */
@@ -214,6 +228,8 @@ export function buildPlatform(set: AdapterSet, table: AdapterTable = ADAPTERS): 
     imageCache: need('imageCache'),
     aperturaEsterna: need('aperturaEsterna'),
     webView: need('webView'),
+    preferences: need('preferences'),
+    tcp: need('tcp'),
   };
 }
 

@@ -15,6 +15,8 @@ import { SimulatedFilePicker } from '../platform/file_picker/simulatedFilePicker
 import { SimulatedImageCache } from '../platform/image_cache/simulatedImageCache';
 import { SimulatedAperturaEsterna } from '../platform/esterni/simulatedAperturaEsterna';
 import { SimulatedWebView } from '../platform/web_view/simulatedWebView';
+import { MemoryPreferences } from '../platform/preferences/memoryPreferences';
+import { NodeTcp } from '../platform/tcp/nodeTcp';
 import { emittenteDiProva } from './googleIssuer';
 
 /** Fresh simulated devices for one test. */
@@ -42,6 +44,8 @@ export async function piattaformaDiProva(
   const imageCache = new SimulatedImageCache();
   const aperturaEsterna = new SimulatedAperturaEsterna();
   const webView = new SimulatedWebView();
+  const preferences = new MemoryPreferences();
+  const tcp = new NodeTcp();
   const platform = {
     secureStore,
     push,
@@ -59,6 +63,8 @@ export async function piattaformaDiProva(
     imageCache,
     aperturaEsterna,
     webView,
+    preferences,
+    tcp,
   };
   configurePlatform(platform);
   return platform;

@@ -13,11 +13,25 @@ import type {
 export type VerificaToken = (nomeTerminale: string, token: string) => Promise<void>;
 
 export interface TerminaleSimulato {
+  /** The identifier the central gives (a door terminal's is its name, a printer's its address). */
+  readonly id: string;
   readonly nome: string;
   /** dBm; null when out of range (never seen by a scan, cannot be connected). */
   rssi: number | null;
   associato: boolean;
   servizi: ServizioBle[];
+  /** The largest ATT MTU the peripheral accepts. */
+  mtu: number;
+}
+
+/** A paired receipt printer: its services come from the test, the link size too. */
+export interface StampanteSimulata {
+  readonly id: string;
+  readonly nome: string;
+  readonly servizi: ServizioBle[];
+  /** The ATT MTU negotiated at connection; 23 is a link where nothing was negotiated. */
+  readonly mtu?: number;
+  readonly rssi?: number;
 }
 
 /** The services a door terminal offers: the gate service with its token characteristic. */
@@ -38,7 +52,9 @@ export interface ScritturaRegistrata {
 
 /** Between one advertisement reported and the next. */
 const PASSO_ANNUNCI_MS = 40;
-const MTU_MASSIMO = 512;
+const MTU_MASSIMO = 517;
+/** The longest value a write with response carries (a long write of the stack). */
+const LUNGHEZZA_MASSIMA_CON_RISPOSTA = 512;
 
 /**
  * A Bluetooth LE central with door terminals around it, for the demo and the tests. The terminals
@@ -52,6 +68,7 @@ export class SimulatedBluetooth implements BluetoothCentral {
   readonly #ascoltatoriScansione = new Set<(risultati: readonly RisultatoScansione[]) => void>();
   readonly #terminali = new Map<string, TerminaleSimulato>();
   readonly #connessi = new Set<string>();
+  readonly #stampanti = new Set<string>();
   #scansione: AbortController | null = null;
   #connessioneRifiutata = false;
   #ritardoConnessioneMs = 0;
@@ -68,7 +85,8 @@ export class SimulatedBluetooth implements BluetoothCentral {
 
   constructor(
     opzioni: {
-      terminali?: readonly Omit<TerminaleSimulato, 'servizi'>[];
+      terminali?: readonly Omit<TerminaleSimulato, 'servizi' | 'id' | 'mtu'>[];
+      stampanti?: readonly StampanteSimulata[];
       stato?: StatoAdattatore;
       verifica?: VerificaToken;
       orologio?: Orologio;
@@ -78,6 +96,7 @@ export class SimulatedBluetooth implements BluetoothCentral {
     this.#verifica = opzioni.verifica ?? (async () => undefined);
     this.#orologio = opzioni.orologio ?? orologioDiSistema;
     for (const t of opzioni.terminali ?? []) this.aggiungiTerminale(t.nome, t.rssi, t.associato);
+    for (const s of opzioni.stampanti ?? []) this.aggiungiStampante(s);
   }
 
   // --- knobs ---
@@ -93,10 +112,23 @@ export class SimulatedBluetooth implements BluetoothCentral {
   }
 
   aggiungiTerminale(nome: string, rssi: number | null, associato = false): void {
-    this.#terminali.set(nome, { nome, rssi, associato, servizi: serviziVarco() });
+    this.#terminali.set(nome, { id: nome, nome, rssi, associato, servizi: serviziVarco(), mtu: MTU_MASSIMO });
   }
 
-  /** dBm, or null for out of range. */
+  /** Pairs a receipt printer with the phone (or replaces the one with that address). */
+  aggiungiStampante(stampante: StampanteSimulata): void {
+    this.#stampanti.add(stampante.id);
+    this.#terminali.set(stampante.id, {
+      id: stampante.id,
+      nome: stampante.nome,
+      rssi: stampante.rssi ?? -60,
+      associato: true,
+      servizi: stampante.servizi,
+      mtu: stampante.mtu ?? MTU_MASSIMO,
+    });
+  }
+
+  /** dBm, or null for out of range; a printer is named by its address. */
   impostaRssi(nome: string, rssi: number | null): void {
     this.#terminale(nome).rssi = rssi;
   }
@@ -131,7 +163,7 @@ export class SimulatedBluetooth implements BluetoothCentral {
 
   /** Connects a terminal as if another app had left the link open. */
   connettiGia(nome: string): void {
-    this.#connessi.add(this.#terminale(nome).nome);
+    this.#connessi.add(this.#terminale(nome).id);
   }
 
   statoAttuale(): StatoAdattatore {
@@ -162,7 +194,7 @@ export class SimulatedBluetooth implements BluetoothCentral {
 
   async dispositiviAssociati(): Promise<DispositivoBle[]> {
     this.#richiediAcceso();
-    return [...this.#terminali.values()].filter((t) => t.associato).map((t) => ({ id: t.nome, nome: t.nome }));
+    return [...this.#terminali.values()].filter((t) => t.associato).map((t) => ({ id: t.id, nome: t.nome }));
   }
 
   ascoltaScansione(ascolta: (risultati: readonly RisultatoScansione[]) => void): () => void {
@@ -188,7 +220,7 @@ export class SimulatedBluetooth implements BluetoothCentral {
         await this.#orologio.attendi(PASSO_ANNUNCI_MS, controllo.signal);
         if (controllo.signal.aborted) return;
         if (t.rssi === null) continue;
-        visti.push({ dispositivo: { id: t.nome, nome: t.nome }, rssi: t.rssi });
+        visti.push({ dispositivo: { id: t.id, nome: t.nome }, rssi: t.rssi });
         const evento = [...visti];
         for (const ascolta of [...this.#ascoltatoriScansione]) ascolta(evento);
       }
@@ -205,8 +237,8 @@ export class SimulatedBluetooth implements BluetoothCentral {
   }
 
   async richiediPerNome(nome: string): Promise<DispositivoBle | null> {
-    const t = this.#terminali.get(nome);
-    return t && t.rssi !== null ? { id: t.nome, nome: t.nome } : null;
+    const t = [...this.#terminali.values()].find((x) => x.nome === nome);
+    return t && t.rssi !== null ? { id: t.id, nome: t.nome } : null;
   }
 
   isConnesso(dispositivo: DispositivoBle): boolean {
@@ -223,9 +255,9 @@ export class SimulatedBluetooth implements BluetoothCentral {
     }
     await this.#orologio.attendi(this.#ritardoConnessioneMs);
     if (!t || t.rssi === null) throw new Error('Dispositivo non raggiungibile');
-    this.#connessi.add(t.nome);
-    this.connessioni.push(t.nome);
-    return { mtu: MTU_MASSIMO };
+    this.#connessi.add(t.id);
+    this.connessioni.push(t.id);
+    return { mtu: t.mtu };
   }
 
   async scopriServizi(dispositivo: DispositivoBle): Promise<ServizioBle[]> {
@@ -245,9 +277,14 @@ export class SimulatedBluetooth implements BluetoothCentral {
     if (opzioni.conRisposta ? !c.proprieta.scrittura : !c.proprieta.scritturaSenzaRisposta) {
       throw new Error('Scrittura non permessa dalla caratteristica');
     }
-    if (dati.byteLength > MTU_MASSIMO - 3) throw new Error('Dati oltre la dimensione del collegamento');
+    if (opzioni.conRisposta && dati.byteLength > LUNGHEZZA_MASSIMA_CON_RISPOSTA) {
+      throw new Error('Dati oltre la lunghezza massima di una scrittura');
+    }
     if (this.#scritturaRifiutata) throw new Error('Scrittura rifiutata dal dispositivo (GATT 0x03)');
-    this.scritture.push({ terminale: t.nome, servizio, caratteristica, dati: dati.slice(), conRisposta: opzioni.conRisposta });
+    // A write without response travels in one packet: the stack drops what does not fit the link.
+    const consegnati = opzioni.conRisposta ? dati.slice() : dati.slice(0, t.mtu - 3);
+    this.scritture.push({ terminale: t.id, servizio, caratteristica, dati: consegnati, conRisposta: opzioni.conRisposta });
+    if (this.#stampanti.has(t.id)) return;
     // The terminal acknowledges once it has handed the token on; what it then decides is its own.
     await this.#verifica(t.nome, new TextDecoder().decode(dati)).catch(() => undefined);
   }

@@ -1,4 +1,4 @@
-import type { VerificaToken } from './simulatedBluetooth';
+import type { StampanteSimulata, VerificaToken } from './simulatedBluetooth';
 
 /** The door terminals around the simulated phone in the demo: the stand-in server's gates. */
 export const TERMINALI_DEMO = [
@@ -11,6 +11,25 @@ export const TERMINALI_DEMO = [
   { nome: 'SELV-CAMPO', rssi: null, associato: false },
   { nome: 'SELV-CANCELLO-NORD', rssi: null, associato: false },
 ] as const;
+
+/** The bar's thermal printer, paired with the demo phone: one service with a write-only characteristic. */
+export function stampanteDemo(): StampanteSimulata {
+  return {
+    id: '66:22:B0:11:3C:0A',
+    nome: 'SELV-STAMPANTE-BAR',
+    mtu: 185,
+    servizi: [
+      { uuid: '1800', caratteristiche: [{ uuid: '2a00', proprieta: { scrittura: false, scritturaSenzaRisposta: false } }] },
+      {
+        uuid: '18f0',
+        caratteristiche: [
+          { uuid: '2af0', proprieta: { scrittura: false, scritturaSenzaRisposta: false } },
+          { uuid: '2af1', proprieta: { scrittura: true, scritturaSenzaRisposta: true } },
+        ],
+      },
+    ],
+  };
+}
 
 /** A simulated terminal hands the token it got to the stand-in server, which opens or refuses. */
 export function verificaPressoServer(base: string): VerificaToken {

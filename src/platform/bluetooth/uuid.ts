@@ -11,3 +11,11 @@ export function testoUuid(uuid: string): string {
   const corto = m[1]!;
   return corto.startsWith('0000') ? corto.slice(4) : corto;
 }
+
+/** The full 128-bit text of a UUID in lower case, also when the central gives the 16- or 32-bit form. */
+export function uuidCompleto(uuid: string): string {
+  const lower = uuid.trim().toLowerCase();
+  if (/^[0-9a-f]{4}$/.test(lower)) return `0000${lower}-0000-1000-8000-00805f9b34fb`;
+  if (/^[0-9a-f]{8}$/.test(lower)) return `${lower}-0000-1000-8000-00805f9b34fb`;
+  return lower;
+}
