@@ -238,3 +238,69 @@ test('at 1280 px the side panel sends a POS order at once', async ({ page }) => 
   await page.getByRole('button', { name: 'Nuova Comanda' }).click();
   await expect(pannello.getByText('Carrello vuoto')).toBeVisible();
 });
+
+/** Network printer settings of the simulated printer, stored before the app loads. */
+async function stampanteDiRete(page: Page, request: APIRequestContext, autoPrint: 'never' | 'onSave'): Promise<void> {
+  const { host, porta } = (await (await request.get(`${apiBaseUrl}/__control/stampante`)).json()) as {
+    host: string;
+    porta: number;
+  };
+  await page.addInitScript(
+    ({ host, porta, autoPrint }) => {
+      const metti = (k: string, v: unknown) => localStorage.setItem(`selvarno.preferenze.${k}`, JSON.stringify(v));
+      metti('printer_type', { t: 's', v: 'network' });
+      metti('net_ip', { t: 's', v: host });
+      metti('net_port', { t: 'i', v: porta });
+      metti('paper_width', { t: 'i', v: 80 });
+      metti('auto_print', { t: 's', v: autoPrint });
+    },
+    { host, porta, autoPrint },
+  );
+}
+
+/** Every receipt the simulated printer got, as Latin-1 text. */
+async function scontriniStampati(request: APIRequestContext): Promise<string[]> {
+  const r = (await (await request.get(`${apiBaseUrl}/__control/stampante`)).json()) as { connessioni: { byte: string }[] };
+  return r.connessioni.map((c) => Buffer.from(c.byte, 'base64').toString('latin1'));
+}
+
+/** A table order of two coffees paid by card, from the phone's summary sheet. */
+async function vendiCaffe(page: Page): Promise<void> {
+  await scheda(page, 'Caffè').click();
+  await scheda(page, 'Caffè').click();
+  await page.getByRole('button', { name: 'Ordine', exact: true }).click();
+  const riepilogo = page.getByRole('dialog', { name: 'Il tuo ordine' });
+  await riepilogo.getByLabel('N° Tavolo (opzionale)').fill('7');
+  await riepilogo.getByRole('button', { name: 'POS' }).click();
+  await riepilogo.getByRole('button', { name: 'Invia Comanda · €2.40' }).click();
+  await expect(page.getByRole('heading', { name: /^Comanda #\d+$/ })).toBeVisible();
+}
+
+test('"Stampa Scontrino" delivers the saved order’s receipt to the printer: its lines, unaccented, the total and the QR code of its link', async ({
+  page,
+  request,
+}) => {
+  await stampanteDiRete(page, request, 'never');
+  await apriCassa(page);
+  await vendiCaffe(page);
+  await page.getByRole('button', { name: 'Stampa Scontrino' }).click();
+  await expect(page.getByText('✓ Scontrino inviato alla stampante')).toBeVisible();
+  const scontrini = await scontriniStampati(request);
+  expect(scontrini).toHaveLength(1);
+  const [scontrino] = scontrini;
+  expect(scontrino).toContain('Caffe');
+  expect(scontrino).not.toContain('Caffè');
+  expect(scontrino).toContain('2.40');
+  // The QR commands (GS ( k) carry the table's tracking link.
+  expect(scontrino).toContain('\x1d(k');
+  expect(scontrino).toContain('/pannello/eventi/comande/tavolo_qr.php?token=');
+});
+
+test('with "Stampa automatica" on, the confirmation prints the order by itself, once', async ({ page, request }) => {
+  await stampanteDiRete(page, request, 'onSave');
+  await apriCassa(page);
+  await vendiCaffe(page);
+  await expect(page.getByText('✓ Scontrino inviato alla stampante')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Stampa Scontrino' })).toBeEnabled();
+  expect(await scontriniStampati(request)).toHaveLength(1);
+});
