@@ -2,7 +2,7 @@
 // tiles are plain elements styled once (no `sx`, no MUI components inside) and memoised: a cart
 // change redraws only the tile whose quantity or state changed.
 import { memo, useCallback, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
-import { alpha, styled } from '@mui/material/styles';
+import { alpha, darken, lighten, styled, useTheme } from '@mui/material/styles';
 import { StatoDisponibilita, type ProdottoCassa } from '../../models/eventi/cassa';
 import { immagineConsentita } from '../../utils/immagini';
 import { importo } from './CassaCalcoli';
@@ -176,7 +176,7 @@ const Quantita = styled('span')(({ theme }) => ({
   placeItems: 'center',
   fontSize: 13,
   fontWeight: 700,
-  color: '#FFFFFF',
+  color: theme.palette.primary.contrastText,
   backgroundColor: theme.palette.primary.main,
 }));
 
@@ -198,9 +198,12 @@ export function ProdottoImmagine({ prodotto, children }: { prodotto: ProdottoCas
   const indirizzo = immagineConsentita(prodotto.urlImmagine);
   const [stato, setStato] = useState<'carica' | 'pronta' | 'errore'>('carica');
   const colore = _coloreDaStringa(prodotto.nome);
+  const scuro = useTheme().palette.mode === 'dark';
+  // The initials in a deeper (or, on the dark theme, lighter) shade of the colour, so they read on its tint.
+  const testo = scuro ? lighten(colore, 0.35) : darken(colore, 0.5);
   const segnaposto = indirizzo === null || stato !== 'pronta';
   return (
-    <Immagine style={segnaposto ? { backgroundColor: alpha(colore, 0.15), color: colore } : undefined}>
+    <Immagine style={segnaposto ? { backgroundColor: alpha(colore, 0.15), color: testo } : undefined}>
       {segnaposto &&
         (indirizzo !== null && stato === 'carica' ? (
           <Rotella role="progressbar" aria-label="Caricamento immagine" />

@@ -406,7 +406,7 @@ export function CassaContantiSheet({
           disabled={!puoConfermare}
           startIcon={<CheckIcon />}
           onClick={conferma}
-          sx={{ bgcolor: '#2E7D32', '&:hover': { bgcolor: '#1B5E20' } }}
+          sx={{ bgcolor: '#2E7D32', color: '#FFFFFF', '&:hover': { bgcolor: '#1B5E20' } }}
         >
           {puoConfermare
             ? `Conferma e invia · Resto €${importo(resto)}`

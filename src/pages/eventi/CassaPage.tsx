@@ -68,7 +68,7 @@ const Tab = styled('button')(({ theme }) => ({
   '&[aria-pressed="true"]': {
     backgroundColor: theme.palette.primary.main,
     borderColor: theme.palette.primary.main,
-    color: '#FFFFFF',
+    color: theme.palette.primary.contrastText,
     fontWeight: 700,
   },
   '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
