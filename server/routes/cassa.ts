@@ -85,6 +85,22 @@ function nuovoToken(): string {
   return `${randomBytes(6).toString('base64')}/+&=è ?#`;
 }
 
+const PAROLE = ['Pizza', 'Panino', 'Birra', 'Torta', 'Piadina', 'Gelato', 'Spiedino', 'Insalata', 'Bibita', 'Caffè'];
+const AGGETTIVI = ['classica', 'speciale', 'della casa', 'piccante', 'vegetariana', 'grande', 'media', 'al forno'];
+
+/** `n` products over the four categories, a few with little stock. */
+function menuLungo(n: number): DatiCassa['prodotti'] {
+  return Array.from({ length: n }, (_, i) => ({
+    id: 1000 + i,
+    id_evento: 1,
+    nome: `${PAROLE[i % PAROLE.length]} ${AGGETTIVI[(i * 7) % AGGETTIVI.length]} ${i + 1}`,
+    id_categoria: 1 + (i % 4),
+    prezzo_cent: 100 + ((i * 37) % 900),
+    immagine: null,
+    stock: i % 9 === 0 ? 3 + (i % 5) : null,
+  }));
+}
+
 export const registerCassa: RegisterRoutes = (app, state) => {
   const azioni: Record<string, (c: AppContext, campi: URLSearchParams) => Response> = {
     get_eventi: (c, campi) => {
@@ -357,6 +373,16 @@ export const registerCassa: RegisterRoutes = (app, state) => {
     const body = await readJsonObject(c);
     const ritardo = body?.ritardo_salvataggio_ms ?? 0;
     const rifiuto = body?.rifiuto_salvataggio ?? null;
+    const generati = body?.prodotti_generati;
+    if (generati !== undefined) {
+      if (typeof generati !== 'number' || !Number.isInteger(generati) || generati < 1 || generati > 2000) {
+        return fail(c, 400, MSG_RICHIESTA_NON_VALIDA);
+      }
+      // A long menu for the benchmarks, in place of the running event's own.
+      const { dati } = statoDi(state);
+      dati.prodotti = [...dati.prodotti.filter((p) => p.id_evento !== 1), ...menuLungo(generati)];
+      return c.json({ success: true });
+    }
     if (
       !body ||
       typeof ritardo !== 'number' ||

@@ -1,12 +1,10 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
@@ -19,14 +17,13 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { useListenable } from '../../platform/holder/ChangeNotifier';
 import { useReadHolder } from '../../platform/holder/AppHolders';
 import { useMounted } from '../../platform/navigation/Navigator';
 import { useOverlays, type Close } from '../../platform/overlay/Overlays';
 import { debugLog } from '../../platform/log';
 import { ComandeProvider } from '../../providers/eventi/ComandeProvider';
 import { AggiungiRisultato, CassaProvider } from '../../providers/eventi/CassaProvider';
-import type { ProdottoCassa } from '../../models/eventi/cassa';
+import { StatoDisponibilita, type CategoriaCassa, type ProdottoCassa } from '../../models/eventi/cassa';
 import { Attesa } from '../../widgets/stato/Attesa';
 import { Griglia, ProdottoCard, type AzioniScheda } from './CassaCatalogo';
 import { BarraMobileTotale, PannelloRiepilogo } from './CassaRiepilogo';
@@ -54,6 +51,40 @@ export function CassaPage() {
 }
 
 const TUTTI = -1;
+
+// A plain field rather than the toolkit's: it redraws at every keystroke, beside hundreds of tiles.
+const Ricerca = styled('div')(({ theme }) => ({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  height: 40,
+  padding: '0 8px 0 12px',
+  borderRadius: 8,
+  border: `1px solid ${theme.palette.mode === 'dark' ? 'rgba(255,255,255,0.35)' : 'rgba(0,0,0,0.35)'}`,
+  backgroundColor: theme.palette.background.paper,
+  color: theme.palette.text.secondary,
+  '&:focus-within': { borderColor: theme.palette.primary.main, boxShadow: `inset 0 0 0 1px ${theme.palette.primary.main}` },
+  '& input': {
+    all: 'unset',
+    flex: 1,
+    minWidth: 0,
+    height: '100%',
+    fontSize: 16,
+    color: theme.palette.text.primary,
+    '&::placeholder': { color: theme.palette.text.secondary, opacity: 1 },
+    '&::-webkit-search-cancel-button': { display: 'none' },
+  },
+  '& button': {
+    all: 'unset',
+    cursor: 'pointer',
+    display: 'grid',
+    placeItems: 'center',
+    width: 32,
+    height: 32,
+    borderRadius: '50%',
+    '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}` },
+  },
+}));
 
 const Tab = styled('button')(({ theme }) => ({
   all: 'unset',
@@ -179,8 +210,111 @@ function DialogoEsauriti({ nomi, chiudi }: { nomi: readonly string[]; chiudi: Cl
   );
 }
 
+/** One tile, following only its own product's line and state in the holder. */
+const SchedaProdotto = memo(function SchedaProdotto({
+  provider,
+  prodotto,
+  azioni,
+}: {
+  provider: CassaProvider;
+  prodotto: ProdottoCassa;
+  azioni: AzioniScheda;
+}) {
+  const id = prodotto.id;
+  const stato = useSyncExternalStore(
+    provider.subscribe,
+    () => `${provider.quantitaInCarrello(id)}|${provider.statoDisponibilita(id)}|${provider.getDisponibiliNetti(id)}`,
+  );
+  const [quantita, statoDisponibilita, netti] = stato.split('|');
+  return (
+    <ProdottoCard
+      prodotto={prodotto}
+      quantita={Number(quantita)}
+      stato={statoDisponibilita as StatoDisponibilita}
+      netti={Number(netti)}
+      azioni={azioni}
+    />
+  );
+});
+
+/**
+ * The tiles for the search, the chosen tab or every category in sections. One grid in every case, with
+ * each tile keyed by its product, so a keystroke keeps the tiles that still match.
+ */
+const Catalogo = memo(function Catalogo({
+  provider,
+  prodotti,
+  categorie,
+  ricerca,
+  categoria,
+  azioni,
+}: {
+  provider: CassaProvider;
+  prodotti: readonly ProdottoCassa[];
+  categorie: readonly CategoriaCassa[];
+  ricerca: string;
+  categoria: number;
+  azioni: AzioniScheda;
+}) {
+  const scheda = (p: ProdottoCassa) => <SchedaProdotto key={`p-${p.id}`} provider={provider} prodotto={p} azioni={azioni} />;
+  if (ricerca !== '') {
+    const trovati = provider.cercaProdotti(ricerca);
+    if (trovati.length === 0) {
+      return (
+        <Centro>
+          <SearchOffIcon sx={{ fontSize: 48, color: 'text.secondary' }} />
+          <Typography>Nessun prodotto trovato per &quot;{ricerca}&quot;</Typography>
+        </Centro>
+      );
+    }
+    return <GrigliaCassa>{trovati.map(scheda)}</GrigliaCassa>;
+  }
+  if (categoria === TUTTI) {
+    return (
+      <GrigliaCassa>
+        {categorie.flatMap((k) => {
+          const nella = prodotti.filter((p) => p.idCategoria === k.id);
+          if (nella.length === 0) return [];
+          return [
+            <Intestazione key={`h-${k.id}`}>
+              <span className="barra" />
+              <h3>{k.nome.toUpperCase()}</h3>
+              <span className="conta" aria-label={`${nella.length} prodotti`}>
+                {nella.length}
+              </span>
+            </Intestazione>,
+            ...nella.map(scheda),
+          ];
+        })}
+      </GrigliaCassa>
+    );
+  }
+  const nella = prodotti.filter((p) => p.idCategoria === categoria);
+  if (nella.length === 0) {
+    return (
+      <Centro>
+        <Typography>Nessun prodotto in questa categoria</Typography>
+      </Centro>
+    );
+  }
+  return <GrigliaCassa>{nella.map(scheda)}</GrigliaCassa>;
+});
+
+/** The page's own state of the holder: what the cart holds is the tiles' and the panels' business. */
+function statoPagina(p: CassaProvider): string {
+  return JSON.stringify([
+    p.caricamentoEventi,
+    p.caricamento,
+    p.erroreAvvio ?? null,
+    p.erroreCatalogo ?? null,
+    p.idEvento,
+    p.refreshInCorso,
+    p.carrelloVuoto,
+  ]);
+}
+
 function Cassa({ provider }: { provider: CassaProvider }) {
-  useListenable(provider);
+  useSyncExternalStore(provider.subscribe, () => statoPagina(provider));
   const overlays = useOverlays();
   const montata = useMounted();
   const largo = useMediaQuery('(min-width:900px)');
@@ -243,19 +377,9 @@ function Cassa({ provider }: { provider: CassaProvider }) {
     [provider, overlays, onAggiungi],
   );
 
-  const categorie = provider.categorie;
+  const categorie = provider.categorieCorrenti;
+  const prodotti = provider.prodotti;
   const mostraTab = categorie.length > 0 && ricerca === '';
-
-  const scheda = (p: ProdottoCassa) => (
-    <ProdottoCard
-      key={`p-${p.id}`}
-      prodotto={p}
-      quantita={provider.quantitaInCarrello(p.id)}
-      stato={provider.statoDisponibilita(p.id)}
-      netti={provider.getDisponibiliNetti(p.id)}
-      azioni={azioni}
-    />
-  );
 
   let catalogo: ReactNode;
   const erroreAvvio = provider.erroreAvvio;
@@ -283,77 +407,40 @@ function Cassa({ provider }: { provider: CassaProvider }) {
         <Typography>Nessun evento attivo</Typography>
       </Centro>
     );
-  } else if (ricerca !== '') {
-    const trovati = provider.cercaProdotti(ricerca);
-    catalogo =
-      trovati.length === 0 ? (
-        <Centro>
-          <SearchOffIcon sx={{ fontSize: 48, color: 'text.secondary' }} />
-          <Typography>Nessun prodotto trovato per &quot;{ricerca}&quot;</Typography>
-        </Centro>
-      ) : (
-        <GrigliaCassa>{trovati.map(scheda)}</GrigliaCassa>
-      );
-  } else if (categoria === TUTTI) {
-    catalogo = (
-      <GrigliaCassa>
-        {categorie.flatMap((k) => {
-          const prodotti = provider.prodottiPerCategoria(k.id);
-          if (prodotti.length === 0) return [];
-          return [
-            <Intestazione key={`h-${k.id}`}>
-              <span className="barra" />
-              <h3>{k.nome.toUpperCase()}</h3>
-              <span className="conta" aria-label={`${prodotti.length} prodotti`}>
-                {prodotti.length}
-              </span>
-            </Intestazione>,
-            ...prodotti.map(scheda),
-          ];
-        })}
-      </GrigliaCassa>
-    );
   } else {
-    const prodotti = provider.prodottiPerCategoria(categoria);
-    catalogo =
-      prodotti.length === 0 ? (
-        <Centro>
-          <Typography>Nessun prodotto in questa categoria</Typography>
-        </Centro>
-      ) : (
-        <GrigliaCassa>{prodotti.map(scheda)}</GrigliaCassa>
-      );
+    catalogo = (
+      <Catalogo
+        provider={provider}
+        prodotti={prodotti}
+        categorie={categorie}
+        ricerca={ricerca}
+        categoria={categoria}
+        azioni={azioni}
+      />
+    );
   }
 
   const barraVisibile = !largo && !provider.carrelloVuoto;
   return (
     <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Box sx={{ px: 2, pt: 1 }}>
-        <TextField
-          fullWidth
-          size="small"
-          value={ricerca}
-          onChange={(e) => setRicerca(e.target.value)}
-          placeholder="Cerca prodotto..."
-          slotProps={{
-            htmlInput: { 'aria-label': 'Cerca prodotto', type: 'search', enterKeyHint: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                ricerca !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="Cancella ricerca" edge="end" onClick={() => setRicerca('')}>
-                      <ClearIcon />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
-        />
+        <Ricerca>
+          <SearchIcon aria-hidden />
+          <input
+            type="search"
+            value={ricerca}
+            onChange={(e) => setRicerca(e.target.value)}
+            placeholder="Cerca prodotto..."
+            aria-label="Cerca prodotto"
+            enterKeyHint="search"
+            autoComplete="off"
+          />
+          {ricerca !== '' && (
+            <button type="button" aria-label="Cancella ricerca" onClick={() => setRicerca('')}>
+              <ClearIcon />
+            </button>
+          )}
+        </Ricerca>
         {mostraTab ? (
           <Box role="toolbar" aria-label="Categorie" sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1.25 }}>
             <Tab type="button" aria-pressed={categoria === TUTTI} onClick={() => setCategoria(TUTTI)}>

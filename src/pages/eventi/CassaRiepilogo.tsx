@@ -1,5 +1,6 @@
 // The order as it is being built: the side panel of a wide screen and the total bar of a phone,
 // which opens the summary sheet.
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -256,7 +257,7 @@ function FooterRiepilogo({ provider }: { provider: CassaProvider }) {
 }
 
 /** The wide screen's order panel, 340 wide at the right of the catalogue. */
-export function PannelloRiepilogo({ provider }: { provider: CassaProvider }) {
+export const PannelloRiepilogo = memo(function PannelloRiepilogo({ provider }: { provider: CassaProvider }) {
   useListenable(provider);
   const carrello = provider.carrello;
   return (
@@ -332,10 +333,10 @@ export function PannelloRiepilogo({ provider }: { provider: CassaProvider }) {
       <FooterRiepilogo provider={provider} />
     </Box>
   );
-}
+});
 
 /** A phone's bottom bar while the cart has something: pieces, total and the way to the summary. */
-export function BarraMobileTotale({ provider }: { provider: CassaProvider }) {
+export const BarraMobileTotale = memo(function BarraMobileTotale({ provider }: { provider: CassaProvider }) {
   useListenable(provider);
   const pila = useNavigator();
   const overlays = useOverlays();
@@ -399,4 +400,4 @@ export function BarraMobileTotale({ provider }: { provider: CassaProvider }) {
       </Button>
     </Box>
   );
-}
+});

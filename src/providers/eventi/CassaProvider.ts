@@ -91,6 +91,10 @@ export class CassaProvider extends ChangeNotifier {
   get categorie(): readonly CategoriaCassa[] {
     return [...this._categorie];
   }
+  /** The categories as held, for readers that compare by identity: the same array until a catalogue load. */
+  get categorieCorrenti(): readonly CategoriaCassa[] {
+    return this._categorie;
+  }
   get staff(): readonly StaffMembro[] {
     return [...this._staff];
   }
