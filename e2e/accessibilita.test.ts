@@ -229,6 +229,29 @@ for (const tema of ['light', 'dark'] as const) {
       await controllaAccessibilita(page, 'registro accessi, errore');
     });
 
+    test('the kitchen-order board, its cancel dialog and day picker, and the order detail', async ({ page, request }) => {
+      await request.post(`${apiBaseUrl}/__control/reset`);
+      await apri(page, tema, LARGO);
+      await entraCon(page, UTENTI.admin);
+      await page.setViewportSize(TELEFONO);
+      await page.getByRole('button', { name: 'Apri menu' }).click();
+      await menu(page).getByRole('group', { name: 'EVENTI' }).getByRole('button', { name: 'Gestione Comande' }).click();
+      const ordine = page.getByRole('article', { name: 'Comanda #119', exact: true });
+      await expect(ordine).toBeVisible();
+      await controllaAccessibilita(page, 'comande');
+      await ordine.getByRole('button', { name: 'Annulla', exact: true }).click();
+      await expect(page.getByLabel('Motivo (opzionale)')).toBeVisible();
+      await controllaAccessibilita(page, 'comande, annulla');
+      await page.getByRole('button', { name: 'No', exact: true }).click();
+      await page.getByRole('button', { name: /cambia data/ }).click();
+      await expect(page.getByRole('grid')).toBeVisible();
+      await controllaAccessibilita(page, 'comande, data');
+      await page.getByRole('button', { name: 'Annulla', exact: true }).click();
+      await ordine.getByRole('button', { name: /^Apri comanda/ }).click();
+      await expect(page.getByRole('heading', { name: 'Comanda #119', level: 1 })).toBeVisible();
+      await controllaAccessibilita(page, 'dettaglio comanda');
+    });
+
     test('the contacts page, the new-contact and new-delegation pages and both edit sheets', async ({ page, request }) => {
       await request.post(`${apiBaseUrl}/__control/reset`);
       await apri(page, tema, LARGO);

@@ -42,6 +42,7 @@ function contrasto(
 }
 
 const PERMESSI_UTENTE = ['permessi utente'];
+const COMANDE = ['comande', 'comande, annulla', 'comande, data', 'dettaglio comanda'];
 
 const CASSA = ['cassa', 'cassa, pannello', 'cassa, riepilogo', 'cassa, contanti', 'cassa, conferma'];
 
@@ -109,4 +110,17 @@ export const ECCEZIONI_ACCESSIBILITA: readonly EccezioneAccessibilita[] = [
   ...contrasto('light', PERMESSI_UTENTE, '#f44336', '#f8e3e7', 'badge "Nessun permesso", red 0xFFF44336 at 12 %'),
   ...contrasto('light', PERMESSI_UTENTE, '#ff9800', '#f9ede0', 'badge of a weekly band in force, orange 0xFFFF9800 at 12 %'),
   ...contrasto('light', PERMESSI_UTENTE, '#4caf50', '#e3f0ea', 'badge of a single day in force, green 0xFF4CAF50 at 12 %'),
+  // The kitchen orders: each state's colour on its own tint (card header, detail banner), the chips'
+  // colours at 12 %, and the state buttons, white on the state colour, in both themes.
+  ...contrasto('light', COMANDE, '#ff9800', '#f9f0e8', 'state "In attesa", orange 0xFFFF9800 on the card header'),
+  ...contrasto('light', COMANDE, '#2196f3', '#e5f0fe', 'state "In preparazione", blue 0xFF2196F3 on the card header'),
+  ...contrasto('light', COMANDE, '#4caf50', '#e9f2ef', 'state "Pronta", green 0xFF4CAF50 on the card header'),
+  ...contrasto('light', COMANDE, '#9e9e9e', '#f0f1f6', 'state "Consegnata", grey 0xFF9E9E9E on the card header'),
+  ...contrasto('light', COMANDE, '#f44336', '#f8e9ed', 'state "Annullata", red 0xFFF44336 on the card header'),
+  ...contrasto('light', COMANDE, '#607d8b', '#e6eaf1', 'place chip, blue-grey 0xFF607D8B at 12 %'),
+  ...contrasto('light', COMANDE, '#009688', '#daedf1', 'payment chip, teal 0xFF009688 at 12 %'),
+  ...contrasto(ENTRAMBI, COMANDE, '#ffffff', '#ff9800', 'advance button "In cucina", white on orange 0xFFFF9800'),
+  ...contrasto(ENTRAMBI, COMANDE, '#ffffff', '#2196f3', 'advance button "Pronta", white on blue 0xFF2196F3'),
+  ...contrasto(ENTRAMBI, COMANDE, '#ffffff', '#4caf50', 'advance button "Consegnata", white on green 0xFF4CAF50'),
+  ...contrasto('light', ['dettaglio comanda'], '#ff9800', '#f6eee2', 'state banner "In attesa", orange 0xFFFF9800 at 10 %'),
 ];

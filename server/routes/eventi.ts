@@ -317,8 +317,10 @@ async function guasto(c: AppContext, campi: URLSearchParams, state: ServerState)
   if (m.azioni.length > 0 && !m.azioni.includes(campi.get('azione') ?? '')) return null;
   if (m.idEvento !== null && parseId(campi.get('id_evento') ?? undefined) !== m.idEvento) return null;
   if (m.guasto === 'lento') {
+    const dati = state.data;
     await attesa(m.ritardoMs);
-    return null;
+    // A reset during the wait: the request belonged to the data set that is gone.
+    return state.data === dati ? null : fail(c, 503, 'Dati del server azzerati', 'msg');
   }
   return fail(c, 200, m.msg || 'Operazione rifiutata dal server', 'msg');
 }

@@ -323,6 +323,10 @@ export const VISTE: readonly Vista[] = [
     corpo: 'pagina',
     riempie: true,
     menu: { icona: <ReceiptLongIcon />, visibile: (c) => c.haRuoloEvento('bar', 'bar-visione', 'gestione', 'cameriere') },
+    pagina: suRichiesta(
+      pigro(() => import('./eventi/ComandePage')),
+      (m) => <m.ComandePage />,
+    ),
   },
   {
     id: VISTA.cassa,

@@ -1,0 +1,367 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
+import ErrorIcon from '@mui/icons-material/Error';
+import FilterAltIcon from '@mui/icons-material/FilterAlt';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { formatServerDate, parseDateTime } from '../../core/dates';
+import { testoErrore } from '../../core/errors';
+import type { Comanda } from '../../models/eventi/comanda';
+import { useWatchHolder } from '../../platform/holder/AppHolders';
+import { debugLog } from '../../platform/log';
+import { useMounted, useNavigator } from '../../platform/navigation/Navigator';
+import { useOverlays, type Close } from '../../platform/overlay/Overlays';
+import { selettoreDataMui } from '../../platform/date_picker/selettoreMui';
+import type { SelettoreData } from '../../platform/date_picker/types';
+import { visibilitaBrowser, type VisibilitaApp } from '../../platform/visibility/types';
+import { ComandeProvider } from '../../providers/eventi/ComandeProvider';
+import { ComandeException } from '../../services/eventi/ComandeService';
+import { materiale } from '../../theme/colori';
+import { ComandaCard } from './ComandaCard';
+import { ComandaDettaglioPage } from './ComandaDettaglioPage';
+import { SCHEDE } from './ComandeAspetto';
+import { StatsHeader } from './ComandeStatsHeader';
+
+const DURATA_MESSAGGIO_MS = 3000;
+const PRIMO_GIORNO = new Date(2020, 0, 1);
+const ALTEZZA_STIMATA = 190;
+
+/** The text of a failed change: the server's own words, or "Errore: " and what went wrong. */
+export function testoFallimento(error: unknown): string {
+  return error instanceof ComandeException ? error.msg : `Errore: ${testoErrore(error)}`;
+}
+
+const Schede = styled('div')({ display: 'flex', gap: 6, overflowX: 'auto', flexShrink: 0, minHeight: 36 });
+const Scheda = styled('button')(({ theme }) => ({
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 4,
+  height: 36,
+  padding: '0 12px',
+  borderRadius: 18,
+  font: 'inherit',
+  fontSize: 14,
+  fontWeight: 600,
+  whiteSpace: 'nowrap',
+  cursor: 'pointer',
+  color: theme.palette.text.primary,
+  backgroundColor: 'transparent',
+  border: `1px solid ${theme.palette.divider}`,
+  '&[aria-selected="true"]': {
+    color: theme.palette.primary.contrastText,
+    backgroundColor: theme.palette.primary.main,
+    borderColor: theme.palette.primary.main,
+  },
+}));
+const Conta = styled('span')(({ theme }) => ({
+  minWidth: 18,
+  padding: '0 5px',
+  borderRadius: 9,
+  fontSize: 11,
+  lineHeight: '18px',
+  textAlign: 'center',
+  backgroundColor: theme.palette.action.selected,
+  // On the chosen tab: a shade that keeps the tab's own text colour readable, light or dark.
+  '[aria-selected="true"] > &': {
+    backgroundColor: theme.palette.mode === 'dark' ? 'rgba(255,255,255,0.35)' : 'rgba(0,0,0,0.28)',
+  },
+}));
+
+function DialogoAnnulla({ comanda, chiudi }: { comanda: Comanda; chiudi: Close<{ motivo: string }> }) {
+  const [motivo, setMotivo] = useState('');
+  return (
+    <>
+      <DialogTitle>Annulla comanda #{comanda.id}?</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ mb: 2 }}>
+          {comanda.etichettaLuogo} — {comanda.totalePezzi} pezzi
+        </Typography>
+        <TextField
+          fullWidth
+          size="small"
+          label="Motivo (opzionale)"
+          value={motivo}
+          onChange={(e) => setMotivo(e.target.value)}
+          autoFocus
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => chiudi()}>No</Button>
+        <Button
+          variant="contained"
+          onClick={() => chiudi({ motivo })}
+          sx={{ bgcolor: materiale.rosso[700], color: '#FFFFFF', '&:hover': { bgcolor: materiale.rosso[700] } }}
+        >
+          Annulla ordine
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function Vuoto({ Icona, titolo, testo }: { Icona: typeof ReceiptLongIcon; titolo: string; testo?: string }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 6, textAlign: 'center' }}>
+      <Icona sx={{ fontSize: 48, color: 'text.secondary' }} />
+      <Typography sx={{ fontWeight: 700 }}>{titolo}</Typography>
+      {testo && <Typography sx={{ color: 'text.secondary' }}>{testo}</Typography>}
+    </Box>
+  );
+}
+
+/** The list of cards, drawn only where it shows: a busy evening has hundreds of orders. */
+function ElencoComande({
+  comande,
+  showImporti,
+  occupata,
+  onAvanza,
+  onAnnulla,
+  onApri,
+}: {
+  comande: readonly Comanda[];
+  showImporti: boolean;
+  occupata: (id: number) => boolean;
+  onAvanza: (c: Comanda) => void;
+  onAnnulla: (c: Comanda) => void;
+  onApri: (c: Comanda) => void;
+}) {
+  const scorrevole = useRef<HTMLDivElement>(null);
+  // The app is not built with the React Compiler: nothing memoizes what the virtualizer returns.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizzatore = useVirtualizer({
+    count: comande.length,
+    getScrollElement: () => scorrevole.current,
+    estimateSize: () => ALTEZZA_STIMATA,
+    getItemKey: (i) => comande[i]!.id,
+    overscan: 4,
+  });
+  return (
+    <Box ref={scorrevole} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} aria-label="Comande" role="region">
+      <div style={{ height: virtualizzatore.getTotalSize(), position: 'relative' }}>
+        {virtualizzatore.getVirtualItems().map((v) => {
+          const c = comande[v.index]!;
+          return (
+            <div
+              key={v.key}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}
+            >
+              <ComandaCard
+                ref={virtualizzatore.measureElement}
+                indice={v.index}
+                comanda={c}
+                showImporti={showImporti}
+                occupata={occupata(c.id)}
+                onAvanza={onAvanza}
+                onAnnulla={c.stato.successivo ? onAnnulla : undefined}
+                onApri={onApri}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </Box>
+  );
+}
+
+/** The kitchen's order board of the selected event. */
+export function ComandePage({
+  visibilita = visibilitaBrowser,
+  selettoreData = selettoreDataMui,
+}: {
+  visibilita?: VisibilitaApp;
+  selettoreData?: SelettoreData;
+}) {
+  const holder = useWatchHolder(ComandeProvider);
+  const overlays = useOverlays();
+  const pila = useNavigator();
+  const montata = useMounted();
+
+  // The refresh runs while the board is shown and the app in the foreground; leaving stops it.
+  useEffect(() => {
+    let attiva = true;
+    let avviata = false;
+    const avvia = () => {
+      avviata = true;
+      if (holder.eventi.length > 0) {
+        void holder.caricaComande();
+        holder.avviaPolling();
+      } else {
+        void holder.inizializza().then(() => {
+          if (!attiva || !visibilita.visibile()) holder.fermaPolling();
+        });
+      }
+    };
+    if (visibilita.visibile()) avvia();
+    const smetti = visibilita.osserva((visibile) => {
+      if (!visibile) {
+        holder.fermaPolling();
+      } else if (!avviata) {
+        avvia();
+      } else {
+        void holder.aggiornaStati();
+        holder.avviaPolling();
+      }
+    });
+    return () => {
+      attiva = false;
+      smetti();
+      holder.fermaPolling();
+    };
+  }, [holder, visibilita]);
+
+  const messaggio = useCallback(
+    (testo: string, kind: 'success' | 'failure') =>
+      void overlays.showMessageBar({ message: testo, kind, durationMs: DURATA_MESSAGGIO_MS }),
+    [overlays],
+  );
+
+  const avanza = useCallback(
+    async (c: Comanda) => {
+      try {
+        await holder.avanzaStato(c);
+        if (montata()) messaggio('Stato aggiornato ✓', 'success');
+      } catch (error) {
+        if (montata()) messaggio(testoFallimento(error), 'failure');
+        else debugLog('avanzaStato: ', error);
+      }
+    },
+    [holder, montata, messaggio],
+  );
+
+  const chiediAnnullamento = useCallback(
+    async (c: Comanda) => {
+      const scelta = await overlays.showDialog<{ motivo: string }>((chiudi) => <DialogoAnnulla comanda={c} chiudi={chiudi} />);
+      if (!scelta || !montata()) return;
+      try {
+        await holder.annulla(c, scelta.motivo);
+        if (montata()) messaggio('Comanda annullata', 'success');
+      } catch (error) {
+        if (montata()) messaggio(testoFallimento(error), 'failure');
+        else debugLog('annulla: ', error);
+      }
+    },
+    [holder, overlays, montata, messaggio],
+  );
+
+  const apri = useCallback(
+    (c: Comanda) =>
+      void pila.push(<ComandaDettaglioPage idComanda={c.id} idEvento={holder.idEvento} showImporti={holder.showImporti} />),
+    [pila, holder],
+  );
+
+  const scegliData = useCallback(async () => {
+    const oggi = new Date();
+    const iniziale = parseDateTime(holder.data) ?? oggi;
+    const scelto = await selettoreData.scegli(overlays, { iniziale, primo: PRIMO_GIORNO, ultimo: oggi });
+    if (scelto && montata()) await holder.cambiaData(formatServerDate(scelto));
+  }, [holder, overlays, selettoreData, montata]);
+
+  const riprova = () => void (holder.idEvento > 0 ? holder.caricaComande() : holder.inizializza());
+  const comande = holder.comande;
+  const filtrate = holder.comandeFiltrate;
+  const occupata = useCallback((id: number) => holder.isStatoLoading(id), [holder]);
+
+  let corpo;
+  if (holder.errore !== undefined && comande.length === 0) {
+    corpo = (
+      <Box
+        role="alert"
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 6, textAlign: 'center' }}
+      >
+        <ErrorIcon sx={{ fontSize: 48, color: 'error.main' }} />
+        <Typography sx={{ fontWeight: 700 }}>Errore</Typography>
+        <Typography>{holder.errore}</Typography>
+        <Button variant="contained" startIcon={<RefreshIcon />} onClick={riprova}>
+          Riprova
+        </Button>
+      </Box>
+    );
+  } else if (holder.loading && comande.length === 0) {
+    corpo = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 6 }}>
+        <CircularProgress aria-label="Caricamento comande" />
+        <Typography>Caricamento comande...</Typography>
+      </Box>
+    );
+  } else if (holder.isEmpty) {
+    corpo = <Vuoto Icona={ReceiptLongIcon} titolo="Nessuna comanda" testo="Nessuna comanda per questa data." />;
+  } else if (filtrate.length === 0) {
+    corpo = <Vuoto Icona={FilterAltIcon} titolo="Nessuna comanda con questo stato" />;
+  } else {
+    corpo = (
+      <ElencoComande
+        comande={filtrate}
+        showImporti={holder.showImporti}
+        occupata={occupata}
+        onAvanza={avanza}
+        onAnnulla={chiediAnnullamento}
+        onApri={apri}
+      />
+    );
+  }
+
+  const conta = (valore: string | undefined) =>
+    valore === undefined ? comande.length : comande.filter((c) => c.stato.value === valore).length;
+
+  return (
+    <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <StatsHeader
+        stats={holder.stats}
+        data={holder.data}
+        nomeEvento={holder.nomeEvento}
+        showImporti={holder.showImporti}
+        onScegliData={() => void scegliData()}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: '14px', mb: '8px' }}>
+        <Typography component="h2" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
+          Comande
+        </Typography>
+        <Box
+          component="span"
+          aria-label={`${comande.length} comande`}
+          sx={{ px: 1.25, py: 0.25, borderRadius: 999, bgcolor: 'action.selected', fontWeight: 700, fontSize: 14 }}
+        >
+          {comande.length}
+        </Box>
+        <Tooltip title="Aggiorna">
+          <span>
+            <IconButton aria-label="Aggiorna" onClick={() => void holder.caricaComande()} disabled={holder.loading}>
+              {holder.loading ? <CircularProgress size={20} aria-label="Aggiornamento in corso" /> : <RefreshIcon />}
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+      <Schede role="tablist" aria-label="Stato delle comande">
+        {SCHEDE.map(({ valore, etichetta, Icona }) => {
+          const n = conta(valore);
+          const scelta = (holder.filtroStato ?? undefined) === valore;
+          return (
+            <Scheda
+              key={etichetta}
+              type="button"
+              role="tab"
+              aria-selected={scelta}
+              onClick={() => void holder.cambiaFiltroStato(valore)}
+            >
+              <Icona sx={{ fontSize: 18 }} />
+              {etichetta}
+              {n > 0 && <Conta aria-label={`${n} comande`}>{n}</Conta>}
+            </Scheda>
+          );
+        })}
+      </Schede>
+      <Box sx={{ mt: '10px', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{corpo}</Box>
+    </Box>
+  );
+}
