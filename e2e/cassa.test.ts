@@ -304,3 +304,27 @@ test('with "Stampa automatica" on, the confirmation prints the order by itself, 
   await expect(page.getByRole('button', { name: 'Stampa Scontrino' })).toBeEnabled();
   expect(await scontriniStampati(request)).toHaveLength(1);
 });
+
+test('the order just sold shows on a waiter’s "Gestione Comande" and moves through its states', async ({ page, browser }) => {
+  await apriCassa(page);
+  await vendiCaffe(page);
+  const numero = Number((await page.getByRole('heading', { name: /^Comanda #\d+$/ }).textContent())!.replace(/\D/g, ''));
+
+  const sala = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+  await sala.goto('/');
+  await expect(accedi(sala)).toBeVisible();
+  await entraCon(sala, UTENTI.cameriere);
+  await menu(sala).getByRole('button', { name: 'Gestione Comande' }).click();
+  const ordine = sala.getByRole('article', { name: `Comanda #${numero}`, exact: true });
+  await expect(ordine).toContainText('In attesa');
+  await expect(ordine).toContainText('Caffè');
+  for (const [bottone, stato] of [
+    ['In cucina', 'In preparazione'],
+    ['Pronta', 'Pronta'],
+    ['Consegnata', 'Consegnata'],
+  ] as const) {
+    await ordine.getByRole('button', { name: bottone, exact: true }).click();
+    await expect(ordine.getByRole('button', { name: /^Apri comanda/ })).toContainText(stato);
+  }
+  await sala.close();
+});
