@@ -27,12 +27,16 @@ export function _iniziali(nome: string): string {
   return ([...parole[0]!][0]! + [...parole[1]!][0]!).toUpperCase();
 }
 
+/** From each width of the screen up, the grid's columns (2 below the first). */
+export const COLONNE: readonly (readonly [number, number])[] = [
+  [600, 3],
+  [900, 4],
+  [1200, 5],
+];
+
 /** Columns of the grid by the screen's width. */
 export function colonne(larghezza: number): number {
-  if (larghezza >= 1200) return 5;
-  if (larghezza >= 900) return 4;
-  if (larghezza >= 600) return 3;
-  return 2;
+  return COLONNE.reduce((n, [da, c]) => (larghezza >= da ? c : n), 2);
 }
 
 export const ROSSO_ESAURITO = '#D32F2F';

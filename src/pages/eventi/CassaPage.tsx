@@ -25,7 +25,7 @@ import { ComandeProvider } from '../../providers/eventi/ComandeProvider';
 import { AggiungiRisultato, CassaProvider } from '../../providers/eventi/CassaProvider';
 import { StatoDisponibilita, type CategoriaCassa, type ProdottoCassa } from '../../models/eventi/cassa';
 import { Attesa } from '../../widgets/stato/Attesa';
-import { Griglia, ProdottoCard, type AzioniScheda } from './CassaCatalogo';
+import { COLONNE, Griglia, ProdottoCard, type AzioniScheda } from './CassaCatalogo';
 import { BarraMobileTotale, PannelloRiepilogo } from './CassaRiepilogo';
 
 /** The cash desk of the event chosen in the side menu (view 81). */
@@ -123,11 +123,12 @@ const Intestazione = styled('div')(({ theme }) => ({
   },
 }));
 
+// By the width of the whole screen, also where the side panel takes part of it.
 const GrigliaCassa = styled(Griglia)({
   gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-  '@media (min-width: 600px)': { gridTemplateColumns: 'repeat(3, minmax(0, 1fr))' },
-  '@media (min-width: 900px)': { gridTemplateColumns: 'repeat(4, minmax(0, 1fr))' },
-  '@media (min-width: 1200px)': { gridTemplateColumns: 'repeat(5, minmax(0, 1fr))' },
+  ...Object.fromEntries(
+    COLONNE.map(([da, n]) => [`@media (min-width: ${da}px)`, { gridTemplateColumns: `repeat(${n}, minmax(0, 1fr))` }]),
+  ),
 });
 
 function Centro({ children }: { children: ReactNode }) {
