@@ -373,6 +373,30 @@ export const registerEventi: RegisterRoutes = (app, state) => {
     return c.json({ success: true });
   });
 
+  // More orders for today's rush of the running event, copied from the demo ones: for the benchmarks.
+  app.post('/__control/comande/genera', corpo({ tipo: 'json' }), async (c) => {
+    const body = await readJsonObject(c);
+    const quante = body?.quante;
+    if (typeof quante !== 'number' || !Number.isSafeInteger(quante) || quante < 1 || quante > 5000) {
+      return fail(c, 400, MSG_RICHIESTA_NON_VALIDA);
+    }
+    const comande = state.data.comande;
+    // The first stored order is the first of today's rush.
+    const oggi = comande[0]!.timestamp.slice(0, 10);
+    const modelli = comande.filter((o) => o.id_evento === 1 && o.timestamp.startsWith(oggi));
+    let prossimo = Math.max(...comande.map((o) => o.id)) + 1;
+    for (let i = 0; i < quante; i++) {
+      const modello = modelli[i % modelli.length]!;
+      comande.push({
+        ...modello,
+        id: prossimo++,
+        numero: modello.numero + 1000 + i,
+        prodotti: modello.prodotti.map((r) => ({ ...r })),
+      });
+    }
+    return c.json({ success: true });
+  });
+
   // The stored order as the kitchen keeps it, for the tests that check what reached the server.
   app.get('/__control/comande/:id', (c) => {
     const id = parseId(c.req.param('id'));

@@ -15,66 +15,62 @@ import { materiale } from '../../theme/colori';
 import { accento } from '../../theme/coloriTema';
 import { aspettoStato, ETICHETTA_AVANZA, euro, GRIGIO_BLU, ora, ROSA, TEAL } from './ComandeAspetto';
 
-// Styled once rather than with `sx`: the board draws many of these, and only their colours differ.
-const Scheda = styled('article')(({ theme }) => ({
-  borderRadius: 14,
-  overflow: 'hidden',
-  border: `1px solid ${theme.palette.divider}`,
-  backgroundColor: theme.palette.background.paper,
-  marginBottom: 8,
+// Plain elements with class names, styled once by the list around them (`StileComande`): the board
+// draws many cards, and a styled component per element would redo its styles for every card.
+export const StileComande = styled('div')(({ theme }) => ({
+  '& .cc-scheda': {
+    borderRadius: 14,
+    overflow: 'hidden',
+    border: `1px solid ${theme.palette.divider}`,
+    backgroundColor: theme.palette.background.paper,
+    marginBottom: 8,
+  },
+  '& .cc-apri': {
+    all: 'unset',
+    display: 'block',
+    width: '100%',
+    boxSizing: 'border-box',
+    cursor: 'pointer',
+    color: theme.palette.text.primary,
+    '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+  },
+  '& .cc-testata': { display: 'flex', alignItems: 'center', gap: 10, padding: '8px 12px' },
+  '& .cc-cerchio': { width: 34, height: 34, borderRadius: '50%', display: 'grid', placeItems: 'center', flexShrink: 0 },
+  '& .cc-colonna': { display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 },
+  '& .cc-numero': { fontWeight: 700, fontSize: 16 },
+  '& .cc-piccolo': { fontSize: 12, fontWeight: 600 },
+  '& .cc-destra': { fontSize: 14, color: theme.palette.text.secondary, flexShrink: 0 },
+  '& .cc-corpo': { display: 'flex', flexDirection: 'column', gap: 4, padding: '8px 12px' },
+  '& .cc-chips': { display: 'flex', flexWrap: 'wrap', gap: 6 },
+  '& .cc-chip': {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 4,
+    padding: '2px 8px',
+    borderRadius: 999,
+    fontSize: 12,
+    fontWeight: 600,
+  },
+  '& .cc-riga': { display: 'flex', gap: 6, fontSize: 14, minWidth: 0 },
+  '& .cc-taglio': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  '& .cc-altri': { fontSize: 13, fontStyle: 'italic', color: theme.palette.text.secondary },
+  '& .cc-meta': { fontSize: 12, color: theme.palette.text.secondary },
+  '& .cc-azioni': { display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '0 12px 10px' },
+  '& .cc-bottone': {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 36,
+    padding: '0 14px',
+    borderRadius: 10,
+    border: 0,
+    font: 'inherit',
+    fontSize: 14,
+    fontWeight: 600,
+    cursor: 'pointer',
+    '&:disabled': { cursor: 'default', opacity: 0.6 },
+  },
 }));
-const Apri = styled('button')(({ theme }) => ({
-  all: 'unset',
-  display: 'block',
-  width: '100%',
-  boxSizing: 'border-box',
-  cursor: 'pointer',
-  color: theme.palette.text.primary,
-  '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
-}));
-const Testata = styled('span')({ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 12px' });
-const Cerchio = styled('span')({
-  width: 34,
-  height: 34,
-  borderRadius: '50%',
-  display: 'grid',
-  placeItems: 'center',
-  flexShrink: 0,
-});
-const Colonna = styled('span')({ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 });
-const Numero = styled('span')({ fontWeight: 700, fontSize: 16 });
-const Piccolo = styled('span')({ fontSize: 12, fontWeight: 600 });
-const Destra = styled('span')(({ theme }) => ({ fontSize: 14, color: theme.palette.text.secondary, flexShrink: 0 }));
-const Corpo = styled('span')({ display: 'flex', flexDirection: 'column', gap: 4, padding: '8px 12px' });
-const Chips = styled('span')({ display: 'flex', flexWrap: 'wrap', gap: 6 });
-const Chip = styled('span')({
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 4,
-  padding: '2px 8px',
-  borderRadius: 999,
-  fontSize: 12,
-  fontWeight: 600,
-});
-const Riga = styled('span')({ display: 'flex', gap: 6, fontSize: 14, minWidth: 0 });
-const Taglio = styled('span')({ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' });
-const Altri = styled('span')(({ theme }) => ({ fontSize: 13, fontStyle: 'italic', color: theme.palette.text.secondary }));
-const Meta = styled('span')(({ theme }) => ({ fontSize: 12, color: theme.palette.text.secondary }));
-const Azioni = styled('div')({ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '0 12px 10px' });
-const Bottone = styled('button')({
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 6,
-  minHeight: 36,
-  padding: '0 14px',
-  borderRadius: 10,
-  border: 0,
-  font: 'inherit',
-  fontSize: 14,
-  fontWeight: 600,
-  cursor: 'pointer',
-  '&:disabled': { cursor: 'default', opacity: 0.6 },
-});
 
 const icona = { fontSize: 14 } as const;
 const ROSSO_ANNULLA = materiale.rosso[700];
@@ -116,102 +112,115 @@ export const ComandaCard = memo(function ComandaCard({
   if (showImporti) {
     const IconaMetodo = comanda.pagamento === MetodoPagamento.pos ? CreditCardIcon : PaymentsIcon;
     pagamento = (
-      <Chip style={chip(TEAL)}>
-        <IconaMetodo sx={icona} />
+      <span className="cc-chip" style={chip(TEAL)}>
+        <IconaMetodo style={icona} />
         {comanda.pagamento.label}
-      </Chip>
+      </span>
     );
   } else if (comanda.omaggioStaff) {
     pagamento = (
-      <Chip style={chip(ROSA)}>
-        <FavoriteIcon sx={icona} />
+      <span className="cc-chip" style={chip(ROSA)}>
+        <FavoriteIcon style={icona} />
         Omaggio
-      </Chip>
+      </span>
     );
   } else if (comanda.stato === StatoComanda.completed) {
     pagamento = (
-      <Chip style={chip(materiale.verde[500])}>
-        <CheckCircleIcon sx={icona} />
+      <span className="cc-chip" style={chip(materiale.verde[500])}>
+        <CheckCircleIcon style={icona} />
         Pagato
-      </Chip>
+      </span>
     );
   } else {
     pagamento = (
-      <Chip style={chip(materiale.arancio[500])}>
-        <HourglassEmptyIcon sx={icona} />
+      <span className="cc-chip" style={chip(materiale.arancio[500])}>
+        <HourglassEmptyIcon style={icona} />
         Da pagare
-      </Chip>
+      </span>
     );
   }
 
   return (
-    <Scheda ref={ref} data-index={indice} aria-label={`Comanda #${comanda.id}`}>
-      <Apri type="button" onClick={() => onApri(comanda)} aria-label={`Apri comanda #${comanda.id}, ${comanda.stato.label}`}>
-        <Testata style={{ backgroundColor: alpha(colore, 0.09) }}>
-          <Cerchio style={{ backgroundColor: alpha(colore, 0.16) }}>
+    <article className="cc-scheda" ref={ref} data-index={indice} aria-label={`Comanda #${comanda.id}`}>
+      <button
+        className="cc-apri"
+        type="button"
+        onClick={() => onApri(comanda)}
+        aria-label={`Apri comanda #${comanda.id}, ${comanda.stato.label}`}
+      >
+        <span className="cc-testata" style={{ backgroundColor: alpha(colore, 0.09) }}>
+          <span className="cc-cerchio" style={{ backgroundColor: alpha(colore, 0.16) }}>
             <Icona style={{ fontSize: 18, color: tinta }} />
-          </Cerchio>
-          <Colonna>
-            <Numero>#{comanda.id}</Numero>
-            <Piccolo style={{ color: tinta }}>{comanda.stato.label}</Piccolo>
-          </Colonna>
+          </span>
+          <span className="cc-colonna">
+            <span className="cc-numero">#{comanda.id}</span>
+            <span className="cc-piccolo" style={{ color: tinta }}>
+              {comanda.stato.label}
+            </span>
+          </span>
           {showImporti && comanda.totale !== undefined ? (
-            <Destra style={{ color: primario, fontWeight: 700 }}>{euro(comanda.totale)}</Destra>
+            <span className="cc-destra" style={{ color: primario, fontWeight: 700 }}>
+              {euro(comanda.totale)}
+            </span>
           ) : (
-            <Destra>{ora(comanda.timestamp)}</Destra>
+            <span className="cc-destra">{ora(comanda.timestamp)}</span>
           )}
-        </Testata>
-        <Corpo>
-          <Chips>
-            <Chip style={chip(GRIGIO_BLU)}>
-              {comanda.asporto ? <TakeoutDiningIcon sx={icona} /> : <TableRestaurantIcon sx={icona} />}
+        </span>
+        <span className="cc-corpo">
+          <span className="cc-chips">
+            <span className="cc-chip" style={chip(GRIGIO_BLU)}>
+              {comanda.asporto ? <TakeoutDiningIcon style={icona} /> : <TableRestaurantIcon style={icona} />}
               {comanda.asporto ? 'Asporto' : `Tavolo ${comanda.tavolo}`}
-            </Chip>
+            </span>
             {pagamento}
             {showImporti && comanda.omaggioStaff && (
-              <Chip style={chip(ROSA)}>
-                <FavoriteIcon sx={icona} />
+              <span className="cc-chip" style={chip(ROSA)}>
+                <FavoriteIcon style={icona} />
                 Omaggio
-              </Chip>
+              </span>
             )}
-          </Chips>
+          </span>
           {righe.map((p, i) => (
-            <Riga key={i}>
+            <span className="cc-riga" key={i}>
               <span style={{ color: primario, fontWeight: 700 }}>{p.quantita}×</span>
-              <Taglio>{p.nome}</Taglio>
-            </Riga>
+              <span className="cc-taglio">{p.nome}</span>
+            </span>
           ))}
-          {altri > 0 && <Altri>+ altri {altri}…</Altri>}
+          {altri > 0 && <span className="cc-altri">+ altri {altri}…</span>}
           {comanda.note !== '' && (
-            <Riga>
+            <span className="cc-riga">
               <StickyNote2Icon style={{ fontSize: 16, color: accento(materiale.arancio[700])(theme) }} />
-              <Taglio style={{ fontStyle: 'italic', color: accento('#EF6C00')(theme) }}>{comanda.note}</Taglio>
-            </Riga>
+              <span className="cc-taglio" style={{ fontStyle: 'italic', color: accento('#EF6C00')(theme) }}>
+                {comanda.note}
+              </span>
+            </span>
           )}
           {showImporti && (
-            <Meta>
+            <span className="cc-meta">
               {ora(comanda.timestamp)}
               {'  •  '}
               {comanda.operatore}
-            </Meta>
+            </span>
           )}
-        </Corpo>
-      </Apri>
+        </span>
+      </button>
       {aperta && (
-        <Azioni>
+        <div className="cc-azioni">
           {onAnnulla && (
-            <Bottone
+            <button
+              className="cc-bottone"
               type="button"
               disabled={occupata}
               onClick={() => onAnnulla(comanda)}
               style={{ background: 'transparent', color: accento(ROSSO_ANNULLA)(theme) }}
             >
-              <CancelIcon sx={{ fontSize: 18 }} />
+              <CancelIcon style={{ fontSize: 18 }} />
               Annulla
-            </Bottone>
+            </button>
           )}
           {onAvanza && etichettaAvanza && IconaAvanza && (
-            <Bottone
+            <button
+              className="cc-bottone"
               type="button"
               disabled={occupata}
               onClick={() => onAvanza(comanda)}
@@ -220,13 +229,13 @@ export const ComandaCard = memo(function ComandaCard({
               {occupata ? (
                 <CircularProgress size={16} sx={{ color: '#FFFFFF' }} aria-label="Aggiornamento" />
               ) : (
-                <IconaAvanza sx={{ fontSize: 18 }} />
+                <IconaAvanza style={{ fontSize: 18 }} />
               )}
               {etichettaAvanza}
-            </Bottone>
+            </button>
           )}
-        </Azioni>
+        </div>
       )}
-    </Scheda>
+    </article>
   );
 });

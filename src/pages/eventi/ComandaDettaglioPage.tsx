@@ -228,10 +228,7 @@ export function ComandaDettaglioPage({
           )}
         </Scheda>
 
-        <Sezione>
-          Prodotti {'('}
-          {pezzi} {pezzi === 1 ? 'pezzo' : 'pezzi'})
-        </Sezione>
+        <Sezione>{`Prodotti  (${pezzi} ${pezzi === 1 ? 'pezzo' : 'pezzi'})`}</Sezione>
         <Scheda>
           {comanda.prodotti.map((p, i) => {
             const sotto = [p.categoriaNome, p.note].filter((t) => t !== '').join(' • ');

@@ -28,7 +28,7 @@ import { visibilitaBrowser, type VisibilitaApp } from '../../platform/visibility
 import { ComandeProvider } from '../../providers/eventi/ComandeProvider';
 import { ComandeException } from '../../services/eventi/ComandeService';
 import { materiale } from '../../theme/colori';
-import { ComandaCard } from './ComandaCard';
+import { ComandaCard, StileComande } from './ComandaCard';
 import { ComandaDettaglioPage } from './ComandaDettaglioPage';
 import { SCHEDE } from './ComandeAspetto';
 import { StatsHeader } from './ComandeStatsHeader';
@@ -148,7 +148,7 @@ function ElencoComande({
   });
   return (
     <Box ref={scorrevole} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} aria-label="Comande" role="region">
-      <div style={{ height: virtualizzatore.getTotalSize(), position: 'relative' }}>
+      <StileComande style={{ height: virtualizzatore.getTotalSize(), position: 'relative' }}>
         {virtualizzatore.getVirtualItems().map((v) => {
           const c = comande[v.index]!;
           return (
@@ -169,7 +169,7 @@ function ElencoComande({
             </div>
           );
         })}
-      </div>
+      </StileComande>
     </Box>
   );
 }
@@ -267,6 +267,7 @@ export function ComandePage({
     if (scelto && montata()) await holder.cambiaData(formatServerDate(scelto));
   }, [holder, overlays, selettoreData, montata]);
 
+  const apriData = useCallback(() => void scegliData(), [scegliData]);
   const riprova = () => void (holder.idEvento > 0 ? holder.caricaComande() : holder.inizializza());
   const comande = holder.comande;
   const filtrate = holder.comandeFiltrate;
@@ -321,7 +322,7 @@ export function ComandePage({
         data={holder.data}
         nomeEvento={holder.nomeEvento}
         showImporti={holder.showImporti}
-        onScegliData={() => void scegliData()}
+        onScegliData={apriData}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: '14px', mb: '8px' }}>
         <Typography component="h2" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
@@ -354,7 +355,7 @@ export function ComandePage({
               aria-selected={scelta}
               onClick={() => void holder.cambiaFiltroStato(valore)}
             >
-              <Icona sx={{ fontSize: 18 }} />
+              <Icona style={{ fontSize: 18 }} />
               {etichetta}
               {n > 0 && <Conta aria-label={`${n} comande`}>{n}</Conta>}
             </Scheda>

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { styled } from '@mui/material/styles';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
@@ -69,7 +70,7 @@ const Chip = styled('span')({
 const icona = { fontSize: 14 } as const;
 
 /** The board's header: the event, the day (which opens the picker) and the day's counters. */
-export function StatsHeader({
+export const StatsHeader = memo(function StatsHeader({
   stats,
   data,
   nomeEvento,
@@ -95,7 +96,7 @@ export function StatsHeader({
         <MenuIcon aria-hidden />
         <Nome>{nomeEvento === '' ? 'Comande' : nomeEvento}</Nome>
         <Giorno type="button" onClick={onScegliData} aria-label={`Giorno ${giorno}, cambia data`}>
-          <CalendarTodayIcon sx={{ fontSize: 16 }} />
+          <CalendarTodayIcon style={{ fontSize: 16 }} />
           {giorno}
         </Giorno>
       </Riga>
@@ -117,21 +118,21 @@ export function StatsHeader({
       </Badges>
       <Chips>
         <Chip>
-          <TableRestaurantIcon sx={icona} />
+          <TableRestaurantIcon style={icona} />
           {stats.tavoli} tavoli
         </Chip>
         <Chip>
-          <TakeoutDiningIcon sx={icona} />
+          <TakeoutDiningIcon style={icona} />
           {stats.asporto} asporto
         </Chip>
         {showImporti && (
           <>
             <Chip>
-              <PaymentsIcon sx={icona} />
+              <PaymentsIcon style={icona} />
               {stats.contanti} cont.
             </Chip>
             <Chip>
-              <CreditCardIcon sx={icona} />
+              <CreditCardIcon style={icona} />
               {stats.pos} POS
             </Chip>
           </>
@@ -139,4 +140,4 @@ export function StatsHeader({
       </Chips>
     </Scheda>
   );
-}
+});

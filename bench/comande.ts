@@ -1,0 +1,213 @@
+// `npx tsx bench/comande.ts`, run by hand: how the kitchen-order board holds up on a busy evening.
+// It builds the app, serves it with the stand-in server, raises today's orders of the running
+// event to 300, signs the demo administrator in on a phone-sized page in headless Chromium and,
+// with the CPU slowed four times (CDP's Emulation.setCPUThrottlingRate), measures:
+// - a tab switch: the tap's work (its handlers, where the board redraws with the orders it holds,
+//   plus the next frame), then the redraw when the server's answer for the tab arrives;
+// - a refresh that changes one order (another phone moved it on): the redraw when the answer lands
+//   (the refresh is the one the board runs on coming back from the background, the same as its tick).
+// A redraw is measured as the longest stretch the main thread stays busy (a probe posts itself a
+// message in a loop and keeps the widest gap): style, layout and paint included. The goal is that
+// each fits one 16 ms frame. It prints the measures and a last JSON line, and exits 1 on a miss.
+import { chromium, type Page } from '@playwright/test';
+import { chromiumArgs, ensureChromium } from '../scripts/chromium.ts';
+import { freePorts } from '../scripts/processes.ts';
+import { preview, printTable, standIn, viteBuild, type Served } from './support.ts';
+
+const OUT = 'dist-bench-comande';
+const ADMIN = { email: 'admin@selvarno.it', password: 'Selvarno-2026' };
+const ORDINI = 300;
+const DEMO_OGGI = 120;
+const RALLENTAMENTO = 4;
+const FRAME_MS = 16;
+const RIPETIZIONI = 5;
+const API = '/eventi/mobile_comande_api.php';
+
+declare global {
+  interface Window {
+    __sondaComande: { attiva: boolean; ultimo: number; massimo: number };
+    __tap: { inizio: number; fine: number } | null;
+    __canaleComande: MessageChannel;
+  }
+}
+
+/** The probe: while on, the widest gap between two of its own messages is the longest busy stretch. */
+async function installaSonda(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const sonda = { attiva: false, ultimo: 0, massimo: 0 };
+    window.__sondaComande = sonda;
+    window.__tap = null;
+    const canale = new MessageChannel();
+    canale.port1.onmessage = () => {
+      if (!sonda.attiva) return;
+      const ora = performance.now();
+      sonda.massimo = Math.max(sonda.massimo, ora - sonda.ultimo);
+      sonda.ultimo = ora;
+      canale.port2.postMessage(0);
+    };
+    window.__canaleComande = canale;
+    // A tap's work: from the press to the end of the frame that follows it.
+    addEventListener(
+      'click',
+      () => {
+        const inizio = performance.now();
+        requestAnimationFrame(() => {
+          const c = new MessageChannel();
+          c.port1.onmessage = () => (window.__tap = { inizio, fine: performance.now() });
+          c.port2.postMessage(0);
+        });
+      },
+      true,
+    );
+  });
+}
+
+// No named functions inside the page's code: the bench's compiler would wrap them in a helper the page lacks.
+const avviaSonda = (page: Page) =>
+  page.evaluate(() => {
+    const sonda = window.__sondaComande;
+    sonda.attiva = true;
+    sonda.massimo = 0;
+    sonda.ultimo = performance.now();
+    window.__canaleComande.port2.postMessage(0);
+  });
+const fermaSonda = (page: Page) =>
+  page.evaluate(() => {
+    window.__sondaComande.attiva = false;
+    return window.__sondaComande.massimo;
+  });
+const dueFrame = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+/** Settles once the answer of the next orders load has been drawn (two frames after it). */
+async function dopoRisposta(page: Page, azione: () => Promise<unknown>): Promise<void> {
+  const risposta = page.waitForResponse((r) => r.url().endsWith(API) && (r.request().postData() ?? '').includes('get_comande'));
+  await azione();
+  await risposta;
+  // The rest of the pages of the day, if any, then the redraw.
+  await page.waitForLoadState('networkidle');
+  await dueFrame(page);
+}
+
+/** The app goes to the background and comes back. */
+function tornaInPrimoPiano(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    for (const stato of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: stato });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+async function main(): Promise<void> {
+  const chromePath = ensureChromium();
+  const [apiPort] = await freePorts(1);
+  const apiBase = `http://127.0.0.1:${apiPort}`;
+  console.log(`Building the app into ${OUT}/ ...`);
+  await viteBuild(OUT, { VITE_ADAPTERS: 'simulated', VITE_API_BASE_URL: apiBase });
+
+  const served: Served[] = [];
+  const browser = await chromium.launch({ executablePath: chromePath, args: [...chromiumArgs], headless: true });
+  try {
+    const app = await preview(OUT);
+    served.push(app);
+    served.push(await standIn(apiPort!, app.url, ['--control']));
+    const genera = await fetch(`${apiBase}/__control/comande/genera`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ quante: ORDINI - DEMO_OGGI }),
+    });
+    if (!genera.ok) throw new Error(`could not add the orders: ${genera.status}`);
+
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    await page.goto(app.url);
+    await page.getByLabel('Indirizzo E-Mail').fill(ADMIN.email);
+    await page.getByLabel('Password', { exact: true }).fill(ADMIN.password);
+    const login = page.waitForResponse((r) => r.url().includes('app_login.php'));
+    await page.getByRole('button', { name: 'Accedi', exact: true }).click();
+    const { token } = (await (await login).json()) as { token: string };
+    await page.getByRole('button', { name: 'Apri menu' }).click();
+    await page
+      .getByRole('navigation', { name: 'Menu principale' })
+      .getByRole('group', { name: 'EVENTI' })
+      .getByRole('button', { name: 'Gestione Comande' })
+      .click();
+    const tutti = page.getByRole('tab', { name: /Tutti/ });
+    await page.getByRole('tab', { name: new RegExp(`Tutti.*${ORDINI} comande`) }).waitFor({ timeout: 30_000 });
+    const nelDom = await page.getByRole('article').count();
+
+    await installaSonda(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALLENTAMENTO });
+
+    console.log(`Board of ${ORDINI} orders (${nelDom} cards in the page), CPU ${RALLENTAMENTO}x slower ...`);
+    const schede: { tab: string; tap: number; risposta: number }[] = [];
+    const giro = ['Attesa', 'Tutti', 'Cucina', 'Tutti', 'Pronte', 'Tutti', 'Conseg.', 'Tutti', 'Attesa', 'Tutti'];
+    for (const nome of giro) {
+      const tab = nome === 'Tutti' ? tutti : page.getByRole('tab', { name: new RegExp(`^${nome.replace('.', '\\.')}`) });
+      const handle = await tab.elementHandle();
+      await dueFrame(page);
+      await page.evaluate(() => (window.__tap = null));
+      await avviaSonda(page);
+      await dopoRisposta(page, () => handle!.dispatchEvent('click'));
+      const risposta = await fermaSonda(page);
+      const tap = await page.evaluate(() => (window.__tap ? window.__tap.fine - window.__tap.inizio : NaN));
+      schede.push({ tab: nome, tap, risposta });
+      await handle!.dispose();
+    }
+
+    console.log('Refreshes that each change one order ...');
+    const aggiornamenti: { ordine: number; risposta: number }[] = [];
+    const pending = [...Array(RIPETIZIONI).keys()].map((i) => 111 - 10 * i);
+    for (const id of pending) {
+      await fetch(`${apiBase}${API}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `azione=cambia_stato&id_comanda=${id}&id_evento=1&nuovo_stato=preparing`,
+      });
+      await dueFrame(page);
+      await avviaSonda(page);
+      // Back from the background the board refreshes at once: the same silent refresh as its 15 s tick.
+      await dopoRisposta(page, () => tornaInPrimoPiano(page));
+      aggiornamenti.push({ ordine: id, risposta: await fermaSonda(page) });
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    console.log(`\nTab switches, CPU ${RALLENTAMENTO}x slower, ${ORDINI} orders (ms)`);
+    printTable([
+      ['tab', 'tap to drawn', 'longest busy stretch to the answer drawn'],
+      ...schede.map((s) => [s.tab, s.tap.toFixed(1), s.risposta.toFixed(1)]),
+    ]);
+    console.log(`\nRefresh changing one order, CPU ${RALLENTAMENTO}x slower (ms)`);
+    printTable([['order', 'longest busy stretch'], ...aggiornamenti.map((a) => [`#${a.ordine}`, a.risposta.toFixed(1)])]);
+
+    const tapMassimo = Math.max(...schede.map((s) => s.tap));
+    const schedaMassima = Math.max(...schede.map((s) => s.risposta));
+    const aggiornaMassimo = Math.max(...aggiornamenti.map((a) => a.risposta));
+    const schedaOk = Math.max(tapMassimo, schedaMassima) <= FRAME_MS;
+    const aggiornaOk = aggiornaMassimo <= FRAME_MS;
+    console.log(
+      `Tab switch goal (within ${FRAME_MS} ms): ${schedaOk ? 'met' : 'MISSED'}; refresh goal (within ${FRAME_MS} ms): ${aggiornaOk ? 'met' : 'MISSED'}`,
+    );
+    console.log(
+      JSON.stringify({
+        orders: ORDINI,
+        cardsInPage: nelDom,
+        cpuThrottling: RALLENTAMENTO,
+        tabTapMaxMs: Number(tapMassimo.toFixed(1)),
+        tabAnswerMaxBusyMs: Number(schedaMassima.toFixed(1)),
+        refreshMaxBusyMs: Number(aggiornaMassimo.toFixed(1)),
+      }),
+    );
+    if (!schedaOk || !aggiornaOk) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await Promise.all(served.map((s) => s.stop()));
+  }
+}
+
+try {
+  await main();
+} catch (err) {
+  console.error(err instanceof Error ? (err.stack ?? err.message) : String(err));
+  process.exitCode = 1;
+}
