@@ -680,6 +680,36 @@ for (const tema of ['light', 'dark'] as const) {
       await contanti.getByRole('button', { name: /^Conferma e invia/ }).click();
       await expect(page.getByRole('heading', { name: /^Comanda #\d+$/ })).toBeVisible();
       await controllaAccessibilita(page, 'cassa, conferma');
+    test('the settings screen: its printer cards, the result banners, the alert and the licences page', async ({ page }) => {
+      await apri(page, tema, LARGO);
+      await entraCon(page, UTENTI.admin);
+      await page.setViewportSize(TELEFONO);
+      await page.getByRole('button', { name: 'Apri menu' }).click();
+      await menu(page).getByRole('button', { name: 'Impostazioni' }).click();
+      await expect(page.getByRole('radio', { name: /Nessuna stampante/ })).toBeChecked();
+      await controllaAccessibilita(page, 'impostazioni');
+      await page.getByRole('radio', { name: /Rete \(LAN \/ WiFi\)/ }).check();
+      await page.getByRole('button', { name: 'Stampa di prova' }).click();
+      await expect(page.getByText('✗ Errore: Indirizzo IP stampante non configurato')).toBeVisible();
+      await controllaAccessibilita(page, 'impostazioni, rete');
+      await page.getByRole('radio', { name: /Bluetooth ESC\/POS/ }).check();
+      await page.getByRole('button', { name: 'Cerca dispositivi Bluetooth' }).click();
+      await page.getByRole('radio', { name: /SELV-STAMPANTE-BAR/ }).check();
+      await page.getByRole('button', { name: 'Stampa di prova' }).click();
+      await expect(page.getByText('✓ Stampa test inviata con successo')).toBeVisible();
+      await controllaAccessibilita(page, 'impostazioni, Bluetooth');
+      await page.evaluate(() => {
+        const p = window.__selvarnoSimulati!.permissions;
+        p.imposta('bluetoothScan', 'negato');
+        p.impostaRisposta('negato');
+      });
+      await page.getByRole('button', { name: 'Aggiorna lista' }).click();
+      await expect(page.getByRole('dialog', { name: 'Attenzione' })).toBeVisible();
+      await controllaAccessibilita(page, 'impostazioni, permessi negati');
+      await page.getByRole('button', { name: 'OK' }).click();
+      await page.getByRole('button', { name: 'Licenze open source' }).click();
+      await expect(page.getByRole('heading', { name: 'Licenze open source' })).toBeVisible();
+      await controllaAccessibilita(page, 'licenze');
     });
   });
 }

@@ -77,6 +77,12 @@ function bound(v: unknown): number | null {
   return typeof v === 'number' && Number.isInteger(v) && v > 0 && v <= MAX_BOUND_MS ? v : null;
 }
 
+/**
+ * Answers the tests fix for an order (its time, its tracking link), so that a printed receipt can be
+ * compared with a fixed one whatever the day and the server's port. Gone with a reset, with the data.
+ */
+const fissati = new WeakMap<object, Map<number, { timestamp?: string; qr_url?: string }>>();
+
 export const registerStampa: RegisterRoutes = (app, state) => {
   app.post(PERCORSO, corpo({ tipo: 'json' }), async (c) => {
     const body = await readJsonObject(c);
@@ -88,7 +94,13 @@ export const registerStampa: RegisterRoutes = (app, state) => {
     const ruoli = ruoliIn(state, c.get('userId'), comanda.id_evento);
     if (!ruoli.some((r) => RUOLI_SCONTRINO.includes(r))) return fail(c, 403, 'Permesso negato', 'msg');
     const evento = state.data.eventi.find((e) => e.id === comanda.id_evento);
-    return c.json(scontrino(comanda, evento?.nome ?? '', new URL(c.req.url).origin));
+    const fisso = fissati.get(state.data)?.get(comanda.id) ?? {};
+    const risposta = scontrino(comanda, evento?.nome ?? '', new URL(c.req.url).origin);
+    return c.json({
+      ...risposta,
+      ...(fisso.timestamp === undefined ? {} : { timestamp: fisso.timestamp, timestamp_fmt: formatta(fisso.timestamp) }),
+      ...(fisso.qr_url === undefined ? {} : { qr_url: fisso.qr_url }),
+    });
   });
 
   // The bridge of the demo's sockets: each step on a real socket of this machine.
@@ -170,6 +182,23 @@ export const registerStampa: RegisterRoutes = (app, state) => {
       if (!body) return fail(c, 400, MSG_RICHIESTA_NON_VALIDA);
       if (typeof body.rifiuta === 'boolean') await stampante.rifiuta(body.rifiuta);
       if (typeof body.blocca === 'boolean') stampante.blocca(body.blocca);
+      return c.json({ success: true });
+    });
+  }
+  if (state.env.control) {
+    app.post('/__control/stampa/comanda', corpo({ tipo: 'json' }), async (c) => {
+      const body = await readJsonObject(c);
+      const { id_comanda: id, timestamp, qr_url } = body ?? {};
+      if (
+        typeof id !== 'number' ||
+        (timestamp !== undefined && typeof timestamp !== 'string') ||
+        (qr_url !== undefined && typeof qr_url !== 'string')
+      ) {
+        return fail(c, 400, MSG_RICHIESTA_NON_VALIDA);
+      }
+      const mappa = fissati.get(state.data) ?? new Map();
+      fissati.set(state.data, mappa);
+      mappa.set(id, { ...(timestamp === undefined ? {} : { timestamp }), ...(qr_url === undefined ? {} : { qr_url }) });
       return c.json({ success: true });
     });
   }

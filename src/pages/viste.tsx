@@ -420,4 +420,5 @@ export const TABELLA_MENU: TabellaMenu = { home: PER_ID.get(VISTA.home)!, sezion
 export const PAGINE_SIMULATE: Readonly<Record<string, () => Promise<ReactNode>>> = {
   caricaBonifico: () => import('./campo_estivo/CaricaBonificoPage').then((m) => <m.CaricaBonificoPage />),
   gestioneBonifici: () => import('./campo_estivo/GestioneBonificiPage').then((m) => <m.GestioneBonificiPage />),
+  stampaComanda7: () => import('../features/stampa/PaginaProvaStampa').then((m) => <m.PaginaProvaStampa idComanda={7} />),
 };

@@ -12,7 +12,6 @@ import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -475,10 +474,10 @@ export function SettingsScreen({ apriDocumento }: SettingsScreenProps) {
 
         <TitoloSezione>Legale</TitoloSezione>
         <Card variant="outlined">
-          <List disablePadding>
+          <Box component="nav" aria-label="Documenti legali">
             {LEGALI.map((l, i) => (
               <Box key={l.titolo}>
-                {i > 0 && <Divider component="div" />}
+                {i > 0 && <Divider />}
                 <ListItemButton
                   onClick={() => {
                     if (l.tipo === null) {
@@ -494,7 +493,7 @@ export function SettingsScreen({ apriDocumento }: SettingsScreenProps) {
                 </ListItemButton>
               </Box>
             ))}
-          </List>
+          </Box>
         </Card>
       </>
     );
