@@ -680,6 +680,8 @@ for (const tema of ['light', 'dark'] as const) {
       await contanti.getByRole('button', { name: /^Conferma e invia/ }).click();
       await expect(page.getByRole('heading', { name: /^Comanda #\d+$/ })).toBeVisible();
       await controllaAccessibilita(page, 'cassa, conferma');
+    });
+
     test('the settings screen: its printer cards, the result banners, the alert and the licences page', async ({ page }) => {
       await apri(page, tema, LARGO);
       await entraCon(page, UTENTI.admin);
