@@ -17,7 +17,7 @@ const ADMIN = { email: 'admin@selvarno.it', password: 'Selvarno-2026' };
 const PRODOTTI = 300;
 const RALLENTAMENTO = 4;
 const FRAME_MS = 16;
-const TESTO = 'pizza spec';
+const TESTO = 'pizza clas';
 const PAUSA_TASTI_MS = 150;
 const TOCCHI = 12;
 
