@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -321,6 +321,8 @@ function Cassa({ provider }: { provider: CassaProvider }) {
   const largo = useMediaQuery('(min-width:900px)');
   const [ricerca, setRicerca] = useState('');
   const [categoria, setCategoria] = useState(TUTTI);
+  // The field follows each key at once; the tiles follow in a render that the next key may interrupt.
+  const ricercaTessere = useDeferredValue(ricerca);
 
   // Names of cart products that ran out at the last refresh: shown once, over whatever is open.
   useEffect(() => {
@@ -414,7 +416,7 @@ function Cassa({ provider }: { provider: CassaProvider }) {
         provider={provider}
         prodotti={prodotti}
         categorie={categorie}
-        ricerca={ricerca}
+        ricerca={ricercaTessere}
         categoria={categoria}
         azioni={azioni}
       />
