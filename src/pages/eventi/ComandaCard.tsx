@@ -1,18 +1,10 @@
 import { memo, type Ref } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, styled, useTheme } from '@mui/material/styles';
-import CancelIcon from '@mui/icons-material/Cancel';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import CreditCardIcon from '@mui/icons-material/CreditCard';
-import FavoriteIcon from '@mui/icons-material/Favorite';
-import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
-import PaymentsIcon from '@mui/icons-material/Payments';
-import StickyNote2Icon from '@mui/icons-material/StickyNote2';
-import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
-import TakeoutDiningIcon from '@mui/icons-material/TakeoutDining';
 import { MetodoPagamento, StatoComanda, type Comanda } from '../../models/eventi/comanda';
 import { materiale } from '../../theme/colori';
 import { accento } from '../../theme/coloriTema';
+import { IconaLeggera } from './ComandeIcone';
 import { aspettoStato, ETICHETTA_AVANZA, euro, GRIGIO_BLU, ora, ROSA, TEAL } from './ComandeAspetto';
 
 // Plain elements with class names, styled once by the list around them (`StileComande`): the board
@@ -72,7 +64,6 @@ export const StileComande = styled('div')(({ theme }) => ({
   },
 }));
 
-const icona = { fontSize: 14 } as const;
 const ROSSO_ANNULLA = materiale.rosso[700];
 
 export interface ComandaCardProps {
@@ -98,43 +89,43 @@ export const ComandaCard = memo(function ComandaCard({
   ref,
 }: ComandaCardProps) {
   const theme = useTheme();
-  const { colore, Icona } = aspettoStato(comanda.stato);
+  const { colore, icona } = aspettoStato(comanda.stato);
   const tinta = accento(colore)(theme);
   const primario = theme.palette.primary.main;
   const aperta = comanda.stato.successivo !== undefined;
   const etichettaAvanza = ETICHETTA_AVANZA.get(comanda.stato);
-  const IconaAvanza = comanda.stato.successivo ? aspettoStato(comanda.stato.successivo).Icona : null;
+  const iconaAvanza = comanda.stato.successivo ? aspettoStato(comanda.stato.successivo).icona : null;
   const righe = comanda.prodotti.slice(0, 4);
   const altri = comanda.prodotti.length - righe.length;
   const chip = (c: string) => ({ color: accento(c)(theme), backgroundColor: alpha(c, 0.12) });
 
   let pagamento;
   if (showImporti) {
-    const IconaMetodo = comanda.pagamento === MetodoPagamento.pos ? CreditCardIcon : PaymentsIcon;
+    const iconaMetodo = comanda.pagamento === MetodoPagamento.pos ? 'CreditCard' : 'Payments';
     pagamento = (
       <span className="cc-chip" style={chip(TEAL)}>
-        <IconaMetodo style={icona} />
+        <IconaLeggera nome={iconaMetodo} />
         {comanda.pagamento.label}
       </span>
     );
   } else if (comanda.omaggioStaff) {
     pagamento = (
       <span className="cc-chip" style={chip(ROSA)}>
-        <FavoriteIcon style={icona} />
+        <IconaLeggera nome="Favorite" />
         Omaggio
       </span>
     );
   } else if (comanda.stato === StatoComanda.completed) {
     pagamento = (
       <span className="cc-chip" style={chip(materiale.verde[500])}>
-        <CheckCircleIcon style={icona} />
+        <IconaLeggera nome="CheckCircle" />
         Pagato
       </span>
     );
   } else {
     pagamento = (
       <span className="cc-chip" style={chip(materiale.arancio[500])}>
-        <HourglassEmptyIcon style={icona} />
+        <IconaLeggera nome="HourglassEmpty" />
         Da pagare
       </span>
     );
@@ -150,7 +141,7 @@ export const ComandaCard = memo(function ComandaCard({
       >
         <span className="cc-testata" style={{ backgroundColor: alpha(colore, 0.09) }}>
           <span className="cc-cerchio" style={{ backgroundColor: alpha(colore, 0.16) }}>
-            <Icona style={{ fontSize: 18, color: tinta }} />
+            <IconaLeggera nome={icona} dimensione={18} colore={tinta} />
           </span>
           <span className="cc-colonna">
             <span className="cc-numero">#{comanda.id}</span>
@@ -169,13 +160,13 @@ export const ComandaCard = memo(function ComandaCard({
         <span className="cc-corpo">
           <span className="cc-chips">
             <span className="cc-chip" style={chip(GRIGIO_BLU)}>
-              {comanda.asporto ? <TakeoutDiningIcon style={icona} /> : <TableRestaurantIcon style={icona} />}
+              {comanda.asporto ? <IconaLeggera nome="TakeoutDining" /> : <IconaLeggera nome="TableRestaurant" />}
               {comanda.asporto ? 'Asporto' : `Tavolo ${comanda.tavolo}`}
             </span>
             {pagamento}
             {showImporti && comanda.omaggioStaff && (
               <span className="cc-chip" style={chip(ROSA)}>
-                <FavoriteIcon style={icona} />
+                <IconaLeggera nome="Favorite" />
                 Omaggio
               </span>
             )}
@@ -189,7 +180,7 @@ export const ComandaCard = memo(function ComandaCard({
           {altri > 0 && <span className="cc-altri">+ altri {altri}…</span>}
           {comanda.note !== '' && (
             <span className="cc-riga">
-              <StickyNote2Icon style={{ fontSize: 16, color: accento(materiale.arancio[700])(theme) }} />
+              <IconaLeggera nome="StickyNote2" dimensione={16} colore={accento(materiale.arancio[700])(theme)} />
               <span className="cc-taglio" style={{ fontStyle: 'italic', color: accento('#EF6C00')(theme) }}>
                 {comanda.note}
               </span>
@@ -214,11 +205,11 @@ export const ComandaCard = memo(function ComandaCard({
               onClick={() => onAnnulla(comanda)}
               style={{ background: 'transparent', color: accento(ROSSO_ANNULLA)(theme) }}
             >
-              <CancelIcon style={{ fontSize: 18 }} />
+              <IconaLeggera nome="Cancel" dimensione={18} />
               Annulla
             </button>
           )}
-          {onAvanza && etichettaAvanza && IconaAvanza && (
+          {onAvanza && etichettaAvanza && iconaAvanza && (
             <button
               className="cc-bottone"
               type="button"
@@ -229,7 +220,7 @@ export const ComandaCard = memo(function ComandaCard({
               {occupata ? (
                 <CircularProgress size={16} sx={{ color: '#FFFFFF' }} aria-label="Aggiornamento" />
               ) : (
-                <IconaAvanza style={{ fontSize: 18 }} />
+                <IconaLeggera nome={iconaAvanza} dimensione={18} />
               )}
               {etichettaAvanza}
             </button>

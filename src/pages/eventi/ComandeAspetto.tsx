@@ -8,18 +8,21 @@ import ListIcon from '@mui/icons-material/List';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
 import { StatoComanda } from '../../models/eventi/comanda';
 import { materiale } from '../../theme/colori';
+import type { NomeIcona } from './ComandeIcone';
 
 export interface AspettoStato {
   readonly colore: string;
   readonly Icona: SvgIconComponent;
+  /** The same icon as a bare path, for the cards. */
+  readonly icona: NomeIcona;
 }
 
 const ASPETTI = new Map<StatoComanda, AspettoStato>([
-  [StatoComanda.pending, { colore: materiale.arancio[500], Icona: HourglassEmptyIcon }],
-  [StatoComanda.preparing, { colore: materiale.blu[500], Icona: RestaurantIcon }],
-  [StatoComanda.ready, { colore: materiale.verde[500], Icona: CheckCircleOutlinedIcon }],
-  [StatoComanda.completed, { colore: materiale.grigio[500], Icona: DoneAllIcon }],
-  [StatoComanda.cancelled, { colore: materiale.rosso[500], Icona: CancelIcon }],
+  [StatoComanda.pending, { colore: materiale.arancio[500], Icona: HourglassEmptyIcon, icona: 'HourglassEmpty' }],
+  [StatoComanda.preparing, { colore: materiale.blu[500], Icona: RestaurantIcon, icona: 'Restaurant' }],
+  [StatoComanda.ready, { colore: materiale.verde[500], Icona: CheckCircleOutlinedIcon, icona: 'CheckCircleOutlined' }],
+  [StatoComanda.completed, { colore: materiale.grigio[500], Icona: DoneAllIcon, icona: 'DoneAll' }],
+  [StatoComanda.cancelled, { colore: materiale.rosso[500], Icona: CancelIcon, icona: 'Cancel' }],
 ]);
 
 export function aspettoStato(stato: StatoComanda): AspettoStato {

@@ -27,6 +27,34 @@ interface Modifica {
   readonly fine: number;
 }
 
+/** Whether two readings of an order show the same thing. */
+function uguali(a: Comanda, b: Comanda): boolean {
+  return (
+    a.id === b.id &&
+    a.idEvento === b.idEvento &&
+    a.stato === b.stato &&
+    a.tavolo === b.tavolo &&
+    a.asporto === b.asporto &&
+    a.omaggioStaff === b.omaggioStaff &&
+    a.pagamento === b.pagamento &&
+    a.note === b.note &&
+    a.totale === b.totale &&
+    a.operatore === b.operatore &&
+    a.timestamp.getTime() === b.timestamp.getTime() &&
+    a.prodotti.length === b.prodotti.length &&
+    a.prodotti.every((p, i) => {
+      const q = b.prodotti[i]!;
+      return (
+        p.nome === q.nome &&
+        p.categoriaNome === q.categoriaNome &&
+        p.quantita === q.quantita &&
+        p.prezzoUnitario === q.prezzoUnitario &&
+        p.note === q.note
+      );
+    })
+  );
+}
+
 /**
  * The user's events, the selected event and the user's roles in it, and the kitchen orders of the
  * selected event for one day, with their refresh.
@@ -242,10 +270,25 @@ export class ComandeProvider extends UserScopedHolder {
   /** An answer asked for before one of this app's changes ended shows that change, not the older state. */
   private conModificheLocali(comande: Comanda[], inizio: number): Comanda[] {
     for (const [id, m] of this._modifiche) if (m.fine <= inizio) this._modifiche.delete(id);
-    if (this._modifiche.size === 0) return comande;
+    const locali =
+      this._modifiche.size === 0
+        ? comande
+        : comande.map((c) => {
+            const m = this._modifiche.get(c.id);
+            return m && m.stato !== c.stato ? c.copyWith(m.stato) : c;
+          });
+    return this.conservaUguali(locali);
+  }
+
+  /**
+   * An order the answer brings unchanged keeps the object already shown: the board then redraws
+   * only the orders that changed, not every card on screen at every refresh.
+   */
+  private conservaUguali(comande: Comanda[]): Comanda[] {
+    const prima = new Map(this._comande.map((c) => [c.id, c]));
     return comande.map((c) => {
-      const m = this._modifiche.get(c.id);
-      return m && m.stato !== c.stato ? c.copyWith(m.stato) : c;
+      const vecchia = prima.get(c.id);
+      return vecchia && uguali(vecchia, c) ? vecchia : c;
     });
   }
 
