@@ -685,6 +685,36 @@ for (const tema of ['light', 'dark'] as const) {
       await controllaAccessibilita(page, 'luci, nuova automazione');
     });
 
+    test('the cash desk: the catalogue, the summary sheet, the cash sheet, the confirmation and the wide panel', async ({
+      page,
+    }) => {
+      await apri(page, tema, LARGO);
+      await entraCon(page, UTENTI.cassiere);
+      await menu(page).getByRole('group', { name: 'EVENTI' }).getByRole('button', { name: 'Cassa' }).click();
+      const caffe = page.getByRole('button', { name: /^Caffè, / });
+      await expect(caffe).toBeVisible();
+      await caffe.click();
+      await page.getByRole('button', { name: /^Torta della nonna, / }).click();
+      await expect(page.getByRole('complementary', { name: 'Ordine' }).getByText('2 pz')).toBeVisible();
+      await controllaAccessibilita(page, 'cassa, pannello');
+
+      await page.setViewportSize(TELEFONO);
+      await expect(page.getByRole('button', { name: /^Riepilogo:/ })).toBeVisible();
+      await controllaAccessibilita(page, 'cassa');
+      await page.getByRole('button', { name: 'Ordine', exact: true }).click();
+      const riepilogo = page.getByRole('dialog', { name: 'Il tuo ordine' });
+      await expect(riepilogo).toBeVisible();
+      await controllaAccessibilita(page, 'cassa, riepilogo');
+      await riepilogo.getByRole('button', { name: /^Invia Comanda/ }).click();
+      const contanti = page.getByRole('dialog', { name: 'Pagamento contanti' });
+      await contanti.getByRole('textbox').fill('20');
+      await expect(contanti.getByText('✓ Corrisponde')).toBeVisible();
+      await controllaAccessibilita(page, 'cassa, contanti');
+      await contanti.getByRole('button', { name: /^Conferma e invia/ }).click();
+      await expect(page.getByRole('heading', { name: /^Comanda #\d+$/ })).toBeVisible();
+      await controllaAccessibilita(page, 'cassa, conferma');
+    });
+
     test('the settings screen: its printer cards, the result banners, the alert and the licences page', async ({ page }) => {
       await apri(page, tema, LARGO);
       await entraCon(page, UTENTI.admin);

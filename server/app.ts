@@ -12,6 +12,8 @@ import { registerCampoEstivo } from './routes/campoEstivo';
 import { registerAdesioni } from './routes/adesioni';
 import { registerSquadre } from './routes/squadre';
 import { registerEventi } from './routes/eventi';
+import { registerCassa } from './routes/cassa';
+import { PERCORSO_IMMAGINI_CASSA } from './seedCassa';
 import { registerStampa } from './routes/stampa';
 import type { StampanteSimulata } from './stampante';
 import { registerNotifiche } from './routes/notifiche';
@@ -123,6 +125,8 @@ const PUBLIC_PREFIXES = ['/login/', '/__control/', '/aggiornamenti/pacchetti/', 
 PUBLIC_PREFIXES.push(PREFISSO_FOTO);
 // A receipt opens in the phone's viewer, without the token: its unguessable address is the key.
 PUBLIC_PREFIXES.push(PERCORSO_RICEVUTE);
+// The cash desk's product pictures are plain files of the server's, shown without a token.
+PUBLIC_PREFIXES.push(PERCORSO_IMMAGINI_CASSA);
 // The demo's socket bridge answers only to this machine and has no sign-in of its own.
 PUBLIC_PREFIXES.push('/__tcp/');
 // The card gateway's page and the return page are opened by the web view, which sends no token.
@@ -139,6 +143,7 @@ const families: RegisterRoutes[] = [
   registerAdesioni,
   registerSquadre,
   registerEventi,
+  registerCassa,
   registerNotifiche,
   registerNotizie,
   registerAggiornamenti,

@@ -5,6 +5,7 @@ import { seedCampo, utentiCampo, type RagazzoSeed, type SettimanaSeed, type Staf
 import { conCapoSquadra, utentiSquadre } from './seedSquadre';
 import { seedPagamenti, type DatiPagamenti } from './seedPagamenti';
 import { seedComande, type ComandaSeed } from './seedComande';
+import { ID_CASSIERE } from './seedCassa';
 
 /** A flag as the back end writes it: some tables give booleans, older ones 1/0. */
 export type FlagDb = boolean | 0 | 1;
@@ -129,6 +130,11 @@ export const demoAccounts: { email: string; password: string; descrizione: strin
     descrizione: 'animatrice al Mini Campo Piccoli, solo capo squadra dei Blu a Estate Ragazzi 2026',
   },
   { email: 'visione@selvarno.it', password: 'Visione-2026', descrizione: 'schermo del bar: vede le comande, non le cambia' },
+  {
+    email: 'cassiere@selvarno.it',
+    password: 'Cassiere-2026',
+    descrizione: "alla cassa della Festa di San Giovanni, nient'altro",
+  },
 ];
 
 /** A kitchen screen that only watches the orders of the running feast. */
@@ -200,6 +206,15 @@ export function createSeedData(adesso: number = Date.now()): DemoData {
         has_pin: false,
         permessi: [],
       },
+      {
+        id: ID_CASSIERE,
+        nome: 'Roberto',
+        cognome: 'Galli',
+        email: 'cassiere@selvarno.it',
+        has_tessera: false,
+        has_pin: false,
+        permessi: [],
+      },
       ...utentiCampo,
       ...utentiSquadre,
       ...generati,
@@ -217,6 +232,7 @@ export function createSeedData(adesso: number = Date.now()): DemoData {
     ruoliEvento: [
       { id_utente: 3, id_evento: 1, ruoli: ['cameriere'] },
       { id_utente: ID_VISIONE, id_evento: 1, ruoli: ['bar-visione'] },
+      { id_utente: ID_CASSIERE, id_evento: 1, ruoli: ['cassa'] },
     ],
     amministratoriEventi: [1],
     comande: seedComande(adesso),

@@ -44,7 +44,13 @@ function contrasto(
 const PERMESSI_UTENTE = ['permessi utente'];
 const COMANDE = ['comande', 'comande, annulla', 'comande, data', 'dettaglio comanda'];
 
+const CASSA = ['cassa', 'cassa, pannello', 'cassa, riepilogo', 'cassa, contanti', 'cassa, conferma'];
+
 export const ECCEZIONI_ACCESSIBILITA: readonly EccezioneAccessibilita[] = [
+  // The cash desk's few-left and last-portion bars: white on orange 0xFFF57C00, as the desk draws them.
+  ...contrasto(ENTRAMBI, CASSA, '#ffffff', '#f57c00', 'the few-left message bar, white on orange 0xFFF57C00'),
+  // A sold-out tile is drawn at half opacity, its quantity pill with it.
+  ...contrasto('light', CASSA, '#ffffff', '#5e81a5', "the quantity pill of a sold-out tile, at the tile's half opacity"),
   // The home tab's news cards: the category colour on its own tint, the date 0xFF9CA3AF, the "URGENTE" chip.
   ...contrasto('light', CON_HOME, '#dc2626', '#f9dada', 'news category "Avviso" 0xFFDC2626 on itself at 12 %'),
   ...contrasto('light', CON_HOME, '#7c3aed', '#e8ddfc', 'news category "Evento" 0xFF7C3AED on itself at 12 %'),

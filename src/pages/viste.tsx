@@ -338,6 +338,10 @@ export const VISTE: readonly Vista[] = [
     corpo: 'pagina',
     riempie: true,
     menu: { icona: <PointOfSaleIcon />, visibile: (c) => c.haRuoloEvento('cassa', 'bar', 'gestione') },
+    pagina: suRichiesta(
+      pigro(() => import('./eventi/CassaPage')),
+      (m) => <m.CassaPage />,
+    ),
   },
   {
     id: VISTA.prenotazioni,
