@@ -26,6 +26,7 @@ import { registerComunicazioni } from './routes/comunicazioni';
 import { PREFISSO_FOTO, registerGalleria } from './routes/galleria';
 import { PERCORSO_RICEVUTE, registerPagamenti } from './routes/pagamenti';
 import { PERCORSO_GATEWAY, PERCORSO_RITORNO, registerPagamentoOnline } from './routes/pagamentoOnline';
+import { PERCORSO_PRENOTAZIONI, registerPrenotazioni } from './routes/prenotazioni';
 import { EmittenteGoogle, PERCORSO_GOOGLE, registerGoogleIssuer } from './googleIssuer';
 import { fail, MSG_TOKEN_NON_VALIDO, type AppEnv, type RegisterRoutes } from './routes/shared';
 
@@ -144,6 +145,7 @@ const families: RegisterRoutes[] = [
   registerGalleria,
   registerPagamenti,
   registerPagamentoOnline,
+  registerPrenotazioni,
 ];
 
 export async function createApp(options: ServerOptions): Promise<{ app: Hono<AppEnv>; state: ServerState }> {
@@ -179,7 +181,8 @@ export async function createApp(options: ServerOptions): Promise<{ app: Hono<App
     if (PUBLIC_PATHS.includes(c.req.path)) return next();
     const match = /^Bearer ([^\s]+)$/.exec(c.req.header('authorization') ?? '');
     const userId = match?.[1] ? tokens.verify(match[1]) : null;
-    if (userId === null) return fail(c, 401, MSG_TOKEN_NON_VALIDO);
+    // The bookings endpoint carries every failure's text in "msg", this one too.
+    if (userId === null) return fail(c, 401, MSG_TOKEN_NON_VALIDO, c.req.path === PERCORSO_PRENOTAZIONI ? 'msg' : 'error');
     c.set('userId', userId);
     return next();
   });

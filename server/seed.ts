@@ -121,6 +121,11 @@ export const demoAccounts: { email: string; password: string; descrizione: strin
   },
   { email: 'animatore@selvarno.it', password: 'Animatore-2026', descrizione: 'animatore a Estate Ragazzi 2026' },
   {
+    email: 'prenotazioni@selvarno.it',
+    password: 'Prenotazioni-2026',
+    descrizione: 'gestisce le prenotazioni della Festa di San Giovanni, senza vedere gli importi',
+  },
+  {
     email: 'caposquadra@selvarno.it',
     password: 'Caposquadra-2026',
     descrizione: 'animatrice al Mini Campo Piccoli, solo capo squadra dei Blu a Estate Ragazzi 2026',
@@ -184,6 +189,15 @@ export function createSeedData(adesso: number = Date.now()): DemoData {
         has_pin: false,
         permessi: ['accessi.pin.menu'],
       },
+      {
+        id: 30,
+        nome: 'Elena',
+        cognome: 'Fontana',
+        email: 'prenotazioni@selvarno.it',
+        has_tessera: false,
+        has_pin: false,
+        permessi: ['eventi.prenotazioni.gestione'],
+      },
       ...utentiCampo,
       ...utentiSquadre,
       ...generati,
@@ -198,7 +212,10 @@ export function createSeedData(adesso: number = Date.now()): DemoData {
       { id: 1, nome: 'Festa di San Giovanni 2026', attivo: true, data: '2026-06-24' },
       { id: 2, nome: "Sagra d'Autunno 2025", attivo: false, data: '2025-10-12' },
     ],
-    ruoliEvento: [{ id_utente: 3, id_evento: 1, ruoli: ['cameriere'] }],
+    ruoliEvento: [
+      { id_utente: 3, id_evento: 1, ruoli: ['cameriere'] },
+      { id_utente: 30, id_evento: 1, ruoli: ['prenotazioni'] },
+    ],
     amministratoriEventi: [1],
     notifiche: [
       notifica(

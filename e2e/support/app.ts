@@ -15,6 +15,7 @@ export const UTENTI = {
   responsabile: { email: 'responsabile@selvarno.it', password: 'Responsabile-2026', nome: 'Chiara Ferri' },
   animatore: { email: 'animatore@selvarno.it', password: 'Animatore-2026', nome: 'Davide Marchi' },
   caposquadra: { email: 'caposquadra@selvarno.it', password: 'Caposquadra-2026', nome: 'Nadia Russo' },
+  prenotazioni: { email: 'prenotazioni@selvarno.it', password: 'Prenotazioni-2026', nome: 'Elena Fontana' },
 } as const;
 
 export type Utente = (typeof UTENTI)[keyof typeof UTENTI];
