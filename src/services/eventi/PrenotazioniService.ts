@@ -45,6 +45,11 @@ export class PrenotazioniService {
     this.idEvento = idEvento;
   }
 
+  /** The event the next requests are for (the page follows the selected one). */
+  impostaEvento(idEvento: number): void {
+    this.idEvento = idEvento;
+  }
+
   private get _headers(): Record<string, string> {
     return { 'Content-Type': 'application/json', Authorization: `Bearer ${this.token}` };
   }
