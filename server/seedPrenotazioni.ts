@@ -178,7 +178,7 @@ export function prenotazioniSeed(): PrenotazioneSeed[] {
       ha_menu_flessibile: righe !== undefined,
       prodotti: righe ?? [],
       tavoli: fase === 3 ? [1 + (i % 4)] : [],
-      id_gestore: fase === 3 ? (i % 2 === 0 ? 1 : 3) : null,
+      id_gestore: fase === 3 ? (i % 8 === 3 ? 1 : 3) : null,
     });
   }
   for (let i = 41; i <= 44; i++) {

@@ -426,7 +426,7 @@ export function StatisticheGrid({ statistiche: s, isAdmin }: { statistiche: Stat
       <Singola style={{ backgroundColor: alpha(primario, 0.12), borderColor: alpha(primario, 0.4), color: primario }}>
         <BookmarkIcon style={{ fontSize: 20 }} />
         <span style={{ flex: 1, fontWeight: 600 }}>Le mie prenotazioni</span>
-        <Cifra>{s.mieiOrdini}</Cifra>
+        <Cifra data-testid="mie-prenotazioni">{s.mieiOrdini}</Cifra>
       </Singola>
     );
   }
