@@ -236,7 +236,7 @@ export class ProdottoCatalogo {
       p.nome,
       p.prezzo,
       p.limite ?? undefined,
-      p.disponibili === null || p.disponibili === undefined ? 999 : Math.trunc(p.disponibili),
+      p.disponibili === null || p.disponibili === undefined ? 999 : Math.trunc(p.disponibili) + 0,
       p.disponibile ?? true,
     );
   }
