@@ -83,17 +83,22 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function conEvento(id: number, nome = 'Festa'): ComandeProvider {
-  const comande = new ComandeProvider();
+/** The events holder with an event chosen, as the side menu's selector leaves it. */
+class ComandeConEvento extends ComandeProvider {
+  scegli(id: number): void {
+    Object.assign(this, { _idEvento: id });
+    this.notifyListeners();
+  }
+}
+
+function conEvento(id: number, nome = 'Festa'): ComandeConEvento {
+  const comande = new ComandeConEvento();
   Object.assign(comande, { _idEvento: id, _nomeEvento: nome });
   return comande;
 }
 
-function cambiaEvento(comande: ComandeProvider, id: number) {
-  act(() => {
-    Object.assign(comande, { _idEvento: id });
-    comande.notifyListeners();
-  });
+function cambiaEvento(comande: ComandeConEvento, id: number) {
+  act(() => comande.scegli(id));
 }
 
 describe('PrenotazioniPage', () => {
