@@ -84,21 +84,17 @@ function deferred<T>() {
 }
 
 /** The events holder with an event chosen, as the side menu's selector leaves it. */
-class ComandeConEvento extends ComandeProvider {
-  scegli(id: number): void {
-    Object.assign(this, { _idEvento: id });
-    this.notifyListeners();
-  }
-}
-
-function conEvento(id: number, nome = 'Festa'): ComandeConEvento {
-  const comande = new ComandeConEvento();
+function conEvento(id: number, nome = 'Festa'): ComandeProvider {
+  const comande = new ComandeProvider();
   Object.assign(comande, { _idEvento: id, _nomeEvento: nome });
   return comande;
 }
 
-function cambiaEvento(comande: ComandeConEvento, id: number) {
-  act(() => comande.scegli(id));
+function cambiaEvento(comande: ComandeProvider, id: number) {
+  act(() => {
+    Object.assign(comande, { _idEvento: id });
+    (comande as unknown as { notifyListeners(): void }).notifyListeners();
+  });
 }
 
 describe('PrenotazioniPage', () => {
