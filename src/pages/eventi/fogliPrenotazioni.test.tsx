@@ -74,9 +74,9 @@ const catalogo = [
   }),
 ];
 
-let close: ReturnType<typeof vi.fn>;
+let close: ReturnType<typeof vi.fn<(esito?: boolean) => void>>;
 beforeEach(() => {
-  close = vi.fn();
+  close = vi.fn<(esito?: boolean) => void>();
 });
 
 describe('PagamentoSheet', () => {
