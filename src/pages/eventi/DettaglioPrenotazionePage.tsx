@@ -23,7 +23,7 @@ import type { Prenotazione, ProdottoFlessibile } from '../../models/eventi/preno
 import type { PrenotazioniService } from '../../services/eventi/PrenotazioniService';
 import { BarraIndietro } from '../../widgets/BarraIndietro';
 import { bianco } from '../../theme/colori';
-import { COLORI, formattaImporto, leggibile, pieno, statoLabel } from './aspettoPrenotazioni';
+import { COLORI, formattaImporto, leggibile, pieno, statoLabel, suTinta } from './aspettoPrenotazioni';
 import { DialogoConferma } from './componentiPrenotazioni';
 import { apriGestisci, apriModifica, apriPagamento } from './fogliPrenotazioni';
 
@@ -81,7 +81,7 @@ function MenuFlessibile({ righe, showImporti }: { righe: readonly ProdottoFlessi
               fontWeight: 700,
               px: 0.75,
               borderRadius: 1,
-              color: leggibile(COLORI.ambraScuro, theme.palette.background.default),
+              color: suTinta(COLORI.ambraScuro, theme.palette.background.default, theme.palette.mode === 'dark'),
               bgcolor: alpha(COLORI.ambraScuro, 0.12),
             }}
           >
@@ -115,7 +115,7 @@ function Btn({
   onClick: () => void;
 }) {
   const theme = useTheme();
-  const c = leggibile(colore, theme.palette.background.default);
+  const c = suTinta(colore, theme.palette.background.default, theme.palette.mode === 'dark');
   return (
     <Button
       variant="outlined"
@@ -158,7 +158,7 @@ export function DettaglioPrenotazionePage({
   const inCorso = useRef(false);
   const [occupato, setOccupato] = useState(false);
   const colore = coloreStato(p);
-  const tinta = leggibile(colore, theme.palette.background.default);
+  const tinta = suTinta(colore, theme.palette.background.default, theme.palette.mode === 'dark');
 
   const fine = () => {
     onRicarica();
@@ -255,7 +255,13 @@ export function DettaglioPrenotazionePage({
           </Sezione>
           {totale && (
             <Sezione titolo="Totale" flex>
-              <Typography sx={{ fontSize: 20, fontWeight: 700, color: leggibile(D.pagato, theme.palette.background.default) }}>
+              <Typography
+                sx={{
+                  fontSize: 20,
+                  fontWeight: 700,
+                  color: suTinta(D.pagato, theme.palette.background.default, theme.palette.mode === 'dark'),
+                }}
+              >
                 {`€ ${formattaImporto(p.prezzoOrdine!)}`}
               </Typography>
             </Sezione>

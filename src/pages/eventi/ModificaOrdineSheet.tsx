@@ -24,7 +24,7 @@ import type {
   ProdottoFlessibile,
 } from '../../models/eventi/prenotazione';
 import type { PrenotazioniService } from '../../services/eventi/PrenotazioniService';
-import { COLORI, formattaImporto, leggibile } from './aspettoPrenotazioni';
+import { COLORI, formattaImporto, leggibile, suTinta } from './aspettoPrenotazioni';
 import { BottoneConferma, Foglio, TitoloFoglio, type StatoFoglio } from './componentiPrenotazioni';
 
 type Cambia = (idProdotto: number, quantita: number) => void;
@@ -45,7 +45,11 @@ function Quantita({
 }) {
   const theme = useTheme();
   const carta = theme.palette.background.paper;
-  const colore = !evidenzia ? 'text.primary' : valore > 0 ? leggibile(COLORI.ambraScuro, carta) : 'text.secondary';
+  const colore = !evidenzia
+    ? 'text.primary'
+    : valore > 0
+      ? suTinta(COLORI.ambraScuro, carta, theme.palette.mode === 'dark')
+      : 'text.secondary';
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
       <IconButton
@@ -119,7 +123,7 @@ function SceltaBtn({
   onTap: () => void;
 }) {
   const theme = useTheme();
-  const tinta = leggibile(colore, theme.palette.background.paper);
+  const tinta = suTinta(colore, theme.palette.background.paper, theme.palette.mode === 'dark');
   return (
     <Box
       component="button"
@@ -187,7 +191,7 @@ function RigaProdotto({
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, color: esaurito ? 'text.disabled' : 'text.primary' }}>{nome}</Typography>
+        <Typography sx={{ fontWeight: 600, color: esaurito ? 'text.secondary' : 'text.primary' }}>{nome}</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
           <Typography variant="caption" sx={{ color: 'text.secondary' }}>{`€ ${formattaImporto(prezzo)} cad.`}</Typography>
           {tag && (
@@ -198,7 +202,7 @@ function RigaProdotto({
                 fontWeight: 700,
                 px: 0.75,
                 borderRadius: 1,
-                color: leggibile(tag.colore, carta),
+                color: suTinta(tag.colore, carta, theme.palette.mode === 'dark'),
                 bgcolor: alpha(tag.colore, 0.12),
               }}
             >
@@ -399,7 +403,7 @@ export function ModificaOrdineSheet({
         px: 1,
         py: 0.25,
         borderRadius: 1,
-        color: leggibile(COLORI.ambraScuro, theme.palette.background.paper),
+        color: suTinta(COLORI.ambraScuro, theme.palette.background.paper, theme.palette.mode === 'dark'),
         bgcolor: alpha(COLORI.ambraScuro, 0.12),
       }}
     >

@@ -12,7 +12,7 @@ import { useMounted } from '../../platform/navigation/Navigator';
 import { useOverlays, type Close } from '../../platform/overlay/Overlays';
 import type { Prenotazione } from '../../models/eventi/prenotazione';
 import type { PrenotazioniService } from '../../services/eventi/PrenotazioniService';
-import { COLORI, formattaImporto, leggibile } from './aspettoPrenotazioni';
+import { COLORI, formattaImporto, suTinta } from './aspettoPrenotazioni';
 import { BottoneConferma, Foglio, RigaScelta, TitoloFoglio, type StatoFoglio } from './componentiPrenotazioni';
 
 /** The payment methods of a booking, in the bookings' own words. */
@@ -42,7 +42,7 @@ export function PagamentoSheet({
   const mounted = useMounted();
   const overlays = useOverlays();
   const theme = useTheme();
-  const verde = leggibile(COLORI.successo, theme.palette.background.paper);
+  const verde = suTinta(COLORI.successo, theme.palette.background.paper, theme.palette.mode === 'dark');
 
   const conferma = async () => {
     if (stato.saving) return;

@@ -22,7 +22,7 @@ import StickyNote2Icon from '@mui/icons-material/StickyNote2';
 import TakeoutDiningIcon from '@mui/icons-material/TakeoutDining';
 import type { Prenotazione, StatistichePrenotazioni } from '../../models/eventi/prenotazione';
 import { bianco } from '../../theme/colori';
-import { COLORI, formattaImporto, leggibileCached, pieno, statoColor, statoLabel } from './aspettoPrenotazioni';
+import { COLORI, formattaImporto, leggibileCached, pieno, statoColor, statoLabel, suTinta } from './aspettoPrenotazioni';
 
 export { statoColor, statoIcon } from './aspettoPrenotazioni';
 
@@ -123,8 +123,7 @@ function Tag({
   scuro: boolean;
 }) {
   const theme = useTheme();
-  const sfondo = theme.palette.background.paper;
-  const tinta = leggibileCached(colore, sfondo);
+  const tinta = suTinta(colore, theme.palette.background.paper, scuro);
   return (
     <Pillola
       style={{
@@ -233,7 +232,7 @@ export const PrenotazioneCard = memo(function PrenotazioneCard({
   const scuro = theme.palette.mode === 'dark';
   const carta = theme.palette.background.paper;
   const colore = statoColor(p);
-  const tinta = leggibileCached(colore, carta);
+  const tinta = suTinta(colore, carta, scuro);
   const flessibile = p.haMenuFlessibile;
   const inPreparazione = p.stato === 'in-preparazione';
   const mostraAzioni = canManage && (p.isAttesa || (inPreparazione && onPrendiInCarico !== undefined));
@@ -386,7 +385,7 @@ function StatTile({
 }) {
   const theme = useTheme();
   const scuro = theme.palette.mode === 'dark';
-  const tinta = leggibileCached(colore, theme.palette.background.default);
+  const tinta = suTinta(colore, theme.palette.background.default, scuro);
   return (
     <Tile style={{ backgroundColor: alpha(colore, scuro ? 0.18 : 0.1), borderColor: alpha(colore, 0.4) }}>
       <Icona style={{ fontSize: 20, color: tinta }} />

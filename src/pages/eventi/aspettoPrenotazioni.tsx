@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { darken, getContrastRatio, lighten } from '@mui/material/styles';
+import { darken, decomposeColor, getContrastRatio, lighten, recomposeColor } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
@@ -76,6 +76,22 @@ export function leggibileCached(colore: string, sfondo: string): string {
     cache.set(chiave, c);
   }
   return c;
+}
+
+/** `colore` laid at `quanto` (0 to 1) over `sfondo`, as a tint looks. */
+export function miscela(sfondo: string, colore: string, quanto: number): string {
+  const a = decomposeColor(sfondo).values;
+  const b = decomposeColor(colore).values;
+  const v = [0, 1, 2].map((i) => Math.round(a[i]! * (1 - quanto) + b[i]! * quanto)) as [number, number, number];
+  return recomposeColor({ type: 'rgb', values: v });
+}
+
+/**
+ * The colour of a text or icon on a tint of itself over `carta`: the tints of pills on strips add up
+ * to about a third of the colour, which the text must still read on.
+ */
+export function suTinta(colore: string, carta: string, scuro: boolean): string {
+  return leggibileCached(colore, miscela(carta, colore, scuro ? 0.45 : 0.32));
 }
 
 /** The colour of a booking's state. */

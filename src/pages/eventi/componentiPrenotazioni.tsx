@@ -11,7 +11,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import type { Close } from '../../platform/overlay/Overlays';
 import { bianco } from '../../theme/colori';
-import { COLORI, leggibile, pieno } from './aspettoPrenotazioni';
+import { COLORI, leggibile, pieno, suTinta } from './aspettoPrenotazioni';
 
 /** What a sheet tells its opener while it runs: a sheet that is saving may not be swiped away. */
 export class StatoFoglio {
@@ -100,7 +100,7 @@ export function RigaScelta({
   onScegli: () => void;
 }) {
   const theme = useTheme();
-  const verde = leggibile(COLORI.successo, theme.palette.background.paper);
+  const verde = suTinta(COLORI.successo, theme.palette.background.paper, theme.palette.mode === 'dark');
   return (
     <Box
       component="button"
