@@ -1,4 +1,5 @@
 import { memo, type ComponentType, type CSSProperties, type ReactNode, type Ref } from 'react';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { alpha, styled, useTheme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import BookmarkIcon from '@mui/icons-material/Bookmark';
@@ -26,142 +27,194 @@ import { COLORI, formattaImporto, leggibileCached, pieno, statoColor, statoLabel
 
 export { statoColor, statoIcon } from './aspettoPrenotazioni';
 
-// Styled once rather than with `sx`: the list draws hundreds of cards, and only their colours differ.
-const Scheda = styled('li')(({ theme }) => ({
-  listStyle: 'none',
-  borderRadius: 16,
-  overflow: 'hidden',
-  backgroundColor: theme.palette.background.paper,
-  border: '1px solid',
-  boxShadow: theme.palette.mode === 'dark' ? 'none' : '0 1px 3px rgba(0,0,0,0.12)',
-}));
-const Tocco = styled('button')(({ theme }) => ({
-  all: 'unset',
-  boxSizing: 'border-box',
-  display: 'block',
-  width: '100%',
-  cursor: 'pointer',
-  color: theme.palette.text.primary,
-  '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
-}));
-const Striscia = styled('span')({ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px' });
-const Numero = styled('span')({ fontWeight: 800, fontSize: 13, padding: '3px 8px', borderRadius: 8, flexShrink: 0 });
-const Nome = styled('span')({
-  flex: 1,
-  minWidth: 0,
-  fontWeight: 700,
-  fontSize: 15,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-});
-const Pillola = styled('span')({
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 4,
-  padding: '3px 8px',
-  borderRadius: 999,
-  border: '1px solid',
-  fontSize: 11,
-  fontWeight: 700,
-  flexShrink: 0,
-});
-const Corpo = styled('span')({ display: 'flex', flexDirection: 'column', gap: 8, padding: '10px 12px' });
-const Tags = styled('span')({ display: 'flex', flexWrap: 'wrap', gap: 6 });
-const Info = styled('span')({ display: 'flex', alignItems: 'flex-start', gap: 6, fontSize: 13 });
-const Nota = styled('span')({
-  display: 'flex',
-  alignItems: 'flex-start',
-  gap: 6,
-  fontSize: 13,
-  padding: '6px 8px',
-  borderRadius: 8,
-  border: '1px solid',
-});
-const Prezzo = styled('span')(({ theme }) => ({
-  alignSelf: 'flex-end',
-  fontWeight: 700,
-  fontSize: 16,
-  color: theme.palette.primary.main,
-}));
-const Azioni = styled('div')(({ theme }) => ({
-  display: 'flex',
-  flexWrap: 'wrap',
-  justifyContent: 'flex-end',
-  gap: 8,
-  padding: '8px 12px 10px',
-  borderTop: `1px solid ${theme.palette.divider}`,
-}));
-const Bottone = styled('button')({
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 4,
-  border: 'none',
-  borderRadius: 10,
-  padding: '6px 12px',
-  fontFamily: 'inherit',
-  fontSize: 13,
-  fontWeight: 700,
-  color: bianco,
-  cursor: 'pointer',
-  '&:disabled': { opacity: 0.55, cursor: 'default' },
-  '&:not(:disabled):active': { filter: 'brightness(1.2)' },
-  '&:focus-visible': { outline: `2px solid ${bianco}`, outlineOffset: -4 },
+// The cards are plain elements with the class names of one style sheet, drawn once for the list:
+// the list draws hundreds of cards, and only their colours differ, which come from small caches.
+export const StiliSchede = memo(function StiliSchede() {
+  return (
+    <GlobalStyles
+      styles={(theme) => ({
+        '.pc-scheda': {
+          listStyle: 'none',
+          contain: 'layout paint style',
+          borderRadius: 16,
+          overflow: 'hidden',
+          backgroundColor: theme.palette.background.paper,
+          border: '1px solid',
+          boxSizing: 'border-box',
+          boxShadow: theme.palette.mode === 'dark' ? 'none' : '0 1px 3px rgba(0,0,0,0.12)',
+        },
+        '.pc-tocco': {
+          all: 'unset',
+          boxSizing: 'border-box',
+          display: 'block',
+          width: '100%',
+          cursor: 'pointer',
+          color: theme.palette.text.primary,
+          fontFamily: theme.typography.fontFamily,
+        },
+        '.pc-tocco:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+        '.pc-striscia': { display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px' },
+        '.pc-numero': { fontWeight: 800, fontSize: 13, padding: '3px 8px', borderRadius: 8, flexShrink: 0 },
+        '.pc-nome': {
+          flex: 1,
+          minWidth: 0,
+          fontWeight: 700,
+          fontSize: 15,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        },
+        '.pc-pillola': {
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 4,
+          padding: '3px 8px',
+          borderRadius: 999,
+          border: '1px solid',
+          fontSize: 11,
+          fontWeight: 700,
+          flexShrink: 0,
+        },
+        '.pc-tag': { fontWeight: 600 },
+        '.pc-corpo': { display: 'flex', flexDirection: 'column', gap: 8, padding: '10px 12px' },
+        '.pc-tags': { display: 'flex', flexWrap: 'wrap', gap: 6 },
+        '.pc-info': { display: 'flex', alignItems: 'flex-start', gap: 6, fontSize: 13 },
+        '.pc-nota': {
+          display: 'flex',
+          alignItems: 'flex-start',
+          gap: 6,
+          fontSize: 13,
+          padding: '6px 8px',
+          borderRadius: 8,
+          border: '1px solid',
+        },
+        '.pc-prezzo': { alignSelf: 'flex-end', fontWeight: 700, fontSize: 16, color: theme.palette.primary.main },
+        '.pc-azioni': {
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'flex-end',
+          gap: 8,
+          padding: '8px 12px 10px',
+          borderTop: `1px solid ${theme.palette.divider}`,
+        },
+        '.pc-bottone': {
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 4,
+          border: 'none',
+          borderRadius: 10,
+          padding: '6px 12px',
+          fontFamily: 'inherit',
+          fontSize: 13,
+          fontWeight: 700,
+          color: bianco,
+          cursor: 'pointer',
+        },
+        '.pc-bottone:disabled': { opacity: 0.55, cursor: 'default' },
+        '.pc-bottone:not(:disabled):active': { filter: 'brightness(1.2)' },
+        '.pc-bottone:focus-visible': { outline: `2px solid ${bianco}`, outlineOffset: -4 },
+        '.pc-icona': { width: 16, height: 16, flexShrink: 0, fill: 'currentColor' },
+      })}
+    />
+  );
 });
 
 const icona = { fontSize: 16 } as const;
+
+type Stili = Record<'bordo' | 'striscia' | 'numero' | 'pillola', CSSProperties>;
+const cacheStati = new Map<string, Stili>();
+/** The colours of a card in its state's colour, made once per colour and theme. */
+function stiliStato(colore: string, carta: string, divisore: string, scuro: boolean): Stili {
+  const chiave = `${colore}|${carta}|${divisore}`;
+  let s = cacheStati.get(chiave);
+  if (!s) {
+    const tinta = suTinta(colore, carta, scuro);
+    s = {
+      bordo: { borderColor: scuro ? alpha(colore, 0.3) : divisore },
+      striscia: {
+        backgroundColor: alpha(colore, scuro ? 0.18 : 0.08),
+        borderBottom: `1px solid ${alpha(colore, scuro ? 0.3 : 0.18)}`,
+      },
+      numero: { color: tinta, backgroundColor: alpha(colore, scuro ? 0.3 : 0.15) },
+      pillola: { color: tinta, backgroundColor: alpha(colore, scuro ? 0.25 : 0.12), borderColor: alpha(colore, 0.5) },
+    };
+    cacheStati.set(chiave, s);
+  }
+  return s;
+}
+
+const cacheTag = new Map<string, CSSProperties>();
+function stileTag(colore: string, carta: string, scuro: boolean): CSSProperties {
+  const chiave = `${colore}|${carta}`;
+  let s = cacheTag.get(chiave);
+  if (!s) {
+    s = {
+      color: suTinta(colore, carta, scuro),
+      backgroundColor: alpha(colore, scuro ? 0.2 : 0.1),
+      borderColor: alpha(colore, scuro ? 0.5 : 0.35),
+    };
+    cacheTag.set(chiave, s);
+  }
+  return s;
+}
+
+const cachePieno = new Map<string, CSSProperties>();
+function stileBottone(colore: string): CSSProperties {
+  let s = cachePieno.get(colore);
+  if (!s) {
+    s = { backgroundColor: pieno(colore) };
+    cachePieno.set(colore, s);
+  }
+  return s;
+}
 
 function Tag({
   testo,
   Icona,
   colore,
+  carta,
   scuro,
 }: {
   testo: string;
   Icona: ComponentType<SvgIconProps>;
   colore: string;
+  carta: string;
   scuro: boolean;
 }) {
-  const theme = useTheme();
-  const tinta = suTinta(colore, theme.palette.background.paper, scuro);
   return (
-    <Pillola
-      style={{
-        color: tinta,
-        backgroundColor: alpha(colore, scuro ? 0.2 : 0.1),
-        borderColor: alpha(colore, scuro ? 0.5 : 0.35),
-        fontWeight: 600,
-      }}
-    >
+    <span className="pc-pillola pc-tag" style={stileTag(colore, carta, scuro)}>
       <Icona style={icona} />
       {testo}
-    </Pillola>
+    </span>
   );
 }
 
-function InfoRow({ Icona, children }: { Icona: ComponentType<SvgIconProps>; children: ReactNode }) {
-  const theme = useTheme();
+function InfoRow({ Icona, children, colore }: { Icona: ComponentType<SvgIconProps>; children: ReactNode; colore: string }) {
   return (
-    <Info style={{ color: leggibileCached(COLORI.grigioInfo, theme.palette.background.paper) }}>
+    <span className="pc-info" style={{ color: colore }}>
       <Icona style={{ ...icona, color: COLORI.grigioIcona }} />
       <span>{children}</span>
-    </Info>
+    </span>
   );
 }
 
+const NOTA_CHIARA: CSSProperties = {
+  backgroundColor: COLORI.nota.sfondo,
+  borderColor: COLORI.nota.bordo,
+  color: COLORI.nota.testo,
+};
+const NOTA_SCURA: CSSProperties = {
+  backgroundColor: alpha(COLORI.nota.ambra, 0.15),
+  borderColor: alpha(COLORI.nota.ambra, 0.4),
+  color: COLORI.nota.testoScuro,
+};
+
 function NoteRow({ nota, scuro }: { nota: string; scuro: boolean }) {
-  const n = COLORI.nota;
   return (
-    <Nota
-      style={
-        scuro
-          ? { backgroundColor: alpha(n.ambra, 0.15), borderColor: alpha(n.ambra, 0.4), color: n.testoScuro }
-          : { backgroundColor: n.sfondo, borderColor: n.bordo, color: n.testo }
-      }
-    >
-      <StickyNote2Icon style={{ ...icona, color: n.icona }} />
+    <span className="pc-nota" style={scuro ? NOTA_SCURA : NOTA_CHIARA}>
+      <StickyNote2Icon style={{ ...icona, color: COLORI.nota.icona }} />
       <span>{nota}</span>
-    </Nota>
+    </span>
   );
 }
 
@@ -179,10 +232,10 @@ function AzioneBtn({
   onClick: () => void;
 }) {
   return (
-    <Bottone type="button" disabled={occupato} style={{ backgroundColor: pieno(colore) }} onClick={onClick}>
+    <button type="button" className="pc-bottone" disabled={occupato} style={stileBottone(colore)} onClick={onClick}>
       <Icona style={icona} />
       {testo}
-    </Bottone>
+    </button>
   );
 }
 
@@ -201,7 +254,10 @@ export interface AzioniCard {
   onPrendiInCarico?: (p: Prenotazione) => void;
 }
 
-/** One booking of the list: number, customer and state, what and where, tables, handler, note, price and actions. */
+/**
+ * One booking of the list: number, customer and state, what and where, tables, handler, note, price
+ * and actions. Its list's style sheet (`StiliSchede`) must be drawn once above it.
+ */
 export const PrenotazioneCard = memo(function PrenotazioneCard({
   prenotazione: p,
   canManage,
@@ -215,7 +271,7 @@ export const PrenotazioneCard = memo(function PrenotazioneCard({
   onPrendiInCarico,
   indice,
   ref,
-  style,
+  top,
 }: {
   prenotazione: Prenotazione;
   canManage: boolean;
@@ -225,54 +281,68 @@ export const PrenotazioneCard = memo(function PrenotazioneCard({
   onTap: (p: Prenotazione) => void;
   indice?: number;
   ref?: Ref<HTMLLIElement>;
-  /** Where the virtual list places the card. */
-  style?: CSSProperties;
+  /** Where a virtual list places the card, in pixels from its top. */
+  top?: number;
 } & AzioniCard) {
   const theme = useTheme();
   const scuro = theme.palette.mode === 'dark';
   const carta = theme.palette.background.paper;
   const colore = statoColor(p);
-  const tinta = suTinta(colore, carta, scuro);
+  const stili = stiliStato(colore, carta, theme.palette.divider, scuro);
+  const info = leggibileCached(COLORI.grigioInfo, carta);
   const flessibile = p.haMenuFlessibile;
   const inPreparazione = p.stato === 'in-preparazione';
   const mostraAzioni = canManage && (p.isAttesa || (inPreparazione && onPrendiInCarico !== undefined));
-  const conInfo = p.tavoli.length > 0 || p.gestore !== undefined || p.note !== '';
+  const posto =
+    top === undefined
+      ? stili.bordo
+      : { ...stili.bordo, position: 'absolute' as const, top: 0, left: 0, width: '100%', transform: `translateY(${top}px)` };
 
   return (
-    <Scheda ref={ref} data-index={indice} style={{ ...style, borderColor: scuro ? alpha(colore, 0.3) : theme.palette.divider }}>
-      <Tocco type="button" aria-label={`Ordine #${p.id}, ${p.nomeCliente}`} onClick={() => onTap(p)}>
-        <Striscia
-          style={{
-            backgroundColor: alpha(colore, scuro ? 0.18 : 0.08),
-            borderBottom: `1px solid ${alpha(colore, scuro ? 0.3 : 0.18)}`,
-          }}
-        >
-          <Numero style={{ color: tinta, backgroundColor: alpha(colore, scuro ? 0.3 : 0.15) }}>#{p.id}</Numero>
-          <Nome>{p.nomeCliente}</Nome>
-          <Pillola style={{ color: tinta, backgroundColor: alpha(colore, scuro ? 0.25 : 0.12), borderColor: alpha(colore, 0.5) }}>
+    <li ref={ref} data-index={indice} className="pc-scheda" style={posto}>
+      <button type="button" className="pc-tocco" aria-label={`Ordine #${p.id}, ${p.nomeCliente}`} onClick={() => onTap(p)}>
+        <span className="pc-striscia" style={stili.striscia}>
+          <span className="pc-numero" style={stili.numero}>
+            #{p.id}
+          </span>
+          <span className="pc-nome">{p.nomeCliente}</span>
+          <span className="pc-pillola" style={stili.pillola}>
             <IconaStato p={p} />
             {statoLabel(p)}
-          </Pillola>
-        </Striscia>
-        <Corpo>
-          <Tags>
+          </span>
+        </span>
+        <span className="pc-corpo">
+          <span className="pc-tags">
             {flessibile ? (
               <Tag
                 testo={`Menu Flessibile · ${p.prodottiFlessibili.length} prodotti`}
                 Icona={RestaurantMenuIcon}
                 colore={COLORI.flessibile}
+                carta={carta}
                 scuro={scuro}
               />
             ) : (
               <>
                 {p.porzioniRegolari > 0 && (
-                  <Tag testo={`×${p.porzioniRegolari} Regolari`} Icona={PersonIcon} colore={COLORI.regolari} scuro={scuro} />
+                  <Tag
+                    testo={`×${p.porzioniRegolari} Regolari`}
+                    Icona={PersonIcon}
+                    colore={COLORI.regolari}
+                    carta={carta}
+                    scuro={scuro}
+                  />
                 )}
                 {p.porzioniBambini > 0 && (
-                  <Tag testo={`×${p.porzioniBambini} Bambini`} Icona={ChildCareIcon} colore={COLORI.bambini} scuro={scuro} />
+                  <Tag
+                    testo={`×${p.porzioniBambini} Bambini`}
+                    Icona={ChildCareIcon}
+                    colore={COLORI.bambini}
+                    carta={carta}
+                    scuro={scuro}
+                  />
                 )}
                 {p.porzioniVegani > 0 && (
-                  <Tag testo={`×${p.porzioniVegani} Veg.`} Icona={EcoIcon} colore={COLORI.vegani} scuro={scuro} />
+                  <Tag testo={`×${p.porzioniVegani} Veg.`} Icona={EcoIcon} colore={COLORI.vegani} carta={carta} scuro={scuro} />
                 )}
               </>
             )}
@@ -280,21 +350,24 @@ export const PrenotazioneCard = memo(function PrenotazioneCard({
               testo={p.luogoLabel}
               Icona={p.isAsporto ? TakeoutDiningIcon : LocationOnIcon}
               colore={p.isAsporto ? COLORI.asporto : COLORI.inSede}
+              carta={carta}
               scuro={scuro}
             />
-          </Tags>
-          {conInfo && (
-            <>
-              {p.tavoli.length > 0 && <InfoRow Icona={ChairIcon}>{p.tavoli.join(', ')}</InfoRow>}
-              {p.gestore !== undefined && <InfoRow Icona={PersonPinIcon}>{`Gestito da ${p.gestore.nome}`}</InfoRow>}
-              {p.note !== '' && <NoteRow nota={p.note} scuro={scuro} />}
-            </>
+          </span>
+          {p.tavoli.length > 0 && (
+            <InfoRow Icona={ChairIcon} colore={info}>
+              {p.tavoli.join(', ')}
+            </InfoRow>
           )}
-          {showImporti && p.prezzoOrdine !== undefined && <Prezzo>{`€ ${formattaImporto(p.prezzoOrdine)}`}</Prezzo>}
-        </Corpo>
-      </Tocco>
+          {p.gestore !== undefined && <InfoRow Icona={PersonPinIcon} colore={info}>{`Gestito da ${p.gestore.nome}`}</InfoRow>}
+          {p.note !== '' && <NoteRow nota={p.note} scuro={scuro} />}
+          {showImporti && p.prezzoOrdine !== undefined && (
+            <span className="pc-prezzo">{`€ ${formattaImporto(p.prezzoOrdine)}`}</span>
+          )}
+        </span>
+      </button>
       {mostraAzioni && (
-        <Azioni>
+        <div className="pc-azioni">
           {p.isAttesa && !p.pagato && onPaga && (
             <AzioneBtn testo="Paga" Icona={CreditCardIcon} colore={COLORI.paga} occupato={occupato} onClick={() => onPaga(p)} />
           )}
@@ -334,9 +407,9 @@ export const PrenotazioneCard = memo(function PrenotazioneCard({
               onClick={() => onPrendiInCarico(p)}
             />
           )}
-        </Azioni>
+        </div>
       )}
-    </Scheda>
+    </li>
   );
 });
 
@@ -417,7 +490,13 @@ function PorzioneInfo({
 }
 
 /** The counters of the bookings: the full grid for an event administrator, the own count for anybody else. */
-export function StatisticheGrid({ statistiche: s, isAdmin }: { statistiche: StatistichePrenotazioni; isAdmin: boolean }) {
+export const StatisticheGrid = memo(function StatisticheGrid({
+  statistiche: s,
+  isAdmin,
+}: {
+  statistiche: StatistichePrenotazioni;
+  isAdmin: boolean;
+}) {
   const theme = useTheme();
   if (!isAdmin) {
     const primario = theme.palette.primary.main;
@@ -446,4 +525,4 @@ export function StatisticheGrid({ statistiche: s, isAdmin }: { statistiche: Stat
       </Porzioni>
     </div>
   );
-}
+});

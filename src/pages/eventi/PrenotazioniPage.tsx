@@ -30,7 +30,7 @@ import { COLORI } from './aspettoPrenotazioni';
 import { DialogoConferma } from './componentiPrenotazioni';
 import { DettaglioPrenotazionePage } from './DettaglioPrenotazionePage';
 import { apriGestisci, apriModifica, apriPagamento } from './fogliPrenotazioni';
-import { PrenotazioneCard, StatisticheGrid, type AzioniCard } from './PrenotazioneCard';
+import { PrenotazioneCard, StatisticheGrid, StiliSchede, type AzioniCard } from './PrenotazioneCard';
 
 /** The silent refresh of the list while the page is shown and the app in the foreground. */
 export const INTERVALLO_REFRESH_MS = 15_000;
@@ -280,6 +280,7 @@ export function PrenotazioniPage({
         borderRadius: 2,
       }}
     >
+      <StiliSchede />
       <Header
         nomeEvento={comande.nomeEvento}
         ricerca={ricerca}
@@ -494,7 +495,7 @@ const Corpo = memo(function Corpo({
     estimateSize: () => ALTEZZA_STIMATA,
     getItemKey: (i) => prenotazioni[i]!.id,
     gap: SPAZIO_PX,
-    overscan: 4,
+    overscan: 2,
     scrollMargin: inizio,
   });
   const visibili = virtualizzatore.getVirtualItems();
@@ -538,7 +539,7 @@ const Corpo = memo(function Corpo({
                 key={v.key}
                 ref={virtualizzatore.measureElement}
                 indice={v.index}
-                style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start - inizio}px)` }}
+                top={v.start - inizio}
                 prenotazione={p}
                 canManage={canManage}
                 showImporti={showImporti}
