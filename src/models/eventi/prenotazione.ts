@@ -12,51 +12,56 @@ const interoOZero = () =>
     z.nullish(z.int()),
     z.transform((v) => v ?? 0),
   );
-const testoOVuoto = () =>
-  z.pipe(
-    z.nullish(z.string()),
-    z.transform((v) => v ?? ''),
-  );
-const flagOFalso = () =>
-  z.pipe(
-    z.nullish(z.boolean()),
-    z.transform((v) => v ?? false),
-  );
 const listaOVuota = <T extends z.ZodMiniType>(elemento: T) =>
   z.pipe(
     z.nullish(z.array(elemento)),
     z.transform((v) => v ?? []),
   );
 
-const gestoreSchema = z.object({ id: intero(), nome: z.string() });
+// The booking list can hold hundreds of records: they are read by hand, key by key in their order,
+// with the same strict rules as the schemas below, at a fraction of their cost.
+type Oggetto = Record<string, unknown>;
 
-const prodottoFlessibileSchema = z.object({
-  id_prodotto: intero(),
-  nome: z.string(),
-  categoria: z.string(),
-  quantita: intero(),
-  prezzo_unitario: z.number(),
-  prezzo_totale: z.number(),
-  note: z.nullish(z.string()),
-});
-
-const prenotazioneSchema = z.object({
-  id: intero(),
-  nome_cliente: z.string(),
-  stato: testoOVuoto(),
-  luogo: testoOVuoto(),
-  note: testoOVuoto(),
-  data: testoOVuoto(),
-  pagato: flagOFalso(),
-  porzioni_regolari: interoOZero(),
-  porzioni_bambini: interoOZero(),
-  porzioni_vegani: interoOZero(),
-  ha_menu_flessibile: flagOFalso(),
-  prodotti_flessibili: listaOVuota(z.record(z.string(), z.unknown())),
-  tavoli: listaOVuota(z.string()),
-  gestore: z.nullish(z.record(z.string(), z.unknown())),
-  prezzo_ordine: z.nullish(z.number()),
-});
+function errore(record: string, campo: string): TypeError {
+  return new TypeError(`${record} non valido: campo "${campo}"`);
+}
+function oggetto(v: unknown, record: string, campo = '(radice)'): Oggetto {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw errore(record, campo);
+  return v as Oggetto;
+}
+function leggiIntero(o: Oggetto, k: string, record: string): number {
+  const v = o[k];
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw errore(record, k);
+  return v;
+}
+function leggiInteroOZero(o: Oggetto, k: string, record: string): number {
+  return o[k] === null || o[k] === undefined ? 0 : leggiIntero(o, k, record);
+}
+function leggiTesto(o: Oggetto, k: string, record: string): string {
+  const v = o[k];
+  if (typeof v !== 'string') throw errore(record, k);
+  return v;
+}
+function leggiTestoOVuoto(o: Oggetto, k: string, record: string): string {
+  return o[k] === null || o[k] === undefined ? '' : leggiTesto(o, k, record);
+}
+function leggiFlag(o: Oggetto, k: string, record: string): boolean {
+  const v = o[k];
+  if (v === null || v === undefined) return false;
+  if (typeof v !== 'boolean') throw errore(record, k);
+  return v;
+}
+function leggiNumero(o: Oggetto, k: string, record: string): number {
+  const v = o[k];
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw errore(record, k);
+  return v;
+}
+function leggiLista(o: Oggetto, k: string, record: string): readonly unknown[] {
+  const v = o[k];
+  if (v === null || v === undefined) return [];
+  if (!Array.isArray(v)) throw errore(record, k);
+  return v;
+}
 
 const tavoloSchema = z.object({ id: intero(), nome: z.string(), numero_posti: interoOZero() });
 
@@ -94,7 +99,9 @@ export class GestoreOrdine {
   constructor(readonly nome: string) {}
 
   static fromJson(json: unknown): GestoreOrdine {
-    return new GestoreOrdine(readOrFail(gestoreSchema, json, 'Gestore').nome);
+    const o = oggetto(json, 'Gestore');
+    leggiIntero(o, 'id', 'Gestore');
+    return new GestoreOrdine(leggiTesto(o, 'nome', 'Gestore'));
   }
 }
 
@@ -110,8 +117,18 @@ export class ProdottoFlessibile {
   ) {}
 
   static fromJson(json: unknown): ProdottoFlessibile {
-    const p = readOrFail(prodottoFlessibileSchema, json, 'Prodotto');
-    return new ProdottoFlessibile(p.id_prodotto, p.nome, p.categoria, p.quantita, p.prezzo_unitario, p.prezzo_totale);
+    const r = 'Prodotto';
+    const o = oggetto(json, r);
+    const p = new ProdottoFlessibile(
+      leggiIntero(o, 'id_prodotto', r),
+      leggiTesto(o, 'nome', r),
+      leggiTesto(o, 'categoria', r),
+      leggiIntero(o, 'quantita', r),
+      leggiNumero(o, 'prezzo_unitario', r),
+      leggiNumero(o, 'prezzo_totale', r),
+    );
+    leggiTestoOVuoto(o, 'note', r);
+    return p;
   }
 }
 
@@ -139,23 +156,44 @@ export class Prenotazione {
   ) {}
 
   static fromJson(json: unknown): Prenotazione {
-    const p = readOrFail(prenotazioneSchema, json, 'Prenotazione');
+    const r = 'Prenotazione';
+    const o = oggetto(json, r);
+    const id = leggiIntero(o, 'id', r);
+    const nomeCliente = leggiTesto(o, 'nome_cliente', r);
+    const stato = leggiTestoOVuoto(o, 'stato', r);
+    const luogo = leggiTestoOVuoto(o, 'luogo', r);
+    const note = leggiTestoOVuoto(o, 'note', r);
+    const data = leggiTestoOVuoto(o, 'data', r);
+    const pagato = leggiFlag(o, 'pagato', r);
+    const porzioniRegolari = leggiInteroOZero(o, 'porzioni_regolari', r);
+    const porzioniBambini = leggiInteroOZero(o, 'porzioni_bambini', r);
+    const porzioniVegani = leggiInteroOZero(o, 'porzioni_vegani', r);
+    const haMenuFlessibile = leggiFlag(o, 'ha_menu_flessibile', r);
+    const prodotti = leggiLista(o, 'prodotti_flessibili', r).map((x) => ProdottoFlessibile.fromJson(x));
+    const tavoli = leggiLista(o, 'tavoli', r).map((t, i) => {
+      if (typeof t !== 'string') throw errore(r, `tavoli.${i}`);
+      return t;
+    });
+    const g = o.gestore;
+    const gestore = g === null || g === undefined ? undefined : GestoreOrdine.fromJson(oggetto(g, r, 'gestore'));
+    const prezzoOrdine =
+      o.prezzo_ordine === null || o.prezzo_ordine === undefined ? undefined : leggiNumero(o, 'prezzo_ordine', r);
     return new Prenotazione(
-      p.id,
-      p.nome_cliente,
-      p.stato,
-      p.luogo,
-      p.note,
-      p.data,
-      p.pagato,
-      p.porzioni_regolari,
-      p.porzioni_bambini,
-      p.porzioni_vegani,
-      p.ha_menu_flessibile,
-      p.prodotti_flessibili.map((x) => ProdottoFlessibile.fromJson(x)),
-      p.tavoli,
-      p.gestore === null || p.gestore === undefined ? undefined : GestoreOrdine.fromJson(p.gestore),
-      p.prezzo_ordine ?? undefined,
+      id,
+      nomeCliente,
+      stato,
+      luogo,
+      note,
+      data,
+      pagato,
+      porzioniRegolari,
+      porzioniBambini,
+      porzioniVegani,
+      haMenuFlessibile,
+      prodotti,
+      tavoli,
+      gestore,
+      prezzoOrdine,
     );
   }
 
