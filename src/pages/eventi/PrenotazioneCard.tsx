@@ -33,15 +33,13 @@ export const StiliSchede = memo(function StiliSchede() {
   return (
     <GlobalStyles
       styles={(theme) => ({
+        // No clip and no shadow: a rounded clip and a blurred shadow are what painting a card costs most.
         '.pc-scheda': {
           listStyle: 'none',
-          contain: 'layout paint style',
           borderRadius: 16,
-          overflow: 'hidden',
           backgroundColor: theme.palette.background.paper,
           border: '1px solid',
           boxSizing: 'border-box',
-          boxShadow: theme.palette.mode === 'dark' ? 'none' : '0 1px 3px rgba(0,0,0,0.12)',
         },
         '.pc-tocco': {
           all: 'unset',
@@ -53,7 +51,7 @@ export const StiliSchede = memo(function StiliSchede() {
           fontFamily: theme.typography.fontFamily,
         },
         '.pc-tocco:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
-        '.pc-striscia': { display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px' },
+        '.pc-striscia': { display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px', borderRadius: '15px 15px 0 0' },
         '.pc-numero': { fontWeight: 800, fontSize: 13, padding: '3px 8px', borderRadius: 8, flexShrink: 0 },
         '.pc-nome': {
           flex: 1,

@@ -37,6 +37,7 @@ export const INTERVALLO_REFRESH_MS = 15_000;
 
 const SPAZIO_PX = 10;
 const ALTEZZA_STIMATA = 170;
+const LISTA_SX = { position: 'relative', m: 0, p: 0 } as const;
 
 export interface PrenotazioniPageProps {
   service: PrenotazioniService;
@@ -506,6 +507,9 @@ const Corpo = memo(function Corpo({
       data-testid="elenco-prenotazioni"
       sx={{
         position: 'relative',
+        // Its own layer and layout: a scroll step redraws the list, not the page around it.
+        contain: 'strict',
+        willChange: 'scroll-position',
         flex: 1,
         minHeight: 0,
         overflowY: 'auto',
@@ -530,7 +534,9 @@ const Corpo = memo(function Corpo({
           component="ul"
           ref={lista}
           aria-label="Prenotazioni"
-          sx={{ position: 'relative', m: 0, p: 0, height: virtualizzatore.getTotalSize() }}
+          sx={LISTA_SX}
+          // Inline: a height that changes as the cards are measured must not make a new class each time.
+          style={{ height: virtualizzatore.getTotalSize() }}
         >
           {visibili.map((v) => {
             const p = prenotazioni[v.index]!;
