@@ -180,7 +180,7 @@ export function DettaglioPrenotazionePage({
   };
 
   const paga = () => esegui(() => apriPagamento(overlays, p, service, showImporti));
-  const modifica = () => esegui(() => apriModifica(overlays, p, service));
+  const modifica = () => esegui(() => apriModifica(overlays, p, service, showImporti));
   const gestisci = () => esegui(() => apriGestisci(overlays, p, service));
   const prepara = () =>
     esegui(async () => {

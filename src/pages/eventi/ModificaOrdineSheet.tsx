@@ -165,7 +165,8 @@ function RigaProdotto({
   tag,
 }: {
   nome: string;
-  prezzo: number;
+  /** The unit price; none for a user who may not see amounts. */
+  prezzo: number | undefined;
   quantita: number;
   onCambia: (n: number) => void;
   esaurito?: boolean;
@@ -193,7 +194,9 @@ function RigaProdotto({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600, color: esaurito ? 'text.secondary' : 'text.primary' }}>{nome}</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-          <Typography variant="caption" sx={{ color: 'text.secondary' }}>{`€ ${formattaImporto(prezzo)} cad.`}</Typography>
+          {prezzo !== undefined && (
+            <Typography variant="caption" sx={{ color: 'text.secondary' }}>{`€ ${formattaImporto(prezzo)} cad.`}</Typography>
+          )}
           {tag && (
             <Box
               component="span"
@@ -228,10 +231,12 @@ function FallbackEditor({
   righe,
   quantita,
   onCambia,
+  showImporti,
 }: {
   righe: readonly ProdottoFlessibile[];
   quantita: ReadonlyMap<number, number>;
   onCambia: Cambia;
+  showImporti: boolean;
 }) {
   if (righe.length === 0) {
     return (
@@ -258,7 +263,7 @@ function FallbackEditor({
             <RigaProdotto
               key={`${r.idProdotto}-${i}`}
               nome={r.nome}
-              prezzo={r.prezzoUnitario}
+              prezzo={showImporti ? r.prezzoUnitario : undefined}
               quantita={quantita.get(r.idProdotto) ?? 0}
               onCambia={(n) => onCambia(r.idProdotto, n)}
             />
@@ -274,13 +279,17 @@ function MenuFlessibileEditor({
   righe,
   quantita,
   onCambia,
+  showImporti,
 }: {
   categorie: readonly CategoriaMenuFlessibile[];
   righe: readonly ProdottoFlessibile[];
   quantita: ReadonlyMap<number, number>;
   onCambia: Cambia;
+  showImporti: boolean;
 }) {
-  if (categorie.length === 0) return <FallbackEditor righe={righe} quantita={quantita} onCambia={onCambia} />;
+  if (categorie.length === 0) {
+    return <FallbackEditor righe={righe} quantita={quantita} onCambia={onCambia} showImporti={showImporti} />;
+  }
   const tagDi = (p: ProdottoCatalogo, esaurito: boolean) =>
     p.limite === undefined
       ? undefined
@@ -301,7 +310,7 @@ function MenuFlessibileEditor({
                 <RigaProdotto
                   key={p.id}
                   nome={p.nome}
-                  prezzo={p.prezzo}
+                  prezzo={showImporti ? p.prezzo : undefined}
                   quantita={q}
                   esaurito={esaurito}
                   tag={tagDi(p, esaurito)}
@@ -319,11 +328,14 @@ function MenuFlessibileEditor({
 export function ModificaOrdineSheet({
   prenotazione: p,
   service,
+  showImporti = true,
   close,
   stato,
 }: {
   prenotazione: Prenotazione;
   service: PrenotazioniService;
+  /** The opener's right to see amounts: the unit prices show only with it. */
+  showImporti?: boolean;
   close: Close<boolean>;
   stato: StatoFoglio;
 }) {
@@ -441,7 +453,13 @@ export function ModificaOrdineSheet({
             <CircularProgress aria-label="Caricamento catalogo" />
           </Box>
         ) : (
-          <MenuFlessibileEditor categorie={categorie} righe={p.prodottiFlessibili} quantita={quantita} onCambia={cambia} />
+          <MenuFlessibileEditor
+            categorie={categorie}
+            righe={p.prodottiFlessibili}
+            quantita={quantita}
+            onCambia={cambia}
+            showImporti={showImporti}
+          />
         )
       ) : (
         <>

@@ -218,7 +218,7 @@ export function PrenotazioniPage({
     if (await apriPagamento(overlays, p, service, showImporti)) await carica();
   };
   const modifica = async (p: Prenotazione) => {
-    if (await apriModifica(overlays, p, service)) await carica();
+    if (await apriModifica(overlays, p, service, showImporti)) await carica();
   };
   const gestisci = async (p: Prenotazione) => {
     if (await apriGestisci(overlays, p, service)) await carica();

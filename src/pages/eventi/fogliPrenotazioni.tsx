@@ -23,10 +23,15 @@ export async function apriPagamento(
   return esito === true;
 }
 
-export async function apriModifica(overlays: OverlayApi, p: Prenotazione, service: PrenotazioniService): Promise<boolean> {
+export async function apriModifica(
+  overlays: OverlayApi,
+  p: Prenotazione,
+  service: PrenotazioniService,
+  showImporti: boolean,
+): Promise<boolean> {
   const stato = nuovoStatoFoglio();
   const esito = await overlays.showBottomSheet<boolean>(
-    (close) => <ModificaOrdineSheet prenotazione={p} service={service} close={close} stato={stato} />,
+    (close) => <ModificaOrdineSheet prenotazione={p} service={service} showImporti={showImporti} close={close} stato={stato} />,
     { barrierDismissible: () => !stato.saving },
   );
   return esito === true;
