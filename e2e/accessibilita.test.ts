@@ -746,5 +746,49 @@ for (const tema of ['light', 'dark'] as const) {
       await expect(page.getByRole('heading', { name: 'Licenze open source' })).toBeVisible();
       await controllaAccessibilita(page, 'licenze');
     });
+
+    test('the bookings: the list, a booking, the payment, table and edit sheets and the delete dialog', async ({ page }) => {
+      await apri(page, tema, LARGO);
+      await entraCon(page, UTENTI.admin);
+      await page.setViewportSize(TELEFONO);
+      await page.evaluate(() => window.__selvarnoSimulati!.mostraVista!(82));
+      const schede = page.getByRole('list', { name: 'Prenotazioni' }).getByRole('listitem');
+      await expect(schede.first()).toBeVisible();
+      await controllaAccessibilita(page, 'prenotazioni');
+      const cerca = page.getByRole('searchbox', { name: 'Cerca per nome o #ID' });
+      const foglio = async (id: number, bottone: string, nome: string, schermata: string) => {
+        await cerca.fill(`#${id}`);
+        await expect(schede).toHaveCount(1);
+        await schede.first().getByRole('button', { name: bottone }).click();
+        await expect(page.getByRole('region', { name: nome })).toBeVisible();
+        await expect(page.getByRole('progressbar')).toHaveCount(0);
+        await controllaAccessibilita(page, schermata);
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('region', { name: nome })).toBeHidden();
+      };
+      await foglio(13, 'Paga', 'Pagamento Ordine #13', 'prenotazioni, pagamento');
+      await foglio(10, 'Prendi in carico', 'Prendi in Carico #10', 'prenotazioni, tavolo');
+      await foglio(16, 'Modifica', 'Modifica Ordine #16', 'prenotazioni, modifica');
+      await foglio(29, 'Modifica', 'Modifica Ordine #29', 'prenotazioni, modifica flessibile');
+
+      await cerca.fill('#16');
+      await schede.first().getByRole('button', { name: 'Elimina' }).click();
+      await expect(page.getByRole('dialog', { name: 'Elimina Ordine' })).toBeVisible();
+      await controllaAccessibilita(page, 'prenotazioni, elimina');
+      await page.getByRole('dialog').getByRole('button', { name: 'Annulla' }).click();
+      await expect(page.getByRole('dialog')).toBeHidden();
+
+      for (const id of [16, 3]) {
+        await cerca.fill(`#${id}`);
+        await schede
+          .first()
+          .getByRole('button', { name: new RegExp(`^Ordine #${id},`) })
+          .click();
+        await expect(page.getByRole('heading', { name: `Ordine #${id}` })).toBeVisible();
+        await controllaAccessibilita(page, 'prenotazione');
+        await page.getByRole('button', { name: 'Indietro' }).click();
+        await expect(page.getByRole('heading', { name: `Ordine #${id}` })).toBeHidden();
+      }
+    });
   });
 }

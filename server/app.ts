@@ -31,6 +31,7 @@ import { PREFISSO_FOTO, registerGalleria } from './routes/galleria';
 import { PERCORSO_RICEVUTE, registerPagamenti } from './routes/pagamenti';
 import { PERCORSO_GATEWAY, PERCORSO_RITORNO, registerPagamentoOnline } from './routes/pagamentoOnline';
 import { registerIlluminazione } from './routes/illuminazione';
+import { PERCORSO_PRENOTAZIONI, registerPrenotazioni } from './routes/prenotazioni';
 import { EmittenteGoogle, PERCORSO_GOOGLE, registerGoogleIssuer } from './googleIssuer';
 import { fail, MSG_TOKEN_NON_VALIDO, type AppEnv, type RegisterRoutes } from './routes/shared';
 
@@ -160,6 +161,7 @@ const families: RegisterRoutes[] = [
   registerPagamentoOnline,
   registerIlluminazione,
   registerStampa,
+  registerPrenotazioni,
 ];
 
 export async function createApp(options: ServerOptions): Promise<{ app: Hono<AppEnv>; state: ServerState }> {
@@ -196,7 +198,8 @@ export async function createApp(options: ServerOptions): Promise<{ app: Hono<App
     if (PUBLIC_PATHS.includes(c.req.path)) return next();
     const match = /^Bearer ([^\s]+)$/.exec(c.req.header('authorization') ?? '');
     const userId = match?.[1] ? tokens.verify(match[1]) : null;
-    if (userId === null) return fail(c, 401, MSG_TOKEN_NON_VALIDO);
+    // The bookings endpoint carries every failure's text in "msg", this one too.
+    if (userId === null) return fail(c, 401, MSG_TOKEN_NON_VALIDO, c.req.path === PERCORSO_PRENOTAZIONI ? 'msg' : 'error');
     c.set('userId', userId);
     return next();
   });

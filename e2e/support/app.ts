@@ -17,6 +17,7 @@ export const UTENTI = {
   caposquadra: { email: 'caposquadra@selvarno.it', password: 'Caposquadra-2026', nome: 'Nadia Russo' },
   cassiere: { email: 'cassiere@selvarno.it', password: 'Cassiere-2026', nome: 'Roberto Galli' },
   visione: { email: 'visione@selvarno.it', password: 'Visione-2026', nome: 'Elena Fontana' },
+  prenotazioni: { email: 'prenotazioni@selvarno.it', password: 'Prenotazioni-2026', nome: 'Irene Bassi' },
 } as const;
 
 export type Utente = (typeof UTENTI)[keyof typeof UTENTI];

@@ -350,6 +350,10 @@ export const VISTE: readonly Vista[] = [
     riempie: true,
     conToken: true,
     menu: { icona: <BookmarkIcon />, visibile: (c) => c.haRuoloEvento('cameriere', 'prenotazioni', 'gestione') },
+    pagina: suRichiesta(
+      pigro(() => import('./eventi/PrenotazioniPage')),
+      (m, a) => <m.VistaPrenotazioni token={a.token ?? ''} permissions={a.utente.permissions} />,
+    ),
   },
 
   {

@@ -1,0 +1,526 @@
+import { memo, type ComponentType, type CSSProperties, type ReactNode, type Ref } from 'react';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { alpha, styled, useTheme } from '@mui/material/styles';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import BookmarkIcon from '@mui/icons-material/Bookmark';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
+import ChairIcon from '@mui/icons-material/Chair';
+import ChildCareIcon from '@mui/icons-material/ChildCare';
+import CreditCardIcon from '@mui/icons-material/CreditCard';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EcoIcon from '@mui/icons-material/EnergySavingsLeaf';
+import EditIcon from '@mui/icons-material/Edit';
+import HourglassTopIcon from '@mui/icons-material/HourglassTop';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import PersonIcon from '@mui/icons-material/Person';
+import PersonPinIcon from '@mui/icons-material/PersonPin';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import RestaurantIcon from '@mui/icons-material/Restaurant';
+import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
+import StickyNote2Icon from '@mui/icons-material/StickyNote2';
+import TakeoutDiningIcon from '@mui/icons-material/TakeoutDining';
+import type { Prenotazione, StatistichePrenotazioni } from '../../models/eventi/prenotazione';
+import { bianco } from '../../theme/colori';
+import { COLORI, formattaImporto, leggibileCached, pieno, statoColor, statoLabel, suTinta } from './aspettoPrenotazioni';
+
+export { statoColor, statoIcon } from './aspettoPrenotazioni';
+
+// The cards are plain elements with the class names of one style sheet, drawn once for the list:
+// the list draws hundreds of cards, and only their colours differ, which come from small caches.
+export const StiliSchede = memo(function StiliSchede() {
+  return (
+    <GlobalStyles
+      styles={(theme) => ({
+        // No clip and no shadow: a rounded clip and a blurred shadow are what painting a card costs most.
+        '.pc-scheda': {
+          listStyle: 'none',
+          borderRadius: 16,
+          backgroundColor: theme.palette.background.paper,
+          border: '1px solid',
+          boxSizing: 'border-box',
+        },
+        '.pc-tocco': {
+          all: 'unset',
+          boxSizing: 'border-box',
+          display: 'block',
+          width: '100%',
+          cursor: 'pointer',
+          color: theme.palette.text.primary,
+          fontFamily: theme.typography.fontFamily,
+        },
+        '.pc-tocco:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+        '.pc-striscia': { display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px', borderRadius: '15px 15px 0 0' },
+        '.pc-numero': { fontWeight: 800, fontSize: 13, padding: '3px 8px', borderRadius: 8, flexShrink: 0 },
+        '.pc-nome': {
+          flex: 1,
+          minWidth: 0,
+          fontWeight: 700,
+          fontSize: 15,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        },
+        '.pc-pillola': {
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 4,
+          padding: '3px 8px',
+          borderRadius: 999,
+          border: '1px solid',
+          fontSize: 11,
+          fontWeight: 700,
+          flexShrink: 0,
+        },
+        '.pc-tag': { fontWeight: 600 },
+        '.pc-corpo': { display: 'flex', flexDirection: 'column', gap: 8, padding: '10px 12px' },
+        '.pc-tags': { display: 'flex', flexWrap: 'wrap', gap: 6 },
+        '.pc-info': { display: 'flex', alignItems: 'flex-start', gap: 6, fontSize: 13 },
+        '.pc-nota': {
+          display: 'flex',
+          alignItems: 'flex-start',
+          gap: 6,
+          fontSize: 13,
+          padding: '6px 8px',
+          borderRadius: 8,
+          border: '1px solid',
+        },
+        '.pc-prezzo': { alignSelf: 'flex-end', fontWeight: 700, fontSize: 16, color: theme.palette.primary.main },
+        '.pc-azioni': {
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'flex-end',
+          gap: 8,
+          padding: '8px 12px 10px',
+          borderTop: `1px solid ${theme.palette.divider}`,
+        },
+        '.pc-bottone': {
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 4,
+          border: 'none',
+          borderRadius: 10,
+          padding: '6px 12px',
+          fontFamily: 'inherit',
+          fontSize: 13,
+          fontWeight: 700,
+          color: bianco,
+          cursor: 'pointer',
+        },
+        '.pc-bottone:disabled': { opacity: 0.55, cursor: 'default' },
+        '.pc-bottone:not(:disabled):active': { filter: 'brightness(1.2)' },
+        '.pc-bottone:focus-visible': { outline: `2px solid ${bianco}`, outlineOffset: -4 },
+        '.pc-icona': { width: 16, height: 16, flexShrink: 0, fill: 'currentColor' },
+      })}
+    />
+  );
+});
+
+const icona = { fontSize: 16 } as const;
+
+type Stili = Record<'bordo' | 'striscia' | 'numero' | 'pillola', CSSProperties>;
+const cacheStati = new Map<string, Stili>();
+/** The colours of a card in its state's colour, made once per colour and theme. */
+function stiliStato(colore: string, carta: string, divisore: string, scuro: boolean): Stili {
+  const chiave = `${colore}|${carta}|${divisore}`;
+  let s = cacheStati.get(chiave);
+  if (!s) {
+    const tinta = suTinta(colore, carta, scuro);
+    s = {
+      bordo: { borderColor: scuro ? alpha(colore, 0.3) : divisore },
+      striscia: {
+        backgroundColor: alpha(colore, scuro ? 0.18 : 0.08),
+        borderBottom: `1px solid ${alpha(colore, scuro ? 0.3 : 0.18)}`,
+      },
+      numero: { color: tinta, backgroundColor: alpha(colore, scuro ? 0.3 : 0.15) },
+      pillola: { color: tinta, backgroundColor: alpha(colore, scuro ? 0.25 : 0.12), borderColor: alpha(colore, 0.5) },
+    };
+    cacheStati.set(chiave, s);
+  }
+  return s;
+}
+
+const cacheTag = new Map<string, CSSProperties>();
+function stileTag(colore: string, carta: string, scuro: boolean): CSSProperties {
+  const chiave = `${colore}|${carta}`;
+  let s = cacheTag.get(chiave);
+  if (!s) {
+    s = {
+      color: suTinta(colore, carta, scuro),
+      backgroundColor: alpha(colore, scuro ? 0.2 : 0.1),
+      borderColor: alpha(colore, scuro ? 0.5 : 0.35),
+    };
+    cacheTag.set(chiave, s);
+  }
+  return s;
+}
+
+const cachePieno = new Map<string, CSSProperties>();
+function stileBottone(colore: string): CSSProperties {
+  let s = cachePieno.get(colore);
+  if (!s) {
+    s = { backgroundColor: pieno(colore) };
+    cachePieno.set(colore, s);
+  }
+  return s;
+}
+
+function Tag({
+  testo,
+  Icona,
+  colore,
+  carta,
+  scuro,
+}: {
+  testo: string;
+  Icona: ComponentType<SvgIconProps>;
+  colore: string;
+  carta: string;
+  scuro: boolean;
+}) {
+  return (
+    <span className="pc-pillola pc-tag" style={stileTag(colore, carta, scuro)}>
+      <Icona style={icona} />
+      {testo}
+    </span>
+  );
+}
+
+function InfoRow({ Icona, children, colore }: { Icona: ComponentType<SvgIconProps>; children: ReactNode; colore: string }) {
+  return (
+    <span className="pc-info" style={{ color: colore }}>
+      <Icona style={{ ...icona, color: COLORI.grigioIcona }} />
+      <span>{children}</span>
+    </span>
+  );
+}
+
+const NOTA_CHIARA: CSSProperties = {
+  backgroundColor: COLORI.nota.sfondo,
+  borderColor: COLORI.nota.bordo,
+  color: COLORI.nota.testo,
+};
+const NOTA_SCURA: CSSProperties = {
+  backgroundColor: alpha(COLORI.nota.ambra, 0.15),
+  borderColor: alpha(COLORI.nota.ambra, 0.4),
+  color: COLORI.nota.testoScuro,
+};
+
+function NoteRow({ nota, scuro }: { nota: string; scuro: boolean }) {
+  return (
+    <span className="pc-nota" style={scuro ? NOTA_SCURA : NOTA_CHIARA}>
+      <StickyNote2Icon style={{ ...icona, color: COLORI.nota.icona }} />
+      <span>{nota}</span>
+    </span>
+  );
+}
+
+function AzioneBtn({
+  testo,
+  Icona,
+  colore,
+  occupato,
+  onClick,
+}: {
+  testo: string;
+  Icona: ComponentType<SvgIconProps>;
+  colore: string;
+  occupato: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <button type="button" className="pc-bottone" disabled={occupato} style={stileBottone(colore)} onClick={onClick}>
+      <Icona style={icona} />
+      {testo}
+    </button>
+  );
+}
+
+/** The icon of `statoIcon`, drawn. */
+function IconaStato({ p }: { p: Prenotazione }) {
+  if (p.stato === 'preparato') return <CheckCircleIcon style={icona} />;
+  if (p.stato === 'in-preparazione') return <RestaurantIcon style={icona} />;
+  return p.pagato ? <PaymentsIcon style={icona} /> : <HourglassTopIcon style={icona} />;
+}
+
+export interface AzioniCard {
+  onModifica?: (p: Prenotazione) => void;
+  onElimina?: (p: Prenotazione) => void;
+  onPaga?: (p: Prenotazione) => void;
+  onPrepara?: (p: Prenotazione) => void;
+  onPrendiInCarico?: (p: Prenotazione) => void;
+}
+
+/**
+ * One booking of the list: number, customer and state, what and where, tables, handler, note, price
+ * and actions. Its list's style sheet (`StiliSchede`) must be drawn once above it.
+ */
+export const PrenotazioneCard = memo(function PrenotazioneCard({
+  prenotazione: p,
+  canManage,
+  showImporti,
+  occupato = false,
+  onTap,
+  onModifica,
+  onElimina,
+  onPaga,
+  onPrepara,
+  onPrendiInCarico,
+  indice,
+  ref,
+  top,
+}: {
+  prenotazione: Prenotazione;
+  canManage: boolean;
+  showImporti: boolean;
+  /** An action of this booking is under way: its buttons wait for it. */
+  occupato?: boolean;
+  onTap: (p: Prenotazione) => void;
+  indice?: number;
+  ref?: Ref<HTMLLIElement>;
+  /** Where a virtual list places the card, in pixels from its top. */
+  top?: number;
+} & AzioniCard) {
+  const theme = useTheme();
+  const scuro = theme.palette.mode === 'dark';
+  const carta = theme.palette.background.paper;
+  const colore = statoColor(p);
+  const stili = stiliStato(colore, carta, theme.palette.divider, scuro);
+  const info = leggibileCached(COLORI.grigioInfo, carta);
+  const flessibile = p.haMenuFlessibile;
+  const inPreparazione = p.stato === 'in-preparazione';
+  const mostraAzioni = canManage && (p.isAttesa || (inPreparazione && onPrendiInCarico !== undefined));
+  const posto =
+    top === undefined
+      ? stili.bordo
+      : { ...stili.bordo, position: 'absolute' as const, top: 0, left: 0, width: '100%', transform: `translateY(${top}px)` };
+
+  return (
+    <li ref={ref} data-index={indice} className="pc-scheda" style={posto}>
+      <button type="button" className="pc-tocco" aria-label={`Ordine #${p.id}, ${p.nomeCliente}`} onClick={() => onTap(p)}>
+        <span className="pc-striscia" style={stili.striscia}>
+          <span className="pc-numero" style={stili.numero}>
+            #{p.id}
+          </span>
+          <span className="pc-nome">{p.nomeCliente}</span>
+          <span className="pc-pillola" style={stili.pillola}>
+            <IconaStato p={p} />
+            {statoLabel(p)}
+          </span>
+        </span>
+        <span className="pc-corpo">
+          <span className="pc-tags">
+            {flessibile ? (
+              <Tag
+                testo={`Menu Flessibile · ${p.prodottiFlessibili.length} prodotti`}
+                Icona={RestaurantMenuIcon}
+                colore={COLORI.flessibile}
+                carta={carta}
+                scuro={scuro}
+              />
+            ) : (
+              <>
+                {p.porzioniRegolari > 0 && (
+                  <Tag
+                    testo={`×${p.porzioniRegolari} Regolari`}
+                    Icona={PersonIcon}
+                    colore={COLORI.regolari}
+                    carta={carta}
+                    scuro={scuro}
+                  />
+                )}
+                {p.porzioniBambini > 0 && (
+                  <Tag
+                    testo={`×${p.porzioniBambini} Bambini`}
+                    Icona={ChildCareIcon}
+                    colore={COLORI.bambini}
+                    carta={carta}
+                    scuro={scuro}
+                  />
+                )}
+                {p.porzioniVegani > 0 && (
+                  <Tag testo={`×${p.porzioniVegani} Veg.`} Icona={EcoIcon} colore={COLORI.vegani} carta={carta} scuro={scuro} />
+                )}
+              </>
+            )}
+            <Tag
+              testo={p.luogoLabel}
+              Icona={p.isAsporto ? TakeoutDiningIcon : LocationOnIcon}
+              colore={p.isAsporto ? COLORI.asporto : COLORI.inSede}
+              carta={carta}
+              scuro={scuro}
+            />
+          </span>
+          {p.tavoli.length > 0 && (
+            <InfoRow Icona={ChairIcon} colore={info}>
+              {p.tavoli.join(', ')}
+            </InfoRow>
+          )}
+          {p.gestore !== undefined && <InfoRow Icona={PersonPinIcon} colore={info}>{`Gestito da ${p.gestore.nome}`}</InfoRow>}
+          {p.note !== '' && <NoteRow nota={p.note} scuro={scuro} />}
+          {showImporti && p.prezzoOrdine !== undefined && (
+            <span className="pc-prezzo">{`€ ${formattaImporto(p.prezzoOrdine)}`}</span>
+          )}
+        </span>
+      </button>
+      {mostraAzioni && (
+        <div className="pc-azioni">
+          {p.isAttesa && !p.pagato && onPaga && (
+            <AzioneBtn testo="Paga" Icona={CreditCardIcon} colore={COLORI.paga} occupato={occupato} onClick={() => onPaga(p)} />
+          )}
+          {p.isAttesa && p.pagato && onPrepara && (
+            <AzioneBtn
+              testo="Prepara"
+              Icona={PlayArrowIcon}
+              colore={COLORI.prepara}
+              occupato={occupato}
+              onClick={() => onPrepara(p)}
+            />
+          )}
+          {p.isAttesa && onModifica && (
+            <AzioneBtn
+              testo="Modifica"
+              Icona={EditIcon}
+              colore={COLORI.modifica}
+              occupato={occupato}
+              onClick={() => onModifica(p)}
+            />
+          )}
+          {p.isAttesa && onElimina && (
+            <AzioneBtn
+              testo="Elimina"
+              Icona={DeleteIcon}
+              colore={COLORI.elimina}
+              occupato={occupato}
+              onClick={() => onElimina(p)}
+            />
+          )}
+          {inPreparazione && onPrendiInCarico && (
+            <AzioneBtn
+              testo="Prendi in carico"
+              Icona={CheckCircleOutlineIcon}
+              colore={COLORI.prepara}
+              occupato={occupato}
+              onClick={() => onPrendiInCarico(p)}
+            />
+          )}
+        </div>
+      )}
+    </li>
+  );
+});
+
+const Griglia = styled('div')({ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 8 });
+const Tile = styled('div')({
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 2,
+  padding: '10px 4px',
+  borderRadius: 12,
+  border: '1px solid',
+  textAlign: 'center',
+});
+const Cifra = styled('span')({ fontSize: 22, fontWeight: 800, lineHeight: 1.2 });
+const Piccola = styled('span')(({ theme }) => ({ fontSize: 11, color: theme.palette.text.secondary }));
+const Porzioni = styled('div')(({ theme }) => ({
+  display: 'flex',
+  justifyContent: 'space-evenly',
+  alignItems: 'center',
+  marginTop: 8,
+  padding: '8px 4px',
+  borderRadius: 12,
+  backgroundColor: theme.scheme.surfaceContainerHigh,
+}));
+const Separatore = styled('span')(({ theme }) => ({ width: 1, height: 20, backgroundColor: theme.scheme.outlineVariant }));
+const Singola = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 10,
+  padding: '12px 14px',
+  borderRadius: 12,
+  border: '1px solid',
+});
+
+function StatTile({
+  etichetta,
+  n,
+  Icona,
+  colore,
+}: {
+  etichetta: string;
+  n: number;
+  Icona: ComponentType<SvgIconProps>;
+  colore: string;
+}) {
+  const theme = useTheme();
+  const scuro = theme.palette.mode === 'dark';
+  const tinta = suTinta(colore, theme.palette.background.default, scuro);
+  return (
+    <Tile style={{ backgroundColor: alpha(colore, scuro ? 0.18 : 0.1), borderColor: alpha(colore, 0.4) }}>
+      <Icona style={{ fontSize: 20, color: tinta }} />
+      <Cifra style={{ color: tinta }}>{n}</Cifra>
+      <Piccola>{etichetta}</Piccola>
+    </Tile>
+  );
+}
+
+function PorzioneInfo({
+  etichetta,
+  n,
+  Icona,
+  colore,
+}: {
+  etichetta: string;
+  n: number;
+  Icona: ComponentType<SvgIconProps>;
+  colore: string;
+}) {
+  const theme = useTheme();
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontSize: 13 }}>
+      <Icona style={{ ...icona, color: leggibileCached(colore, theme.scheme.surfaceContainerHigh) }} />
+      <strong>{n}</strong>
+      <Piccola>{etichetta}</Piccola>
+    </span>
+  );
+}
+
+/** The counters of the bookings: the full grid for an event administrator, the own count for anybody else. */
+export const StatisticheGrid = memo(function StatisticheGrid({
+  statistiche: s,
+  isAdmin,
+}: {
+  statistiche: StatistichePrenotazioni;
+  isAdmin: boolean;
+}) {
+  const theme = useTheme();
+  if (!isAdmin) {
+    const primario = theme.palette.primary.main;
+    return (
+      <Singola style={{ backgroundColor: alpha(primario, 0.12), borderColor: alpha(primario, 0.4), color: primario }}>
+        <BookmarkIcon style={{ fontSize: 20 }} />
+        <span style={{ flex: 1, fontWeight: 600 }}>Le mie prenotazioni</span>
+        <Cifra data-testid="mie-prenotazioni">{s.mieiOrdini}</Cifra>
+      </Singola>
+    );
+  }
+  return (
+    <div>
+      <Griglia>
+        <StatTile etichetta="In attesa" n={s.nonPagati} Icona={HourglassTopIcon} colore={COLORI.attesa} />
+        <StatTile etichetta="Pagati" n={s.pagati} Icona={PaymentsIcon} colore={COLORI.pagato} />
+        <StatTile etichetta="In prep." n={s.inPreparazione} Icona={RestaurantIcon} colore={COLORI.inPreparazione} />
+        <StatTile etichetta="Completati" n={s.completati} Icona={CheckCircleIcon} colore={COLORI.completatiTile} />
+      </Griglia>
+      <Porzioni>
+        <PorzioneInfo etichetta="Regolari" n={s.porzioniRegolari} Icona={PersonIcon} colore={COLORI.regolari} />
+        <Separatore />
+        <PorzioneInfo etichetta="Bambini" n={s.porzioniBambini} Icona={ChildCareIcon} colore={COLORI.bambini} />
+        <Separatore />
+        <PorzioneInfo etichetta="Veg." n={s.porzioniVegani} Icona={EcoIcon} colore={COLORI.vegani} />
+      </Porzioni>
+    </div>
+  );
+});

@@ -1,0 +1,579 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import ClearIcon from '@mui/icons-material/Clear';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
+import EventBusyIcon from '@mui/icons-material/EventBusy';
+import EventSeatIcon from '@mui/icons-material/EventSeat';
+import PersonIcon from '@mui/icons-material/Person';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SearchIcon from '@mui/icons-material/Search';
+import { testoErrore } from '../../core/errors';
+import { useWatchHolder } from '../../platform/holder/AppHolders';
+import { debugLog } from '../../platform/log';
+import { useIsCurrentRoute, useMounted, useNavigator } from '../../platform/navigation/Navigator';
+import { useOverlays } from '../../platform/overlay/Overlays';
+import { visibilitaBrowser, type VisibilitaApp } from '../../platform/visibility/types';
+import type { Prenotazione, StatistichePrenotazioni } from '../../models/eventi/prenotazione';
+import type { UserPermissions } from '../../models/Utente';
+import { ComandeProvider } from '../../providers/eventi/ComandeProvider';
+import { PrenotazioniService } from '../../services/eventi/PrenotazioniService';
+import { Attesa } from '../../widgets/stato/Attesa';
+import { COLORI } from './aspettoPrenotazioni';
+import { DialogoConferma } from './componentiPrenotazioni';
+import { DettaglioPrenotazionePage } from './DettaglioPrenotazionePage';
+import { apriGestisci, apriModifica, apriPagamento } from './fogliPrenotazioni';
+import { PrenotazioneCard, StatisticheGrid, StiliSchede, type AzioniCard } from './PrenotazioneCard';
+
+/** The silent refresh of the list while the page is shown and the app in the foreground. */
+export const INTERVALLO_REFRESH_MS = 15_000;
+
+const SPAZIO_PX = 10;
+const ALTEZZA_STIMATA = 170;
+const LISTA_SX = { position: 'relative', m: 0, p: 0 } as const;
+
+export interface PrenotazioniPageProps {
+  service: PrenotazioniService;
+  isAdmin: boolean;
+  canManage: boolean;
+  showImporti: boolean;
+  visibilita?: VisibilitaApp;
+}
+
+/**
+ * The meal bookings of the selected event: counters, search, the personal toggle and one card per
+ * booking with the actions that fit its state.
+ */
+export function PrenotazioniPage({
+  service,
+  isAdmin,
+  canManage,
+  showImporti,
+  visibilita = visibilitaBrowser,
+}: PrenotazioniPageProps) {
+  const comande = useWatchHolder(ComandeProvider);
+  const idEvento = comande.idEvento;
+  const pila = useNavigator();
+  const overlays = useOverlays();
+  const mounted = useMounted();
+  const corrente = useIsCurrentRoute();
+
+  const [loading, setLoading] = useState(true);
+  const [errore, setErrore] = useState<string | null>(null);
+  const [prenotazioni, setPrenotazioni] = useState<readonly Prenotazione[]>([]);
+  const [statistiche, setStatistiche] = useState<StatistichePrenotazioni | null>(null);
+  const [campo, setCampo] = useState('');
+  const [ricerca, setRicerca] = useState('');
+  const [personali, setPersonali] = useState(false);
+  const [occupati, setOccupati] = useState<ReadonlySet<number>>(new Set());
+
+  // What the next load sends, read at its start: the timer's loads see the latest search and toggle.
+  const richiesta = useRef({ ricerca: '', personali: false });
+  // Only the latest load's answer counts; an older one (another search, another event) is dropped.
+  const generazione = useRef(0);
+  const inVolo = useRef(0);
+  const ultimoEvento = useRef(0);
+  const avviata = useRef(false);
+  const correnteRef = useRef(corrente);
+  useEffect(() => {
+    correnteRef.current = corrente;
+  }, [corrente]);
+  const inCorso = useRef(new Set<number>());
+
+  const carica = useCallback(
+    async (silent = false) => {
+      if (!mounted()) return;
+      const mia = ++generazione.current;
+      const { ricerca: testo, personali: soloMie } = richiesta.current;
+      if (!silent) {
+        setLoading(true);
+        setErrore(null);
+      }
+      inVolo.current++;
+      try {
+        const [elenco, conteggi] = await Promise.all([service.getPrenotazioni(testo, soloMie), service.getStatistiche()]);
+        if (!mounted() || mia !== generazione.current) return;
+        setPrenotazioni(elenco);
+        setStatistiche(conteggi);
+        setErrore(null);
+        setLoading(false);
+      } catch (error) {
+        if (!mounted() || mia !== generazione.current) return;
+        if (silent) {
+          // A refresh that fails leaves the list that is there: the next one may do better.
+          debugLog('⚠️ [PRENOTAZIONI] Aggiornamento automatico non riuscito: ', testoErrore(error));
+        } else {
+          setErrore(testoErrore(error));
+        }
+        setLoading(false);
+      } finally {
+        inVolo.current--;
+      }
+    },
+    [service, mounted],
+  );
+
+  // The first load with the event selected at opening, then one more at each other event chosen.
+  useEffect(() => {
+    if (!avviata.current) {
+      avviata.current = true;
+      if (idEvento > 0) {
+        service.impostaEvento(idEvento);
+        ultimoEvento.current = idEvento;
+      }
+      void carica();
+      return;
+    }
+    if (idEvento > 0 && idEvento !== ultimoEvento.current) {
+      ultimoEvento.current = idEvento;
+      service.impostaEvento(idEvento);
+      void carica();
+    }
+  }, [idEvento, service, carica]);
+
+  // The refresh chain: every 15 s while shown, nothing in the background, one load on return.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const programma = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (correnteRef.current && inVolo.current === 0) void carica(true);
+        programma();
+      }, INTERVALLO_REFRESH_MS);
+    };
+    const smetti = visibilita.osserva((visibile) => {
+      if (!visibile) {
+        clearTimeout(timer);
+        return;
+      }
+      if (correnteRef.current && inVolo.current === 0) void carica(true);
+      programma();
+    });
+    if (visibilita.visibile()) programma();
+    return () => {
+      clearTimeout(timer);
+      smetti();
+    };
+  }, [visibilita, carica]);
+
+  const applicaRicerca = (testo: string) => {
+    const pulito = testo.trim();
+    richiesta.current = { ...richiesta.current, ricerca: pulito };
+    setRicerca(pulito);
+    void carica();
+  };
+  const cambiaTesto = (testo: string) => {
+    setCampo(testo);
+    applicaRicerca(testo);
+  };
+  const pulisci = () => {
+    setCampo('');
+    applicaRicerca('');
+  };
+  const cambiaPersonali = (v: boolean) => {
+    richiesta.current = { ...richiesta.current, personali: v };
+    setPersonali(v);
+    void carica();
+  };
+
+  const mostraSnack = useCallback(
+    (message: string, kind: 'success' | 'failure') => {
+      if (mounted()) void overlays.showMessageBar({ message, kind });
+    },
+    [mounted, overlays],
+  );
+
+  /** One action per booking at a time: its buttons wait, and a second tap meanwhile sends nothing. */
+  const esegui = useCallback(
+    (p: Prenotazione, fn: (p: Prenotazione) => Promise<void>) => {
+      if (inCorso.current.has(p.id)) return;
+      inCorso.current.add(p.id);
+      setOccupati(new Set(inCorso.current));
+      void fn(p)
+        .catch((error: unknown) => mostraSnack(testoErrore(error), 'failure'))
+        .finally(() => {
+          inCorso.current.delete(p.id);
+          if (mounted()) setOccupati(new Set(inCorso.current));
+        });
+    },
+    [mounted, mostraSnack],
+  );
+
+  const confermaDialog = useCallback(
+    async (titolo: string, messaggio: string, conferma: string, colore: string) =>
+      (await overlays.showDialog<boolean>((close) => (
+        <DialogoConferma close={close} titolo={titolo} messaggio={messaggio} conferma={conferma} colore={colore} />
+      ))) === true,
+    [overlays],
+  );
+
+  const paga = async (p: Prenotazione) => {
+    if (await apriPagamento(overlays, p, service, showImporti)) await carica();
+  };
+  const modifica = async (p: Prenotazione) => {
+    if (await apriModifica(overlays, p, service, showImporti)) await carica();
+  };
+  const gestisci = async (p: Prenotazione) => {
+    if (await apriGestisci(overlays, p, service)) await carica();
+  };
+  const prepara = async (p: Prenotazione) => {
+    const si = await confermaDialog(
+      'Avvia Preparazione',
+      `Avviare la preparazione per l'ordine di ${p.nomeCliente}?`,
+      'Avvia',
+      COLORI.successo,
+    );
+    if (!si) return;
+    await service.avviaPreparazione(p.id);
+    mostraSnack('Preparazione avviata!', 'success');
+    await carica();
+  };
+  const elimina = async (p: Prenotazione) => {
+    const si = await confermaDialog(
+      'Elimina Ordine',
+      `Eliminare definitivamente l'ordine #${p.id} di ${p.nomeCliente}?\nQuesta azione non è reversibile.`,
+      'Elimina',
+      COLORI.errore,
+    );
+    if (!si) return;
+    await service.eliminaOrdine(p.id);
+    mostraSnack('Ordine eliminato', 'success');
+    await carica();
+  };
+
+  const azioni: AzioniCard = canManage
+    ? {
+        onPaga: (p) => esegui(p, paga),
+        onModifica: (p) => esegui(p, modifica),
+        onPrendiInCarico: (p) => esegui(p, gestisci),
+        onPrepara: (p) => esegui(p, prepara),
+        onElimina: (p) => esegui(p, elimina),
+      }
+    : {};
+
+  const apriDettaglio = (p: Prenotazione) => {
+    void pila.push(
+      <DettaglioPrenotazionePage
+        prenotazione={p}
+        service={service}
+        canManage={canManage}
+        showImporti={showImporti}
+        onRicarica={() => void carica()}
+      />,
+    );
+  };
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.paper',
+        borderRadius: 2,
+      }}
+    >
+      <StiliSchede />
+      <Header
+        nomeEvento={comande.nomeEvento}
+        ricerca={ricerca}
+        campo={campo}
+        personali={personali}
+        isAdmin={isAdmin}
+        onCerca={cambiaTesto}
+        onInvia={() => applicaRicerca(campo)}
+        onPulisci={pulisci}
+        onPersonali={cambiaPersonali}
+        onAggiorna={() => void carica()}
+      />
+      {loading ? (
+        <Attesa riempi etichetta="Caricamento prenotazioni" />
+      ) : errore !== null ? (
+        <ErrorView errore={errore} onRiprova={() => void carica()} />
+      ) : (
+        <Corpo
+          prenotazioni={prenotazioni}
+          statistiche={statistiche}
+          isAdmin={isAdmin}
+          canManage={canManage}
+          showImporti={showImporti}
+          occupati={occupati}
+          onTap={apriDettaglio}
+          azioni={azioni}
+        />
+      )}
+    </Box>
+  );
+}
+
+function Header({
+  nomeEvento,
+  ricerca,
+  campo,
+  personali,
+  isAdmin,
+  onCerca,
+  onInvia,
+  onPulisci,
+  onPersonali,
+  onAggiorna,
+}: {
+  nomeEvento: string;
+  ricerca: string;
+  campo: string;
+  personali: boolean;
+  isAdmin: boolean;
+  onCerca: (t: string) => void;
+  onInvia: () => void;
+  onPulisci: () => void;
+  onPersonali: (v: boolean) => void;
+  onAggiorna: () => void;
+}) {
+  return (
+    <Box
+      component="header"
+      sx={{
+        px: 2,
+        pt: 1.5,
+        pb: 1.5,
+        borderBottom: 1,
+        borderColor: 'divider',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ display: 'grid', placeItems: 'center', width: 40, height: 40, borderRadius: 2, bgcolor: 'primary.light' }}>
+          <EventSeatIcon sx={{ color: 'primary.contrastText' }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.2 }}>
+            Prenotazioni
+          </Typography>
+          {nomeEvento !== '' && (
+            <Typography variant="body2" noWrap sx={{ color: 'primary.main' }}>
+              {nomeEvento}
+            </Typography>
+          )}
+        </Box>
+        <Tooltip title="Aggiorna">
+          <IconButton aria-label="Aggiorna" onClick={onAggiorna}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="Cerca per nome o #ID…"
+          value={campo}
+          onChange={(e) => onCerca(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') onInvia();
+          }}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Cerca per nome o #ID', enterKeyHint: 'search', type: 'search' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+              endAdornment:
+                ricerca !== '' ? (
+                  <InputAdornment position="end">
+                    <IconButton size="small" aria-label="Cancella ricerca" onClick={onPulisci}>
+                      <ClearIcon />
+                    </IconButton>
+                  </InputAdornment>
+                ) : undefined,
+            },
+          }}
+        />
+        {!isAdmin && <TogglePersonali attivo={personali} onChange={onPersonali} />}
+      </Box>
+    </Box>
+  );
+}
+
+function TogglePersonali({ attivo, onChange }: { attivo: boolean; onChange: (v: boolean) => void }) {
+  const titolo = attivo ? 'Tutte le prenotazioni' : 'Solo le mie';
+  return (
+    <Tooltip title={titolo}>
+      <IconButton
+        aria-label="Solo le mie"
+        aria-pressed={attivo}
+        onClick={() => onChange(!attivo)}
+        sx={(theme) => ({
+          width: 40,
+          height: 40,
+          borderRadius: 2,
+          flexShrink: 0,
+          transition: 'all 150ms',
+          ...(attivo
+            ? { bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' } }
+            : {
+                bgcolor: alpha(theme.scheme.surfaceVariant, 0.4),
+                border: `1px solid ${theme.scheme.outlineVariant}`,
+                color: 'text.secondary',
+              }),
+        })}
+      >
+        <PersonIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function ErrorView({ errore, onRiprova }: { errore: string; onRiprova: () => void }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      <ErrorOutlineIcon sx={{ fontSize: 48, color: 'error.main' }} />
+      <Typography sx={{ color: 'error.main' }}>{errore}</Typography>
+      <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRiprova}>
+        Riprova
+      </Button>
+    </Box>
+  );
+}
+
+/** The counters and the cards: a virtual list, so that hundreds of bookings cost no more than a few. */
+const Corpo = memo(function Corpo({
+  prenotazioni,
+  statistiche,
+  isAdmin,
+  canManage,
+  showImporti,
+  occupati,
+  onTap,
+  azioni,
+}: {
+  prenotazioni: readonly Prenotazione[];
+  statistiche: StatistichePrenotazioni | null;
+  isAdmin: boolean;
+  canManage: boolean;
+  showImporti: boolean;
+  occupati: ReadonlySet<number>;
+  onTap: (p: Prenotazione) => void;
+  azioni: AzioniCard;
+}) {
+  const theme = useTheme();
+  const scorrevole = useRef<HTMLDivElement>(null);
+  const lista = useRef<HTMLUListElement>(null);
+  const [inizio, setInizio] = useState(0);
+  useLayoutEffect(() => {
+    const el = lista.current;
+    if (el) setInizio(el.offsetTop);
+  }, [statistiche, isAdmin]);
+
+  // The app is not built with the React Compiler: nothing memoizes what the virtualizer returns.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizzatore = useVirtualizer({
+    count: prenotazioni.length,
+    getScrollElement: () => scorrevole.current,
+    estimateSize: () => ALTEZZA_STIMATA,
+    getItemKey: (i) => prenotazioni[i]!.id,
+    gap: SPAZIO_PX,
+    overscan: 2,
+    scrollMargin: inizio,
+  });
+  const visibili = virtualizzatore.getVirtualItems();
+
+  return (
+    <Box
+      ref={scorrevole}
+      data-testid="elenco-prenotazioni"
+      sx={{
+        position: 'relative',
+        // Its own layer and layout: a scroll step redraws the list, not the page around it.
+        contain: 'strict',
+        willChange: 'scroll-position',
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        px: 2,
+        pt: 2,
+        pb: 3,
+        bgcolor: theme.palette.background.default,
+      }}
+    >
+      {statistiche !== null && (
+        <Box sx={{ mb: 2 }}>
+          <StatisticheGrid statistiche={statistiche} isAdmin={isAdmin} />
+        </Box>
+      )}
+      {prenotazioni.length === 0 ? (
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 6, color: 'text.secondary' }}>
+          <EventBusyIcon sx={{ fontSize: 48 }} />
+          <Typography>Nessuna prenotazione trovata</Typography>
+        </Box>
+      ) : (
+        <Box
+          component="ul"
+          ref={lista}
+          aria-label="Prenotazioni"
+          sx={LISTA_SX}
+          // Inline: a height that changes as the cards are measured must not make a new class each time.
+          style={{ height: virtualizzatore.getTotalSize() }}
+        >
+          {visibili.map((v) => {
+            const p = prenotazioni[v.index]!;
+            return (
+              <PrenotazioneCard
+                key={v.key}
+                ref={virtualizzatore.measureElement}
+                indice={v.index}
+                top={v.start - inizio}
+                prenotazione={p}
+                canManage={canManage}
+                showImporti={showImporti}
+                occupato={occupati.has(p.id)}
+                onTap={onTap}
+                {...azioni}
+              />
+            );
+          })}
+        </Box>
+      )}
+    </Box>
+  );
+});
+
+/**
+ * View 82 as the home shell opens it: one client for as long as the view is open, so that a redraw
+ * of the shell keeps the page with its search and its toggle.
+ */
+export function VistaPrenotazioni({ token, permissions }: { token: string; permissions: UserPermissions }) {
+  const [service] = useState(() => new PrenotazioniService(token, 0));
+  const admin = permissions.has('eventi.*') || permissions.has('all');
+  return (
+    <PrenotazioniPage
+      service={service}
+      isAdmin={admin}
+      canManage={permissions.has('eventi.prenotazioni.gestione') || admin}
+      showImporti={permissions.has('eventi.prenotazioni.importi') || admin}
+    />
+  );
+}
