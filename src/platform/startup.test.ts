@@ -99,21 +99,12 @@ describe('the adapter table', () => {
     expect(await built.installer.openFile(path, APK_MIME_TYPE)).toEqual({ kind: 'done', message: 'done' });
   });
 
-  it('stops a native build at start-up while the printer’s preferences and socket have no native adapter', () => {
-    expect(Object.keys(ADAPTERS).filter((capability) => ADAPTERS[capability as keyof AdapterTable].native === null)).toEqual([
-      'preferences',
-      'tcp',
-    ]);
-    expect(() => buildPlatform('native')).toThrow(new StartupError('Mancano gli adattatori «native» per: preferences, tcp.'));
+  it('gives every capability a native adapter', () => {
+    expect(Object.keys(ADAPTERS).filter((capability) => ADAPTERS[capability as keyof AdapterTable].native === null)).toEqual([]);
   });
 
   it('waits for the shell’s module before it builds a native platform', () => {
-    const table: AdapterTable = {
-      ...ADAPTERS,
-      preferences: { ...ADAPTERS.preferences, native: () => new MemoryPreferences() },
-      tcp: { ...ADAPTERS.tcp, native: async () => new TcpNonDisponibile() },
-    };
-    expect(() => buildPlatform('native', table)).toThrow(
+    expect(() => buildPlatform('native')).toThrow(
       new StartupError('Gli adattatori «native» non sono ancora caricati: manca caricaNativi().'),
     );
   });

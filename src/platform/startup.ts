@@ -295,13 +295,22 @@ export const ADAPTERS: AdapterTable = {
     browser: () => iframeWebView(),
     native: NATIVO ? async () => nativo((m) => m.webView())() : null,
   },
-  preferences: { simulated: () => new LocalStoragePreferences(), browser: () => new LocalStoragePreferences(), native: null },
+  preferences: {
+    simulated: () => new LocalStoragePreferences(),
+    browser: () => new LocalStoragePreferences(),
+    native: NATIVO ? nativo((m) => m.preferences()) : null,
+  },
   tcp: {
     // The demo's sockets are real ones that the stand-in server opens on this machine.
     simulated: () => import('./tcp/bridgeTcp').then((m) => new m.BridgeTcp(import.meta.env.VITE_API_BASE_URL ?? '')),
     // A browser page cannot open a raw socket.
     browser: () => import('./tcp/types').then((m) => new m.TcpNonDisponibile()),
-    native: null,
+    native: NATIVO
+      ? async () => {
+          const [{ NativeTcp }, { TcpSocket }] = await Promise.all([import('./tcp/nativeTcp'), import('capacitor-tcp-socket')]);
+          return new NativeTcp(TcpSocket);
+        }
+      : null,
   },
 };
 

@@ -16,9 +16,9 @@ import { loadBehind } from '../onDemand';
 import { NativePermissions } from '../permissions/nativePermissions';
 import { NativePush } from '../push/nativePush';
 import { NativeSecureStore } from '../secure_store/nativeSecureStore';
-import { MemoryPreferences } from '../preferences/memoryPreferences';
-import { ADAPTERS, buildPlatform, caricaNativi } from '../startup';
-import { TcpNonDisponibile } from '../tcp/types';
+import { NativePreferences } from '../preferences/nativePreferences';
+import { buildPlatform, caricaNativi } from '../startup';
+import { NativeTcp } from '../tcp/nativeTcp';
 import { NativeWebView } from '../web_view/nativeWebView';
 
 afterEach(() => {
@@ -29,12 +29,7 @@ it('gives the native build its adapters once the shell’s module is loaded', as
   // The plugins answer with their web stand-ins here: nothing is called while the adapters are built.
   vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
   await caricaNativi();
-  // The printer's preferences and socket have no native adapter yet: stand-ins here.
-  const built = buildPlatform('native', {
-    ...ADAPTERS,
-    preferences: { ...ADAPTERS.preferences, native: () => new MemoryPreferences() },
-    tcp: { ...ADAPTERS.tcp, native: async () => new TcpNonDisponibile() },
-  });
+  const built = buildPlatform('native');
   const attesi = {
     secureStore: NativeSecureStore,
     push: NativePush,
@@ -51,6 +46,8 @@ it('gives the native build its adapters once the shell’s module is loaded', as
     imageCache: NativeImageCache,
     aperturaEsterna: NativeAperturaEsterna,
     webView: NativeWebView,
+    preferences: NativePreferences,
+    tcp: NativeTcp,
   };
   for (const [capability, adapter] of Object.entries(attesi)) {
     expect(await loadBehind(built[capability as keyof typeof attesi]), capability).toBeInstanceOf(adapter);

@@ -6,6 +6,7 @@ import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
+import { Preferences } from '@capacitor/preferences';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { InAppBrowser } from '@capgo/inappbrowser';
 import { NativeAppInfo } from '../app_info/nativeAppInfo';
@@ -15,6 +16,7 @@ import { NativeHaptic } from '../haptic/nativeHaptic';
 import { BrowserFormatoOra } from '../hour_cycle/browserFormatoOra';
 import { NativeFormatoOra } from '../hour_cycle/nativeFormatoOra';
 import { ascoltaTastoIndietro } from '../navigation/nativeTastoIndietro';
+import { NativePreferences } from '../preferences/nativePreferences';
 import { NativeSecureStore } from '../secure_store/nativeSecureStore';
 import { VisibilitaNativa } from '../visibility/nativeVisibilita';
 import { NativeWebView } from '../web_view/nativeWebView';
@@ -29,6 +31,8 @@ export const haptic = () => new NativeHaptic(Haptics);
 export const filePicker = () => new NativeFilePicker(FilePicker);
 export const aperturaEsterna = () => new NativeAperturaEsterna(Browser);
 export const webView = () => new NativeWebView(InAppBrowser);
+// The printer's settings are read when its screen or a print starts: a few lines, with the first adapters.
+export const preferences = () => new NativePreferences(Preferences);
 
 export function formatoOra(): NativeFormatoOra {
   const formato = new NativeFormatoOra(Sistema, new BrowserFormatoOra());
