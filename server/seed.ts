@@ -219,6 +219,8 @@ export function createSeedData(adesso: number = Date.now()): DemoData {
         has_tessera: false,
         has_pin: false,
         permessi: [],
+      },
+      {
         id: 30,
         nome: 'Irene',
         cognome: 'Bassi',
