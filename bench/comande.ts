@@ -9,10 +9,8 @@
 // A redraw is measured as the longest stretch the main thread stays busy (a probe posts itself a
 // message in a loop and keeps the widest gap): style, layout and paint included. The goal is that
 // each fits one 16 ms frame. It prints the measures and a last JSON line, and exits 1 on a miss.
-import { chromium, type Page } from '@playwright/test';
-import { chromiumArgs, ensureChromium } from '../scripts/chromium.ts';
-import { freePorts } from '../scripts/processes.ts';
-import { preview, printTable, standIn, viteBuild, type Served } from './support.ts';
+import { type Page } from '@playwright/test';
+import { printTable, conAppServita, eseguiBenchmark } from './support.ts';
 
 const OUT = 'dist-bench-comande';
 const ADMIN = { email: 'admin@selvarno.it', password: 'Selvarno-2026' };
@@ -99,18 +97,7 @@ function tornaInPrimoPiano(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const chromePath = ensureChromium();
-  const [apiPort] = await freePorts(1);
-  const apiBase = `http://127.0.0.1:${apiPort}`;
-  console.log(`Building the app into ${OUT}/ ...`);
-  await viteBuild(OUT, { VITE_ADAPTERS: 'simulated', VITE_API_BASE_URL: apiBase });
-
-  const served: Served[] = [];
-  const browser = await chromium.launch({ executablePath: chromePath, args: [...chromiumArgs], headless: true });
-  try {
-    const app = await preview(OUT);
-    served.push(app);
-    served.push(await standIn(apiPort!, app.url, ['--control']));
+  await conAppServita(OUT, ['--control'], async ({ browser, app, apiBase }) => {
     const genera = await fetch(`${apiBase}/__control/comande/genera`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -199,15 +186,7 @@ async function main(): Promise<void> {
       }),
     );
     if (!schedaOk || !aggiornaOk) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    await Promise.all(served.map((s) => s.stop()));
-  }
+  });
 }
 
-try {
-  await main();
-} catch (err) {
-  console.error(err instanceof Error ? (err.stack ?? err.message) : String(err));
-  process.exitCode = 1;
-}
+await eseguiBenchmark(main);

@@ -5,10 +5,8 @@
 // opens the selector several times, measuring from the tap to the frame after the first kids are
 // drawn. The goal is 100 ms. It prints the measures and a last JSON line, and exits 1 when the goal
 // is missed.
-import { chromium, type Page } from '@playwright/test';
-import { chromiumArgs, ensureChromium } from '../scripts/chromium.ts';
-import { freePorts } from '../scripts/processes.ts';
-import { median, preview, printTable, standIn, viteBuild, type Served } from './support.ts';
+import { type Page } from '@playwright/test';
+import { median, printTable, conAppServita, eseguiBenchmark } from './support.ts';
 
 const OUT = 'dist-bench-contatti';
 const ADMIN = { email: 'admin@selvarno.it', password: 'Selvarno-2026' };
@@ -40,19 +38,7 @@ function apri(page: Page): Promise<{ ms: number; righe: number }> {
 }
 
 async function main(): Promise<void> {
-  const chromePath = ensureChromium();
-  const [apiPort] = await freePorts(1);
-  const apiBase = `http://127.0.0.1:${apiPort}`;
-  console.log(`Building the app into ${OUT}/ ...`);
-  await viteBuild(OUT, { VITE_ADAPTERS: 'simulated', VITE_API_BASE_URL: apiBase });
-
-  const served: Served[] = [];
-  const browser = await chromium.launch({ executablePath: chromePath, args: [...chromiumArgs], headless: true });
-  try {
-    const app = await preview(OUT);
-    served.push(app);
-    served.push(await standIn(apiPort!, app.url));
-
+  await conAppServita(OUT, [], async ({ browser, app }) => {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     await page.goto(app.url);
     await page.getByLabel('Indirizzo E-Mail').fill(ADMIN.email);
@@ -99,15 +85,7 @@ async function main(): Promise<void> {
       }),
     );
     if (!ok) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    await Promise.all(served.map((s) => s.stop()));
-  }
+  });
 }
 
-try {
-  await main();
-} catch (err) {
-  console.error(err instanceof Error ? (err.stack ?? err.message) : String(err));
-  process.exitCode = 1;
-}
+await eseguiBenchmark(main);

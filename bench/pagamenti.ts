@@ -9,10 +9,7 @@
 //   goal is that no frame needs more than 16 ms.
 // It prints the measures and a last JSON line, and exits 1 when a goal is missed. With PROFILO=1
 // it also prints where the main thread's time went while scrolling (CDP's sampling profiler).
-import { chromium } from '@playwright/test';
-import { chromiumArgs, ensureChromium } from '../scripts/chromium.ts';
-import { freePorts } from '../scripts/processes.ts';
-import { median, preview, printTable, standIn, viteBuild, type Served } from './support.ts';
+import { median, printTable, conAppServita, eseguiBenchmark } from './support.ts';
 
 const OUT = 'dist-bench-pagamenti';
 const ADMIN = { email: 'admin@selvarno.it', password: 'Selvarno-2026' };
@@ -28,19 +25,7 @@ declare global {
 }
 
 async function main(): Promise<void> {
-  const chromePath = ensureChromium();
-  const [apiPort] = await freePorts(1);
-  const apiBase = `http://127.0.0.1:${apiPort}`;
-  console.log(`Building the app into ${OUT}/ ...`);
-  await viteBuild(OUT, { VITE_ADAPTERS: 'simulated', VITE_API_BASE_URL: apiBase });
-
-  const served: Served[] = [];
-  const browser = await chromium.launch({ executablePath: chromePath, args: [...chromiumArgs], headless: true });
-  try {
-    const app = await preview(OUT);
-    served.push(app);
-    served.push(await standIn(apiPort!, app.url));
-
+  await conAppServita(OUT, [], async ({ browser, app }) => {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     await page.goto(app.url);
     await page.getByLabel('Indirizzo E-Mail').fill(ADMIN.email);
@@ -163,10 +148,7 @@ async function main(): Promise<void> {
     console.log(ok ? 'Goals met.' : 'Goals missed.');
     console.log(JSON.stringify({ primeCardMs: primeMs, frameMassimoMs: massimo, frameLunghi: lunghi.length, ok }));
     process.exitCode = ok ? 0 : 1;
-  } finally {
-    await browser.close();
-    for (const s of served.reverse()) await s.stop();
-  }
+  });
 }
 
-await main();
+await eseguiBenchmark(main);

@@ -8,10 +8,8 @@
 //   scroll event (the list's redraw runs inside it) to the end of the frame that shows it. The goal
 //   is that this fits one 16 ms frame.
 // It prints the measures and a last JSON line, and exits 1 when a goal is missed.
-import { chromium, type Page } from '@playwright/test';
-import { chromiumArgs, ensureChromium } from '../scripts/chromium.ts';
-import { freePorts } from '../scripts/processes.ts';
-import { median, preview, printTable, profilando, type Served, standIn, viteBuild } from './support.ts';
+import { type Page } from '@playwright/test';
+import { median, printTable, profilando, conAppServita, eseguiBenchmark } from './support.ts';
 
 const OUT = 'dist-bench-partecipanti';
 const ANIMATORE = { email: 'animatore@selvarno.it', password: 'Animatore-2026' };
@@ -63,19 +61,7 @@ function passo(page: Page, px: number): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const chromePath = ensureChromium();
-  const [apiPort] = await freePorts(1);
-  const apiBase = `http://127.0.0.1:${apiPort}`;
-  console.log(`Building the app into ${OUT}/ ...`);
-  await viteBuild(OUT, { VITE_ADAPTERS: 'simulated', VITE_API_BASE_URL: apiBase });
-
-  const served: Served[] = [];
-  const browser = await chromium.launch({ executablePath: chromePath, args: [...chromiumArgs], headless: true });
-  try {
-    const app = await preview(OUT);
-    served.push(app);
-    served.push(await standIn(apiPort!, app.url));
-
+  await conAppServita(OUT, [], async ({ browser, app }) => {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     await page.goto(app.url);
     await page.getByLabel('Indirizzo E-Mail').fill(ANIMATORE.email);
@@ -161,15 +147,7 @@ async function main(): Promise<void> {
       }),
     );
     if (!aperturaOk || !scorrimentoOk) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    await Promise.all(served.map((s) => s.stop()));
-  }
+  });
 }
 
-try {
-  await main();
-} catch (err) {
-  console.error(err instanceof Error ? (err.stack ?? err.message) : String(err));
-  process.exitCode = 1;
-}
+await eseguiBenchmark(main);

@@ -6,10 +6,8 @@
 // work: its event handlers (the filter and the redraw run inside them) plus the style, layout and
 // paint of the next frame. The goal is that this fits one 16 ms frame.
 // It prints the measures and a last JSON line, and exits 1 when the goal is missed.
-import { chromium, type Page } from '@playwright/test';
-import { chromiumArgs, ensureChromium } from '../scripts/chromium.ts';
-import { freePorts } from '../scripts/processes.ts';
-import { preview, printTable, profilando, type Served, standIn, viteBuild } from './support.ts';
+import { type Page } from '@playwright/test';
+import { printTable, profilando, conAppServita, eseguiBenchmark } from './support.ts';
 
 const OUT = 'dist-bench-permessi';
 const TECNICO = { email: 'tecnico@selvarno.it', password: 'Tecnico-2026' };
@@ -53,19 +51,7 @@ async function osserva(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const chromePath = ensureChromium();
-  const [apiPort] = await freePorts(1);
-  const apiBase = `http://127.0.0.1:${apiPort}`;
-  console.log(`Building the app into ${OUT}/ ...`);
-  await viteBuild(OUT, { VITE_ADAPTERS: 'simulated', VITE_API_BASE_URL: apiBase });
-
-  const served: Served[] = [];
-  const browser = await chromium.launch({ executablePath: chromePath, args: [...chromiumArgs], headless: true });
-  try {
-    const app = await preview(OUT);
-    served.push(app);
-    served.push(await standIn(apiPort!, app.url));
-
+  await conAppServita(OUT, [], async ({ browser, app }) => {
     // Wide enough for the fixed menu column, then a phone.
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
     await page.goto(app.url);
@@ -130,15 +116,7 @@ async function main(): Promise<void> {
       }),
     );
     if (!ok) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    await Promise.all(served.map((s) => s.stop()));
-  }
+  });
 }
 
-try {
-  await main();
-} catch (err) {
-  console.error(err instanceof Error ? (err.stack ?? err.message) : String(err));
-  process.exitCode = 1;
-}
+await eseguiBenchmark(main);

@@ -8,10 +8,8 @@
 //   handlers (the virtual list redraws inside them) and the style, layout and paint of the frame
 //   that follows; the goal is that no step takes more than 16 ms.
 // It prints the measures and a last JSON line, and exits 1 when a goal is missed.
-import { chromium, type Page } from '@playwright/test';
-import { chromiumArgs, ensureChromium } from '../scripts/chromium.ts';
-import { freePorts } from '../scripts/processes.ts';
-import { median, preview, printTable, standIn, viteBuild, type Served } from './support.ts';
+import { type Page } from '@playwright/test';
+import { median, printTable, conAppServita, eseguiBenchmark } from './support.ts';
 
 const OUT = 'dist-bench-prenotazioni';
 const ADMIN = { email: 'admin@selvarno.it', password: 'Selvarno-2026' };
@@ -77,18 +75,7 @@ const ricarica = (page: Page) => page.evaluate<{ dopoRisposta: number; schede: n
 const passo = (page: Page) => page.evaluate<number>(PASSO);
 
 async function main(): Promise<void> {
-  const chromePath = ensureChromium();
-  const [apiPort] = await freePorts(1);
-  const apiBase = `http://127.0.0.1:${apiPort}`;
-  console.log(`Building the app into ${OUT}/ ...`);
-  await viteBuild(OUT, { VITE_ADAPTERS: 'simulated', VITE_API_BASE_URL: apiBase });
-
-  const served: Served[] = [];
-  const browser = await chromium.launch({ executablePath: chromePath, args: [...chromiumArgs], headless: true });
-  try {
-    const app = await preview(OUT);
-    served.push(app);
-    served.push(await standIn(apiPort!, app.url, ['--control']));
+  await conAppServita(OUT, ['--control'], async ({ browser, app, apiBase }) => {
     const aggiunte = await fetch(`${apiBase}/__control/prenotazioni/benchmark`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -151,15 +138,7 @@ async function main(): Promise<void> {
       }),
     );
     if (!primeOk || !scorriOk) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    await Promise.all(served.map((s) => s.stop()));
-  }
+  });
 }
 
-try {
-  await main();
-} catch (err) {
-  console.error(err instanceof Error ? (err.stack ?? err.message) : String(err));
-  process.exitCode = 1;
-}
+await eseguiBenchmark(main);

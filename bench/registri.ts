@@ -6,10 +6,8 @@
 // its event handlers (the holder's filter and the page's redraw run inside them) plus the style,
 // layout and paint of that frame. The goal is that this fits one 16 ms frame.
 // It prints the measures and a last JSON line, and exits 1 when the goal is missed.
-import { chromium, type Page } from '@playwright/test';
-import { chromiumArgs, ensureChromium } from '../scripts/chromium.ts';
-import { freePorts } from '../scripts/processes.ts';
-import { median, preview, printTable, profilando, type Served, standIn, viteBuild } from './support.ts';
+import { type Page } from '@playwright/test';
+import { median, printTable, profilando, conAppServita, eseguiBenchmark } from './support.ts';
 
 const OUT = 'dist-bench-registri';
 const ANIMATORE = { email: 'animatore@selvarno.it', password: 'Animatore-2026' };
@@ -61,19 +59,7 @@ async function osserva(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const chromePath = ensureChromium();
-  const [apiPort] = await freePorts(1);
-  const apiBase = `http://127.0.0.1:${apiPort}`;
-  console.log(`Building the app into ${OUT}/ ...`);
-  await viteBuild(OUT, { VITE_ADAPTERS: 'simulated', VITE_API_BASE_URL: apiBase });
-
-  const served: Served[] = [];
-  const browser = await chromium.launch({ executablePath: chromePath, args: [...chromiumArgs], headless: true });
-  try {
-    const app = await preview(OUT);
-    served.push(app);
-    served.push(await standIn(apiPort!, app.url));
-
+  await conAppServita(OUT, [], async ({ browser, app }) => {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     await page.goto(app.url);
     await page.getByLabel('Indirizzo E-Mail').fill(ANIMATORE.email);
@@ -132,15 +118,7 @@ async function main(): Promise<void> {
       }),
     );
     if (!ok) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    await Promise.all(served.map((s) => s.stop()));
-  }
+  });
 }
 
-try {
-  await main();
-} catch (err) {
-  console.error(err instanceof Error ? (err.stack ?? err.message) : String(err));
-  process.exitCode = 1;
-}
+await eseguiBenchmark(main);

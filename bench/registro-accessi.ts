@@ -8,10 +8,8 @@
 //   handlers (the page's redraw runs inside them) plus the style, layout and paint of the next
 //   frame. The goal is that this fits one 16 ms frame.
 // It prints the measures and a last JSON line, and exits 1 when a goal is missed.
-import { chromium, type Page } from '@playwright/test';
-import { chromiumArgs, ensureChromium } from '../scripts/chromium.ts';
-import { freePorts } from '../scripts/processes.ts';
-import { preview, printTable, profilando, standIn, viteBuild, type Served } from './support.ts';
+import { type Page } from '@playwright/test';
+import { printTable, profilando, conAppServita, eseguiBenchmark } from './support.ts';
 
 const OUT = 'dist-bench-registro';
 const ADMIN = { email: 'admin@selvarno.it', password: 'Selvarno-2026' };
@@ -99,19 +97,7 @@ const azzera = (page: Page) =>
   });
 
 async function main(): Promise<void> {
-  const chromePath = ensureChromium();
-  const [apiPort] = await freePorts(1);
-  const apiBase = `http://127.0.0.1:${apiPort}`;
-  console.log(`Building the app into ${OUT}/ ...`);
-  await viteBuild(OUT, { VITE_ADAPTERS: 'simulated', VITE_API_BASE_URL: apiBase });
-
-  const served: Served[] = [];
-  const browser = await chromium.launch({ executablePath: chromePath, args: [...chromiumArgs], headless: true });
-  try {
-    const app = await preview(OUT);
-    served.push(app);
-    served.push(await standIn(apiPort!, app.url));
-
+  await conAppServita(OUT, [], async ({ browser, app }) => {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     await page.goto(app.url);
     await page.getByLabel('Indirizzo E-Mail').fill(ADMIN.email);
@@ -221,15 +207,7 @@ async function main(): Promise<void> {
       }),
     );
     if (!tastoOk || !caricaOk) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    await Promise.all(served.map((s) => s.stop()));
-  }
+  });
 }
 
-try {
-  await main();
-} catch (err) {
-  console.error(err instanceof Error ? (err.stack ?? err.message) : String(err));
-  process.exitCode = 1;
-}
+await eseguiBenchmark(main);

@@ -3,7 +3,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
-import type { CDPSession } from '@playwright/test';
+import { chromium, type Browser, type CDPSession } from '@playwright/test';
+import { chromiumArgs, ensureChromium } from '../scripts/chromium.ts';
 import { freePorts, localBin, parseListeningLine, projectRoot, run, stopChild, waitForHttp } from '../scripts/processes.ts';
 
 export interface Served {
@@ -161,4 +162,50 @@ function riassumiProfilo(profilo: ProfiloCpu): void {
       .map(([k, ms]) => [k.slice(0, 110), ms.toFixed(1)]);
   printTable([['self time', 'ms'], ...primi(perProprio, 30)]);
   printTable([['total time', 'ms'], ...primi(perTotale, 40)]);
+}
+
+/** What a page benchmark works with: the browser, the served app and the stand-in server's address. */
+export interface AppServita {
+  readonly browser: Browser;
+  readonly app: Served;
+  readonly apiBase: string;
+}
+
+/**
+ * Builds the app into `outDir` against a stand-in server on a free port, serves both, runs `corpo`
+ * with a headless Chromium, and stops everything whatever `corpo` does. `standInFlags` go to the
+ * stand-in server (`--control` for the benchmarks that set its data up).
+ */
+export async function conAppServita(
+  outDir: string,
+  standInFlags: readonly string[],
+  corpo: (servita: AppServita) => Promise<void>,
+): Promise<void> {
+  const chromePath = ensureChromium();
+  const [apiPort] = await freePorts(1);
+  const apiBase = `http://127.0.0.1:${apiPort}`;
+  console.log(`Building the app into ${outDir}/ ...`);
+  await viteBuild(outDir, { VITE_ADAPTERS: 'simulated', VITE_API_BASE_URL: apiBase });
+
+  const served: Served[] = [];
+  const browser = await chromium.launch({ executablePath: chromePath, args: [...chromiumArgs], headless: true });
+  try {
+    const app = await preview(outDir);
+    served.push(app);
+    served.push(await standIn(apiPort!, app.url, standInFlags));
+    await corpo({ browser, app, apiBase });
+  } finally {
+    await browser.close();
+    await Promise.all(served.map((s) => s.stop()));
+  }
+}
+
+/** Runs a benchmark's `main`, printing what stopped it and setting the exit status to 1. */
+export async function eseguiBenchmark(main: () => Promise<void>): Promise<void> {
+  try {
+    await main();
+  } catch (err) {
+    console.error(err instanceof Error ? (err.stack ?? err.message) : String(err));
+    process.exitCode = 1;
+  }
 }

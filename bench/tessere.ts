@@ -8,10 +8,8 @@
 // - types into "Cerca per nome o codice tessera" and measures each keystroke's main-thread work:
 //   its event handlers plus the style, layout and paint of the next frame. The goal is one 16 ms frame.
 // It prints the measures and a last JSON line, and exits 1 when a goal is missed.
-import { chromium, type Page } from '@playwright/test';
-import { chromiumArgs, ensureChromium } from '../scripts/chromium.ts';
-import { freePorts } from '../scripts/processes.ts';
-import { preview, printTable, profilando, type Served, standIn, viteBuild } from './support.ts';
+import { type Page } from '@playwright/test';
+import { printTable, profilando, conAppServita, eseguiBenchmark } from './support.ts';
 
 const OUT = 'dist-bench-tessere';
 const TECNICO = { email: 'tecnico@selvarno.it', password: 'Tecnico-2026' };
@@ -70,18 +68,7 @@ const misure = (page: Page) => page.evaluate(() => window.__misure);
 const dueFrame = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 async function main(): Promise<void> {
-  const chromePath = ensureChromium();
-  const [apiPort] = await freePorts(1);
-  const apiBase = `http://127.0.0.1:${apiPort}`;
-  console.log(`Building the app into ${OUT}/ ...`);
-  await viteBuild(OUT, { VITE_ADAPTERS: 'simulated', VITE_API_BASE_URL: apiBase });
-
-  const served: Served[] = [];
-  const browser = await chromium.launch({ executablePath: chromePath, args: [...chromiumArgs], headless: true });
-  try {
-    const app = await preview(OUT);
-    served.push(app);
-    served.push(await standIn(apiPort!, app.url, ['--control']));
+  await conAppServita(OUT, ['--control'], async ({ browser, app, apiBase }) => {
     const knob = await fetch(`${apiBase}/__control/tessere-admin/pagina`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -201,15 +188,7 @@ async function main(): Promise<void> {
       }),
     );
     if (!tastoOk || !aperturaOk) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    await Promise.all(served.map((s) => s.stop()));
-  }
+  });
 }
 
-try {
-  await main();
-} catch (err) {
-  console.error(err instanceof Error ? (err.stack ?? err.message) : String(err));
-  process.exitCode = 1;
-}
+await eseguiBenchmark(main);
