@@ -9,7 +9,6 @@ import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -31,7 +30,7 @@ import { MetodoPagamento } from '../../models/eventi/comanda';
 import type { CartItem } from '../../models/eventi/cassa';
 import { importo } from './CassaCalcoli';
 import { CassaConfermaPage } from './CassaConfermaPage';
-import { CassaRiepilogoSheet } from './CassaRiepilogoSheet';
+import { CampoMembroStaff, CassaRiepilogoSheet } from './CassaRiepilogoSheet';
 
 export const euro = (cent: number) => `€ ${importo(cent)}`;
 
@@ -195,20 +194,7 @@ function OpzioniOrdine({ provider }: { provider: CassaProvider }) {
           />
           {provider.ordineStaff && (
             <>
-              <TextField
-                select
-                size="small"
-                label="Membro staff"
-                value={provider.staffSelezionato ?? ''}
-                onChange={(e) => provider.setStaffSelezionato(e.target.value === '' ? undefined : Number(e.target.value))}
-              >
-                <MenuItem value="">Seleziona...</MenuItem>
-                {staff.map((m) => (
-                  <MenuItem key={m.id} value={m.id}>
-                    {m.nome}
-                  </MenuItem>
-                ))}
-              </TextField>
+              <CampoMembroStaff provider={provider} />
               <FormControlLabel
                 control={
                   <Checkbox checked={provider.omaggioStaff} onChange={(e) => provider.setOmaggioStaff(e.target.checked)} />

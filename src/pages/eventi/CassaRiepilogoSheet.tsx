@@ -347,21 +347,7 @@ export function CassaRiepilogoSheet({
             </Box>
             {provider.ordineStaff && (
               <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
-                <TextField
-                  select
-                  fullWidth
-                  size="small"
-                  label="Membro staff"
-                  value={provider.staffSelezionato ?? ''}
-                  onChange={(e) => provider.setStaffSelezionato(e.target.value === '' ? undefined : Number(e.target.value))}
-                >
-                  <MenuItem value="">Seleziona...</MenuItem>
-                  {staff.map((m) => (
-                    <MenuItem key={m.id} value={m.id}>
-                      {m.nome}
-                    </MenuItem>
-                  ))}
-                </TextField>
+                <CampoMembroStaff provider={provider} fullWidth />
                 <Box
                   component="button"
                   type="button"
@@ -426,5 +412,26 @@ export function CassaRiepilogoSheet({
         </Button>
       </Box>
     </Box>
+  );
+}
+
+/** The staff member a staff order is for, among the event's staff; the panel and the sheet share it. */
+export function CampoMembroStaff({ provider, fullWidth = false }: { provider: CassaProvider; fullWidth?: boolean }) {
+  return (
+    <TextField
+      select
+      fullWidth={fullWidth}
+      size="small"
+      label="Membro staff"
+      value={provider.staffSelezionato ?? ''}
+      onChange={(e) => provider.setStaffSelezionato(e.target.value === '' ? undefined : Number(e.target.value))}
+    >
+      <MenuItem value="">Seleziona...</MenuItem>
+      {provider.staff.map((m) => (
+        <MenuItem key={m.id} value={m.id}>
+          {m.nome}
+        </MenuItem>
+      ))}
+    </TextField>
   );
 }
