@@ -116,7 +116,9 @@ test('a manager is offered no delete on an online payment', async ({ page }) => 
   await scegliCampo(page, /Mini Campo Piccoli/);
   await fee(page, 'Quota Settimana 1').click();
   const elia = page.getByRole('article', { name: /^Elia / });
-  await elia.getByRole('button', { name: 'Dettagli' }).click();
+  // From the keyboard: the card sits below the fold, and a pointer tap aimed while the list lays out
+  // its rows after the scroll can land beside the button.
+  await elia.getByRole('button', { name: 'Dettagli' }).press('Enter');
   await expect(page.getByRole('article', { name: 'Online 85€' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Elimina Transazione' })).toHaveCount(0);
 });
