@@ -223,8 +223,8 @@ const getComande: Azione = (c, campi, state) => {
 
   const giorno = state.data.comande.filter((o) => o.id_evento === a.idEvento && o.timestamp.startsWith(`${data} `));
   const filtrate = stato ? giorno.filter((o) => o.stato === stato) : giorno;
-  // Newest first; the id settles orders taken in the same second, so pages never overlap.
-  const ordinate = [...filtrate].sort((x, y) => (x.timestamp === y.timestamp ? y.id - x.id : x.timestamp < y.timestamp ? 1 : -1));
+  // Newest first, by the order in which they were taken: a sale just after midnight tops the new day.
+  const ordinate = [...filtrate].sort((x, y) => y.id - x.id);
   return c.json({
     success: true,
     id_evento: a.idEvento,
