@@ -98,8 +98,12 @@ test('the viewer opens on the tapped photo, swipes, zooms, closes with back; a p
   await area.getByRole('button', { name: /^Foto 3:/ }).click();
   await expect(page.getByRole('heading', { name: /^3 \/ \d+$/ })).toBeVisible();
   const visore = page.getByRole('dialog', { name: 'Visualizzatore foto' });
+  // Each photo is seen whole before the next: one still on its way when the viewer closes is dropped.
+  const scaricamenti = visore.getByRole('progressbar', { name: 'Download della foto' });
+  await expect(scaricamenti).toHaveCount(0);
   await visore.getByRole('button', { name: 'Foto successiva' }).click();
   await expect(page.getByRole('heading', { name: /^4 \/ \d+$/ })).toBeVisible();
+  await expect(scaricamenti).toHaveCount(0);
   await visore.getByRole('button', { name: 'Ingrandisci' }).click();
   await expect(visore.getByRole('button', { name: 'Riduci' })).toBeEnabled();
   await page.goBack();
