@@ -16,6 +16,25 @@ const schema = z.object({
 // Plain decimal notation with a point: "12,5" is not a number here.
 const DECIMALE = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
+type RigaLetta = z.output<typeof schema>;
+
+const testoONulla = (v: unknown) => v === undefined || v === null || typeof v === 'string';
+
+/** Whether `json` is a row the schema takes as it is (its output is then the row itself, read by name). */
+function rigaSicura(json: unknown): json is RigaLetta {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return false;
+  const r = json as Record<string, unknown>;
+  const b = r.has_pagamento_associato;
+  return (
+    Number.isSafeInteger(r.id_ragazzo) &&
+    typeof r.nome === 'string' &&
+    typeof r.cognome === 'string' &&
+    typeof r.stato_partecipazione === 'string' &&
+    (b === undefined || b === null || typeof b === 'boolean') &&
+    testoONulla(r.stato_pagamento)
+  );
+}
+
 /** The answer states a row can have, with the label the cards show. */
 const ETICHETTE_RISPOSTA: Readonly<Record<string, string>> = {
   partecipa: 'Partecipa',
@@ -49,7 +68,17 @@ export class PartecipanteAdesione {
   ) {}
 
   static fromJson(json: unknown): PartecipanteAdesione {
-    const p = readOrFail(schema, json, 'Partecipante');
+    // A call can list a thousand children: a row the schema surely takes is read directly, and
+    // only any other goes through the schema, which says what is wrong with it.
+    return PartecipanteAdesione._daRiga(rigaSicura(json) ? json : readOrFail(schema, json, 'Partecipante'));
+  }
+
+  /** The same row read by the schema alone, whatever it holds. */
+  static _fromJsonSchema(json: unknown): PartecipanteAdesione {
+    return PartecipanteAdesione._daRiga(readOrFail(schema, json, 'Partecipante'));
+  }
+
+  private static _daRiga(p: RigaLetta): PartecipanteAdesione {
     return new PartecipanteAdesione(
       p.id_ragazzo,
       p.nome,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { Adesione } from './Adesione';
 import { PartecipanteAdesione } from './PartecipanteAdesione';
 
@@ -93,5 +94,50 @@ describe('PartecipanteAdesione', () => {
     ['a payment flag that is 1', { has_pagamento_associato: 1 }],
   ])('fails on %s', (_caso, extra) => {
     expect(() => PartecipanteAdesione.fromJson(riga(extra))).toThrow(/Partecipante non valido/);
+  });
+
+  it('reads any row as the schema alone would, or fails with its words', () => {
+    const qualsiasi = fc.oneof(
+      fc.constant(undefined),
+      fc.constant(null),
+      fc.boolean(),
+      fc.string({ maxLength: 3 }),
+      fc.integer(),
+      fc.double(),
+      fc.constantFrom(2 ** 53, -0, 1.5, Number.NaN),
+      fc.constant([]),
+      fc.constant({}),
+    );
+    // Mostly good fields, so that a row wrong in one field alone comes up often.
+    const campo = <T>(buono: fc.Arbitrary<T>) => fc.oneof({ arbitrary: buono, weight: 5 }, { arbitrary: qualsiasi, weight: 1 });
+    const righe = fc.oneof(
+      fc.record(
+        {
+          id_ragazzo: campo(fc.integer({ min: 0 })),
+          nome: campo(fc.string({ maxLength: 4 })),
+          cognome: campo(fc.string({ maxLength: 4 })),
+          stato_partecipazione: campo(fc.constantFrom('partecipa', 'forse')),
+          has_pagamento_associato: campo(fc.boolean()),
+          stato_pagamento: campo(fc.constantFrom('pagato', 'parziale')),
+          importo_pagato: qualsiasi,
+          importo_totale: qualsiasi,
+        },
+        { requiredKeys: ['id_ragazzo', 'nome', 'cognome', 'stato_partecipazione'] },
+      ),
+      qualsiasi,
+    );
+    const esito = (leggi: () => PartecipanteAdesione) => {
+      try {
+        return { riga: leggi().toJson() };
+      } catch (e) {
+        return { errore: String(e) };
+      }
+    };
+    fc.assert(
+      fc.property(righe, (json) => {
+        expect(esito(() => PartecipanteAdesione.fromJson(json))).toEqual(esito(() => PartecipanteAdesione._fromJsonSchema(json)));
+      }),
+      { numRuns: 500 },
+    );
   });
 });

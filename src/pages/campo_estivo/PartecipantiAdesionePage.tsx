@@ -9,7 +9,7 @@ import {
   useState,
   type CSSProperties,
 } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -285,6 +285,18 @@ function Statistica({
   );
 }
 
+/**
+ * Reports the scrolling body's size to the virtual list as the resize observer sees it, once the
+ * browser has laid the page out anyway (the list starts from `initialRect` until then).
+ */
+function osservaDimensioni(v: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+  const el = v.scrollElement;
+  if (!el || typeof ResizeObserver === 'undefined') return;
+  const osservatore = new ResizeObserver(() => cb({ width: el.clientWidth, height: el.clientHeight }));
+  osservatore.observe(el);
+  return () => osservatore.disconnect();
+}
+
 const ListaPartecipanti = memo(function ListaPartecipanti({
   righe,
   scorrevole,
@@ -327,6 +339,10 @@ const ListaPartecipanti = memo(function ListaPartecipanti({
     // The scrolling body fills the screen below the bar: the first drawing already holds the
     // cards in view, without a second pass once the body has been measured.
     initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+    // The body has just shown the spinner in place of the list, so it is at its top; reading where it
+    // stands, or its size, while the new cards are put in would force their layout there and then.
+    initialOffset: 0,
+    observeElementRect: osservaDimensioni,
     scrollMargin: inizio,
     // The cards drawn ahead (overscan) cover a step of scrolling: the list's redraw can follow in its
     // own task instead of inside the scroll event, so the frame that scrolls is not held up by it.
