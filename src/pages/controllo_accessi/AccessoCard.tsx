@@ -18,6 +18,8 @@ export const StileRigheRegistro = styled('div')(({ theme }: { theme: Theme }) =>
   ...STILE_ICONA_LEGGERA,
   '& .ra-scheda': {
     listStyle: 'none',
+    // A row's inside is laid out and painted apart from the rest of the list.
+    contain: 'content',
     display: 'flex',
     alignItems: 'stretch',
     borderRadius: 12,

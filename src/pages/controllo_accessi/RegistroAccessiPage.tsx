@@ -216,6 +216,8 @@ const Intestazione = memo(function Intestazione({ riga }: { riga: Extract<Riga, 
 /** The list's own classes, beside the rows' (`StileRigheRegistro`). */
 const StileLista = styled(StileRigheRegistro)(({ theme }) => ({
   position: 'relative',
+  // Its height is set from the rows' sums: what changes inside it is laid out and painted on its own.
+  contain: 'strict',
   '& .ra-colonna-lista': { display: 'flex', flexDirection: 'column', gap: SPAZIO_PX },
   '& .ra-finestra': { position: 'absolute', top: 0, left: 0, width: '100%' },
   '& .ra-elenco': { margin: 0, padding: 0 },
