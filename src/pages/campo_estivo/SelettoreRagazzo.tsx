@@ -1,11 +1,11 @@
-import { useId, useMemo, useRef, useState } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
 import Popover from '@mui/material/Popover';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import ChildCareIcon from '@mui/icons-material/ChildCare';
 import SearchIcon from '@mui/icons-material/Search';
@@ -36,6 +36,8 @@ export function SelettoreRagazzo({
   disabled?: boolean;
 }) {
   const [ancora, setAncora] = useState<HTMLElement | null>(null);
+  // Whether the document itself scrolls behind the list (a page of its own, not the home's body).
+  const [bloccaPagina, setBloccaPagina] = useState(true);
   const id = useId();
   return (
     <>
@@ -45,7 +47,13 @@ export function SelettoreRagazzo({
         aria-controls={ancora !== null ? id : undefined}
         aria-label={`${etichetta}: ${scelto !== null ? scelto.nomeCompleto : suggerimento}`}
         disabled={disabled}
-        onClick={(e) => setAncora(e.currentTarget)}
+        onClick={(e) => {
+          // Read before anything changes, while the page is laid out: locking a document that does not
+          // scroll would only have the browser lay the whole page out again as the list opens.
+          const radice = document.documentElement;
+          setBloccaPagina(radice.scrollHeight > radice.clientHeight);
+          setAncora(e.currentTarget);
+        }}
         sx={{
           width: '100%',
           justifyContent: 'space-between',
@@ -71,6 +79,7 @@ export function SelettoreRagazzo({
         open={ancora !== null}
         anchorEl={ancora}
         onClose={() => setAncora(null)}
+        disableScrollLock={!bloccaPagina}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
         slotProps={{ paper: { sx: { width: ancora?.offsetWidth ?? 320, maxWidth: 'calc(100vw - 16px)' } } }}
       >
@@ -88,6 +97,47 @@ export function SelettoreRagazzo({
     </>
   );
 }
+
+/**
+ * The opened list's own styles, once for all its rows: the rows are plain buttons with these
+ * classes, so opening the list puts in a few elements rather than a component tree per row.
+ */
+const StileElenco = styled('div')(({ theme }) => ({
+  maxHeight: ALTEZZA_LISTA,
+  overflowY: 'auto',
+  '& .sr-elenco': { position: 'relative' },
+  '& .sr-riga': {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: ALTEZZA_RIGA,
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    boxSizing: 'border-box',
+    margin: 0,
+    padding: '0 16px',
+    border: 0,
+    borderRadius: 0,
+    outline: 0,
+    backgroundColor: 'transparent',
+    color: 'inherit',
+    font: 'inherit',
+    textAlign: 'left',
+    textDecoration: 'none',
+    verticalAlign: 'middle',
+    cursor: 'pointer',
+    userSelect: 'none',
+    WebkitTapHighlightColor: 'transparent',
+  },
+  '& .sr-riga[aria-selected="true"]': { backgroundColor: theme.palette.action.selected },
+  '& .sr-riga:hover': { backgroundColor: theme.palette.action.hover },
+  '& .sr-nome': { ...theme.typography.body1, margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+}));
+
+// The rows drawn above and below the visible ones, so that a step of scrolling finds them there.
+const RIGHE_IN_PIU = 8;
 
 function ElencoRagazzi({
   id,
@@ -108,19 +158,44 @@ function ElencoRagazzi({
     return q === '' ? ragazzi : ragazzi.filter((k) => k.nomeCompleto.toLowerCase().includes(q));
   }, [ragazzi, cerca]);
   const scorrevole = useRef<HTMLDivElement>(null);
-  const iniziale = scelto !== null ? Math.max(0, ragazzi.indexOf(scelto)) : 0;
-
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizzatore = useVirtualizer({
-    count: filtrati.length,
-    getScrollElement: () => scorrevole.current,
-    estimateSize: () => ALTEZZA_RIGA,
-    getItemKey: (i) => filtrati[i]!.id,
-    overscan: 8,
-    // The list's size is known ahead: the first draw already holds the rows, with no second pass.
-    initialRect: { width: 320, height: ALTEZZA_LISTA },
-    initialOffset: () => Math.max(0, iniziale * ALTEZZA_RIGA - ALTEZZA_LISTA / 2),
+  // The search takes the focus as the list opens. The list is placed within the screen, so there is
+  // nothing to scroll to, and a focus that looked would have the browser lay out the page for it.
+  const prendiFuoco = useCallback((campo: HTMLInputElement | null) => campo?.focus({ preventScroll: true }), []);
+  // The chosen kid opens in the middle of the list.
+  const [partenza] = useState(() => {
+    const iniziale = scelto !== null ? Math.max(0, ragazzi.indexOf(scelto)) : 0;
+    return Math.max(0, iniziale * ALTEZZA_RIGA - ALTEZZA_LISTA / 2);
   });
+  const [scorrimento, setScorrimento] = useState(partenza);
+  useLayoutEffect(() => {
+    // Only a list that does not open at its top is moved: a move has the browser lay it out there and then.
+    if (partenza > 0 && scorrevole.current) scorrevole.current.scrollTop = partenza;
+  }, [partenza]);
+
+  // Every row has the same height: the rows in view follow from the scrolled distance alone. A search
+  // that shortens the list is drawn from where the browser will bring the scroll back to.
+  const inCima = Math.min(scorrimento, Math.max(0, filtrati.length * ALTEZZA_RIGA - ALTEZZA_LISTA));
+  const primo = Math.max(0, Math.floor(inCima / ALTEZZA_RIGA) - RIGHE_IN_PIU);
+  const ultimo = Math.min(filtrati.length, Math.ceil((inCima + ALTEZZA_LISTA) / ALTEZZA_RIGA) + RIGHE_IN_PIU);
+  const righe = [];
+  for (let i = primo; i < ultimo; i++) {
+    const k = filtrati[i]!;
+    righe.push(
+      <button
+        key={k.id}
+        type="button"
+        role="option"
+        className="sr-riga"
+        aria-selected={scelto?.id === k.id}
+        aria-setsize={filtrati.length}
+        aria-posinset={i + 1}
+        onClick={() => onScegli(k)}
+        style={{ transform: `translateY(${i * ALTEZZA_RIGA}px)` }}
+      >
+        <span className="sr-nome">{k.nomeCompleto}</span>
+      </button>,
+    );
+  }
 
   return (
     <Box>
@@ -128,7 +203,7 @@ function ElencoRagazzi({
         <TextField
           size="small"
           fullWidth
-          autoFocus
+          inputRef={prendiFuoco}
           placeholder="Cerca ragazzo"
           value={cerca}
           onChange={(e) => setCerca(e.target.value)}
@@ -147,43 +222,17 @@ function ElencoRagazzi({
       {filtrati.length === 0 ? (
         <Typography sx={{ px: 2, py: 1.5, color: 'text.secondary' }}>Nessun ragazzo trovato</Typography>
       ) : (
-        <Box ref={scorrevole} sx={{ maxHeight: ALTEZZA_LISTA, overflowY: 'auto' }}>
-          <Box
+        <StileElenco ref={scorrevole} onScroll={(e) => setScorrimento(e.currentTarget.scrollTop)}>
+          <div
             id={id}
             role="listbox"
             aria-label={etichetta}
-            sx={{ position: 'relative', height: virtualizzatore.getTotalSize() }}
+            className="sr-elenco"
+            style={{ height: filtrati.length * ALTEZZA_RIGA }}
           >
-            {virtualizzatore.getVirtualItems().map((v) => {
-              const k = filtrati[v.index]!;
-              const selezionato = scelto?.id === k.id;
-              return (
-                <ButtonBase
-                  key={v.key}
-                  role="option"
-                  aria-selected={selezionato}
-                  aria-setsize={filtrati.length}
-                  aria-posinset={v.index + 1}
-                  onClick={() => onScegli(k)}
-                  sx={{
-                    position: 'absolute',
-                    top: 0,
-                    left: 0,
-                    width: '100%',
-                    height: ALTEZZA_RIGA,
-                    justifyContent: 'flex-start',
-                    px: 2,
-                    bgcolor: selezionato ? 'action.selected' : undefined,
-                    '&:hover': { bgcolor: 'action.hover' },
-                  }}
-                  style={{ transform: `translateY(${v.start}px)` }}
-                >
-                  <Typography noWrap>{k.nomeCompleto}</Typography>
-                </ButtonBase>
-              );
-            })}
-          </Box>
-        </Box>
+            {righe}
+          </div>
+        </StileElenco>
       )}
     </Box>
   );
