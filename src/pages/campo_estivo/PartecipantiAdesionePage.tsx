@@ -1,14 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-} from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,7 +9,8 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, styled } from '@mui/material/styles';
+import type { SvgIconComponent } from '@mui/icons-material';
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
@@ -44,6 +35,7 @@ import { IconActionButton, nomeCognome, useIsResponsabile } from '../../widgets/
 import { coloriCampo, leggibile, mescola, pulsantiCampo } from '../../theme/coloriCampo';
 import { bianco, materiale, nero, tinte } from '../../theme/colori';
 import { TitoloConIcona } from './dialoghiAdesioni';
+import { IconaLeggera, STILE_ICONA_LEGGERA } from '../../widgets/righe/IconaLeggera';
 
 const DURATA_BARRA_MS = 4000;
 const SPAZIO_PX = 16;
@@ -349,14 +341,8 @@ const ListaPartecipanti = memo(function ListaPartecipanti({
     useFlushSync: false,
   });
   const visibili = virtualizzatore.getVirtualItems();
-  const aspetto = useAspettoCarte();
   return (
-    <Box
-      ref={lista}
-      component="ul"
-      aria-label="Partecipanti"
-      sx={{ m: 0, p: 0, position: 'relative', height: virtualizzatore.getTotalSize() }}
-    >
+    <StileCarte ref={lista} aria-label="Partecipanti" style={{ height: virtualizzatore.getTotalSize() }}>
       {visibili.map((v) => (
         <CartaPartecipante
           key={v.key}
@@ -365,110 +351,102 @@ const ListaPartecipanti = memo(function ListaPartecipanti({
           inizio={v.start - inizio}
           partecipante={righe[v.index]!}
           responsabile={responsabile}
-          aspetto={aspetto}
           onModifica={onModifica}
           onPagamento={onPagamento}
         />
       ))}
-    </Box>
+    </StileCarte>
   );
 });
 
-/** The look of the cards in one theme, worked out once for the whole list rather than per card. */
-interface AspettoCarte {
-  readonly carta: CSSProperties;
-  readonly fascia: CSSProperties;
-  readonly nome: CSSProperties;
-  readonly corpo: CSSProperties;
-  readonly piede: CSSProperties;
-  readonly modifica: CSSProperties;
-  /** The tinted info row of each colour. */
-  readonly riga: (colore: string) => {
-    box: CSSProperties;
-    etichetta: CSSProperties;
-    valore: CSSProperties;
-    icona: CSSProperties;
-  };
-}
+const ELLISSI = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
-const ELLISSI: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+// The colours an info row can take, each with a class of its own.
+const TINTE_RIGA = [...new Set([...Object.values(COLORE_RISPOSTA), ...Object.values(COLORE_PAGAMENTO), coloriCampo.grigio])];
+const classeTinta = (colore: string) => `pa-tinta-${TINTE_RIGA.indexOf(colore)}`;
 
-function useAspettoCarte(): AspettoCarte {
-  const theme = useTheme();
-  return useMemo(() => {
-    const scuro = theme.palette.mode === 'dark';
-    const superficie = theme.palette.background.paper;
-    const righe = new Map<string, ReturnType<AspettoCarte['riga']>>();
-    const azzurro = coloriCampo.azzurro;
-    return {
-      carta: {
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        width: '100%',
-        listStyle: 'none',
-        overflow: 'hidden',
-        boxSizing: 'border-box',
-        // Laid out and painted on its own: a card coming into view costs no more than itself.
-        contain: 'strict',
-        borderRadius: 16,
-        background: superficie,
-        border: `1px solid ${theme.palette.divider}`,
-        fontFamily: theme.typography.fontFamily,
-      },
-      fascia: {
-        height: FASCIA_PX,
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 16px',
-        background: `linear-gradient(135deg, ${theme.scheme.secondary}, ${mescola(theme.scheme.secondary, nero, 0.25)})`,
-      },
-      nome: { ...ELLISSI, margin: 0, fontSize: 16, fontWeight: 700, color: theme.scheme.onSecondary },
-      corpo: { display: 'flex', flexDirection: 'column', gap: SPAZIO_CARTA_PX, padding: SPAZIO_CARTA_PX },
-      piede: { display: 'flex', gap: 8, alignItems: 'center', height: PIEDE_PX },
-      modifica: {
-        flex: 1,
-        height: PIEDE_PX,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        borderRadius: 10,
-        border: `1px solid ${azzurro.bordo}`,
-        background: azzurro.sfondo,
-        color: azzurro.testo,
-        font: 'inherit',
-        fontSize: 14,
-        fontWeight: 600,
-        cursor: 'pointer',
-      },
-      riga: (colore) => {
-        let r = righe.get(colore);
-        if (!r) {
-          const testo = leggibile(colore, mescola(superficie, colore, 0.1), scuro);
-          r = {
-            box: {
-              display: 'flex',
-              alignItems: 'center',
-              gap: 12,
-              padding: '0 10px',
-              height: RIGA_INFO_PX,
-              boxSizing: 'border-box',
-              borderRadius: 12,
-              background: alpha(colore, 0.1),
-              border: `1px solid ${alpha(colore, 0.3)}`,
-            },
-            icona: { fontSize: 20, color: colore, flexShrink: 0 },
-            etichetta: { margin: 0, fontSize: 12, fontWeight: 500, color: testo },
-            valore: { ...ELLISSI, margin: 0, fontSize: 14, fontWeight: 700, color: testo },
-          };
-          righe.set(colore, r);
-        }
-        return r;
-      },
+/**
+ * The look of the cards, once for the whole list: the cards are plain elements with these classes,
+ * so a card coming into view costs its elements and its place, not a style of its own.
+ */
+const StileCarte = styled('ul')(({ theme }) => {
+  const scuro = theme.palette.mode === 'dark';
+  const superficie = theme.palette.background.paper;
+  const azzurro = coloriCampo.azzurro;
+  const tinte: Record<string, object> = {};
+  for (const colore of TINTE_RIGA) {
+    const testo = leggibile(colore, mescola(superficie, colore, 0.1), scuro);
+    tinte[`& .${classeTinta(colore)}`] = {
+      background: alpha(colore, 0.1),
+      border: `1px solid ${alpha(colore, 0.3)}`,
+      '& .pa-icona-riga': { color: colore },
+      '& .pa-etichetta, & .pa-valore': { color: testo },
     };
-  }, [theme]);
-}
+  }
+  return {
+    ...STILE_ICONA_LEGGERA,
+    margin: 0,
+    padding: 0,
+    position: 'relative',
+    '& .pa-carta': {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      width: '100%',
+      listStyle: 'none',
+      overflow: 'hidden',
+      boxSizing: 'border-box',
+      // Laid out and painted on its own: a card coming into view costs no more than itself.
+      contain: 'strict',
+      borderRadius: 16,
+      background: superficie,
+      border: `1px solid ${theme.palette.divider}`,
+      fontFamily: theme.typography.fontFamily,
+    },
+    '& .pa-fascia': {
+      height: FASCIA_PX,
+      display: 'flex',
+      alignItems: 'center',
+      padding: '0 16px',
+      background: `linear-gradient(135deg, ${theme.scheme.secondary}, ${mescola(theme.scheme.secondary, nero, 0.25)})`,
+    },
+    '& .pa-nome': { ...ELLISSI, margin: 0, fontSize: 16, fontWeight: 700, color: theme.scheme.onSecondary },
+    '& .pa-corpo': { display: 'flex', flexDirection: 'column', gap: SPAZIO_CARTA_PX, padding: SPAZIO_CARTA_PX },
+    '& .pa-piede': { display: 'flex', gap: 8, alignItems: 'center', height: PIEDE_PX },
+    '& .pa-modifica': {
+      flex: 1,
+      height: PIEDE_PX,
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 8,
+      borderRadius: 10,
+      border: `1px solid ${azzurro.bordo}`,
+      background: azzurro.sfondo,
+      color: azzurro.testo,
+      font: 'inherit',
+      fontSize: 14,
+      fontWeight: 600,
+      cursor: 'pointer',
+    },
+    '& .pa-modifica .icona-leggera': { fontSize: '1.25rem' },
+    '& .pa-riga': {
+      display: 'flex',
+      alignItems: 'center',
+      gap: 12,
+      padding: '0 10px',
+      height: RIGA_INFO_PX,
+      boxSizing: 'border-box',
+      borderRadius: 12,
+    },
+    '& .pa-icona-riga': { fontSize: 20, flexShrink: 0, display: 'grid' },
+    '& .pa-icona-riga .icona-leggera': { fontSize: 'inherit' },
+    '& .pa-testi': { minWidth: 0 },
+    '& .pa-etichetta': { margin: 0, fontSize: 12, fontWeight: 500 },
+    '& .pa-valore': { ...ELLISSI, margin: 0, fontSize: 14, fontWeight: 700 },
+    ...tinte,
+  };
+});
 
 /**
  * One child's card. Plain elements with the list's precomputed styles: a card costs little to
@@ -479,7 +457,6 @@ const CartaPartecipante = memo(function CartaPartecipante({
   inizio,
   partecipante: p,
   responsabile,
-  aspetto,
   onModifica,
   onPagamento,
 }: {
@@ -488,7 +465,6 @@ const CartaPartecipante = memo(function CartaPartecipante({
   inizio: number;
   partecipante: PartecipanteAdesione;
   responsabile: boolean;
-  aspetto: AspettoCarte;
   onModifica: (p: PartecipanteAdesione) => void;
   onPagamento: (p: PartecipanteAdesione) => void;
 }) {
@@ -496,29 +472,25 @@ const CartaPartecipante = memo(function CartaPartecipante({
     <li
       data-index={indice}
       aria-label={p.nomeCompleto}
-      style={{ ...aspetto.carta, height: altezzaCarta(p), transform: `translateY(${inizio}px)` }}
+      className="pa-carta"
+      style={{ height: altezzaCarta(p), transform: `translateY(${inizio}px)` }}
     >
-      <div style={aspetto.fascia}>
-        <h2 style={aspetto.nome}>{p.nomeCompleto}</h2>
+      <div className="pa-fascia">
+        <h2 className="pa-nome">{p.nomeCompleto}</h2>
       </div>
-      <div style={aspetto.corpo}>
+      <div className="pa-corpo">
         {p.hasPagamentoAssociato && (
-          <RigaInfo
-            stile={aspetto.riga(colorStatoPagamento(p))}
-            icona={<CreditCardIcon fontSize="inherit" />}
-            etichetta="Pagamento"
-            valore={p.labelStatoPagamento}
-          />
+          <RigaInfo colore={colorStatoPagamento(p)} icona={CreditCardIcon} etichetta="Pagamento" valore={p.labelStatoPagamento} />
         )}
         <RigaInfo
-          stile={aspetto.riga(colorStatoPartecipazione(p))}
-          icona={<HowToRegIcon fontSize="inherit" />}
+          colore={colorStatoPartecipazione(p)}
+          icona={HowToRegIcon}
           etichetta="Stato"
           valore={p.labelStatoPartecipazione}
         />
-        <div style={aspetto.piede}>
-          <button type="button" style={aspetto.modifica} onClick={() => onModifica(p)} aria-label={`Modifica ${nomeCognome(p)}`}>
-            <EditOutlinedIcon fontSize="small" aria-hidden />
+        <div className="pa-piede">
+          <button type="button" className="pa-modifica" onClick={() => onModifica(p)} aria-label={`Modifica ${nomeCognome(p)}`}>
+            <IconaLeggera icona={EditOutlinedIcon} />
             Modifica
           </button>
           {p.hasPagamentoAssociato && p.statoPagamento !== 'pagato' && responsabile && (
@@ -537,24 +509,24 @@ const CartaPartecipante = memo(function CartaPartecipante({
 
 /** A tinted row of a card: icon, and a label above the value, all in the colour. */
 function RigaInfo({
-  stile,
+  colore,
   icona,
   etichetta,
   valore,
 }: {
-  stile: ReturnType<AspettoCarte['riga']>;
-  icona: ReactNode;
+  colore: string;
+  icona: SvgIconComponent;
   etichetta: string;
   valore: string;
 }) {
   return (
-    <div role="group" aria-label={etichetta} style={stile.box}>
-      <span aria-hidden style={{ ...stile.icona, display: 'grid' }}>
-        {icona}
+    <div role="group" aria-label={etichetta} className={`pa-riga ${classeTinta(colore)}`}>
+      <span aria-hidden className="pa-icona-riga">
+        <IconaLeggera icona={icona} />
       </span>
-      <div style={{ minWidth: 0 }}>
-        <p style={stile.etichetta}>{etichetta}</p>
-        <p style={stile.valore}>{valore}</p>
+      <div className="pa-testi">
+        <p className="pa-etichetta">{etichetta}</p>
+        <p className="pa-valore">{valore}</p>
       </div>
     </div>
   );
