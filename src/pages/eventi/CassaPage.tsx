@@ -222,8 +222,9 @@ const SchedaProdotto = memo(function SchedaProdotto({
   azioni: AzioniScheda;
 }) {
   const id = prodotto.id;
+  const segui = useCallback((avvisa: () => void) => provider.subscribeProdotto(id, avvisa), [provider, id]);
   const stato = useSyncExternalStore(
-    provider.subscribe,
+    segui,
     () => `${provider.quantitaInCarrello(id)}|${provider.statoDisponibilita(id)}|${provider.getDisponibiliNetti(id)}`,
   );
   const [quantita, statoDisponibilita, netti] = stato.split('|');
