@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -85,6 +85,37 @@ const Ricerca = styled('div')(({ theme }) => ({
     '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}` },
   },
 }));
+
+/**
+ * The search field with its own text: a key redraws only the field, and the page (tabs and tiles)
+ * follows in a transition that the next key may interrupt.
+ */
+const CampoRicerca = memo(function CampoRicerca({ onCerca }: { onCerca: (testo: string) => void }) {
+  const [testo, setTesto] = useState('');
+  const cambia = (nuovo: string) => {
+    setTesto(nuovo);
+    startTransition(() => onCerca(nuovo));
+  };
+  return (
+    <Ricerca>
+      <SearchIcon aria-hidden />
+      <input
+        type="search"
+        value={testo}
+        onChange={(e) => cambia(e.target.value)}
+        placeholder="Cerca prodotto..."
+        aria-label="Cerca prodotto"
+        enterKeyHint="search"
+        autoComplete="off"
+      />
+      {testo !== '' && (
+        <button type="button" aria-label="Cancella ricerca" onClick={() => cambia('')}>
+          <ClearIcon />
+        </button>
+      )}
+    </Ricerca>
+  );
+});
 
 const Tab = styled('button')(({ theme }) => ({
   all: 'unset',
@@ -222,8 +253,9 @@ const SchedaProdotto = memo(function SchedaProdotto({
   azioni: AzioniScheda;
 }) {
   const id = prodotto.id;
+  const segui = useCallback((avvisa: () => void) => provider.subscribeProdotto(id, avvisa), [provider, id]);
   const stato = useSyncExternalStore(
-    provider.subscribe,
+    segui,
     () => `${provider.quantitaInCarrello(id)}|${provider.statoDisponibilita(id)}|${provider.getDisponibiliNetti(id)}`,
   );
   const [quantita, statoDisponibilita, netti] = stato.split('|');
@@ -319,10 +351,9 @@ function Cassa({ provider }: { provider: CassaProvider }) {
   const overlays = useOverlays();
   const montata = useMounted();
   const largo = useMediaQuery('(min-width:900px)');
+  // Set in a transition by the field, which follows each key at once on its own.
   const [ricerca, setRicerca] = useState('');
   const [categoria, setCategoria] = useState(TUTTI);
-  // The field follows each key at once; the tiles follow in a render that the next key may interrupt.
-  const ricercaTessere = useDeferredValue(ricerca);
 
   // Names of cart products that ran out at the last refresh: shown once, over whatever is open.
   useEffect(() => {
@@ -416,7 +447,7 @@ function Cassa({ provider }: { provider: CassaProvider }) {
         provider={provider}
         prodotti={prodotti}
         categorie={categorie}
-        ricerca={ricercaTessere}
+        ricerca={ricerca}
         categoria={categoria}
         azioni={azioni}
       />
@@ -427,23 +458,7 @@ function Cassa({ provider }: { provider: CassaProvider }) {
   return (
     <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Box sx={{ px: 2, pt: 1 }}>
-        <Ricerca>
-          <SearchIcon aria-hidden />
-          <input
-            type="search"
-            value={ricerca}
-            onChange={(e) => setRicerca(e.target.value)}
-            placeholder="Cerca prodotto..."
-            aria-label="Cerca prodotto"
-            enterKeyHint="search"
-            autoComplete="off"
-          />
-          {ricerca !== '' && (
-            <button type="button" aria-label="Cancella ricerca" onClick={() => setRicerca('')}>
-              <ClearIcon />
-            </button>
-          )}
-        </Ricerca>
+        <CampoRicerca onCerca={setRicerca} />
         {mostraTab ? (
           <Box role="toolbar" aria-label="Categorie" sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1.25 }}>
             <Tab type="button" aria-pressed={categoria === TUTTI} onClick={() => setCategoria(TUTTI)}>

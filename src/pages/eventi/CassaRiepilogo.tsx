@@ -1,6 +1,6 @@
 // The order as it is being built: the side panel of a wide screen and the total bar of a phone,
 // which opens the summary sheet.
-import { memo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -321,69 +321,74 @@ export const PannelloRiepilogo = memo(function PannelloRiepilogo({ provider }: {
   );
 });
 
+// The phone's bottom bar redraws at every tap on a tile: plain elements styled once, the toolkit's
+// button and icon kept as they were drawn.
+const Barra = styled('div')(({ theme }) => ({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: '10px 16px',
+  paddingBottom: 'calc(10px + env(safe-area-inset-bottom))',
+  borderTop: `1px solid ${theme.palette.divider}`,
+  backgroundColor: theme.palette.background.paper,
+  '& .br-apri': { all: 'unset', cursor: 'pointer', flex: 1, display: 'flex', alignItems: 'center', gap: 12 },
+  '& .br-carrello': { position: 'relative', display: 'grid' },
+  '& .br-conta': {
+    position: 'absolute',
+    top: -8,
+    right: -10,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    display: 'grid',
+    placeItems: 'center',
+    fontSize: 11,
+    fontWeight: 700,
+    backgroundColor: theme.palette.primary.main,
+    color: theme.palette.primary.contrastText,
+  },
+  '& p': { ...theme.typography.body1, margin: 0 },
+  '& .br-pezzi': { fontSize: 13, color: theme.palette.text.secondary },
+  '& .br-totale': { fontWeight: 800, fontSize: 18 },
+}));
+
+const ICONA_CARRELLO = <ShoppingCartIcon color="primary" />;
+
 /** A phone's bottom bar while the cart has something: pieces, total and the way to the summary. */
 export const BarraMobileTotale = memo(function BarraMobileTotale({ provider }: { provider: CassaProvider }) {
   useListenable(provider);
   const pila = useNavigator();
   const overlays = useOverlays();
-  const apri = () => {
+  const apri = useCallback(() => {
     void overlays
       .showBottomSheet<boolean>((chiudi) => <CassaRiepilogoSheet provider={provider} overlays={overlays} chiudi={chiudi} />)
       .then((salvato) => {
         if (salvato === true) apriConferma(pila, provider);
       });
-  };
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 2,
-        py: 1.25,
-        pb: 'calc(10px + env(safe-area-inset-bottom))',
-        borderTop: 1,
-        borderColor: 'divider',
-        bgcolor: 'background.paper',
-      }}
-    >
-      <Box
-        component="button"
-        type="button"
-        onClick={apri}
-        aria-label={`Riepilogo: ${provider.totalePezzi} articoli, ${euro(provider.totaleCentesimi)}`}
-        sx={{ all: 'unset', cursor: 'pointer', flex: 1, display: 'flex', alignItems: 'center', gap: 1.5 }}
-      >
-        <Box sx={{ position: 'relative', display: 'grid' }}>
-          <ShoppingCartIcon color="primary" />
-          <Box
-            component="span"
-            sx={{
-              position: 'absolute',
-              top: -8,
-              right: -10,
-              minWidth: 18,
-              height: 18,
-              borderRadius: 9,
-              display: 'grid',
-              placeItems: 'center',
-              fontSize: 11,
-              fontWeight: 700,
-              bgcolor: 'primary.main',
-              color: 'primary.contrastText',
-            }}
-          >
-            {provider.totalePezzi}
-          </Box>
-        </Box>
-        <Box>
-          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{provider.totalePezzi} articoli</Typography>
-          <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{euro(provider.totaleCentesimi)}</Typography>
-        </Box>
-      </Box>
+  }, [overlays, pila, provider]);
+  const bottone = useMemo(
+    () => (
       <Button variant="contained" startIcon={<ReceiptIcon />} onClick={apri}>
         Ordine
       </Button>
-    </Box>
+    ),
+    [apri],
+  );
+  const pezzi = provider.totalePezzi;
+  const totale = euro(provider.totaleCentesimi);
+  return (
+    <Barra>
+      <button type="button" className="br-apri" onClick={apri} aria-label={`Riepilogo: ${pezzi} articoli, ${totale}`}>
+        <span className="br-carrello">
+          {ICONA_CARRELLO}
+          <span className="br-conta">{pezzi}</span>
+        </span>
+        <span>
+          <p className="br-pezzi">{pezzi} articoli</p>
+          <p className="br-totale">{totale}</p>
+        </span>
+      </button>
+      {bottone}
+    </Barra>
   );
 });

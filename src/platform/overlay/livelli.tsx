@@ -56,6 +56,9 @@ export default function Livelli({
           if (reason !== 'clickaway') onBarClose();
         }}
         slotProps={{
+          // A tap elsewhere never closes the bar (see onClose), so it does not listen for one: the
+          // check of where the tap fell would lay the page out inside the handler of every tap.
+          clickAwayListener: { mouseEvent: false, touchEvent: false },
           transition: {
             onExited: () => {
               if (barRef.current === bar) {

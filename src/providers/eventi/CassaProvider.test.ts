@@ -200,6 +200,27 @@ describe('CassaProvider', () => {
     expect(doppi.salvaComanda).toHaveBeenCalledTimes(1);
   });
 
+  it('tells a tile of its own product’s changes and of every change of the whole desk', async () => {
+    const pizza = vi.fn();
+    const torta = vi.fn();
+    cassa.subscribeProdotto(1, pizza);
+    const smetti = cassa.subscribeProdotto(2, torta);
+    cassa.aggiungi(prodotto(1));
+    cassa.impostaNota(1, 'senza cipolla');
+    cassa.rimuovi(1);
+    expect([pizza.mock.calls.length, torta.mock.calls.length]).toEqual([3, 0]);
+    doppi.fetchDisponibilita.mockResolvedValue(disponibilita({ 2: 0 }));
+    await cassa._eseguiRefresh();
+    expect(torta).toHaveBeenCalled();
+    expect(cassa.statoDisponibilita(2)).toBe(StatoDisponibilita.esaurito);
+    smetti();
+    torta.mockClear();
+    pizza.mockClear();
+    cassa.aggiungi(prodotto(1));
+    cassa.svuotaCarrello();
+    expect([pizza.mock.calls.length, torta.mock.calls.length]).toEqual([2, 0]);
+  });
+
   it('stops refreshing once disposed', async () => {
     doppi.fetchDisponibilita.mockResolvedValue(disponibilita({}));
     await vi.advanceTimersByTimeAsync(REFRESH_MS);

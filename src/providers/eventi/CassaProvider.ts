@@ -68,6 +68,8 @@ export class CassaProvider extends ChangeNotifier {
   private _errore: string | undefined;
   private _generazioneCatalogo = 0;
   private readonly _chiusura = new AbortController();
+  // The tiles, each following only its own product: a tap tells one tile, not hundreds.
+  private readonly _ascoltatoriProdotto = new Map<number, Set<() => void>>();
 
   get idEvento(): number {
     return this._idEvento;
@@ -296,6 +298,33 @@ export class CassaProvider extends ChangeNotifier {
     this._avvisiEsauriti = [];
   }
 
+  /**
+   * For `useSyncExternalStore` in one product's tile: told when that product's line changes and at
+   * every other change of the holder (a refresh, a new catalogue, an emptied cart).
+   */
+  subscribeProdotto(idProdotto: number, listener: () => void): () => void {
+    let insieme = this._ascoltatoriProdotto.get(idProdotto);
+    if (!insieme) this._ascoltatoriProdotto.set(idProdotto, (insieme = new Set()));
+    insieme.add(listener);
+    return () => {
+      insieme.delete(listener);
+      if (insieme.size === 0 && this._ascoltatoriProdotto.get(idProdotto) === insieme)
+        this._ascoltatoriProdotto.delete(idProdotto);
+    };
+  }
+
+  protected override notifyListeners(): void {
+    super.notifyListeners();
+    for (const insieme of [...this._ascoltatoriProdotto.values()]) for (const l of [...insieme]) l();
+  }
+
+  /** A change of one product's line only: the holder's listeners and that product's tiles. */
+  private _notificaProdotto(idProdotto: number): void {
+    super.notifyListeners();
+    const insieme = this._ascoltatoriProdotto.get(idProdotto);
+    if (insieme) for (const l of [...insieme]) l();
+  }
+
   // ---- readings
 
   prodottiPerCategoria(idCategoria: number): ProdottoCassa[] {
@@ -341,9 +370,10 @@ export class CassaProvider extends ChangeNotifier {
 
   // ---- cart
 
-  private _carrelloCambiato(): void {
+  private _carrelloCambiato(idProdotto?: number): void {
     this._carrelloVista = [...this._carrello.values()];
-    this.notifyListeners();
+    if (idProdotto === undefined) this.notifyListeners();
+    else this._notificaProdotto(idProdotto);
   }
 
   aggiungi(prodotto: ProdottoCassa): AggiungiRisultato {
@@ -351,7 +381,7 @@ export class CassaProvider extends ChangeNotifier {
     if (prima === 0) return AggiungiRisultato.esaurito;
     const riga = this._carrello.get(prodotto.id);
     this._carrello.set(prodotto.id, riga ? riga.copyWith({ quantita: riga.quantita + 1 }) : new CartItem(prodotto, 1, ''));
-    this._carrelloCambiato();
+    this._carrelloCambiato(prodotto.id);
     const dopo = this.getDisponibiliNetti(prodotto.id);
     if (prima === 1 && dopo === 0) return AggiungiRisultato.ultimaPorzione;
     if (prima === -1 || prima > 5) return AggiungiRisultato.ok;
@@ -363,19 +393,19 @@ export class CassaProvider extends ChangeNotifier {
     if (!riga) return;
     if (riga.quantita > 1) this._carrello.set(idProdotto, riga.copyWith({ quantita: riga.quantita - 1 }));
     else this._carrello.delete(idProdotto);
-    this._carrelloCambiato();
+    this._carrelloCambiato(idProdotto);
   }
 
   rimuoviCompletamente(idProdotto: number): void {
     this._carrello.delete(idProdotto);
-    this._carrelloCambiato();
+    this._carrelloCambiato(idProdotto);
   }
 
   impostaNota(idProdotto: number, nota: string): void {
     const riga = this._carrello.get(idProdotto);
     if (!riga) return;
     this._carrello.set(idProdotto, riga.copyWith({ nota }));
-    this._carrelloCambiato();
+    this._carrelloCambiato(idProdotto);
   }
 
   svuotaCarrello(): void {
@@ -517,6 +547,7 @@ export class CassaProvider extends ChangeNotifier {
   override dispose(): void {
     this._fermaRefresh();
     this._chiusura.abort();
+    this._ascoltatoriProdotto.clear();
     super.dispose();
   }
 }
