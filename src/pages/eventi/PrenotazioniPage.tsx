@@ -1,5 +1,6 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -7,7 +8,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import ClearIcon from '@mui/icons-material/Clear';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
@@ -37,7 +38,6 @@ export const INTERVALLO_REFRESH_MS = 15_000;
 
 const SPAZIO_PX = 10;
 const ALTEZZA_STIMATA = 170;
-const LISTA_SX = { position: 'relative', m: 0, p: 0 } as const;
 
 export interface PrenotazioniPageProps {
   service: PrenotazioniService;
@@ -100,10 +100,13 @@ export function PrenotazioniPage({
       try {
         const [elenco, conteggi] = await Promise.all([service.getPrenotazioni(testo, soloMie), service.getStatistiche()]);
         if (!mounted() || mia !== generazione.current) return;
-        setPrenotazioni(elenco);
-        setStatistiche(conteggi);
-        setErrore(null);
-        setLoading(false);
+        // Drawn at once: left to the scheduler, the list would wait behind the spinner's frames.
+        flushSync(() => {
+          setPrenotazioni(elenco);
+          setStatistiche(conteggi);
+          setErrore(null);
+          setLoading(false);
+        });
       } catch (error) {
         if (!mounted() || mia !== generazione.current) return;
         if (silent) {
@@ -163,25 +166,36 @@ export function PrenotazioniPage({
     };
   }, [visibilita, carica]);
 
-  const applicaRicerca = (testo: string) => {
-    const pulito = testo.trim();
-    richiesta.current = { ...richiesta.current, ricerca: pulito };
-    setRicerca(pulito);
-    void carica();
-  };
-  const cambiaTesto = (testo: string) => {
-    setCampo(testo);
-    applicaRicerca(testo);
-  };
-  const pulisci = () => {
+  // Stable handlers: the header and the list are drawn again only when what they show changes.
+  const applicaRicerca = useCallback(
+    (testo: string) => {
+      const pulito = testo.trim();
+      richiesta.current = { ...richiesta.current, ricerca: pulito };
+      setRicerca(pulito);
+      void carica();
+    },
+    [carica],
+  );
+  const cambiaTesto = useCallback(
+    (testo: string) => {
+      setCampo(testo);
+      applicaRicerca(testo);
+    },
+    [applicaRicerca],
+  );
+  const pulisci = useCallback(() => {
     setCampo('');
     applicaRicerca('');
-  };
-  const cambiaPersonali = (v: boolean) => {
-    richiesta.current = { ...richiesta.current, personali: v };
-    setPersonali(v);
-    void carica();
-  };
+  }, [applicaRicerca]);
+  const cambiaPersonali = useCallback(
+    (v: boolean) => {
+      richiesta.current = { ...richiesta.current, personali: v };
+      setPersonali(v);
+      void carica();
+    },
+    [carica],
+  );
+  const ricarica = useCallback(() => void carica(), [carica]);
 
   const mostraSnack = useCallback(
     (message: string, kind: 'success' | 'failure') => {
@@ -214,61 +228,65 @@ export function PrenotazioniPage({
     [overlays],
   );
 
-  const paga = async (p: Prenotazione) => {
-    if (await apriPagamento(overlays, p, service, showImporti)) await carica();
-  };
-  const modifica = async (p: Prenotazione) => {
-    if (await apriModifica(overlays, p, service, showImporti)) await carica();
-  };
-  const gestisci = async (p: Prenotazione) => {
-    if (await apriGestisci(overlays, p, service)) await carica();
-  };
-  const prepara = async (p: Prenotazione) => {
-    const si = await confermaDialog(
-      'Avvia Preparazione',
-      `Avviare la preparazione per l'ordine di ${p.nomeCliente}?`,
-      'Avvia',
-      COLORI.successo,
-    );
-    if (!si) return;
-    await service.avviaPreparazione(p.id);
-    mostraSnack('Preparazione avviata!', 'success');
-    await carica();
-  };
-  const elimina = async (p: Prenotazione) => {
-    const si = await confermaDialog(
-      'Elimina Ordine',
-      `Eliminare definitivamente l'ordine #${p.id} di ${p.nomeCliente}?\nQuesta azione non è reversibile.`,
-      'Elimina',
-      COLORI.errore,
-    );
-    if (!si) return;
-    await service.eliminaOrdine(p.id);
-    mostraSnack('Ordine eliminato', 'success');
-    await carica();
-  };
+  // Made once for the page's props: the cards keep the same handlers from one redraw to the next.
+  const azioni = useMemo((): AzioniCard => {
+    if (!canManage) return {};
+    const paga = async (p: Prenotazione) => {
+      if (await apriPagamento(overlays, p, service, showImporti)) await carica();
+    };
+    const modifica = async (p: Prenotazione) => {
+      if (await apriModifica(overlays, p, service, showImporti)) await carica();
+    };
+    const gestisci = async (p: Prenotazione) => {
+      if (await apriGestisci(overlays, p, service)) await carica();
+    };
+    const prepara = async (p: Prenotazione) => {
+      const si = await confermaDialog(
+        'Avvia Preparazione',
+        `Avviare la preparazione per l'ordine di ${p.nomeCliente}?`,
+        'Avvia',
+        COLORI.successo,
+      );
+      if (!si) return;
+      await service.avviaPreparazione(p.id);
+      mostraSnack('Preparazione avviata!', 'success');
+      await carica();
+    };
+    const elimina = async (p: Prenotazione) => {
+      const si = await confermaDialog(
+        'Elimina Ordine',
+        `Eliminare definitivamente l'ordine #${p.id} di ${p.nomeCliente}?\nQuesta azione non è reversibile.`,
+        'Elimina',
+        COLORI.errore,
+      );
+      if (!si) return;
+      await service.eliminaOrdine(p.id);
+      mostraSnack('Ordine eliminato', 'success');
+      await carica();
+    };
+    return {
+      onPaga: (p) => esegui(p, paga),
+      onModifica: (p) => esegui(p, modifica),
+      onPrendiInCarico: (p) => esegui(p, gestisci),
+      onPrepara: (p) => esegui(p, prepara),
+      onElimina: (p) => esegui(p, elimina),
+    };
+  }, [canManage, overlays, service, showImporti, carica, confermaDialog, mostraSnack, esegui]);
 
-  const azioni: AzioniCard = canManage
-    ? {
-        onPaga: (p) => esegui(p, paga),
-        onModifica: (p) => esegui(p, modifica),
-        onPrendiInCarico: (p) => esegui(p, gestisci),
-        onPrepara: (p) => esegui(p, prepara),
-        onElimina: (p) => esegui(p, elimina),
-      }
-    : {};
-
-  const apriDettaglio = (p: Prenotazione) => {
-    void pila.push(
-      <DettaglioPrenotazionePage
-        prenotazione={p}
-        service={service}
-        canManage={canManage}
-        showImporti={showImporti}
-        onRicarica={() => void carica()}
-      />,
-    );
-  };
+  const apriDettaglio = useCallback(
+    (p: Prenotazione) => {
+      void pila.push(
+        <DettaglioPrenotazionePage
+          prenotazione={p}
+          service={service}
+          canManage={canManage}
+          showImporti={showImporti}
+          onRicarica={() => void carica()}
+        />,
+      );
+    },
+    [pila, service, canManage, showImporti, carica],
+  );
 
   return (
     <Box
@@ -289,15 +307,15 @@ export function PrenotazioniPage({
         personali={personali}
         isAdmin={isAdmin}
         onCerca={cambiaTesto}
-        onInvia={() => applicaRicerca(campo)}
+        onInvia={applicaRicerca}
         onPulisci={pulisci}
         onPersonali={cambiaPersonali}
-        onAggiorna={() => void carica()}
+        onAggiorna={ricarica}
       />
       {loading ? (
         <Attesa riempi etichetta="Caricamento prenotazioni" />
       ) : errore !== null ? (
-        <ErrorView errore={errore} onRiprova={() => void carica()} />
+        <ErrorView errore={errore} onRiprova={ricarica} />
       ) : (
         <Corpo
           prenotazioni={prenotazioni}
@@ -314,7 +332,7 @@ export function PrenotazioniPage({
   );
 }
 
-function Header({
+const Header = memo(function Header({
   nomeEvento,
   ricerca,
   campo,
@@ -332,7 +350,7 @@ function Header({
   personali: boolean;
   isAdmin: boolean;
   onCerca: (t: string) => void;
-  onInvia: () => void;
+  onInvia: (t: string) => void;
   onPulisci: () => void;
   onPersonali: (v: boolean) => void;
   onAggiorna: () => void;
@@ -379,7 +397,7 @@ function Header({
           value={campo}
           onChange={(e) => onCerca(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') onInvia();
+            if (e.key === 'Enter') onInvia(campo);
           }}
           slotProps={{
             htmlInput: { 'aria-label': 'Cerca per nome o #ID', enterKeyHint: 'search', type: 'search' },
@@ -404,7 +422,7 @@ function Header({
       </Box>
     </Box>
   );
-}
+});
 
 function TogglePersonali({ attivo, onChange }: { attivo: boolean; onChange: (v: boolean) => void }) {
   const titolo = attivo ? 'Tutte le prenotazioni' : 'Solo le mie';
@@ -459,7 +477,24 @@ function ErrorView({ errore, onRiprova }: { errore: string; onRiprova: () => voi
   );
 }
 
-/** The counters and the cards: a virtual list, so that hundreds of bookings cost no more than a few. */
+/**
+ * A card's height as the list's ResizeObserver reports it. A card just drawn is not measured on the
+ * spot: reading its height there would lay the page out once per new card; the observer brings it
+ * before the frame is painted, and meanwhile the card counts with the size known or estimated.
+ */
+function misuraScheda(el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLDivElement, Element>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box !== undefined) return Math.round(box.blockSize);
+  if (entry !== undefined) return (el as HTMLElement).offsetHeight;
+  const indice = v.indexFromElement(el);
+  return v.itemSizeCache.get(v.options.getItemKey(indice)) ?? v.options.estimateSize(indice);
+}
+
+/**
+ * The counters and the cards: a virtual list, so that hundreds of bookings cost no more than a few.
+ * A scroll step redraws only the cards that come into view: the virtualizer itself writes the
+ * cards' tops and the list's height, and the cards that stay are not drawn again.
+ */
 const Corpo = memo(function Corpo({
   prenotazioni,
   statistiche,
@@ -479,7 +514,6 @@ const Corpo = memo(function Corpo({
   onTap: (p: Prenotazione) => void;
   azioni: AzioniCard;
 }) {
-  const theme = useTheme();
   const scorrevole = useRef<HTMLDivElement>(null);
   const lista = useRef<HTMLUListElement>(null);
   const [inizio, setInizio] = useState(0);
@@ -498,31 +532,25 @@ const Corpo = memo(function Corpo({
     gap: SPAZIO_PX,
     overscan: 2,
     scrollMargin: inizio,
+    directDomUpdates: true,
+    directDomUpdatesMode: 'transform',
+    measureElement: misuraScheda,
   });
-  const visibili = virtualizzatore.getVirtualItems();
+  const { containerRef, measureElement } = virtualizzatore;
+  const misuraLista = useCallback(
+    (el: HTMLUListElement | null) => {
+      lista.current = el;
+      containerRef(el);
+    },
+    [containerRef],
+  );
 
   return (
-    <Box
-      ref={scorrevole}
-      data-testid="elenco-prenotazioni"
-      sx={{
-        position: 'relative',
-        // Its own layer and layout: a scroll step redraws the list, not the page around it.
-        contain: 'strict',
-        willChange: 'scroll-position',
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        px: 2,
-        pt: 2,
-        pb: 3,
-        bgcolor: theme.palette.background.default,
-      }}
-    >
+    <div ref={scorrevole} data-testid="elenco-prenotazioni" className="pc-elenco">
       {statistiche !== null && (
-        <Box sx={{ mb: 2 }}>
+        <div className="pc-statistiche">
           <StatisticheGrid statistiche={statistiche} isAdmin={isAdmin} />
-        </Box>
+        </div>
       )}
       {prenotazioni.length === 0 ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 6, color: 'text.secondary' }}>
@@ -530,22 +558,14 @@ const Corpo = memo(function Corpo({
           <Typography>Nessuna prenotazione trovata</Typography>
         </Box>
       ) : (
-        <Box
-          component="ul"
-          ref={lista}
-          aria-label="Prenotazioni"
-          sx={LISTA_SX}
-          // Inline: a height that changes as the cards are measured must not make a new class each time.
-          style={{ height: virtualizzatore.getTotalSize() }}
-        >
-          {visibili.map((v) => {
+        <ul ref={misuraLista} aria-label="Prenotazioni" className="pc-lista">
+          {virtualizzatore.getVirtualItems().map((v) => {
             const p = prenotazioni[v.index]!;
             return (
               <PrenotazioneCard
                 key={v.key}
-                ref={virtualizzatore.measureElement}
+                ref={measureElement}
                 indice={v.index}
-                top={v.start - inizio}
                 prenotazione={p}
                 canManage={canManage}
                 showImporti={showImporti}
@@ -555,9 +575,9 @@ const Corpo = memo(function Corpo({
               />
             );
           })}
-        </Box>
+        </ul>
       )}
-    </Box>
+    </div>
   );
 });
 
