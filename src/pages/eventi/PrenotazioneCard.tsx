@@ -322,6 +322,39 @@ export interface AzioniCard {
 }
 
 /**
+ * What a card's height depends on, at a given width: its rows, and the length of the texts that may
+ * wrap. Two bookings of the same shape make cards of the same height, so a list can place a card by
+ * the height of one measured before it. It follows what `PrenotazioneCard` draws.
+ */
+export function formaScheda(p: Prenotazione, canManage: boolean, showImporti: boolean, azioni: AzioniCard): string {
+  const tags = p.haMenuFlessibile
+    ? `F${p.prodottiFlessibili.length}`
+    : `${p.porzioniRegolari}.${p.porzioniBambini}.${p.porzioniVegani}`;
+  const inPreparazione = p.stato === 'in-preparazione';
+  const conAzioni = canManage && (p.isAttesa || (inPreparazione && azioni.onPrendiInCarico !== undefined));
+  const bottoni = conAzioni
+    ? [
+        p.isAttesa && !p.pagato && azioni.onPaga !== undefined,
+        p.isAttesa && p.pagato && azioni.onPrepara !== undefined,
+        p.isAttesa && azioni.onModifica !== undefined,
+        p.isAttesa && azioni.onElimina !== undefined,
+        inPreparazione && azioni.onPrendiInCarico !== undefined,
+      ]
+        .map((b) => (b ? 1 : 0))
+        .join('')
+    : '-';
+  return [
+    tags,
+    p.luogoLabel,
+    p.tavoli.length > 0 ? p.tavoli.join(', ').length : -1,
+    p.gestore?.nome.length ?? -1,
+    p.note.length,
+    showImporti && p.prezzoOrdine !== undefined ? 1 : 0,
+    bottoni,
+  ].join('|');
+}
+
+/**
  * One booking of the list: number, customer and state, what and where, tables, handler, note, price
  * and actions. Its list's style sheet (`StiliSchede`) must be drawn once above it.
  */

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -31,7 +31,7 @@ import { COLORI } from './aspettoPrenotazioni';
 import { DialogoConferma } from './componentiPrenotazioni';
 import { DettaglioPrenotazionePage } from './DettaglioPrenotazionePage';
 import { apriGestisci, apriModifica, apriPagamento } from './fogliPrenotazioni';
-import { PrenotazioneCard, StatisticheGrid, StiliSchede, type AzioniCard } from './PrenotazioneCard';
+import { formaScheda, PrenotazioneCard, StatisticheGrid, StiliSchede, type AzioniCard } from './PrenotazioneCard';
 
 /** The silent refresh of the list while the page is shown and the app in the foreground. */
 export const INTERVALLO_REFRESH_MS = 15_000;
@@ -477,17 +477,39 @@ function ErrorView({ errore, onRiprova }: { errore: string; onRiprova: () => voi
   );
 }
 
+// The heights of the cards measured so far, by width and shape: a card that comes into view is
+// placed at once at its height (or an estimate, for a shape not seen yet), and its measure changes
+// nothing more. Kept across loads: a reload shows cards of the same shapes.
+const altezze = new Map<number, Map<string, number>>();
+const MAX_FORME = 500;
+let larghezzaNota = 0;
+// Where the list starts and how big its scrolling box is, as last seen: a list drawn again (a reload,
+// another search) picks its first cards from these, without waiting for a measure of the page.
+const vista: { inizio: number; riquadro: Rect | undefined } = { inizio: 0, riquadro: undefined };
+
 /**
  * A card's height as the list's ResizeObserver reports it. A card just drawn is not measured on the
  * spot: reading its height there would lay the page out once per new card; the observer brings it
- * before the frame is painted, and meanwhile the card counts with the size known or estimated.
+ * before the frame is painted, and meanwhile the card counts with the height known for its shape.
  */
-function misuraScheda(el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLDivElement, Element>): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box !== undefined) return Math.round(box.blockSize);
-  if (entry !== undefined) return (el as HTMLElement).offsetHeight;
+function misura(
+  el: Element,
+  entry: ResizeObserverEntry | undefined,
+  v: Virtualizer<HTMLDivElement, Element>,
+  forma: (indice: number) => string,
+): number {
   const indice = v.indexFromElement(el);
-  return v.itemSizeCache.get(v.options.getItemKey(indice)) ?? v.options.estimateSize(indice);
+  if (entry === undefined) return v.itemSizeCache.get(v.options.getItemKey(indice)) ?? v.options.estimateSize(indice);
+  const box = entry.borderBoxSize?.[0];
+  const altezza = box !== undefined ? Math.round(box.blockSize) : (el as HTMLElement).offsetHeight;
+  larghezzaNota = box !== undefined ? Math.round(box.inlineSize) : (el as HTMLElement).offsetWidth;
+  let perForma = altezze.get(larghezzaNota);
+  if (perForma === undefined || perForma.size >= MAX_FORME) {
+    perForma = new Map();
+    altezze.set(larghezzaNota, perForma);
+  }
+  perForma.set(forma(indice), altezza);
+  return altezza;
 }
 
 /**
@@ -516,25 +538,44 @@ const Corpo = memo(function Corpo({
 }) {
   const scorrevole = useRef<HTMLDivElement>(null);
   const lista = useRef<HTMLUListElement>(null);
-  const [inizio, setInizio] = useState(0);
+  const [inizio, setInizio] = useState(vista.inizio);
   useLayoutEffect(() => {
     const el = lista.current;
-    if (el) setInizio(el.offsetTop);
+    if (!el) return;
+    vista.inizio = el.offsetTop;
+    setInizio(vista.inizio);
   }, [statistiche, isAdmin]);
+
+  // The virtualizer asks for the estimates of all the cards after one measured: each shape is worked out once.
+  const forma = useMemo(() => {
+    const forme = new Map<number, string>();
+    return (i: number) => {
+      let f = forme.get(i);
+      if (f === undefined) {
+        f = formaScheda(prenotazioni[i]!, canManage, showImporti, azioni);
+        forme.set(i, f);
+      }
+      return f;
+    };
+  }, [prenotazioni, canManage, showImporti, azioni]);
 
   // The app is not built with the React Compiler: nothing memoizes what the virtualizer returns.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizzatore = useVirtualizer({
     count: prenotazioni.length,
     getScrollElement: () => scorrevole.current,
-    estimateSize: () => ALTEZZA_STIMATA,
+    estimateSize: (i) => altezze.get(larghezzaNota)?.get(forma(i)) ?? ALTEZZA_STIMATA,
     getItemKey: (i) => prenotazioni[i]!.id,
     gap: SPAZIO_PX,
     overscan: 2,
     scrollMargin: inizio,
+    initialRect: vista.riquadro,
+    onChange: (v) => {
+      if (v.scrollRect) vista.riquadro = v.scrollRect;
+    },
     directDomUpdates: true,
     directDomUpdatesMode: 'transform',
-    measureElement: misuraScheda,
+    measureElement: (el, entry, v) => misura(el, entry, v, forma),
   });
   const { containerRef, measureElement } = virtualizzatore;
   const misuraLista = useCallback(
