@@ -125,11 +125,8 @@ export const StiliSchede = memo(function StiliSchede() {
           backgroundColor: theme.palette.background.default,
         },
         '.pc-statistiche': { marginBottom: theme.spacing(2) },
-        // The cards of the virtual list are placed from the scrolling box, whose size stays, not from
-        // the list, whose height grows as cards are measured: a new card then lays out alone, not
-        // every card in view again. Each starts where the list starts and is moved to its place.
-        '.pc-lista': { margin: 0, padding: 0 },
-        '.pc-lista > .pc-scheda': { position: 'absolute', width: `calc(100% - ${theme.spacing(4)})` },
+        '.pc-lista': { position: 'relative', margin: 0, padding: 0 },
+        '.pc-lista > .pc-scheda': { position: 'absolute', left: 0, width: '100%' },
         '.pc-icona': {
           width: '1em',
           height: '1em',

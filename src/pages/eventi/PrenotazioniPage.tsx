@@ -574,7 +574,7 @@ const Corpo = memo(function Corpo({
       if (v.scrollRect) vista.riquadro = v.scrollRect;
     },
     directDomUpdates: true,
-    directDomUpdatesMode: 'transform',
+    directDomUpdatesMode: 'position',
     measureElement: (el, entry, v) => misura(el, entry, v, forma),
   });
   const { containerRef, measureElement } = virtualizzatore;
