@@ -1,7 +1,7 @@
-import { memo, type ComponentType, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { memo, type CSSProperties, type ReactNode, type Ref } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { alpha, styled, useTheme } from '@mui/material/styles';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { alpha, useTheme } from '@mui/material/styles';
+import type { SvgIconComponent } from '@mui/icons-material';
 import BookmarkIcon from '@mui/icons-material/Bookmark';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
@@ -23,6 +23,7 @@ import StickyNote2Icon from '@mui/icons-material/StickyNote2';
 import TakeoutDiningIcon from '@mui/icons-material/TakeoutDining';
 import type { Prenotazione, StatistichePrenotazioni } from '../../models/eventi/prenotazione';
 import { bianco } from '../../theme/colori';
+import { tracciatoDi } from '../../widgets/righe/IconaLeggera';
 import { COLORI, formattaImporto, leggibileCached, pieno, statoColor, statoLabel, suTinta } from './aspettoPrenotazioni';
 
 export { statoColor, statoIcon } from './aspettoPrenotazioni';
@@ -111,13 +112,75 @@ export const StiliSchede = memo(function StiliSchede() {
         '.pc-bottone:disabled': { opacity: 0.55, cursor: 'default' },
         '.pc-bottone:not(:disabled):active': { filter: 'brightness(1.2)' },
         '.pc-bottone:focus-visible': { outline: `2px solid ${bianco}`, outlineOffset: -4 },
-        '.pc-icona': { width: 16, height: 16, flexShrink: 0, fill: 'currentColor' },
+        // The look of an MUI icon (1em square, the text's colour) without its styling cost at every mount.
+        // The scrolling list: its own layer and layout, so that a scroll step redraws the list, not the page around it.
+        '.pc-elenco': {
+          position: 'relative',
+          contain: 'strict',
+          willChange: 'scroll-position',
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          padding: theme.spacing(2, 2, 3),
+          backgroundColor: theme.palette.background.default,
+        },
+        '.pc-statistiche': { marginBottom: theme.spacing(2) },
+        '.pc-lista': { position: 'relative', margin: 0, padding: 0 },
+        '.pc-lista > .pc-scheda': { position: 'absolute', left: 0, width: '100%' },
+        '.pc-icona': {
+          width: '1em',
+          height: '1em',
+          display: 'inline-block',
+          flexShrink: 0,
+          fill: 'currentColor',
+          userSelect: 'none',
+          fontSize: 16,
+        },
+        '.pc-griglia': { display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 8 },
+        '.pc-tile': {
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2,
+          padding: '10px 4px',
+          borderRadius: 12,
+          border: '1px solid',
+          textAlign: 'center',
+        },
+        '.pc-cifra': { fontSize: 22, fontWeight: 800, lineHeight: 1.2 },
+        '.pc-piccola': { fontSize: 11, color: theme.palette.text.secondary },
+        '.pc-porzioni': {
+          display: 'flex',
+          justifyContent: 'space-evenly',
+          alignItems: 'center',
+          marginTop: 8,
+          padding: '8px 4px',
+          borderRadius: 12,
+          backgroundColor: theme.scheme.surfaceContainerHigh,
+        },
+        '.pc-porzione': { display: 'inline-flex', alignItems: 'center', gap: 4, fontSize: 13 },
+        '.pc-separatore': { width: 1, height: 20, backgroundColor: theme.scheme.outlineVariant },
+        '.pc-singola': {
+          display: 'flex',
+          alignItems: 'center',
+          gap: 10,
+          padding: '12px 14px',
+          borderRadius: 12,
+          border: '1px solid',
+        },
       })}
     />
   );
 });
 
-const icona = { fontSize: 16 } as const;
+/** An icon of the cards, decorative as MUI's are: a bare svg of the icon's drawing. */
+function Icona({ icona, style }: { icona: SvgIconComponent; style?: CSSProperties }) {
+  return (
+    <svg className="pc-icona" focusable="false" aria-hidden="true" viewBox="0 0 24 24" style={style}>
+      {tracciatoDi(icona)}
+    </svg>
+  );
+}
 
 type Stili = Record<'bordo' | 'striscia' | 'numero' | 'pillola', CSSProperties>;
 const cacheStati = new Map<string, Stili>();
@@ -168,33 +231,36 @@ function stileBottone(colore: string): CSSProperties {
 
 function Tag({
   testo,
-  Icona,
+  icona,
   colore,
   carta,
   scuro,
 }: {
   testo: string;
-  Icona: ComponentType<SvgIconProps>;
+  icona: SvgIconComponent;
   colore: string;
   carta: string;
   scuro: boolean;
 }) {
   return (
     <span className="pc-pillola pc-tag" style={stileTag(colore, carta, scuro)}>
-      <Icona style={icona} />
+      <Icona icona={icona} />
       {testo}
     </span>
   );
 }
 
-function InfoRow({ Icona, children, colore }: { Icona: ComponentType<SvgIconProps>; children: ReactNode; colore: string }) {
+function InfoRow({ icona, children, colore }: { icona: SvgIconComponent; children: ReactNode; colore: string }) {
   return (
     <span className="pc-info" style={{ color: colore }}>
-      <Icona style={{ ...icona, color: COLORI.grigioIcona }} />
+      <Icona icona={icona} style={GRIGIO_ICONA} />
       <span>{children}</span>
     </span>
   );
 }
+
+const GRIGIO_ICONA: CSSProperties = { color: COLORI.grigioIcona };
+const ICONA_NOTA: CSSProperties = { color: COLORI.nota.icona };
 
 const NOTA_CHIARA: CSSProperties = {
   backgroundColor: COLORI.nota.sfondo,
@@ -210,7 +276,7 @@ const NOTA_SCURA: CSSProperties = {
 function NoteRow({ nota, scuro }: { nota: string; scuro: boolean }) {
   return (
     <span className="pc-nota" style={scuro ? NOTA_SCURA : NOTA_CHIARA}>
-      <StickyNote2Icon style={{ ...icona, color: COLORI.nota.icona }} />
+      <Icona icona={StickyNote2Icon} style={ICONA_NOTA} />
       <span>{nota}</span>
     </span>
   );
@@ -218,20 +284,20 @@ function NoteRow({ nota, scuro }: { nota: string; scuro: boolean }) {
 
 function AzioneBtn({
   testo,
-  Icona,
+  icona,
   colore,
   occupato,
   onClick,
 }: {
   testo: string;
-  Icona: ComponentType<SvgIconProps>;
+  icona: SvgIconComponent;
   colore: string;
   occupato: boolean;
   onClick: () => void;
 }) {
   return (
     <button type="button" className="pc-bottone" disabled={occupato} style={stileBottone(colore)} onClick={onClick}>
-      <Icona style={icona} />
+      <Icona icona={icona} />
       {testo}
     </button>
   );
@@ -239,9 +305,9 @@ function AzioneBtn({
 
 /** The icon of `statoIcon`, drawn. */
 function IconaStato({ p }: { p: Prenotazione }) {
-  if (p.stato === 'preparato') return <CheckCircleIcon style={icona} />;
-  if (p.stato === 'in-preparazione') return <RestaurantIcon style={icona} />;
-  return p.pagato ? <PaymentsIcon style={icona} /> : <HourglassTopIcon style={icona} />;
+  if (p.stato === 'preparato') return <Icona icona={CheckCircleIcon} />;
+  if (p.stato === 'in-preparazione') return <Icona icona={RestaurantIcon} />;
+  return <Icona icona={p.pagato ? PaymentsIcon : HourglassTopIcon} />;
 }
 
 export interface AzioniCard {
@@ -250,6 +316,39 @@ export interface AzioniCard {
   onPaga?: (p: Prenotazione) => void;
   onPrepara?: (p: Prenotazione) => void;
   onPrendiInCarico?: (p: Prenotazione) => void;
+}
+
+/**
+ * What a card's height depends on, at a given width: its rows, and the length of the texts that may
+ * wrap. Two bookings of the same shape make cards of the same height, so a list can place a card by
+ * the height of one measured before it. It follows what `PrenotazioneCard` draws.
+ */
+export function formaScheda(p: Prenotazione, canManage: boolean, showImporti: boolean, azioni: AzioniCard): string {
+  const tags = p.haMenuFlessibile
+    ? `F${p.prodottiFlessibili.length}`
+    : `${p.porzioniRegolari}.${p.porzioniBambini}.${p.porzioniVegani}`;
+  const inPreparazione = p.stato === 'in-preparazione';
+  const conAzioni = canManage && (p.isAttesa || (inPreparazione && azioni.onPrendiInCarico !== undefined));
+  const bottoni = conAzioni
+    ? [
+        p.isAttesa && !p.pagato && azioni.onPaga !== undefined,
+        p.isAttesa && p.pagato && azioni.onPrepara !== undefined,
+        p.isAttesa && azioni.onModifica !== undefined,
+        p.isAttesa && azioni.onElimina !== undefined,
+        inPreparazione && azioni.onPrendiInCarico !== undefined,
+      ]
+        .map((b) => (b ? 1 : 0))
+        .join('')
+    : '-';
+  return [
+    tags,
+    p.luogoLabel,
+    p.tavoli.length > 0 ? p.tavoli.join(', ').length : -1,
+    p.gestore?.nome.length ?? -1,
+    p.note.length,
+    showImporti && p.prezzoOrdine !== undefined ? 1 : 0,
+    bottoni,
+  ].join('|');
 }
 
 /**
@@ -269,7 +368,6 @@ export const PrenotazioneCard = memo(function PrenotazioneCard({
   onPrendiInCarico,
   indice,
   ref,
-  top,
 }: {
   prenotazione: Prenotazione;
   canManage: boolean;
@@ -279,8 +377,6 @@ export const PrenotazioneCard = memo(function PrenotazioneCard({
   onTap: (p: Prenotazione) => void;
   indice?: number;
   ref?: Ref<HTMLLIElement>;
-  /** Where a virtual list places the card, in pixels from its top. */
-  top?: number;
 } & AzioniCard) {
   const theme = useTheme();
   const scuro = theme.palette.mode === 'dark';
@@ -291,13 +387,9 @@ export const PrenotazioneCard = memo(function PrenotazioneCard({
   const flessibile = p.haMenuFlessibile;
   const inPreparazione = p.stato === 'in-preparazione';
   const mostraAzioni = canManage && (p.isAttesa || (inPreparazione && onPrendiInCarico !== undefined));
-  const posto =
-    top === undefined
-      ? stili.bordo
-      : { ...stili.bordo, position: 'absolute' as const, top: 0, left: 0, width: '100%', transform: `translateY(${top}px)` };
 
   return (
-    <li ref={ref} data-index={indice} className="pc-scheda" style={posto}>
+    <li ref={ref} data-index={indice} className="pc-scheda" style={stili.bordo}>
       <button type="button" className="pc-tocco" aria-label={`Ordine #${p.id}, ${p.nomeCliente}`} onClick={() => onTap(p)}>
         <span className="pc-striscia" style={stili.striscia}>
           <span className="pc-numero" style={stili.numero}>
@@ -314,7 +406,7 @@ export const PrenotazioneCard = memo(function PrenotazioneCard({
             {flessibile ? (
               <Tag
                 testo={`Menu Flessibile · ${p.prodottiFlessibili.length} prodotti`}
-                Icona={RestaurantMenuIcon}
+                icona={RestaurantMenuIcon}
                 colore={COLORI.flessibile}
                 carta={carta}
                 scuro={scuro}
@@ -324,7 +416,7 @@ export const PrenotazioneCard = memo(function PrenotazioneCard({
                 {p.porzioniRegolari > 0 && (
                   <Tag
                     testo={`×${p.porzioniRegolari} Regolari`}
-                    Icona={PersonIcon}
+                    icona={PersonIcon}
                     colore={COLORI.regolari}
                     carta={carta}
                     scuro={scuro}
@@ -333,31 +425,31 @@ export const PrenotazioneCard = memo(function PrenotazioneCard({
                 {p.porzioniBambini > 0 && (
                   <Tag
                     testo={`×${p.porzioniBambini} Bambini`}
-                    Icona={ChildCareIcon}
+                    icona={ChildCareIcon}
                     colore={COLORI.bambini}
                     carta={carta}
                     scuro={scuro}
                   />
                 )}
                 {p.porzioniVegani > 0 && (
-                  <Tag testo={`×${p.porzioniVegani} Veg.`} Icona={EcoIcon} colore={COLORI.vegani} carta={carta} scuro={scuro} />
+                  <Tag testo={`×${p.porzioniVegani} Veg.`} icona={EcoIcon} colore={COLORI.vegani} carta={carta} scuro={scuro} />
                 )}
               </>
             )}
             <Tag
               testo={p.luogoLabel}
-              Icona={p.isAsporto ? TakeoutDiningIcon : LocationOnIcon}
+              icona={p.isAsporto ? TakeoutDiningIcon : LocationOnIcon}
               colore={p.isAsporto ? COLORI.asporto : COLORI.inSede}
               carta={carta}
               scuro={scuro}
             />
           </span>
           {p.tavoli.length > 0 && (
-            <InfoRow Icona={ChairIcon} colore={info}>
+            <InfoRow icona={ChairIcon} colore={info}>
               {p.tavoli.join(', ')}
             </InfoRow>
           )}
-          {p.gestore !== undefined && <InfoRow Icona={PersonPinIcon} colore={info}>{`Gestito da ${p.gestore.nome}`}</InfoRow>}
+          {p.gestore !== undefined && <InfoRow icona={PersonPinIcon} colore={info}>{`Gestito da ${p.gestore.nome}`}</InfoRow>}
           {p.note !== '' && <NoteRow nota={p.note} scuro={scuro} />}
           {showImporti && p.prezzoOrdine !== undefined && (
             <span className="pc-prezzo">{`€ ${formattaImporto(p.prezzoOrdine)}`}</span>
@@ -367,12 +459,12 @@ export const PrenotazioneCard = memo(function PrenotazioneCard({
       {mostraAzioni && (
         <div className="pc-azioni">
           {p.isAttesa && !p.pagato && onPaga && (
-            <AzioneBtn testo="Paga" Icona={CreditCardIcon} colore={COLORI.paga} occupato={occupato} onClick={() => onPaga(p)} />
+            <AzioneBtn testo="Paga" icona={CreditCardIcon} colore={COLORI.paga} occupato={occupato} onClick={() => onPaga(p)} />
           )}
           {p.isAttesa && p.pagato && onPrepara && (
             <AzioneBtn
               testo="Prepara"
-              Icona={PlayArrowIcon}
+              icona={PlayArrowIcon}
               colore={COLORI.prepara}
               occupato={occupato}
               onClick={() => onPrepara(p)}
@@ -381,7 +473,7 @@ export const PrenotazioneCard = memo(function PrenotazioneCard({
           {p.isAttesa && onModifica && (
             <AzioneBtn
               testo="Modifica"
-              Icona={EditIcon}
+              icona={EditIcon}
               colore={COLORI.modifica}
               occupato={occupato}
               onClick={() => onModifica(p)}
@@ -390,7 +482,7 @@ export const PrenotazioneCard = memo(function PrenotazioneCard({
           {p.isAttesa && onElimina && (
             <AzioneBtn
               testo="Elimina"
-              Icona={DeleteIcon}
+              icona={DeleteIcon}
               colore={COLORI.elimina}
               occupato={occupato}
               onClick={() => onElimina(p)}
@@ -399,7 +491,7 @@ export const PrenotazioneCard = memo(function PrenotazioneCard({
           {inPreparazione && onPrendiInCarico && (
             <AzioneBtn
               testo="Prendi in carico"
-              Icona={CheckCircleOutlineIcon}
+              icona={CheckCircleOutlineIcon}
               colore={COLORI.prepara}
               occupato={occupato}
               onClick={() => onPrendiInCarico(p)}
@@ -411,78 +503,38 @@ export const PrenotazioneCard = memo(function PrenotazioneCard({
   );
 });
 
-const Griglia = styled('div')({ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 8 });
-const Tile = styled('div')({
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  gap: 2,
-  padding: '10px 4px',
-  borderRadius: 12,
-  border: '1px solid',
-  textAlign: 'center',
-});
-const Cifra = styled('span')({ fontSize: 22, fontWeight: 800, lineHeight: 1.2 });
-const Piccola = styled('span')(({ theme }) => ({ fontSize: 11, color: theme.palette.text.secondary }));
-const Porzioni = styled('div')(({ theme }) => ({
-  display: 'flex',
-  justifyContent: 'space-evenly',
-  alignItems: 'center',
-  marginTop: 8,
-  padding: '8px 4px',
-  borderRadius: 12,
-  backgroundColor: theme.scheme.surfaceContainerHigh,
-}));
-const Separatore = styled('span')(({ theme }) => ({ width: 1, height: 20, backgroundColor: theme.scheme.outlineVariant }));
-const Singola = styled('div')({
-  display: 'flex',
-  alignItems: 'center',
-  gap: 10,
-  padding: '12px 14px',
-  borderRadius: 12,
-  border: '1px solid',
-});
-
-function StatTile({
-  etichetta,
-  n,
-  Icona,
-  colore,
-}: {
-  etichetta: string;
-  n: number;
-  Icona: ComponentType<SvgIconProps>;
-  colore: string;
-}) {
+function StatTile({ etichetta, n, icona, colore }: { etichetta: string; n: number; icona: SvgIconComponent; colore: string }) {
   const theme = useTheme();
   const scuro = theme.palette.mode === 'dark';
   const tinta = suTinta(colore, theme.palette.background.default, scuro);
   return (
-    <Tile style={{ backgroundColor: alpha(colore, scuro ? 0.18 : 0.1), borderColor: alpha(colore, 0.4) }}>
-      <Icona style={{ fontSize: 20, color: tinta }} />
-      <Cifra style={{ color: tinta }}>{n}</Cifra>
-      <Piccola>{etichetta}</Piccola>
-    </Tile>
+    <div className="pc-tile" style={{ backgroundColor: alpha(colore, scuro ? 0.18 : 0.1), borderColor: alpha(colore, 0.4) }}>
+      <Icona icona={icona} style={{ fontSize: 20, color: tinta }} />
+      <span className="pc-cifra" style={{ color: tinta }}>
+        {n}
+      </span>
+      <span className="pc-piccola">{etichetta}</span>
+    </div>
   );
 }
 
 function PorzioneInfo({
   etichetta,
   n,
-  Icona,
+  icona,
   colore,
 }: {
   etichetta: string;
   n: number;
-  Icona: ComponentType<SvgIconProps>;
+  icona: SvgIconComponent;
   colore: string;
 }) {
   const theme = useTheme();
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontSize: 13 }}>
-      <Icona style={{ ...icona, color: leggibileCached(colore, theme.scheme.surfaceContainerHigh) }} />
+    <span className="pc-porzione">
+      <Icona icona={icona} style={{ color: leggibileCached(colore, theme.scheme.surfaceContainerHigh) }} />
       <strong>{n}</strong>
-      <Piccola>{etichetta}</Piccola>
+      <span className="pc-piccola">{etichetta}</span>
     </span>
   );
 }
@@ -499,28 +551,33 @@ export const StatisticheGrid = memo(function StatisticheGrid({
   if (!isAdmin) {
     const primario = theme.palette.primary.main;
     return (
-      <Singola style={{ backgroundColor: alpha(primario, 0.12), borderColor: alpha(primario, 0.4), color: primario }}>
-        <BookmarkIcon style={{ fontSize: 20 }} />
+      <div
+        className="pc-singola"
+        style={{ backgroundColor: alpha(primario, 0.12), borderColor: alpha(primario, 0.4), color: primario }}
+      >
+        <Icona icona={BookmarkIcon} style={{ fontSize: 20 }} />
         <span style={{ flex: 1, fontWeight: 600 }}>Le mie prenotazioni</span>
-        <Cifra data-testid="mie-prenotazioni">{s.mieiOrdini}</Cifra>
-      </Singola>
+        <span className="pc-cifra" data-testid="mie-prenotazioni">
+          {s.mieiOrdini}
+        </span>
+      </div>
     );
   }
   return (
     <div>
-      <Griglia>
-        <StatTile etichetta="In attesa" n={s.nonPagati} Icona={HourglassTopIcon} colore={COLORI.attesa} />
-        <StatTile etichetta="Pagati" n={s.pagati} Icona={PaymentsIcon} colore={COLORI.pagato} />
-        <StatTile etichetta="In prep." n={s.inPreparazione} Icona={RestaurantIcon} colore={COLORI.inPreparazione} />
-        <StatTile etichetta="Completati" n={s.completati} Icona={CheckCircleIcon} colore={COLORI.completatiTile} />
-      </Griglia>
-      <Porzioni>
-        <PorzioneInfo etichetta="Regolari" n={s.porzioniRegolari} Icona={PersonIcon} colore={COLORI.regolari} />
-        <Separatore />
-        <PorzioneInfo etichetta="Bambini" n={s.porzioniBambini} Icona={ChildCareIcon} colore={COLORI.bambini} />
-        <Separatore />
-        <PorzioneInfo etichetta="Veg." n={s.porzioniVegani} Icona={EcoIcon} colore={COLORI.vegani} />
-      </Porzioni>
+      <div className="pc-griglia">
+        <StatTile etichetta="In attesa" n={s.nonPagati} icona={HourglassTopIcon} colore={COLORI.attesa} />
+        <StatTile etichetta="Pagati" n={s.pagati} icona={PaymentsIcon} colore={COLORI.pagato} />
+        <StatTile etichetta="In prep." n={s.inPreparazione} icona={RestaurantIcon} colore={COLORI.inPreparazione} />
+        <StatTile etichetta="Completati" n={s.completati} icona={CheckCircleIcon} colore={COLORI.completatiTile} />
+      </div>
+      <div className="pc-porzioni">
+        <PorzioneInfo etichetta="Regolari" n={s.porzioniRegolari} icona={PersonIcon} colore={COLORI.regolari} />
+        <span className="pc-separatore" />
+        <PorzioneInfo etichetta="Bambini" n={s.porzioniBambini} icona={ChildCareIcon} colore={COLORI.bambini} />
+        <span className="pc-separatore" />
+        <PorzioneInfo etichetta="Veg." n={s.porzioniVegani} icona={EcoIcon} colore={COLORI.vegani} />
+      </div>
     </div>
   );
 });

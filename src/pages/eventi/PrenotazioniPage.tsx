@@ -1,5 +1,6 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -7,7 +8,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import ClearIcon from '@mui/icons-material/Clear';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
@@ -30,14 +31,13 @@ import { COLORI } from './aspettoPrenotazioni';
 import { DialogoConferma } from './componentiPrenotazioni';
 import { DettaglioPrenotazionePage } from './DettaglioPrenotazionePage';
 import { apriGestisci, apriModifica, apriPagamento } from './fogliPrenotazioni';
-import { PrenotazioneCard, StatisticheGrid, StiliSchede, type AzioniCard } from './PrenotazioneCard';
+import { formaScheda, PrenotazioneCard, StatisticheGrid, StiliSchede, type AzioniCard } from './PrenotazioneCard';
 
 /** The silent refresh of the list while the page is shown and the app in the foreground. */
 export const INTERVALLO_REFRESH_MS = 15_000;
 
 const SPAZIO_PX = 10;
 const ALTEZZA_STIMATA = 170;
-const LISTA_SX = { position: 'relative', m: 0, p: 0 } as const;
 
 export interface PrenotazioniPageProps {
   service: PrenotazioniService;
@@ -100,10 +100,13 @@ export function PrenotazioniPage({
       try {
         const [elenco, conteggi] = await Promise.all([service.getPrenotazioni(testo, soloMie), service.getStatistiche()]);
         if (!mounted() || mia !== generazione.current) return;
-        setPrenotazioni(elenco);
-        setStatistiche(conteggi);
-        setErrore(null);
-        setLoading(false);
+        // Drawn at once: left to the scheduler, the list would wait behind the spinner's frames.
+        flushSync(() => {
+          setPrenotazioni(elenco);
+          setStatistiche(conteggi);
+          setErrore(null);
+          setLoading(false);
+        });
       } catch (error) {
         if (!mounted() || mia !== generazione.current) return;
         if (silent) {
@@ -163,25 +166,36 @@ export function PrenotazioniPage({
     };
   }, [visibilita, carica]);
 
-  const applicaRicerca = (testo: string) => {
-    const pulito = testo.trim();
-    richiesta.current = { ...richiesta.current, ricerca: pulito };
-    setRicerca(pulito);
-    void carica();
-  };
-  const cambiaTesto = (testo: string) => {
-    setCampo(testo);
-    applicaRicerca(testo);
-  };
-  const pulisci = () => {
+  // Stable handlers: the header and the list are drawn again only when what they show changes.
+  const applicaRicerca = useCallback(
+    (testo: string) => {
+      const pulito = testo.trim();
+      richiesta.current = { ...richiesta.current, ricerca: pulito };
+      setRicerca(pulito);
+      void carica();
+    },
+    [carica],
+  );
+  const cambiaTesto = useCallback(
+    (testo: string) => {
+      setCampo(testo);
+      applicaRicerca(testo);
+    },
+    [applicaRicerca],
+  );
+  const pulisci = useCallback(() => {
     setCampo('');
     applicaRicerca('');
-  };
-  const cambiaPersonali = (v: boolean) => {
-    richiesta.current = { ...richiesta.current, personali: v };
-    setPersonali(v);
-    void carica();
-  };
+  }, [applicaRicerca]);
+  const cambiaPersonali = useCallback(
+    (v: boolean) => {
+      richiesta.current = { ...richiesta.current, personali: v };
+      setPersonali(v);
+      void carica();
+    },
+    [carica],
+  );
+  const ricarica = useCallback(() => void carica(), [carica]);
 
   const mostraSnack = useCallback(
     (message: string, kind: 'success' | 'failure') => {
@@ -214,61 +228,65 @@ export function PrenotazioniPage({
     [overlays],
   );
 
-  const paga = async (p: Prenotazione) => {
-    if (await apriPagamento(overlays, p, service, showImporti)) await carica();
-  };
-  const modifica = async (p: Prenotazione) => {
-    if (await apriModifica(overlays, p, service, showImporti)) await carica();
-  };
-  const gestisci = async (p: Prenotazione) => {
-    if (await apriGestisci(overlays, p, service)) await carica();
-  };
-  const prepara = async (p: Prenotazione) => {
-    const si = await confermaDialog(
-      'Avvia Preparazione',
-      `Avviare la preparazione per l'ordine di ${p.nomeCliente}?`,
-      'Avvia',
-      COLORI.successo,
-    );
-    if (!si) return;
-    await service.avviaPreparazione(p.id);
-    mostraSnack('Preparazione avviata!', 'success');
-    await carica();
-  };
-  const elimina = async (p: Prenotazione) => {
-    const si = await confermaDialog(
-      'Elimina Ordine',
-      `Eliminare definitivamente l'ordine #${p.id} di ${p.nomeCliente}?\nQuesta azione non è reversibile.`,
-      'Elimina',
-      COLORI.errore,
-    );
-    if (!si) return;
-    await service.eliminaOrdine(p.id);
-    mostraSnack('Ordine eliminato', 'success');
-    await carica();
-  };
+  // Made once for the page's props: the cards keep the same handlers from one redraw to the next.
+  const azioni = useMemo((): AzioniCard => {
+    if (!canManage) return {};
+    const paga = async (p: Prenotazione) => {
+      if (await apriPagamento(overlays, p, service, showImporti)) await carica();
+    };
+    const modifica = async (p: Prenotazione) => {
+      if (await apriModifica(overlays, p, service, showImporti)) await carica();
+    };
+    const gestisci = async (p: Prenotazione) => {
+      if (await apriGestisci(overlays, p, service)) await carica();
+    };
+    const prepara = async (p: Prenotazione) => {
+      const si = await confermaDialog(
+        'Avvia Preparazione',
+        `Avviare la preparazione per l'ordine di ${p.nomeCliente}?`,
+        'Avvia',
+        COLORI.successo,
+      );
+      if (!si) return;
+      await service.avviaPreparazione(p.id);
+      mostraSnack('Preparazione avviata!', 'success');
+      await carica();
+    };
+    const elimina = async (p: Prenotazione) => {
+      const si = await confermaDialog(
+        'Elimina Ordine',
+        `Eliminare definitivamente l'ordine #${p.id} di ${p.nomeCliente}?\nQuesta azione non è reversibile.`,
+        'Elimina',
+        COLORI.errore,
+      );
+      if (!si) return;
+      await service.eliminaOrdine(p.id);
+      mostraSnack('Ordine eliminato', 'success');
+      await carica();
+    };
+    return {
+      onPaga: (p) => esegui(p, paga),
+      onModifica: (p) => esegui(p, modifica),
+      onPrendiInCarico: (p) => esegui(p, gestisci),
+      onPrepara: (p) => esegui(p, prepara),
+      onElimina: (p) => esegui(p, elimina),
+    };
+  }, [canManage, overlays, service, showImporti, carica, confermaDialog, mostraSnack, esegui]);
 
-  const azioni: AzioniCard = canManage
-    ? {
-        onPaga: (p) => esegui(p, paga),
-        onModifica: (p) => esegui(p, modifica),
-        onPrendiInCarico: (p) => esegui(p, gestisci),
-        onPrepara: (p) => esegui(p, prepara),
-        onElimina: (p) => esegui(p, elimina),
-      }
-    : {};
-
-  const apriDettaglio = (p: Prenotazione) => {
-    void pila.push(
-      <DettaglioPrenotazionePage
-        prenotazione={p}
-        service={service}
-        canManage={canManage}
-        showImporti={showImporti}
-        onRicarica={() => void carica()}
-      />,
-    );
-  };
+  const apriDettaglio = useCallback(
+    (p: Prenotazione) => {
+      void pila.push(
+        <DettaglioPrenotazionePage
+          prenotazione={p}
+          service={service}
+          canManage={canManage}
+          showImporti={showImporti}
+          onRicarica={() => void carica()}
+        />,
+      );
+    },
+    [pila, service, canManage, showImporti, carica],
+  );
 
   return (
     <Box
@@ -289,15 +307,15 @@ export function PrenotazioniPage({
         personali={personali}
         isAdmin={isAdmin}
         onCerca={cambiaTesto}
-        onInvia={() => applicaRicerca(campo)}
+        onInvia={applicaRicerca}
         onPulisci={pulisci}
         onPersonali={cambiaPersonali}
-        onAggiorna={() => void carica()}
+        onAggiorna={ricarica}
       />
       {loading ? (
         <Attesa riempi etichetta="Caricamento prenotazioni" />
       ) : errore !== null ? (
-        <ErrorView errore={errore} onRiprova={() => void carica()} />
+        <ErrorView errore={errore} onRiprova={ricarica} />
       ) : (
         <Corpo
           prenotazioni={prenotazioni}
@@ -314,7 +332,7 @@ export function PrenotazioniPage({
   );
 }
 
-function Header({
+const Header = memo(function Header({
   nomeEvento,
   ricerca,
   campo,
@@ -332,7 +350,7 @@ function Header({
   personali: boolean;
   isAdmin: boolean;
   onCerca: (t: string) => void;
-  onInvia: () => void;
+  onInvia: (t: string) => void;
   onPulisci: () => void;
   onPersonali: (v: boolean) => void;
   onAggiorna: () => void;
@@ -379,7 +397,7 @@ function Header({
           value={campo}
           onChange={(e) => onCerca(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') onInvia();
+            if (e.key === 'Enter') onInvia(campo);
           }}
           slotProps={{
             htmlInput: { 'aria-label': 'Cerca per nome o #ID', enterKeyHint: 'search', type: 'search' },
@@ -404,7 +422,7 @@ function Header({
       </Box>
     </Box>
   );
-}
+});
 
 function TogglePersonali({ attivo, onChange }: { attivo: boolean; onChange: (v: boolean) => void }) {
   const titolo = attivo ? 'Tutte le prenotazioni' : 'Solo le mie';
@@ -459,7 +477,46 @@ function ErrorView({ errore, onRiprova }: { errore: string; onRiprova: () => voi
   );
 }
 
-/** The counters and the cards: a virtual list, so that hundreds of bookings cost no more than a few. */
+// The heights of the cards measured so far, by width and shape: a card that comes into view is
+// placed at once at its height (or an estimate, for a shape not seen yet), and its measure changes
+// nothing more. Kept across loads: a reload shows cards of the same shapes.
+const altezze = new Map<number, Map<string, number>>();
+const MAX_FORME = 500;
+let larghezzaNota = 0;
+// Where the list starts and how big its scrolling box is, as last seen: a list drawn again (a reload,
+// another search) picks its first cards from these, without waiting for a measure of the page.
+const vista: { inizio: number; riquadro: Rect | undefined } = { inizio: 0, riquadro: undefined };
+
+/**
+ * A card's height as the list's ResizeObserver reports it. A card just drawn is not measured on the
+ * spot: reading its height there would lay the page out once per new card; the observer brings it
+ * before the frame is painted, and meanwhile the card counts with the height known for its shape.
+ */
+function misura(
+  el: Element,
+  entry: ResizeObserverEntry | undefined,
+  v: Virtualizer<HTMLDivElement, Element>,
+  forma: (indice: number) => string,
+): number {
+  const indice = v.indexFromElement(el);
+  if (entry === undefined) return v.itemSizeCache.get(v.options.getItemKey(indice)) ?? v.options.estimateSize(indice);
+  const box = entry.borderBoxSize?.[0];
+  const altezza = box !== undefined ? Math.round(box.blockSize) : (el as HTMLElement).offsetHeight;
+  larghezzaNota = box !== undefined ? Math.round(box.inlineSize) : (el as HTMLElement).offsetWidth;
+  let perForma = altezze.get(larghezzaNota);
+  if (perForma === undefined || perForma.size >= MAX_FORME) {
+    perForma = new Map();
+    altezze.set(larghezzaNota, perForma);
+  }
+  perForma.set(forma(indice), altezza);
+  return altezza;
+}
+
+/**
+ * The counters and the cards: a virtual list, so that hundreds of bookings cost no more than a few.
+ * A scroll step redraws only the cards that come into view: the virtualizer itself writes the
+ * cards' tops and the list's height, and the cards that stay are not drawn again.
+ */
 const Corpo = memo(function Corpo({
   prenotazioni,
   statistiche,
@@ -479,50 +536,62 @@ const Corpo = memo(function Corpo({
   onTap: (p: Prenotazione) => void;
   azioni: AzioniCard;
 }) {
-  const theme = useTheme();
   const scorrevole = useRef<HTMLDivElement>(null);
   const lista = useRef<HTMLUListElement>(null);
-  const [inizio, setInizio] = useState(0);
+  const [inizio, setInizio] = useState(vista.inizio);
   useLayoutEffect(() => {
     const el = lista.current;
-    if (el) setInizio(el.offsetTop);
+    if (!el) return;
+    vista.inizio = el.offsetTop;
+    setInizio(vista.inizio);
   }, [statistiche, isAdmin]);
+
+  // The virtualizer asks for the estimates of all the cards after one measured: each shape is worked out once.
+  const forma = useMemo(() => {
+    const forme = new Map<number, string>();
+    return (i: number) => {
+      let f = forme.get(i);
+      if (f === undefined) {
+        f = formaScheda(prenotazioni[i]!, canManage, showImporti, azioni);
+        forme.set(i, f);
+      }
+      return f;
+    };
+  }, [prenotazioni, canManage, showImporti, azioni]);
 
   // The app is not built with the React Compiler: nothing memoizes what the virtualizer returns.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizzatore = useVirtualizer({
     count: prenotazioni.length,
     getScrollElement: () => scorrevole.current,
-    estimateSize: () => ALTEZZA_STIMATA,
+    estimateSize: (i) => altezze.get(larghezzaNota)?.get(forma(i)) ?? ALTEZZA_STIMATA,
     getItemKey: (i) => prenotazioni[i]!.id,
     gap: SPAZIO_PX,
     overscan: 2,
     scrollMargin: inizio,
+    initialRect: vista.riquadro,
+    onChange: (v) => {
+      if (v.scrollRect) vista.riquadro = v.scrollRect;
+    },
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
+    measureElement: (el, entry, v) => misura(el, entry, v, forma),
   });
-  const visibili = virtualizzatore.getVirtualItems();
+  const { containerRef, measureElement } = virtualizzatore;
+  const misuraLista = useCallback(
+    (el: HTMLUListElement | null) => {
+      lista.current = el;
+      containerRef(el);
+    },
+    [containerRef],
+  );
 
   return (
-    <Box
-      ref={scorrevole}
-      data-testid="elenco-prenotazioni"
-      sx={{
-        position: 'relative',
-        // Its own layer and layout: a scroll step redraws the list, not the page around it.
-        contain: 'strict',
-        willChange: 'scroll-position',
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        px: 2,
-        pt: 2,
-        pb: 3,
-        bgcolor: theme.palette.background.default,
-      }}
-    >
+    <div ref={scorrevole} data-testid="elenco-prenotazioni" className="pc-elenco">
       {statistiche !== null && (
-        <Box sx={{ mb: 2 }}>
+        <div className="pc-statistiche">
           <StatisticheGrid statistiche={statistiche} isAdmin={isAdmin} />
-        </Box>
+        </div>
       )}
       {prenotazioni.length === 0 ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 6, color: 'text.secondary' }}>
@@ -530,22 +599,14 @@ const Corpo = memo(function Corpo({
           <Typography>Nessuna prenotazione trovata</Typography>
         </Box>
       ) : (
-        <Box
-          component="ul"
-          ref={lista}
-          aria-label="Prenotazioni"
-          sx={LISTA_SX}
-          // Inline: a height that changes as the cards are measured must not make a new class each time.
-          style={{ height: virtualizzatore.getTotalSize() }}
-        >
-          {visibili.map((v) => {
+        <ul ref={misuraLista} aria-label="Prenotazioni" className="pc-lista">
+          {virtualizzatore.getVirtualItems().map((v) => {
             const p = prenotazioni[v.index]!;
             return (
               <PrenotazioneCard
                 key={v.key}
-                ref={virtualizzatore.measureElement}
+                ref={measureElement}
                 indice={v.index}
-                top={v.start - inizio}
                 prenotazione={p}
                 canManage={canManage}
                 showImporti={showImporti}
@@ -555,9 +616,9 @@ const Corpo = memo(function Corpo({
               />
             );
           })}
-        </Box>
+        </ul>
       )}
-    </Box>
+    </div>
   );
 });
 
