@@ -43,7 +43,14 @@ import {
   PannelloVuoto,
 } from './elementiPagamenti';
 import { PagamentoPage } from './PagamentoPage';
-import { CardPartecipante, StiliSchedePagamento, type AzioniCard } from './schedaPartecipantePagamento';
+import {
+  CardPartecipante,
+  StiliSchedePagamento,
+  creaCanaleSuggerimento,
+  SuggerimentoLista,
+  type AzioniCard,
+  type CanaleSuggerimento,
+} from './schedaPartecipantePagamento';
 
 const STIMA_CARD_PX = 290;
 const SPAZIO_PX = 12;
@@ -100,6 +107,7 @@ export function PartecipantiPagamentoPage({
   const leggi = useLettoreHolder();
   // Followed, not read once: cards drawn before the roles arrive get the right footer as soon as they do.
   const responsabile = useWatchHolder(CampoEstivoProvider).permissions.isResponsabile;
+  const [suggerimento] = useState(creaCanaleSuggerimento);
 
   const stato = useCaricamento<PartecipantiPagamento>(
     async () => PagamentiService.fetchPartecipantiPagamento(idPagamento, idUtente, await token()),
@@ -213,12 +221,16 @@ export function PartecipantiPagamentoPage({
           mensaSuCard={tipo === 'quota'}
           responsabile={responsabile}
           azioni={{ aggiungi, scegli, dettagli, ricevuta }}
+          suggerimento={suggerimento}
         />
       </>
     );
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      {/* In the page from its first frame: the cards' style sheet and tooltip are ready before the list arrives. */}
+      <StiliSchedePagamento />
+      <SuggerimentoLista canale={suggerimento} />
       <BarraPagamenti
         titolo={typeof info?.nome === 'string' ? info.nome : 'Partecipanti'}
         inCorso={stato.inCorso}
@@ -316,11 +328,13 @@ function ListaPartecipanti({
   mensaSuCard,
   responsabile,
   azioni,
+  suggerimento,
 }: {
   partecipanti: readonly PartecipantePagamento[];
   mensaSuCard: boolean;
   responsabile: boolean;
   azioni: AzioniCard;
+  suggerimento: CanaleSuggerimento;
 }) {
   const lista = useRef<HTMLDivElement>(null);
   const [inizio, setInizio] = useState(0);
@@ -343,11 +357,11 @@ function ListaPartecipanti({
     scrollMargin: inizio,
   });
   const visibili = virtualizzatore.getVirtualItems();
+  useLayoutEffect(() => suggerimento.controlla());
   return (
     // The height in the element's own style: as a styled value each new height would add a rule to
     // the page's style sheet, and every rule added restyles the whole page.
     <div ref={lista} style={{ position: 'relative', height: virtualizzatore.getTotalSize() }}>
-      <StiliSchedePagamento />
       <ul
         aria-label="Partecipanti"
         className="pp-lista"
@@ -356,7 +370,13 @@ function ListaPartecipanti({
         {visibili.map((v) => (
           // Each card is laid out and painted on its own: a card coming in does not touch the others.
           <li key={v.key} ref={virtualizzatore.measureElement} data-index={v.index} style={{ contain: 'layout paint style' }}>
-            <CardPartecipante p={partecipanti[v.index]!} mensaSuCard={mensaSuCard} responsabile={responsabile} azioni={azioni} />
+            <CardPartecipante
+              p={partecipanti[v.index]!}
+              mensaSuCard={mensaSuCard}
+              responsabile={responsabile}
+              azioni={azioni}
+              ascolto={suggerimento.ascolto}
+            />
           </li>
         ))}
       </ul>
