@@ -123,6 +123,26 @@ test('a manager is offered no delete on an online payment', async ({ page }) => 
   await expect(page.getByRole('button', { name: 'Elimina Transazione' })).toHaveCount(0);
 });
 
+test('a card names its receipt button in a tooltip on hover and on keyboard focus, and drops it on leaving', async ({ page }) => {
+  await apriPagamenti(page, UTENTI.responsabile, 'Gestione Pagamenti');
+  await scegliCampo(page, /Mini Campo Piccoli/);
+  await fee(page, 'Quota Settimana 1').click();
+  const ricevuta = page.getByRole('article', { name: /^Elia / }).getByRole('button', { name: 'Ricevuta PDF' });
+  await ricevuta.scrollIntoViewIfNeeded();
+  await ricevuta.hover();
+  await expect(page.getByRole('tooltip')).toHaveText('Ricevuta PDF');
+  await page.mouse.move(1, 1);
+  await expect(page.getByRole('tooltip')).toHaveCount(0);
+
+  await ricevuta.focus();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(ricevuta).toBeFocused();
+  await expect(page.getByRole('tooltip')).toHaveText('Ricevuta PDF');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('tooltip')).toHaveCount(0);
+});
+
 test('a parent sees only their children, hands the amount due to the card page and reloads after it and after a transfer', async ({
   page,
 }) => {

@@ -1,6 +1,7 @@
 import { z } from 'zod/mini';
+import { parseDateTime } from '../../core/dates';
 import { euroBreve, sommaCentesimi } from '../../core/denaro';
-import { readOrFail } from '../reader';
+import { isJsonObject } from '../../core/json';
 import { dataObbligatoria } from './importi';
 import { aspettoMetodo, type IconaMetodo } from './metodiPagamento';
 
@@ -10,6 +11,106 @@ const metodoSchema = z.object({
   codice_transazione: z.nullish(z.string()),
   data_pagamento: z.nullish(dataObbligatoria()),
 });
+
+// A fee's list holds hundreds of children, read while the user waits for the first cards: the
+// records are read by hand, field by field as their schema says, which costs a fraction of the
+// schema's own parse. A failure names the record and the first wrong field, as the schema would.
+class CampoErrato extends Error {
+  constructor(readonly campo: string) {
+    super(campo);
+  }
+}
+
+function oggetto(v: unknown, percorso: string): Record<string, unknown> {
+  if (!isJsonObject(v)) throw new CampoErrato(percorso);
+  return v;
+}
+function numero(o: Record<string, unknown>, k: string, pre: string): number {
+  const v = o[k];
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new CampoErrato(pre + k);
+  return v;
+}
+function intero(o: Record<string, unknown>, k: string, pre: string): number {
+  const v = o[k];
+  if (!Number.isSafeInteger(v)) throw new CampoErrato(pre + k);
+  return v as number;
+}
+function testo(o: Record<string, unknown>, k: string, pre: string): string {
+  const v = o[k];
+  if (typeof v !== 'string') throw new CampoErrato(pre + k);
+  return v;
+}
+function assente(v: unknown): v is null | undefined {
+  return v === null || v === undefined;
+}
+function interoOpzionale(o: Record<string, unknown>, k: string, pre: string): number | null {
+  return assente(o[k]) ? null : intero(o, k, pre);
+}
+function numeroOpzionale(o: Record<string, unknown>, k: string, pre: string): number | null {
+  return assente(o[k]) ? null : numero(o, k, pre);
+}
+function flagOpzionale(o: Record<string, unknown>, k: string, pre: string): boolean | null {
+  const v = o[k];
+  if (assente(v)) return null;
+  if (typeof v !== 'boolean') throw new CampoErrato(pre + k);
+  return v;
+}
+
+function leggiMetodo(json: unknown, pre: string): MetodoPagamento {
+  const o = oggetto(json, pre === '' ? '(radice)' : pre.slice(0, -1));
+  const tipo = testo(o, 'tipo', pre);
+  const importo = numero(o, 'importo', pre);
+  const codice = o.codice_transazione;
+  if (!assente(codice) && typeof codice !== 'string') throw new CampoErrato(`${pre}codice_transazione`);
+  const data = o.data_pagamento;
+  let quando: Date | null = null;
+  if (!assente(data)) {
+    quando = typeof data === 'string' ? parseDateTime(data) : null;
+    if (quando === null) throw new CampoErrato(`${pre}data_pagamento`);
+  }
+  return new MetodoPagamento(tipo, importo, codice ?? null, quando);
+}
+
+function leggiPartecipante(json: unknown): PartecipantePagamento {
+  const o = oggetto(json, '(radice)');
+  const idRagazzo = intero(o, 'id_ragazzo', '');
+  const nome = testo(o, 'nome', '');
+  const cognome = testo(o, 'cognome', '');
+  const importo = numero(o, 'importo', '');
+  const stato = testo(o, 'stato_pagamento', '');
+  const metodi = o.metodi_pagamento;
+  let letti: MetodoPagamento[] = [];
+  if (!assente(metodi)) {
+    if (!Array.isArray(metodi)) throw new CampoErrato('metodi_pagamento');
+    letti = metodi.map((m, i) => leggiMetodo(m, `metodi_pagamento.${i}.`));
+  }
+  const idAssegnazione = interoOpzionale(o, 'id_pagamento_assegnazione', '');
+  const mensa = flagOpzionale(o, 'partecipa_mensa', '');
+  const costoMensa = numeroOpzionale(o, 'costo_mensa', '');
+  interoOpzionale(o, 'id_pagamento_mensa', '');
+  const mensaPagata = flagOpzionale(o, 'mensa_pagata', '');
+  return new PartecipantePagamento(
+    idRagazzo,
+    nome,
+    cognome,
+    importo,
+    stato,
+    letti,
+    idAssegnazione,
+    mensa ?? false,
+    costoMensa ?? 0,
+    mensaPagata ?? false,
+  );
+}
+
+function leggiONonValido<T>(leggi: () => T, record: string): T {
+  try {
+    return leggi();
+  } catch (e) {
+    if (e instanceof CampoErrato) throw new Error(`${record} non valido: campo "${e.campo}"`);
+    throw e;
+  }
+}
 
 /** One payment recorded against a child's assignment, as the participants list carries it. */
 export class MetodoPagamento {
@@ -23,7 +124,7 @@ export class MetodoPagamento {
   static readonly schema = metodoSchema;
 
   static fromJson(json: unknown): MetodoPagamento {
-    return MetodoPagamento.daLetto(readOrFail(metodoSchema, json, 'Metodo pagamento'));
+    return leggiONonValido(() => leggiMetodo(json, ''), 'Metodo pagamento');
   }
 
   static daLetto(m: z.output<typeof metodoSchema>): MetodoPagamento {
@@ -94,7 +195,7 @@ export class PartecipantePagamento {
   static readonly schema = schema;
 
   static fromJson(json: unknown): PartecipantePagamento {
-    return PartecipantePagamento.daLetto(readOrFail(schema, json, 'Partecipante pagamento'));
+    return leggiONonValido(() => leggiPartecipante(json), 'Partecipante pagamento');
   }
 
   static daLetto(p: z.output<typeof schema>): PartecipantePagamento {

@@ -1,6 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DettaglioPagamentoRagazzo } from './DettaglioPagamentoRagazzo';
 import { Pagamento } from './Pagamento';
+import { readOrFail } from '../reader';
 import { MetodoPagamento, PartecipantePagamento } from './PartecipantePagamento';
 
 const partecipante = {
@@ -72,5 +74,58 @@ describe('fee records', () => {
       null,
     ]);
     expect(() => DettaglioPagamentoRagazzo.fromJson({ id: 1, importo: 1, metodo: 'pos', data: 'ieri' })).toThrow();
+  });
+});
+
+describe('reading a participant by hand', () => {
+  // The schema stays the reference: the hand reader must accept, refuse and name the field as it does.
+  const valori = fc.constantFrom<unknown>(
+    undefined,
+    null,
+    0,
+    7,
+    1.5,
+    -2,
+    '5',
+    '',
+    true,
+    false,
+    [],
+    {},
+    '2024-07-01 10:30:00',
+    '31/12/2024',
+    [{ tipo: 'pos', importo: 1 }],
+    [{ tipo: 'pos', importo: '1' }],
+    [null],
+    [{ tipo: 'online', importo: 2, data_pagamento: '2024-02-30' }],
+  );
+  const chiavi = fc.constantFrom(...Object.keys(PartecipantePagamento.schema.def.shape), 'altro');
+  const perSchema = (json: unknown) => {
+    try {
+      return PartecipantePagamento.daLetto(readOrFail(PartecipantePagamento.schema, json, 'Partecipante pagamento'));
+    } catch (e) {
+      return String(e);
+    }
+  };
+  const aMano = (json: unknown) => {
+    try {
+      return PartecipantePagamento.fromJson(json);
+    } catch (e) {
+      return String(e);
+    }
+  };
+
+  it('agrees with the schema on any record with a few fields changed', () => {
+    fc.assert(
+      fc.property(fc.dictionary(chiavi, valori, { maxKeys: 3 }), (cambi) => {
+        const json = { ...partecipante, ...cambi };
+        expect(aMano(json)).toEqual(perSchema(json));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it.each([null, [], 'x', 3])('refuses %j as a record, naming the root', (json) => {
+    expect(aMano(json)).toBe('Error: Partecipante pagamento non valido: campo "(radice)"');
   });
 });

@@ -1,25 +1,14 @@
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
-import AddIcon from '@mui/icons-material/Add';
-import BlockIcon from '@mui/icons-material/Block';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckIcon from '@mui/icons-material/Check';
-import CreditCardIcon from '@mui/icons-material/CreditCard';
-import EuroIcon from '@mui/icons-material/Euro';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import PaymentsIcon from '@mui/icons-material/Payments';
 import PeopleIcon from '@mui/icons-material/People';
 import PersonOffIcon from '@mui/icons-material/PersonOff';
-import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
-import RestaurantOutlinedIcon from '@mui/icons-material/RestaurantOutlined';
-import VisibilityIcon from '@mui/icons-material/Visibility';
 import { centesimi, dueDecimali, euroBreve } from '../../core/denaro';
 import type { Transazione } from '../../models/campo_estivo/Transazione';
 import { PlainException, testoErrore } from '../../core/errors';
@@ -49,15 +38,34 @@ import {
   BarraPagamenti,
   ChipColore,
   ChipMetodi,
-  IconaDelMetodo,
   numero,
   PannelloErrore,
   PannelloVuoto,
 } from './elementiPagamenti';
 import { PagamentoPage } from './PagamentoPage';
+import {
+  CardPartecipante,
+  StiliSchedePagamento,
+  creaCanaleSuggerimento,
+  SuggerimentoLista,
+  type AzioniCard,
+  type CanaleSuggerimento,
+} from './schedaPartecipantePagamento';
 
 const STIMA_CARD_PX = 290;
 const SPAZIO_PX = 12;
+const STILE_LISTA: CSSProperties = {
+  listStyle: 'none',
+  margin: 0,
+  padding: 0,
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: SPAZIO_PX,
+};
 
 const CHIAVI_GUADAGNO = [
   ['guadagno_contanti', 'Contanti', '#EF4444', 'money'],
@@ -66,12 +74,6 @@ const CHIAVI_GUADAGNO = [
   ['guadagno_bonifico', 'Bonifico', '#6B7280', 'account_balance'],
   ['guadagno_satispay', 'Satispay', '#EC4899', 'qr_code'],
 ] as const;
-
-const PULSANTI = {
-  paga: { chiaro: ['#DC2626', '#FEF2F2', '#FECACA'], scuro: ['#F87171', '#5B111166', '#991B1B99'] },
-  dettagli: { chiaro: ['#1D4ED8', '#EFF6FF', '#BFDBFE'], scuro: ['#60A5FA', '#1E3A5F80', '#1E40AF99'] },
-  ricevuta: { chiaro: ['#059669', '#ECFDF5', '#A7F3D0'], scuro: ['#34D399', '#064E3B66', '#065F4699'] },
-} as const;
 
 async function token(): Promise<string> {
   const t = await TokenStorage.getToken();
@@ -105,6 +107,7 @@ export function PartecipantiPagamentoPage({
   const leggi = useLettoreHolder();
   // Followed, not read once: cards drawn before the roles arrive get the right footer as soon as they do.
   const responsabile = useWatchHolder(CampoEstivoProvider).permissions.isResponsabile;
+  const [suggerimento] = useState(creaCanaleSuggerimento);
 
   const stato = useCaricamento<PartecipantiPagamento>(
     async () => PagamentiService.fetchPartecipantiPagamento(idPagamento, idUtente, await token()),
@@ -218,12 +221,16 @@ export function PartecipantiPagamentoPage({
           mensaSuCard={tipo === 'quota'}
           responsabile={responsabile}
           azioni={{ aggiungi, scegli, dettagli, ricevuta }}
+          suggerimento={suggerimento}
         />
       </>
     );
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      {/* In the page from its first frame: the cards' style sheet and tooltip are ready before the list arrives. */}
+      <StiliSchedePagamento />
+      <SuggerimentoLista canale={suggerimento} />
       <BarraPagamenti
         titolo={typeof info?.nome === 'string' ? info.nome : 'Partecipanti'}
         inCorso={stato.inCorso}
@@ -315,24 +322,19 @@ function Statistiche({ s }: { s: Record<string, unknown> }) {
   );
 }
 
-interface Azioni {
-  aggiungi: (p: PartecipantePagamento) => void;
-  scegli: (p: PartecipantePagamento) => void;
-  dettagli: (p: PartecipantePagamento) => void;
-  ricevuta: (p: PartecipantePagamento) => void;
-}
-
 /** Only the cards near the visible part of the page are drawn: a fee of 500 children scrolls as one of five. */
 function ListaPartecipanti({
   partecipanti,
   mensaSuCard,
   responsabile,
   azioni,
+  suggerimento,
 }: {
   partecipanti: readonly PartecipantePagamento[];
   mensaSuCard: boolean;
   responsabile: boolean;
-  azioni: Azioni;
+  azioni: AzioniCard;
+  suggerimento: CanaleSuggerimento;
 }) {
   const lista = useRef<HTMLDivElement>(null);
   const [inizio, setInizio] = useState(0);
@@ -355,228 +357,29 @@ function ListaPartecipanti({
     scrollMargin: inizio,
   });
   const visibili = virtualizzatore.getVirtualItems();
+  useLayoutEffect(() => suggerimento.controlla());
   return (
-    <Box ref={lista} sx={{ position: 'relative', height: virtualizzatore.getTotalSize() }}>
-      <Box
-        component="ul"
+    // The height in the element's own style: as a styled value each new height would add a rule to
+    // the page's style sheet, and every rule added restyles the whole page.
+    <div ref={lista} style={{ position: 'relative', height: virtualizzatore.getTotalSize() }}>
+      <ul
         aria-label="Partecipanti"
-        sx={{
-          listStyle: 'none',
-          m: 0,
-          p: 0,
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          width: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: `${SPAZIO_PX}px`,
-        }}
-        style={{ transform: `translateY(${(visibili[0]?.start ?? inizio) - inizio}px)` }}
+        className="pp-lista"
+        style={{ ...STILE_LISTA, transform: `translateY(${(visibili[0]?.start ?? inizio) - inizio}px)` }}
       >
         {visibili.map((v) => (
           // Each card is laid out and painted on its own: a card coming in does not touch the others.
           <li key={v.key} ref={virtualizzatore.measureElement} data-index={v.index} style={{ contain: 'layout paint style' }}>
-            <CardPartecipante p={partecipanti[v.index]!} mensaSuCard={mensaSuCard} responsabile={responsabile} azioni={azioni} />
+            <CardPartecipante
+              p={partecipanti[v.index]!}
+              mensaSuCard={mensaSuCard}
+              responsabile={responsabile}
+              azioni={azioni}
+              ascolto={suggerimento.ascolto}
+            />
           </li>
         ))}
-      </Box>
-    </Box>
+      </ul>
+    </div>
   );
 }
-
-function PulsanteCard({
-  tipo,
-  icona,
-  etichetta,
-  onClick,
-}: {
-  tipo: 'paga' | 'dettagli';
-  icona: ReactNode;
-  etichetta: string;
-  onClick: () => void;
-}) {
-  const scuro = useTheme().palette.mode === 'dark';
-  const [colore, fondo, bordo] = PULSANTI[tipo][scuro ? 'scuro' : 'chiaro'];
-  const carta = useTheme().palette.background.paper;
-  const testo = leggibile(colore, scuro ? mescola(carta, colore, 0.2) : fondo, scuro);
-  return (
-    <Button
-      variant="outlined"
-      startIcon={icona}
-      onClick={onClick}
-      sx={{ flex: 1, height: 40, fontSize: 13, color: testo, bgcolor: fondo, borderColor: bordo, '& svg': { fontSize: 16 } }}
-    >
-      {etichetta}
-    </Button>
-  );
-}
-
-const CardPartecipante = memo(function CardPartecipante({
-  p,
-  mensaSuCard,
-  responsabile,
-  azioni,
-}: {
-  p: PartecipantePagamento;
-  mensaSuCard: boolean;
-  responsabile: boolean;
-  azioni: Azioni;
-}) {
-  const theme = useTheme();
-  const scuro = theme.palette.mode === 'dark';
-  const carta = theme.palette.background.paper;
-  const colore = p.colorStatoPagamento;
-  const neutro = p.isNonNecessario;
-  const striscia = neutro
-    ? mescola(carta, '#6B7280', 0.2)
-    : scuro
-      ? mescola(carta, theme.palette.primary.main, 0.18)
-      : mescola('#FFFFFF', '#1D4ED8', 0.92);
-  const testoStriscia = neutro ? theme.palette.text.primary : scuro ? theme.palette.text.primary : '#FFFFFF';
-  const chipStriscia = (t: string) => (
-    <Box
-      component="span"
-      sx={{
-        px: 1,
-        borderRadius: '8px',
-        fontSize: 11,
-        fontWeight: 700,
-        bgcolor: scuro || neutro ? mescola(striscia, colore, 0.2) : '#FFFFFF',
-        color: leggibile(colore, scuro || neutro ? mescola(striscia, colore, 0.2) : '#FFFFFF', scuro),
-        border: `1px solid ${alpha(testoStriscia, 0.4)}`,
-      }}
-    >
-      {t}
-    </Box>
-  );
-  const [ricevutaTesto, ricevutaFondo, ricevutaBordo] = PULSANTI.ricevuta[scuro ? 'scuro' : 'chiaro'];
-  const conId = p.idPagamentoAssegnazione !== null;
-  let piede;
-  if (neutro)
-    piede = (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary', fontSize: 13 }}>
-        <BlockIcon aria-hidden fontSize="small" />
-        Nessuna azione disponibile
-      </Box>
-    );
-  else if (!p.pagato)
-    piede = (
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        {responsabile ? (
-          <PulsanteCard tipo="paga" icona={<AddIcon />} etichetta="Aggiungi" onClick={() => azioni.aggiungi(p)} />
-        ) : (
-          <PulsanteCard tipo="paga" icona={<CreditCardIcon />} etichetta="Paga" onClick={() => azioni.scegli(p)} />
-        )}
-        {conId && (
-          <PulsanteCard tipo="dettagli" icona={<VisibilityIcon />} etichetta="Dettagli" onClick={() => azioni.dettagli(p)} />
-        )}
-      </Box>
-    );
-  else
-    piede = (
-      <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
-        {conId && (
-          <PulsanteCard tipo="dettagli" icona={<VisibilityIcon />} etichetta="Dettagli" onClick={() => azioni.dettagli(p)} />
-        )}
-        <Tooltip title="Ricevuta PDF">
-          <Button
-            variant="outlined"
-            aria-label="Ricevuta PDF"
-            onClick={() => azioni.ricevuta(p)}
-            sx={{
-              minWidth: 40,
-              width: 40,
-              height: 40,
-              p: 0,
-              color: ricevutaTesto,
-              bgcolor: ricevutaFondo,
-              borderColor: ricevutaBordo,
-            }}
-          >
-            <PictureAsPdfIcon fontSize="small" />
-          </Button>
-        </Tooltip>
-      </Box>
-    );
-  const mensaColore = p.mensaPagata ? '#10B981' : '#F59E0B';
-  return (
-    <Box
-      component="article"
-      aria-label={p.nomeCompleto}
-      sx={{
-        borderRadius: '16px',
-        overflow: 'hidden',
-        bgcolor: 'background.paper',
-        border: 1,
-        borderColor: 'divider',
-        opacity: neutro ? 0.65 : 1,
-        boxShadow: neutro || scuro ? 'none' : '0 1px 3px rgba(0,0,0,0.08)',
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, bgcolor: striscia, color: testoStriscia }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700, color: 'inherit' }}>
-            {p.nomeCompleto}
-          </Typography>
-          <Box sx={{ display: 'flex', gap: 0.75, mt: 0.5 }}>
-            {chipStriscia(p.importoFormattato)}
-            {chipStriscia(p.labelStatoPagamento)}
-          </Box>
-        </Box>
-        {mensaSuCard && p.partecipaMensa && (
-          <Tooltip title={p.mensaPagata ? 'Mensa Pagata' : 'Mensa NON Pagata'}>
-            <Box
-              role="img"
-              aria-label={p.mensaPagata ? 'Mensa Pagata' : 'Mensa NON Pagata'}
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 0.5,
-                px: 1,
-                py: 0.5,
-                borderRadius: '10px',
-                bgcolor: mescola(striscia, mensaColore, 0.85),
-                color: '#111827',
-                fontSize: 12,
-                fontWeight: 700,
-              }}
-            >
-              {p.mensaPagata ? <RestaurantIcon sx={{ fontSize: 16 }} /> : <RestaurantOutlinedIcon sx={{ fontSize: 16 }} />}
-              {euroBreve(p.costoMensa)}
-            </Box>
-          </Tooltip>
-        )}
-      </Box>
-      <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-        {neutro ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary', fontSize: 13 }}>
-            <RestaurantOutlinedIcon aria-hidden fontSize="small" />
-            Il ragazzo non partecipa alla mensa
-          </Box>
-        ) : (
-          <>
-            <Box sx={{ display: 'flex', gap: 1 }}>
-              <InfoBox accento="#3B82F6" icona={<EuroIcon />} etichetta="Da Pagare" valore={p.importoFormattato} />
-              <InfoBox accento={colore} icona={<PaymentsIcon />} etichetta="Pagato" valore={euroBreve(p.importoPagato)} />
-              <InfoBox accento={colore} icona={<InfoOutlinedIcon />} etichetta="Stato" valore={p.labelStatoPagamento} />
-            </Box>
-            {p.metodiPagamento.length > 0 && (
-              <Box aria-label="Pagamenti registrati" role="group" sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
-                {p.metodiPagamento.map((m, i) => (
-                  <ChipColore
-                    key={i}
-                    colore={m.color}
-                    icona={<IconaDelMetodo icona={m.icon} />}
-                    testo={`${m.label}: ${m.importoFormattato}`}
-                  />
-                ))}
-              </Box>
-            )}
-          </>
-        )}
-        {piede}
-      </Box>
-    </Box>
-  );
-});

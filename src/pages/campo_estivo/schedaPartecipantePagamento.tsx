@@ -1,0 +1,547 @@
+// The card of one child in a fee's participants list. A fee may hold hundreds of children and the
+// list draws a card each time one scrolls into view: the cards are plain elements with the classes
+// of one style sheet, drawn once for the list, and their colours are worked out once per colour
+// and theme, so a card coming in costs no style work of its own.
+import {
+  memo,
+  useEffect,
+  useState,
+  type CSSProperties,
+  type FocusEvent,
+  type PointerEvent,
+  type ReactNode,
+  type TouchEvent,
+} from 'react';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import Tooltip from '@mui/material/Tooltip';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import type { SvgIconComponent } from '@mui/icons-material';
+import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
+import AddIcon from '@mui/icons-material/Add';
+import BlockIcon from '@mui/icons-material/Block';
+import CreditCardIcon from '@mui/icons-material/CreditCard';
+import EuroIcon from '@mui/icons-material/Euro';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import LanguageIcon from '@mui/icons-material/Language';
+import MoneyIcon from '@mui/icons-material/Money';
+import PaymentIcon from '@mui/icons-material/Payment';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
+import QrCodeIcon from '@mui/icons-material/QrCode';
+import RestaurantIcon from '@mui/icons-material/Restaurant';
+import RestaurantOutlinedIcon from '@mui/icons-material/RestaurantOutlined';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import { euroBreve } from '../../core/denaro';
+import type { IconaMetodo } from '../../models/campo_estivo/metodiPagamento';
+import type { PartecipantePagamento } from '../../models/campo_estivo/PartecipantePagamento';
+import { leggibile, mescola } from '../../theme/coloriCampo';
+import { IconaLeggera, STILE_ICONA_LEGGERA } from '../../widgets/righe/IconaLeggera';
+
+export interface AzioniCard {
+  aggiungi: (p: PartecipantePagamento) => void;
+  scegli: (p: PartecipantePagamento) => void;
+  dettagli: (p: PartecipantePagamento) => void;
+  ricevuta: (p: PartecipantePagamento) => void;
+}
+
+const PULSANTI = {
+  paga: { chiaro: ['#DC2626', '#FEF2F2', '#FECACA'], scuro: ['#F87171', '#5B111166', '#991B1B99'] },
+  dettagli: { chiaro: ['#1D4ED8', '#EFF6FF', '#BFDBFE'], scuro: ['#60A5FA', '#1E3A5F80', '#1E40AF99'] },
+  ricevuta: { chiaro: ['#059669', '#ECFDF5', '#A7F3D0'], scuro: ['#34D399', '#064E3B66', '#065F4699'] },
+} as const;
+
+const ICONE_METODO: Record<IconaMetodo, SvgIconComponent> = {
+  money: MoneyIcon,
+  credit_card: CreditCardIcon,
+  language: LanguageIcon,
+  account_balance: AccountBalanceIcon,
+  qr_code: QrCodeIcon,
+  payment: PaymentIcon,
+};
+
+const DA_PAGARE = '#3B82F6';
+
+/** What an element of a card listens to, so that the list's one tooltip shows its name over it. */
+export interface AscoltoSuggerimento {
+  onPointerEnter: (e: PointerEvent<HTMLElement>) => void;
+  onPointerLeave: (e: PointerEvent<HTMLElement>) => void;
+  onFocus: (e: FocusEvent<HTMLElement>) => void;
+  onBlur: () => void;
+  onTouchStart: (e: TouchEvent<HTMLElement>) => void;
+  onTouchEnd: () => void;
+}
+
+interface Aperto {
+  readonly el: HTMLElement;
+  readonly titolo: string;
+}
+
+/** The list's one tooltip: what card elements listen to, and what the list tells it. */
+export interface CanaleSuggerimento {
+  readonly ascolto: AscoltoSuggerimento;
+  /** Closes the tooltip if the element it shows over has left the page (its card scrolled out). */
+  controlla(): void;
+  collega(imposta: ((aperto: Aperto | null) => void) | null): void;
+}
+
+/**
+ * One tooltip for the whole list, shown over the card element that is hovered, focused from the
+ * keyboard or long-pressed, with the element's own name: a tooltip of the toolkit in every card
+ * would cost each card that scrolls in more than the card itself. The delays are the toolkit's.
+ */
+export function creaCanaleSuggerimento(): CanaleSuggerimento {
+  let imposta: ((aperto: Aperto | null) => void) | null = null;
+  let corrente: Aperto | null = null;
+  let attesa: ReturnType<typeof setTimeout> | undefined;
+  const mostra = (aperto: Aperto | null) => {
+    corrente = aperto;
+    imposta?.(aperto);
+  };
+  const annulla = () => clearTimeout(attesa);
+  const apri = (el: HTMLElement, ritardo: number) => {
+    annulla();
+    const titolo = el.getAttribute('aria-label') ?? '';
+    attesa = setTimeout(() => mostra({ el, titolo }), ritardo);
+  };
+  const chiudi = () => {
+    annulla();
+    if (corrente !== null) mostra(null);
+  };
+  return {
+    ascolto: {
+      onPointerEnter: (e) => {
+        if (e.pointerType === 'mouse') apri(e.currentTarget, 100);
+      },
+      onPointerLeave: (e) => {
+        if (e.pointerType === 'mouse') chiudi();
+      },
+      onFocus: (e) => {
+        if (e.currentTarget.matches(':focus-visible')) apri(e.currentTarget, 100);
+      },
+      onBlur: chiudi,
+      onTouchStart: (e) => apri(e.currentTarget, 700),
+      onTouchEnd: () => {
+        annulla();
+        attesa = setTimeout(chiudi, 1500);
+      },
+    },
+    controlla: () => {
+      if (corrente !== null && !corrente.el.isConnected) chiudi();
+    },
+    collega: (f) => {
+      if (f === null) annulla();
+      imposta = f;
+    },
+  };
+}
+
+/** The tooltip itself: drawn apart from the list, so that the list's redraws do not redraw it. */
+export const SuggerimentoLista = memo(function SuggerimentoLista({ canale }: { canale: CanaleSuggerimento }) {
+  const [aperto, setAperto] = useState<Aperto | null>(null);
+  useEffect(() => {
+    canale.collega(setAperto);
+    return () => canale.collega(null);
+  }, [canale]);
+  return (
+    <Tooltip
+      title={aperto?.titolo ?? ''}
+      open={aperto !== null}
+      onClose={() => setAperto(null)}
+      disableHoverListener
+      disableFocusListener
+      disableTouchListener
+      slotProps={{ popper: { anchorEl: aperto?.el ?? null } }}
+    >
+      <span hidden />
+    </Tooltip>
+  );
+});
+
+/** The style sheet of the cards: rendered once by the list that holds them. */
+export const StiliSchedePagamento = memo(function StiliSchedePagamento() {
+  return (
+    <GlobalStyles
+      styles={(theme) => {
+        const testo = {
+          margin: 0,
+          fontFamily: theme.typography.fontFamily,
+          lineHeight: theme.typography.body1.lineHeight,
+          letterSpacing: theme.typography.body1.letterSpacing,
+        };
+        return {
+          '.pp-lista': STILE_ICONA_LEGGERA,
+          '.pp-card': {
+            borderRadius: 16,
+            overflow: 'hidden',
+            backgroundColor: theme.palette.background.paper,
+            border: `1px solid ${theme.palette.divider}`,
+          },
+          '.pp-card-ombra': { boxShadow: '0 1px 3px rgba(0,0,0,0.08)' },
+          '.pp-card-neutra': { opacity: 0.65 },
+          '.pp-striscia': { display: 'flex', alignItems: 'center', gap: 8, padding: 12 },
+          '.pp-testa': { flex: 1, minWidth: 0 },
+          '.pp-nome': { ...testo, fontSize: 16, fontWeight: 700, color: 'inherit' },
+          '.pp-etichette': { display: 'flex', gap: 6, marginTop: 4 },
+          '.pp-etichetta': { padding: '0 8px', borderRadius: 8, fontSize: 11, fontWeight: 700, border: '1px solid' },
+          '.pp-mensa': {
+            display: 'flex',
+            alignItems: 'center',
+            gap: 4,
+            padding: '4px 8px',
+            borderRadius: 10,
+            color: '#111827',
+            fontSize: 12,
+            fontWeight: 700,
+          },
+          '.pp-mensa .icona-leggera': { fontSize: 16 },
+          '.pp-corpo': { padding: 12, display: 'flex', flexDirection: 'column', gap: 10 },
+          '.pp-nota': {
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            color: theme.palette.text.secondary,
+            fontSize: 13,
+          },
+          '.pp-nota .icona-leggera': { fontSize: '1.25rem' },
+          '.pp-riquadri': { display: 'flex', gap: 8 },
+          '.pp-riquadro': {
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            textAlign: 'center',
+            gap: 2,
+            padding: 8,
+            borderRadius: 12,
+            border: '1px solid',
+          },
+          '.pp-riquadro .icona-leggera': { fontSize: 18 },
+          '.pp-riquadro-icona': { display: 'grid' },
+          '.pp-riquadro-etichetta': { ...testo, fontSize: 10, fontWeight: 600 },
+          '.pp-riquadro-valore': { ...testo, fontSize: 12, fontWeight: 700, overflowWrap: 'anywhere' },
+          '.pp-metodi': { display: 'flex', flexWrap: 'wrap', gap: 6 },
+          '.pp-chip': {
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 4,
+            padding: '2px 8px',
+            borderRadius: 8,
+            border: '1px solid',
+            fontSize: 12,
+            fontWeight: 600,
+          },
+          '.pp-chip-icona': { display: 'inline-flex' },
+          '.pp-chip .icona-leggera': { fontSize: 14, color: 'inherit' },
+          '.pp-piede': { display: 'flex', gap: 8 },
+          '.pp-piede-fine': { justifyContent: 'flex-end' },
+          // The look of the toolkit's outlined button, sized as the cards want it.
+          '.pp-pulsante': {
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            position: 'relative',
+            boxSizing: 'border-box',
+            WebkitTapHighlightColor: 'transparent',
+            outline: 0,
+            border: '1px solid',
+            margin: 0,
+            cursor: 'pointer',
+            userSelect: 'none',
+            verticalAlign: 'middle',
+            textDecoration: 'none',
+            fontFamily: theme.typography.fontFamily,
+            fontWeight: 600,
+            fontSize: 13,
+            lineHeight: 1.75,
+            letterSpacing: '0.02857em',
+            textTransform: 'none',
+            minWidth: 64,
+            height: 40,
+            padding: '5px 15px',
+            borderRadius: 14,
+            transition: theme.transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], {
+              duration: theme.transitions.duration.short,
+            }),
+          },
+          '.pp-pulsante:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
+          '.pp-pulsante-largo': { flex: 1 },
+          // The toolkit's start icon is drawn at 20 px whatever the button's own font size.
+          '.pp-pulsante-largo .icona-leggera': { fontSize: 20 },
+          '.pp-pulsante-inizio': { display: 'inherit', marginRight: 8, marginLeft: -4 },
+          '.pp-pulsante-icona': { minWidth: 40, width: 40, padding: 0 },
+          '.pp-pulsante-icona .icona-leggera': { fontSize: '1.25rem' },
+        };
+      }}
+    />
+  );
+});
+
+/** Colours worked out once per theme: each key is computed the first time a card needs it. */
+const cache = new WeakMap<Theme, Map<string, unknown>>();
+function unaVolta<T>(theme: Theme, chiave: string, calcola: () => T): T {
+  let m = cache.get(theme);
+  if (!m) cache.set(theme, (m = new Map()));
+  if (!m.has(chiave)) m.set(chiave, calcola());
+  return m.get(chiave) as T;
+}
+
+interface AspettoStriscia {
+  readonly striscia: CSSProperties;
+  readonly etichetta: CSSProperties;
+  readonly fondoStriscia: string;
+}
+
+function aspettoStriscia(theme: Theme, colore: string, neutro: boolean): AspettoStriscia {
+  return unaVolta(theme, `striscia|${colore}|${neutro}`, () => {
+    const scuro = theme.palette.mode === 'dark';
+    const carta = theme.palette.background.paper;
+    const striscia = neutro
+      ? mescola(carta, '#6B7280', 0.2)
+      : scuro
+        ? mescola(carta, theme.palette.primary.main, 0.18)
+        : mescola('#FFFFFF', '#1D4ED8', 0.92);
+    const testoStriscia = neutro ? theme.palette.text.primary : scuro ? theme.palette.text.primary : '#FFFFFF';
+    const fondoEtichetta = scuro || neutro ? mescola(striscia, colore, 0.2) : '#FFFFFF';
+    return {
+      fondoStriscia: striscia,
+      striscia: { backgroundColor: striscia, color: testoStriscia },
+      etichetta: {
+        backgroundColor: fondoEtichetta,
+        color: leggibile(colore, fondoEtichetta, scuro),
+        borderColor: alpha(testoStriscia, 0.4),
+      },
+    };
+  });
+}
+
+function stileMensa(theme: Theme, fondoStriscia: string, pagata: boolean): CSSProperties {
+  return unaVolta(theme, `mensa|${fondoStriscia}|${pagata}`, () => ({
+    backgroundColor: mescola(fondoStriscia, pagata ? '#10B981' : '#F59E0B', 0.85),
+  }));
+}
+
+function stiliRiquadro(theme: Theme, accento: string): { riquadro: CSSProperties; icona: CSSProperties; testo: CSSProperties } {
+  return unaVolta(theme, `riquadro|${accento}`, () => {
+    const scuro = theme.palette.mode === 'dark';
+    const fondo = mescola(theme.palette.background.paper, accento, scuro ? 0.12 : 0.08);
+    const testo = leggibile(accento, fondo, scuro);
+    return {
+      riquadro: {
+        backgroundColor: alpha(accento, scuro ? 0.12 : 0.08),
+        borderColor: alpha(accento, scuro ? 0.25 : 0.2),
+        color: testo,
+      },
+      icona: { color: accento },
+      testo: { color: testo },
+    };
+  });
+}
+
+function stileChip(theme: Theme, colore: string): CSSProperties {
+  return unaVolta(theme, `chip|${colore}`, () => {
+    const scuro = theme.palette.mode === 'dark';
+    const carta = theme.palette.background.paper;
+    return {
+      backgroundColor: mescola(carta, colore, scuro ? 0.18 : 0.12),
+      borderColor: mescola(carta, colore, 0.35),
+      // Weighed against a deeper tint than its own, so that it still reads on a dimmed or greyed card.
+      color: leggibile(colore, mescola(carta, colore, 0.3), scuro),
+    };
+  });
+}
+
+function stilePulsante(theme: Theme, tipo: keyof typeof PULSANTI): CSSProperties {
+  return unaVolta(theme, `pulsante|${tipo}`, () => {
+    const scuro = theme.palette.mode === 'dark';
+    const [colore, fondo, bordo] = PULSANTI[tipo][scuro ? 'scuro' : 'chiaro'];
+    // The receipt's button keeps its own green; the others take the nearest shade that reads.
+    const testo =
+      tipo === 'ricevuta'
+        ? colore
+        : leggibile(colore, scuro ? mescola(theme.palette.background.paper, colore, 0.2) : fondo, scuro);
+    return { color: testo, backgroundColor: fondo, borderColor: bordo };
+  });
+}
+
+function Riquadro({
+  theme,
+  accento,
+  icona,
+  etichetta,
+  valore,
+}: {
+  theme: Theme;
+  accento: string;
+  icona: SvgIconComponent;
+  etichetta: string;
+  valore: string;
+}) {
+  const s = stiliRiquadro(theme, accento);
+  return (
+    <div role="group" aria-label={etichetta} className="pp-riquadro" style={s.riquadro}>
+      <div aria-hidden className="pp-riquadro-icona" style={s.icona}>
+        <IconaLeggera icona={icona} />
+      </div>
+      <p className="pp-riquadro-etichetta" style={s.testo}>
+        {etichetta}
+      </p>
+      <p className="pp-riquadro-valore" style={s.testo}>
+        {valore}
+      </p>
+    </div>
+  );
+}
+
+function PulsanteCard({
+  theme,
+  tipo,
+  icona,
+  etichetta,
+  onClick,
+}: {
+  theme: Theme;
+  tipo: 'paga' | 'dettagli';
+  icona: SvgIconComponent;
+  etichetta: string;
+  onClick: () => void;
+}) {
+  return (
+    <button type="button" className="pp-pulsante pp-pulsante-largo" style={stilePulsante(theme, tipo)} onClick={onClick}>
+      <span className="pp-pulsante-inizio">
+        <IconaLeggera icona={icona} />
+      </span>
+      {etichetta}
+    </button>
+  );
+}
+
+function Nota({ icona, children }: { icona: SvgIconComponent; children: ReactNode }) {
+  return (
+    <div className="pp-nota">
+      <IconaLeggera icona={icona} />
+      {children}
+    </div>
+  );
+}
+
+export const CardPartecipante = memo(function CardPartecipante({
+  p,
+  mensaSuCard,
+  responsabile,
+  azioni,
+  ascolto,
+}: {
+  p: PartecipantePagamento;
+  mensaSuCard: boolean;
+  responsabile: boolean;
+  azioni: AzioniCard;
+  ascolto: AscoltoSuggerimento;
+}) {
+  const theme = useTheme();
+  const scuro = theme.palette.mode === 'dark';
+  const colore = p.colorStatoPagamento;
+  const neutro = p.isNonNecessario;
+  const aspetto = aspettoStriscia(theme, colore, neutro);
+  const conId = p.idPagamentoAssegnazione !== null;
+  const dettagli = conId && (
+    <PulsanteCard theme={theme} tipo="dettagli" icona={VisibilityIcon} etichetta="Dettagli" onClick={() => azioni.dettagli(p)} />
+  );
+  let piede;
+  if (neutro) piede = <Nota icona={BlockIcon}>Nessuna azione disponibile</Nota>;
+  else if (!p.pagato)
+    piede = (
+      <div className="pp-piede">
+        {responsabile ? (
+          <PulsanteCard theme={theme} tipo="paga" icona={AddIcon} etichetta="Aggiungi" onClick={() => azioni.aggiungi(p)} />
+        ) : (
+          <PulsanteCard theme={theme} tipo="paga" icona={CreditCardIcon} etichetta="Paga" onClick={() => azioni.scegli(p)} />
+        )}
+        {dettagli}
+      </div>
+    );
+  else
+    piede = (
+      <div className="pp-piede pp-piede-fine">
+        {dettagli}
+        <button
+          type="button"
+          aria-label="Ricevuta PDF"
+          className="pp-pulsante pp-pulsante-icona"
+          style={stilePulsante(theme, 'ricevuta')}
+          onClick={() => azioni.ricevuta(p)}
+          {...ascolto}
+        >
+          <IconaLeggera icona={PictureAsPdfIcon} />
+        </button>
+      </div>
+    );
+  const mensa = p.mensaPagata ? 'Mensa Pagata' : 'Mensa NON Pagata';
+  return (
+    <article aria-label={p.nomeCompleto} className={`pp-card${neutro ? ' pp-card-neutra' : scuro ? '' : ' pp-card-ombra'}`}>
+      <div className="pp-striscia" style={aspetto.striscia}>
+        <div className="pp-testa">
+          <h3 className="pp-nome">{p.nomeCompleto}</h3>
+          <div className="pp-etichette">
+            <span className="pp-etichetta" style={aspetto.etichetta}>
+              {p.importoFormattato}
+            </span>
+            <span className="pp-etichetta" style={aspetto.etichetta}>
+              {p.labelStatoPagamento}
+            </span>
+          </div>
+        </div>
+        {mensaSuCard && p.partecipaMensa && (
+          <div
+            role="img"
+            aria-label={mensa}
+            className="pp-mensa"
+            style={stileMensa(theme, aspetto.fondoStriscia, p.mensaPagata)}
+            {...ascolto}
+          >
+            <IconaLeggera icona={p.mensaPagata ? RestaurantIcon : RestaurantOutlinedIcon} />
+            {euroBreve(p.costoMensa)}
+          </div>
+        )}
+      </div>
+      <div className="pp-corpo">
+        {neutro ? (
+          <Nota icona={RestaurantOutlinedIcon}>Il ragazzo non partecipa alla mensa</Nota>
+        ) : (
+          <>
+            <div className="pp-riquadri">
+              <Riquadro theme={theme} accento={DA_PAGARE} icona={EuroIcon} etichetta="Da Pagare" valore={p.importoFormattato} />
+              <Riquadro
+                theme={theme}
+                accento={colore}
+                icona={PaymentsIcon}
+                etichetta="Pagato"
+                valore={euroBreve(p.importoPagato)}
+              />
+              <Riquadro
+                theme={theme}
+                accento={colore}
+                icona={InfoOutlinedIcon}
+                etichetta="Stato"
+                valore={p.labelStatoPagamento}
+              />
+            </div>
+            {p.metodiPagamento.length > 0 && (
+              <div aria-label="Pagamenti registrati" role="group" className="pp-metodi">
+                {p.metodiPagamento.map((m, i) => (
+                  <span key={i} className="pp-chip" style={stileChip(theme, m.color)}>
+                    <span aria-hidden className="pp-chip-icona">
+                      <IconaLeggera icona={ICONE_METODO[m.icon]} />
+                    </span>
+                    {`${m.label}: ${m.importoFormattato}`}
+                  </span>
+                ))}
+              </div>
+            )}
+          </>
+        )}
+        {piede}
+      </div>
+    </article>
+  );
+});
