@@ -7,10 +7,9 @@
 // - scrolls the page one step per frame to the end of the list and measures each frame's
 //   main-thread work after the scroll (the virtual list's redraw, style, layout and paint); the
 //   goal is that no frame needs more than 16 ms.
-// It prints the measures and a last JSON line, and exits 1 when a goal is missed. With PROFILO=1
-// it also prints where the main thread's time went while scrolling (CDP's sampling profiler).
-import type { CDPSession } from '@playwright/test';
-import { median, printTable, conAppServita, eseguiBenchmark, profilando } from './support.ts';
+// It prints the measures and a last JSON line, and exits 1 when a goal is missed. `--profile` and
+// `--trace` show where the main thread's time went (see bench/README.md).
+import { median, printTable, conAppServita, eseguiBenchmark, profilando, tracciando } from './support.ts';
 
 const OUT = 'dist-bench-pagamenti';
 const ADMIN = { email: 'admin@selvarno.it', password: 'Selvarno-2026' };
@@ -18,42 +17,6 @@ const RALLENTAMENTO = 4;
 const PRIME_CARD_MS = 100;
 const FRAME_MS = 16;
 const PASSO_PX = 120;
-
-// With --trace, the main thread's work while scrolling, by kind (script, style, layout, paint), from CDP's trace.
-const TRACCIA = process.argv.includes('--trace');
-
-async function riassumiTraccia(cdp: CDPSession): Promise<void> {
-  const finito = new Promise<string>((resolve) =>
-    cdp.once('Tracing.tracingComplete', (e: { stream?: string }) => resolve(e.stream!)),
-  );
-  await cdp.send('Tracing.end');
-  const flusso = await finito;
-  let testo = '';
-  for (;;) {
-    const parte = await cdp.send('IO.read', { handle: flusso });
-    testo += parte.base64Encoded ? Buffer.from(parte.data, 'base64').toString() : parte.data;
-    if (parte.eof) break;
-  }
-  await cdp.send('IO.close', { handle: flusso });
-  const eventi = (
-    JSON.parse(testo) as {
-      traceEvents: { name: string; ph: string; dur?: number; tid: number; pid: number; args?: { name?: string } }[];
-    }
-  ).traceEvents;
-  const principale = eventi.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const perNome = new Map<string, number>();
-  for (const e of eventi) {
-    if (e.ph !== 'X' || e.dur === undefined || !principale || e.tid !== principale.tid || e.pid !== principale.pid) continue;
-    perNome.set(e.name, (perNome.get(e.name) ?? 0) + e.dur / 1000);
-  }
-  printTable([
-    ['trace event (main thread, nested ones counted too)', 'ms'],
-    ...[...perNome]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 25)
-      .map(([k, v]) => [k, v.toFixed(0)]),
-  ]);
-}
 
 declare global {
   interface Window {
@@ -121,51 +84,29 @@ async function main(): Promise<void> {
         }),
     );
     console.log(`Scrolling to the end, ${PASSO_PX} px a frame ...`);
-    if (process.env.PROFILO) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
-    }
-    if (TRACCIA) await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReturnAsStream' });
-    const frame = await profilando(cdp, 'pagamenti-scorrimento', () =>
-      page.evaluate(
-        (passo) =>
-          new Promise<{ intervalli: number[] }>((resolve) => {
-            const intervalli: number[] = [];
-            let ultimo = 0;
-            // One step a frame: the time between two frames is what the scroll's redraw, style,
-            // layout and paint left of the frame; past 16.7 ms a frame was missed.
-            const passoFrame = (ora: number) => {
-              if (ultimo > 0) intervalli.push(ora - ultimo);
-              ultimo = ora;
-              if (scrollY >= document.documentElement.scrollHeight - innerHeight) return resolve({ intervalli });
-              scrollBy(0, passo);
+    let frame: { intervalli: number[] } = { intervalli: [] };
+    await profilando(cdp, 'pagamenti-scorrimento', () =>
+      tracciando(cdp, 'pagamenti-scorrimento', async () => {
+        frame = await page.evaluate(
+          (passo) =>
+            new Promise<{ intervalli: number[] }>((resolve) => {
+              const intervalli: number[] = [];
+              let ultimo = 0;
+              // One step a frame: the time between two frames is what the scroll's redraw, style,
+              // layout and paint left of the frame; past 16.7 ms a frame was missed.
+              const passoFrame = (ora: number) => {
+                if (ultimo > 0) intervalli.push(ora - ultimo);
+                ultimo = ora;
+                if (scrollY >= document.documentElement.scrollHeight - innerHeight) return resolve({ intervalli });
+                scrollBy(0, passo);
+                requestAnimationFrame(passoFrame);
+              };
               requestAnimationFrame(passoFrame);
-            };
-            requestAnimationFrame(passoFrame);
-          }),
-        PASSO_PX,
-      ),
+            }),
+          PASSO_PX,
+        );
+      }),
     );
-    if (process.env.PROFILO) {
-      const { profile } = await cdp.send('Profiler.stop');
-      const propri = new Map<string, number>();
-      const durata = new Map<number, number>();
-      for (let i = 0; i < profile.samples!.length; i++) {
-        durata.set(profile.samples![i]!, (durata.get(profile.samples![i]!) ?? 0) + (profile.timeDeltas![i] ?? 0));
-      }
-      for (const n of profile.nodes) {
-        const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
-        propri.set(k, (propri.get(k) ?? 0) + (durata.get(n.id) ?? 0));
-      }
-      console.log(
-        [...propri]
-          .sort((a, b) => b[1] - a[1])
-          .slice(0, 25)
-          .map(([k, v]) => `${(v / 1000).toFixed(0)} ms ${k}`)
-          .join('\n'),
-      );
-    }
-    if (TRACCIA) await riassumiTraccia(cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const ultimaCard = await page
       .getByRole('article', { name: /Bianchi|\w+ \w+/ })

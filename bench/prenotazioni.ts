@@ -8,8 +8,8 @@
 //   handlers (the virtual list redraws inside them) and the style, layout and paint of the frame
 //   that follows; the goal is that no step takes more than 16 ms.
 // It prints the measures and a last JSON line, and exits 1 when a goal is missed.
-import { type CDPSession, type Page } from '@playwright/test';
-import { median, printTable, profilando, conAppServita, eseguiBenchmark } from './support.ts';
+import { type Page } from '@playwright/test';
+import { median, printTable, profilando, conAppServita, eseguiBenchmark, tracciando } from './support.ts';
 
 const OUT = 'dist-bench-prenotazioni';
 const ADMIN = { email: 'admin@selvarno.it', password: 'Selvarno-2026' };
@@ -74,73 +74,6 @@ const ricarica = (page: Page) => page.evaluate<{ dopoRisposta: number; schede: n
 /** One scroll step of the list: the work from its scroll event to the end of the frame that shows it. */
 const passo = (page: Page) => page.evaluate<number>(PASSO);
 
-const TRACCIA = process.argv.includes('--trace');
-
-interface EventoTraccia {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-/**
- * Runs `azione`; with `--trace`, under the browser's timeline tracing, and prints the main thread's
- * time by event, of its own (what is not in a nested event), so style, layout and paint show beside script.
- */
-async function tracciando(cdp: CDPSession, nome: string, azione: () => Promise<void>): Promise<void> {
-  if (!TRACCIA) return azione();
-  const eventi: EventoTraccia[] = [];
-  const raccogli = (e: { value: object[] }) => {
-    eventi.push(...(e.value as unknown as EventoTraccia[]));
-  };
-  cdp.on('Tracing.dataCollected', raccogli);
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink,v8.execute',
-    transferMode: 'ReportEvents',
-  });
-  await azione();
-  const fatto = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.end');
-  await fatto;
-  cdp.off('Tracing.dataCollected', raccogli);
-  const { mkdir, writeFile } = await import('node:fs/promises');
-  await mkdir('bench-profiles', { recursive: true });
-  await writeFile(`bench-profiles/prenotazioni-${nome}.trace.json`, JSON.stringify({ traceEvents: eventi }));
-  console.log(`\nTrace of ${nome}: bench-profiles/prenotazioni-${nome}.trace.json`);
-  const principale = eventi.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (principale === undefined) return;
-  const complete = eventi
-    .filter((e) => e.pid === principale.pid && e.tid === principale.tid && e.ph === 'X' && e.dur !== undefined)
-    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  const proprio = new Map<string, number>();
-  const conteggi = new Map<string, number>();
-  const pila: { e: EventoTraccia; figli: number }[] = [];
-  const chiudi = (fino: number) => {
-    while (pila.length > 0 && pila.at(-1)!.e.ts + pila.at(-1)!.e.dur! <= fino) {
-      const { e, figli } = pila.pop()!;
-      proprio.set(e.name, (proprio.get(e.name) ?? 0) + (e.dur! - figli) / 1000);
-      conteggi.set(e.name, (conteggi.get(e.name) ?? 0) + 1);
-      if (pila.length > 0) pila.at(-1)!.figli += e.dur!;
-    }
-  };
-  for (const e of complete) {
-    chiudi(e.ts);
-    pila.push({ e, figli: 0 });
-  }
-  chiudi(Number.POSITIVE_INFINITY);
-  console.log(`\nMain thread during ${nome}, time of its own by trace event (ms)`);
-  printTable([
-    ['event', 'count', 'ms'],
-    ...[...proprio]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 25)
-      .map(([k, ms]) => [k, String(conteggi.get(k)), ms.toFixed(1)]),
-  ]);
-}
-
 async function main(): Promise<void> {
   await conAppServita(OUT, ['--control'], async ({ browser, app, apiBase }) => {
     const aggiunte = await fetch(`${apiBase}/__control/prenotazioni/benchmark`, {
@@ -169,7 +102,7 @@ async function main(): Promise<void> {
     console.log(`Reloading ${PRENOTAZIONI + 40} bookings ${RICARICHE} times, CPU ${RALLENTAMENTO}x slower ...`);
     const ricariche: { dopoRisposta: number; schede: number }[] = [];
     await profilando(cdp, 'prenotazioni-ricarica', () =>
-      tracciando(cdp, 'ricarica', async () => {
+      tracciando(cdp, 'prenotazioni-ricarica', async () => {
         for (let i = 0; i < RICARICHE; i++) ricariche.push(await ricarica(page));
       }),
     );
@@ -179,7 +112,7 @@ async function main(): Promise<void> {
     await page.mouse.move(0, 0);
     const lavori: number[] = [];
     await profilando(cdp, 'prenotazioni-scorrimento', () =>
-      tracciando(cdp, 'scorrimento', async () => {
+      tracciando(cdp, 'prenotazioni-scorrimento', async () => {
         for (let i = 0; i < PASSI; i++) lavori.push(await passo(page));
       }),
     );

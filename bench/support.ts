@@ -209,3 +209,71 @@ export async function eseguiBenchmark(main: () => Promise<void>): Promise<void> 
     process.exitCode = 1;
   }
 }
+
+/** Whether the benchmark was started with `--trace`: then `tracciando` records the browser's timeline. */
+export const TRACCIA = process.argv.includes('--trace');
+
+interface EventoTraccia {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/**
+ * Runs `azione`; with `--trace`, under the browser's timeline tracing, and prints the main thread's
+ * time by event, of its own (what is not in a nested event), so style, layout and paint show beside script.
+ */
+export async function tracciando(cdp: CDPSession, nome: string, azione: () => Promise<void>): Promise<void> {
+  if (!TRACCIA) return azione();
+  const eventi: EventoTraccia[] = [];
+  const raccogli = (e: { value: object[] }) => {
+    eventi.push(...(e.value as unknown as EventoTraccia[]));
+  };
+  cdp.on('Tracing.dataCollected', raccogli);
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink,v8.execute',
+    transferMode: 'ReportEvents',
+  });
+  await azione();
+  const fatto = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await fatto;
+  cdp.off('Tracing.dataCollected', raccogli);
+  const { mkdir, writeFile } = await import('node:fs/promises');
+  await mkdir('bench-profiles', { recursive: true });
+  await writeFile(`bench-profiles/${nome}.trace.json`, JSON.stringify({ traceEvents: eventi }));
+  console.log(`\nTrace of ${nome}: bench-profiles/${nome}.trace.json`);
+  const principale = eventi.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (principale === undefined) return;
+  const complete = eventi
+    .filter((e) => e.pid === principale.pid && e.tid === principale.tid && e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const proprio = new Map<string, number>();
+  const conteggi = new Map<string, number>();
+  const pila: { e: EventoTraccia; figli: number }[] = [];
+  const chiudi = (fino: number) => {
+    while (pila.length > 0 && pila.at(-1)!.e.ts + pila.at(-1)!.e.dur! <= fino) {
+      const { e, figli } = pila.pop()!;
+      proprio.set(e.name, (proprio.get(e.name) ?? 0) + (e.dur! - figli) / 1000);
+      conteggi.set(e.name, (conteggi.get(e.name) ?? 0) + 1);
+      if (pila.length > 0) pila.at(-1)!.figli += e.dur!;
+    }
+  };
+  for (const e of complete) {
+    chiudi(e.ts);
+    pila.push({ e, figli: 0 });
+  }
+  chiudi(Number.POSITIVE_INFINITY);
+  console.log(`\nMain thread during ${nome}, time of its own by trace event (ms)`);
+  printTable([
+    ['event', 'count', 'ms'],
+    ...[...proprio]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 25)
+      .map(([k, ms]) => [k, String(conteggi.get(k)), ms.toFixed(1)]),
+  ]);
+}
