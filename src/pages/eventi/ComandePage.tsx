@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -120,22 +120,46 @@ function Vuoto({ Icona, titolo, testo }: { Icona: typeof ReceiptLongIcon; titolo
   );
 }
 
-/** The list of cards, drawn only where it shows: a busy evening has hundreds of orders. */
-function ElencoComande({
+const Elenchi = styled('div')({
+  position: 'relative',
+  marginTop: 10,
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+});
+const Scorrevole = styled('div')({
+  position: 'absolute',
+  inset: 0,
+  overflowY: 'auto',
+  // What changes in one list is laid out inside it, never around it.
+  contain: 'strict',
+  // A hidden list keeps its drawn state: showing it again needs no new style or layout of its cards.
+  '&[aria-hidden="true"]': { contentVisibility: 'hidden' },
+});
+
+const NESSUNA_OCCUPATA: ReadonlySet<number> = new Set();
+
+interface PropsElenco {
+  readonly comande: readonly Comanda[];
+  readonly visibile: boolean;
+  readonly showImporti: boolean;
+  readonly occupate: ReadonlySet<number>;
+  readonly onAvanza: (c: Comanda) => void;
+  readonly onAnnulla: (c: Comanda) => void;
+  readonly onApri: (c: Comanda) => void;
+}
+
+/** One list of cards, drawn only where it shows: a busy evening has hundreds of orders. */
+const ElencoComande = memo(function ElencoComande({
   comande,
+  visibile,
   showImporti,
-  occupata,
+  occupate,
   onAvanza,
   onAnnulla,
   onApri,
-}: {
-  comande: readonly Comanda[];
-  showImporti: boolean;
-  occupata: (id: number) => boolean;
-  onAvanza: (c: Comanda) => void;
-  onAnnulla: (c: Comanda) => void;
-  onApri: (c: Comanda) => void;
-}) {
+}: PropsElenco) {
   const scorrevole = useRef<HTMLDivElement>(null);
   // The app is not built with the React Compiler: nothing memoizes what the virtualizer returns.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -147,8 +171,8 @@ function ElencoComande({
     overscan: 4,
   });
   return (
-    <Box ref={scorrevole} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} aria-label="Comande" role="region">
-      <StileComande style={{ height: virtualizzatore.getTotalSize(), position: 'relative' }}>
+    <Scorrevole ref={scorrevole} aria-label="Comande" role="region" aria-hidden={visibile ? undefined : true} inert={!visibile}>
+      <div style={{ height: virtualizzatore.getTotalSize(), position: 'relative' }}>
         {virtualizzatore.getVirtualItems().map((v) => {
           const c = comande[v.index]!;
           return (
@@ -161,7 +185,7 @@ function ElencoComande({
                 indice={v.index}
                 comanda={c}
                 showImporti={showImporti}
-                occupata={occupata(c.id)}
+                occupata={occupate.has(c.id)}
                 onAvanza={onAvanza}
                 onAnnulla={c.stato.successivo ? onAnnulla : undefined}
                 onApri={onApri}
@@ -169,10 +193,152 @@ function ElencoComande({
             </div>
           );
         })}
-      </StileComande>
-    </Box>
+      </div>
+    </Scorrevole>
+  );
+});
+
+/**
+ * The lists the board has drawn, one per tab, for one event and day. A tab switch shows a list
+ * already drawn whenever it holds the very orders to show, so the tap only changes which list is
+ * visible; the others stay in the page, hidden.
+ */
+interface Elenchi {
+  readonly contesto: string;
+  readonly liste: ReadonlyMap<string, readonly Comanda[]>;
+  readonly mostrato: string | undefined;
+}
+
+const stesse = (a: readonly Comanda[], b: readonly Comanda[]) =>
+  a === b || (a.length === b.length && a.every((c, i) => c === b[i]));
+
+/** The lists after showing `lista` on tab `scheda`; the same object when nothing changes. */
+function disponi(
+  prima: Elenchi,
+  contesto: string,
+  scheda: string,
+  lista: readonly Comanda[] | null,
+  anticipo: readonly Comanda[] | null,
+): Elenchi {
+  let liste = prima.contesto === contesto ? prima.liste : new Map<string, readonly Comanda[]>();
+  let copiata = liste !== prima.liste;
+  const metti = (chiave: string, l: readonly Comanda[]) => {
+    const nuove = copiata ? (liste as Map<string, readonly Comanda[]>) : new Map(liste);
+    nuove.set(chiave, l);
+    liste = nuove;
+    copiata = true;
+  };
+  const giaDisegnata = (l: readonly Comanda[]) => [...liste].find(([, d]) => stesse(d, l))?.[0];
+  let mostrato: string | undefined;
+  if (lista) {
+    mostrato = giaDisegnata(lista);
+    if (mostrato === undefined) {
+      metti(scheda, lista);
+      mostrato = scheda;
+    }
+  }
+  // With every order at hand, each other tab's list is drawn ahead, hidden, for its first tap.
+  if (anticipo) {
+    for (const { valore } of SCHEDE) {
+      if (valore === undefined || valore === mostrato) continue;
+      const l = anticipo.filter((c) => c.stato.value === valore);
+      if (l.length > 0 && giaDisegnata(l) === undefined) metti(valore, l);
+    }
+  }
+  return copiata || mostrato !== prima.mostrato || contesto !== prima.contesto ? { contesto, liste, mostrato } : prima;
+}
+
+const NESSUN_ELENCO = new Map<string, readonly Comanda[]>();
+
+/** The board's lists: the one of the chosen tab shown (none while `lista` is null), the others hidden. */
+function ElenchiComande({
+  contesto,
+  scheda,
+  lista,
+  occupate,
+  ...resto
+}: Omit<PropsElenco, 'comande' | 'visibile'> & { contesto: string; scheda: string; lista: readonly Comanda[] | null }) {
+  // Drawing the other tabs ahead waits until the list on screen is drawn and idle time comes.
+  const anticipo = useDeferredValue(scheda === '' ? lista : null);
+  const [elenchi, setElenchi] = useState<Elenchi>({ contesto, liste: NESSUN_ELENCO, mostrato: undefined });
+  const prossimi = disponi(elenchi, contesto, scheda, lista, anticipo === lista ? anticipo : null);
+  if (prossimi !== elenchi) setElenchi(prossimi);
+  return (
+    <>
+      {[...prossimi.liste].map(([chiave, l]) => {
+        const visibile = chiave === prossimi.mostrato;
+        return (
+          <ElencoComande
+            key={chiave}
+            comande={l}
+            visibile={visibile}
+            occupate={visibile ? occupate : NESSUNA_OCCUPATA}
+            {...resto}
+          />
+        );
+      })}
+    </>
   );
 }
+
+/** The title row over the tabs: how many orders, and the refresh. */
+const Intestazione = memo(function Intestazione({
+  totale,
+  loading,
+  onAggiorna,
+}: {
+  totale: number;
+  loading: boolean;
+  onAggiorna: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: '14px', mb: '8px' }}>
+      <Typography component="h2" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
+        Comande
+      </Typography>
+      <Box
+        component="span"
+        aria-label={`${totale} comande`}
+        sx={{ px: 1.25, py: 0.25, borderRadius: 999, bgcolor: 'action.selected', fontWeight: 700, fontSize: 14 }}
+      >
+        {totale}
+      </Box>
+      <Tooltip title="Aggiorna">
+        <span>
+          <IconButton aria-label="Aggiorna" onClick={onAggiorna} disabled={loading}>
+            {loading ? <CircularProgress size={20} aria-label="Aggiornamento in corso" /> : <RefreshIcon />}
+          </IconButton>
+        </span>
+      </Tooltip>
+    </Box>
+  );
+});
+
+/** The state tabs with their counts. */
+const SchedeStato = memo(function SchedeStato({
+  conteggi,
+  filtro,
+  onScegli,
+}: {
+  conteggi: readonly number[];
+  filtro: string | undefined;
+  onScegli: (valore: string | undefined) => void;
+}) {
+  return (
+    <Schede role="tablist" aria-label="Stato delle comande">
+      {SCHEDE.map(({ valore, etichetta, Icona }, i) => {
+        const n = conteggi[i]!;
+        return (
+          <Scheda key={etichetta} type="button" role="tab" aria-selected={filtro === valore} onClick={() => onScegli(valore)}>
+            <Icona style={{ fontSize: 18 }} />
+            {etichetta}
+            {n > 0 && <Conta aria-label={`${n} comande`}>{n}</Conta>}
+          </Scheda>
+        );
+      })}
+    </Schede>
+  );
+});
 
 /** The kitchen's order board of the selected event. */
 export function ComandePage({
@@ -269,11 +435,21 @@ export function ComandePage({
 
   const apriData = useCallback(() => void scegliData(), [scegliData]);
   const riprova = () => void (holder.idEvento > 0 ? holder.caricaComande() : holder.inizializza());
-  const comande = holder.comande;
+  const aggiorna = useCallback(() => void holder.caricaComande(), [holder]);
+  const scegliScheda = useCallback((valore: string | undefined) => void holder.cambiaFiltroStato(valore), [holder]);
+  const comande = holder.comandeCorrenti;
   const filtrate = holder.comandeFiltrate;
-  const occupata = useCallback((id: number) => holder.isStatoLoading(id), [holder]);
+  const filtro = holder.filtroStato ?? undefined;
+  const conteggi = useMemo(
+    () =>
+      SCHEDE.map(({ valore }) =>
+        valore === undefined ? comande.length : comande.filter((c) => c.stato.value === valore).length,
+      ),
+    [comande],
+  );
 
   let corpo;
+  let lista: readonly Comanda[] | null = null;
   if (holder.errore !== undefined && comande.length === 0) {
     corpo = (
       <Box
@@ -300,23 +476,12 @@ export function ComandePage({
   } else if (filtrate.length === 0) {
     corpo = <Vuoto Icona={FilterAltIcon} titolo="Nessuna comanda con questo stato" />;
   } else {
-    corpo = (
-      <ElencoComande
-        comande={filtrate}
-        showImporti={holder.showImporti}
-        occupata={occupata}
-        onAvanza={avanza}
-        onAnnulla={chiediAnnullamento}
-        onApri={apri}
-      />
-    );
+    lista = filtrate;
   }
-
-  const conta = (valore: string | undefined) =>
-    valore === undefined ? comande.length : comande.filter((c) => c.stato.value === valore).length;
 
   return (
     <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <StileComande />
       <StatsHeader
         stats={holder.stats}
         data={holder.data}
@@ -324,45 +489,21 @@ export function ComandePage({
         showImporti={holder.showImporti}
         onScegliData={apriData}
       />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: '14px', mb: '8px' }}>
-        <Typography component="h2" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
-          Comande
-        </Typography>
-        <Box
-          component="span"
-          aria-label={`${comande.length} comande`}
-          sx={{ px: 1.25, py: 0.25, borderRadius: 999, bgcolor: 'action.selected', fontWeight: 700, fontSize: 14 }}
-        >
-          {comande.length}
-        </Box>
-        <Tooltip title="Aggiorna">
-          <span>
-            <IconButton aria-label="Aggiorna" onClick={() => void holder.caricaComande()} disabled={holder.loading}>
-              {holder.loading ? <CircularProgress size={20} aria-label="Aggiornamento in corso" /> : <RefreshIcon />}
-            </IconButton>
-          </span>
-        </Tooltip>
-      </Box>
-      <Schede role="tablist" aria-label="Stato delle comande">
-        {SCHEDE.map(({ valore, etichetta, Icona }) => {
-          const n = conta(valore);
-          const scelta = (holder.filtroStato ?? undefined) === valore;
-          return (
-            <Scheda
-              key={etichetta}
-              type="button"
-              role="tab"
-              aria-selected={scelta}
-              onClick={() => void holder.cambiaFiltroStato(valore)}
-            >
-              <Icona style={{ fontSize: 18 }} />
-              {etichetta}
-              {n > 0 && <Conta aria-label={`${n} comande`}>{n}</Conta>}
-            </Scheda>
-          );
-        })}
-      </Schede>
-      <Box sx={{ mt: '10px', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{corpo}</Box>
+      <Intestazione totale={comande.length} loading={holder.loading} onAggiorna={aggiorna} />
+      <SchedeStato conteggi={conteggi} filtro={filtro} onScegli={scegliScheda} />
+      <Elenchi>
+        {corpo}
+        <ElenchiComande
+          contesto={`${holder.idEvento}|${holder.data}`}
+          scheda={filtro ?? ''}
+          lista={lista}
+          showImporti={holder.showImporti}
+          occupate={holder.comandeOccupate}
+          onAvanza={avanza}
+          onAnnulla={chiediAnnullamento}
+          onApri={apri}
+        />
+      </Elenchi>
     </Box>
   );
 }

@@ -66,6 +66,9 @@ export class ComandeProvider extends UserScopedHolder {
   private _errore: string | undefined = undefined;
   private _filtroStato: string | undefined = undefined;
   private readonly _statoLoading = new Map<number, boolean>();
+  // The orders waiting for a change, as one set that is replaced on each change: a memoised list
+  // redraws when it changes, and only then.
+  private _occupate: ReadonlySet<number> = new Set();
   private _timer: ReturnType<typeof setInterval> | undefined = undefined;
   // Loads of the orders are numbered: an answer older than the one on screen is dropped.
   private _ultimaRichiesta = 0;
@@ -87,6 +90,14 @@ export class ComandeProvider extends UserScopedHolder {
 
   get comande(): readonly Comanda[] {
     return [...this._comande];
+  }
+  /** The held orders, the same array until they change: what memoised views compare. */
+  get comandeCorrenti(): readonly Comanda[] {
+    return this._comande;
+  }
+  /** The ids of the orders whose change is on its way to the server. */
+  get comandeOccupate(): ReadonlySet<number> {
+    return this._occupate;
   }
   get stats(): StatisticheComande {
     return this._stats;
@@ -150,6 +161,7 @@ export class ComandeProvider extends UserScopedHolder {
     this._errore = undefined;
     this._filtroStato = undefined;
     this._statoLoading.clear();
+    this._occupate = new Set();
     this._modifiche.clear();
     this._aggiornamentoInCorso = false;
     this._eventi = [];
@@ -405,6 +417,7 @@ export class ComandeProvider extends UserScopedHolder {
 
   private _setLoading(idComanda: number, valore: boolean): void {
     this._statoLoading.set(idComanda, valore);
+    this._occupate = new Set([...this._statoLoading].filter(([, occupata]) => occupata).map(([id]) => id));
     this.notifyListeners();
   }
 
