@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { styled } from '@mui/material/styles';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import ErrorIcon from '@mui/icons-material/Error';
 import FilterAltIcon from '@mui/icons-material/FilterAlt';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
@@ -42,41 +42,63 @@ export function testoFallimento(error: unknown): string {
   return error instanceof ComandeException ? error.msg : `Errore: ${testoErrore(error)}`;
 }
 
-const Schede = styled('div')({ display: 'flex', gap: 6, overflowX: 'auto', flexShrink: 0, minHeight: 36 });
-const Scheda = styled('button')(({ theme }) => ({
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 4,
-  height: 36,
-  padding: '0 12px',
-  borderRadius: 18,
-  font: 'inherit',
-  fontSize: 14,
-  fontWeight: 600,
-  whiteSpace: 'nowrap',
-  cursor: 'pointer',
-  color: theme.palette.text.primary,
-  backgroundColor: 'transparent',
-  border: `1px solid ${theme.palette.divider}`,
-  '&[aria-selected="true"]': {
-    color: theme.palette.primary.contrastText,
-    backgroundColor: theme.palette.primary.main,
-    borderColor: theme.palette.primary.main,
-  },
-}));
-const Conta = styled('span')(({ theme }) => ({
-  minWidth: 18,
-  padding: '0 5px',
-  borderRadius: 9,
-  fontSize: 11,
-  lineHeight: '18px',
-  textAlign: 'center',
-  backgroundColor: theme.palette.action.selected,
-  // On the chosen tab: a shade that keeps the tab's own text colour readable, light or dark.
-  '[aria-selected="true"] > &': {
-    backgroundColor: theme.palette.mode === 'dark' ? 'rgba(255,255,255,0.35)' : 'rgba(0,0,0,0.28)',
-  },
-}));
+// The board's own classes, one style sheet drawn once: the tabs and the lists redraw at every tap
+// and every refresh, and a styled element would work its styles out again each time.
+const StileBacheca = memo(function StileBacheca() {
+  return (
+    <GlobalStyles
+      styles={(theme) => ({
+        '.cb-schede': { display: 'flex', gap: 6, overflowX: 'auto', flexShrink: 0, minHeight: 36 },
+        '.cb-scheda': {
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 4,
+          height: 36,
+          padding: '0 12px',
+          borderRadius: 18,
+          font: 'inherit',
+          fontSize: 14,
+          fontWeight: 600,
+          whiteSpace: 'nowrap',
+          cursor: 'pointer',
+          color: theme.palette.text.primary,
+          backgroundColor: 'transparent',
+          border: `1px solid ${theme.palette.divider}`,
+        },
+        '.cb-scheda[aria-selected="true"]': {
+          color: theme.palette.primary.contrastText,
+          backgroundColor: theme.palette.primary.main,
+          borderColor: theme.palette.primary.main,
+        },
+        '.cb-conta': {
+          minWidth: 18,
+          padding: '0 5px',
+          borderRadius: 9,
+          fontSize: 11,
+          lineHeight: '18px',
+          textAlign: 'center',
+          backgroundColor: theme.palette.action.selected,
+        },
+        // On the chosen tab: a shade that keeps the tab's own text colour readable, light or dark.
+        '.cb-scheda[aria-selected="true"] > .cb-conta': {
+          backgroundColor: theme.palette.mode === 'dark' ? 'rgba(255,255,255,0.35)' : 'rgba(0,0,0,0.28)',
+        },
+        '.cb-elenchi': { position: 'relative', marginTop: 10, flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
+        '.cb-scorrevole': {
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          // What changes in one list is laid out and painted inside it, never around it: a change of the
+          // tabs or the header repaints nothing of the cards.
+          contain: 'strict',
+          willChange: 'transform',
+        },
+        // A hidden list keeps its drawn state: showing it again needs no new style or layout of its cards.
+        '.cb-scorrevole[aria-hidden="true"]': { contentVisibility: 'hidden' },
+      })}
+    />
+  );
+});
 
 function DialogoAnnulla({ comanda, chiudi }: { comanda: Comanda; chiudi: Close<{ motivo: string }> }) {
   const [motivo, setMotivo] = useState('');
@@ -120,24 +142,6 @@ function Vuoto({ Icona, titolo, testo }: { Icona: typeof ReceiptLongIcon; titolo
   );
 }
 
-const Elenchi = styled('div')({
-  position: 'relative',
-  marginTop: 10,
-  flex: 1,
-  minHeight: 0,
-  display: 'flex',
-  flexDirection: 'column',
-});
-const Scorrevole = styled('div')({
-  position: 'absolute',
-  inset: 0,
-  overflowY: 'auto',
-  // What changes in one list is laid out inside it, never around it.
-  contain: 'strict',
-  // A hidden list keeps its drawn state: showing it again needs no new style or layout of its cards.
-  '&[aria-hidden="true"]': { contentVisibility: 'hidden' },
-});
-
 const NESSUNA_OCCUPATA: ReadonlySet<number> = new Set();
 
 interface PropsElenco {
@@ -171,7 +175,7 @@ const ElencoComande = memo(function ElencoComande({
     overscan: 4,
   });
   return (
-    <Scorrevole ref={scorrevole} aria-label="Comande" role="region" aria-hidden={visibile ? undefined : true} inert={!visibile}>
+    <div className="cb-scorrevole" ref={scorrevole} aria-label="Comande" role="region" aria-hidden={visibile ? undefined : true}>
       <div style={{ height: virtualizzatore.getTotalSize(), position: 'relative' }}>
         {virtualizzatore.getVirtualItems().map((v) => {
           const c = comande[v.index]!;
@@ -194,7 +198,7 @@ const ElencoComande = memo(function ElencoComande({
           );
         })}
       </div>
-    </Scorrevole>
+    </div>
   );
 });
 
@@ -325,18 +329,29 @@ const SchedeStato = memo(function SchedeStato({
   onScegli: (valore: string | undefined) => void;
 }) {
   return (
-    <Schede role="tablist" aria-label="Stato delle comande">
+    <div className="cb-schede" role="tablist" aria-label="Stato delle comande">
       {SCHEDE.map(({ valore, etichetta, Icona }, i) => {
         const n = conteggi[i]!;
         return (
-          <Scheda key={etichetta} type="button" role="tab" aria-selected={filtro === valore} onClick={() => onScegli(valore)}>
+          <button
+            key={etichetta}
+            className="cb-scheda"
+            type="button"
+            role="tab"
+            aria-selected={filtro === valore}
+            onClick={() => onScegli(valore)}
+          >
             <Icona style={{ fontSize: 18 }} />
             {etichetta}
-            {n > 0 && <Conta aria-label={`${n} comande`}>{n}</Conta>}
-          </Scheda>
+            {n > 0 && (
+              <span className="cb-conta" aria-label={`${n} comande`}>
+                {n}
+              </span>
+            )}
+          </button>
         );
       })}
-    </Schede>
+    </div>
   );
 });
 
@@ -482,6 +497,7 @@ export function ComandePage({
   return (
     <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <StileComande />
+      <StileBacheca />
       <StatsHeader
         stats={holder.stats}
         data={holder.data}
@@ -491,7 +507,7 @@ export function ComandePage({
       />
       <Intestazione totale={comande.length} loading={holder.loading} onAggiorna={aggiorna} />
       <SchedeStato conteggi={conteggi} filtro={filtro} onScegli={scegliScheda} />
-      <Elenchi>
+      <div className="cb-elenchi">
         {corpo}
         <ElenchiComande
           contesto={`${holder.idEvento}|${holder.data}`}
@@ -503,7 +519,7 @@ export function ComandePage({
           onAnnulla={chiediAnnullamento}
           onApri={apri}
         />
-      </Elenchi>
+      </div>
     </Box>
   );
 }
