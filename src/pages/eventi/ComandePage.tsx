@@ -297,9 +297,7 @@ const Intestazione = memo(function Intestazione({
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: '14px', mb: '8px' }}>
-      <Typography component="h2" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
-        Comande
-      </Typography>
+      {TITOLO}
       <Box
         component="span"
         aria-label={`${totale} comande`}
@@ -318,6 +316,14 @@ const Intestazione = memo(function Intestazione({
   );
 });
 
+// The same elements at every redraw: React then leaves the tabs' icons as they are.
+const ICONE_SCHEDE = SCHEDE.map(({ etichetta, Icona }) => <Icona key={etichetta} style={{ fontSize: 18 }} />);
+const TITOLO = (
+  <Typography component="h2" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
+    Comande
+  </Typography>
+);
+
 /** The state tabs with their counts. */
 const SchedeStato = memo(function SchedeStato({
   conteggi,
@@ -330,7 +336,7 @@ const SchedeStato = memo(function SchedeStato({
 }) {
   return (
     <div className="cb-schede" role="tablist" aria-label="Stato delle comande">
-      {SCHEDE.map(({ valore, etichetta, Icona }, i) => {
+      {SCHEDE.map(({ valore, etichetta }, i) => {
         const n = conteggi[i]!;
         return (
           <button
@@ -341,7 +347,7 @@ const SchedeStato = memo(function SchedeStato({
             aria-selected={filtro === valore}
             onClick={() => onScegli(valore)}
           >
-            <Icona style={{ fontSize: 18 }} />
+            {ICONE_SCHEDE[i]}
             {etichetta}
             {n > 0 && (
               <span className="cb-conta" aria-label={`${n} comande`}>

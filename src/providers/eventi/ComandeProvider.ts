@@ -55,6 +55,12 @@ function uguali(a: Comanda, b: Comanda): boolean {
   );
 }
 
+/** The counters as shown when the answer brings the same ones: the header then needs no redraw. */
+function stesseStatistiche(prima: StatisticheComande, nuove: StatisticheComande): StatisticheComande {
+  const chiavi = Object.keys(nuove) as (keyof StatisticheComande)[];
+  return chiavi.every((k) => prima[k] === nuove[k]) ? prima : nuove;
+}
+
 /**
  * The user's events, the selected event and the user's roles in it, and the kitchen orders of the
  * selected event for one day, with their refresh.
@@ -320,7 +326,7 @@ export class ComandeProvider extends UserScopedHolder {
       if (esito) {
         const { r } = esito;
         this._comande = esito.comande;
-        this._stats = r.stats;
+        this._stats = stesseStatistiche(this._stats, r.stats);
         this._showImporti = r.showImporti;
         this._mieiRuoli = r.mieiRuoli;
         if (r.nomeEvento !== '') this._nomeEvento = r.nomeEvento;
@@ -345,7 +351,7 @@ export class ComandeProvider extends UserScopedHolder {
       const esito = await this.richiedi(this.chiave(), numero);
       if (!esito) return;
       this._comande = esito.comande;
-      this._stats = esito.r.stats;
+      this._stats = stesseStatistiche(this._stats, esito.r.stats);
       this._showImporti = esito.r.showImporti;
       this.notifyListeners();
     } catch (error) {
