@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -217,42 +217,34 @@ const stesse = (a: readonly Comanda[], b: readonly Comanda[]) =>
   a === b || (a.length === b.length && a.every((c, i) => c === b[i]));
 
 /** The lists after showing `lista` on tab `scheda`; the same object when nothing changes. */
-function disponi(
-  prima: Elenchi,
-  contesto: string,
-  scheda: string,
-  lista: readonly Comanda[] | null,
-  anticipo: readonly Comanda[] | null,
-): Elenchi {
-  let liste = prima.contesto === contesto ? prima.liste : new Map<string, readonly Comanda[]>();
-  let copiata = liste !== prima.liste;
-  const metti = (chiave: string, l: readonly Comanda[]) => {
-    const nuove = copiata ? (liste as Map<string, readonly Comanda[]>) : new Map(liste);
-    nuove.set(chiave, l);
-    liste = nuove;
-    copiata = true;
-  };
-  const giaDisegnata = (l: readonly Comanda[]) => [...liste].find(([, d]) => stesse(d, l))?.[0];
-  let mostrato: string | undefined;
-  if (lista) {
-    mostrato = giaDisegnata(lista);
-    if (mostrato === undefined) {
-      metti(scheda, lista);
-      mostrato = scheda;
-    }
-  }
-  // With every order at hand, each other tab's list is drawn ahead, hidden, for its first tap.
-  if (anticipo) {
-    for (const { valore } of SCHEDE) {
-      if (valore === undefined || valore === mostrato) continue;
-      const l = anticipo.filter((c) => c.stato.value === valore);
-      if (l.length > 0 && giaDisegnata(l) === undefined) metti(valore, l);
-    }
-  }
-  return copiata || mostrato !== prima.mostrato || contesto !== prima.contesto ? { contesto, liste, mostrato } : prima;
+function disponi(prima: Elenchi, contesto: string, scheda: string, lista: readonly Comanda[] | null): Elenchi {
+  const liste = prima.contesto === contesto ? prima.liste : NESSUN_ELENCO;
+  if (!lista) return liste === prima.liste && prima.mostrato === undefined ? prima : { contesto, liste, mostrato: undefined };
+  const mostrato = giaDisegnata(liste, lista);
+  if (mostrato !== undefined) return liste === prima.liste && mostrato === prima.mostrato ? prima : { contesto, liste, mostrato };
+  return { contesto, liste: new Map(liste).set(scheda, lista), mostrato: scheda };
 }
 
-const NESSUN_ELENCO = new Map<string, readonly Comanda[]>();
+const giaDisegnata = (liste: ReadonlyMap<string, readonly Comanda[]>, lista: readonly Comanda[]) =>
+  [...liste].find(([, d]) => stesse(d, lista))?.[0];
+
+/**
+ * With every order at hand, the next hidden tab whose list is not drawn yet gets it; the same
+ * object when each is drawn. One list at a time: each is a short piece of work of its own.
+ */
+function anticipaUna(prima: Elenchi, contesto: string, tutte: readonly Comanda[]): Elenchi {
+  if (prima.contesto !== contesto) return prima;
+  for (const { valore } of SCHEDE) {
+    if (valore === undefined || valore === prima.mostrato) continue;
+    const lista = tutte.filter((c) => c.stato.value === valore);
+    if (lista.length > 0 && giaDisegnata(prima.liste, lista) === undefined) {
+      return { ...prima, liste: new Map(prima.liste).set(valore, lista) };
+    }
+  }
+  return prima;
+}
+
+const NESSUN_ELENCO: ReadonlyMap<string, readonly Comanda[]> = new Map();
 
 /** The board's lists: the one of the chosen tab shown (none while `lista` is null), the others hidden. */
 function ElenchiComande({
@@ -262,11 +254,19 @@ function ElenchiComande({
   occupate,
   ...resto
 }: Omit<PropsElenco, 'comande' | 'visibile'> & { contesto: string; scheda: string; lista: readonly Comanda[] | null }) {
-  // Drawing the other tabs ahead waits until the list on screen is drawn and idle time comes.
-  const anticipo = useDeferredValue(scheda === '' ? lista : null);
   const [elenchi, setElenchi] = useState<Elenchi>({ contesto, liste: NESSUN_ELENCO, mostrato: undefined });
-  const prossimi = disponi(elenchi, contesto, scheda, lista, anticipo === lista ? anticipo : null);
+  const prossimi = disponi(elenchi, contesto, scheda, lista);
   if (prossimi !== elenchi) setElenchi(prossimi);
+
+  // The other tabs' lists are drawn ahead once the list on screen is drawn, in the background and
+  // one per task, so that a tap finds them ready and a refresh never waits on them.
+  const tutte = scheda === '' ? lista : null;
+  useEffect(() => {
+    if (!tutte || anticipaUna(elenchi, contesto, tutte) === elenchi) return;
+    const attesa = setTimeout(() => startTransition(() => setElenchi((e) => anticipaUna(e, contesto, tutte))), 0);
+    return () => clearTimeout(attesa);
+  }, [elenchi, contesto, tutte]);
+
   return (
     <>
       {[...prossimi.liste].map(([chiave, l]) => {
