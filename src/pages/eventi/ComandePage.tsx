@@ -93,8 +93,9 @@ const StileBacheca = memo(function StileBacheca() {
           contain: 'strict',
           willChange: 'transform',
         },
-        // A hidden list keeps its drawn state: showing it again needs no new style or layout of its cards.
-        '.cb-scorrevole[aria-hidden="true"]': { contentVisibility: 'hidden' },
+        // A hidden list keeps its drawn state: showing it again needs no new style or layout of its
+        // cards. It lies over the list shown, or over the empty board: taps go through it.
+        '.cb-scorrevole[aria-hidden="true"]': { contentVisibility: 'hidden', pointerEvents: 'none' },
       })}
     />
   );
