@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { Comanda, MetodoPagamento, ProdottoComanda, StatisticheComande, StatoComanda } from './comanda';
 
 const ordine = (extra: Record<string, unknown>) => Comanda.fromJson({ id: 1, ...extra });
@@ -140,6 +141,77 @@ describe('Comanda.fromJson', () => {
     ['a line whose name is a number', { prodotti: [{ nome: 3 }] }],
   ])('fails the whole order on %s', (_, extra) => {
     expect(() => ordine(extra)).toThrow();
+  });
+
+  describe('the quick reading of a list', () => {
+    afterEach(() => vi.useRealTimers());
+
+    // Mostly what the server sends, now and then a value of the wrong kind.
+    const sbagliato = fc.oneof(fc.integer(), fc.constant(true), fc.constant({}), fc.constant([]));
+    const testo = fc.oneof(
+      fc.constantFrom(null, undefined, '', 'pos', 'POS', 'omaggio', 'ready', 'completed', '2024-07-20 19:45:00', '20/07/2024'),
+      fc.string(),
+    );
+    const campoTesto = fc.oneof({ weight: 19, arbitrary: testo }, { weight: 1, arbitrary: sbagliato });
+    const numero = fc.oneof(
+      fc.constantFrom(null, undefined, true, false, 0, 1, '1', 2, -0, 2.5, '12.50', 'abc', '0x10', ' 7 '),
+      fc.integer(),
+      fc.double(),
+      fc.string(),
+    );
+    const riga = fc.oneof(
+      {
+        weight: 19,
+        arbitrary: fc.record(
+          { nome: campoTesto, categoria_nome: campoTesto, quantita: numero, prezzo_unitario: numero, note: campoTesto },
+          { requiredKeys: [] },
+        ),
+      },
+      { weight: 1, arbitrary: fc.oneof(sbagliato, fc.string(), fc.constant(null)) },
+    );
+    const ordineQualsiasi = fc.oneof(
+      {
+        weight: 19,
+        arbitrary: fc.record(
+          {
+            id: numero,
+            id_evento: numero,
+            tavolo: campoTesto,
+            asporto: numero,
+            omaggio_staff: numero,
+            pagamento: campoTesto,
+            note: campoTesto,
+            totale: numero,
+            stato: campoTesto,
+            timestamp: campoTesto,
+            operatore: campoTesto,
+            prodotti: fc.oneof(
+              { weight: 18, arbitrary: fc.array(riga, { maxLength: 3 }) },
+              { weight: 2, arbitrary: fc.oneof(sbagliato, fc.constant(null), fc.string()) },
+            ),
+          },
+          { requiredKeys: [] },
+        ),
+      },
+      { weight: 1, arbitrary: fc.oneof(sbagliato, fc.constant(null), fc.string()) },
+    );
+    const leggi = (f: () => Comanda) => {
+      try {
+        return { comanda: f() };
+      } catch (error) {
+        return { errore: String(error) };
+      }
+    };
+
+    it('reads every record as the schema does, failing with the same field', () => {
+      vi.useFakeTimers({ now: new Date(2024, 6, 20, 12, 0, 0), toFake: ['Date'] });
+      fc.assert(
+        fc.property(ordineQualsiasi, (json) => {
+          expect(leggi(() => Comanda.fromJson(json))).toEqual(leggi(() => Comanda.fromJsonSchema(json)));
+        }),
+        { numRuns: 500 },
+      );
+    });
   });
 
   it('copyWith changes only the state and leaves the first order as it was', () => {

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { readFlag, readInt, readOptionalDecimal } from '../../core/json';
+import { isJsonObject, readFlag, readInt, readOptionalDecimal } from '../../core/json';
 import { parseDateTime } from '../../core/dates';
 import { listaTesti, readOrFail, soloTrue, testo, testoOpzionale } from '../reader';
 
@@ -109,6 +109,31 @@ export class ProdottoComanda {
   }
 }
 
+// A busy evening brings hundreds of orders at every refresh: the usual, well-formed record is read
+// by hand, and anything else goes through the schema, which says which field is wrong.
+type Testo = string | null | undefined;
+const eTesto = (v: unknown): v is Testo => v === null || v === undefined || typeof v === 'string';
+
+// A line must be a plain map of keys, as the schema wants it.
+const mappa = (v: unknown): v is Record<string, unknown> => {
+  if (!isJsonObject(v)) return false;
+  const proto: unknown = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+};
+
+function prodottoLesto(json: unknown): ProdottoComanda | undefined {
+  if (!mappa(json)) return undefined;
+  const { nome, categoria_nome, note } = json;
+  if (!eTesto(nome) || !eTesto(categoria_nome) || !eTesto(note)) return undefined;
+  return new ProdottoComanda(
+    nome ?? '',
+    categoria_nome ?? '',
+    readInt(json.quantita),
+    readOptionalDecimal(json.prezzo_unitario),
+    note ?? '',
+  );
+}
+
 const comandaSchema = z.object({
   id: intLenient(),
   id_evento: intLenient(),
@@ -142,6 +167,45 @@ export class Comanda {
   ) {}
 
   static fromJson(json: unknown): Comanda {
+    return Comanda.lesta(json) ?? Comanda.fromJsonSchema(json);
+  }
+
+  /** The order read by hand, or undefined when a field is not of its kind. */
+  private static lesta(json: unknown): Comanda | undefined {
+    if (!isJsonObject(json)) return undefined;
+    const { tavolo, pagamento, note, stato, timestamp, operatore, prodotti } = json;
+    if (!eTesto(tavolo) || !eTesto(pagamento) || !eTesto(note) || !eTesto(stato) || !eTesto(timestamp) || !eTesto(operatore)) {
+      return undefined;
+    }
+    let righe: ProdottoComanda[] = [];
+    if (prodotti !== null && prodotti !== undefined) {
+      if (!Array.isArray(prodotti)) return undefined;
+      righe = new Array<ProdottoComanda>(prodotti.length);
+      for (let i = 0; i < prodotti.length; i++) {
+        const p = prodottoLesto(prodotti[i]);
+        if (!p) return undefined;
+        righe[i] = p;
+      }
+    }
+    return new Comanda(
+      readInt(json.id),
+      readInt(json.id_evento),
+      tavolo ?? '',
+      readFlag(json.asporto),
+      readFlag(json.omaggio_staff),
+      MetodoPagamento.fromString(pagamento ?? 'CONTANTI'),
+      note ?? '',
+      readOptionalDecimal(json.totale),
+      StatoComanda.fromString(stato ?? 'pending'),
+      // A missing or unreadable time reads as the moment of decoding.
+      (timestamp ? parseDateTime(timestamp) : null) ?? new Date(),
+      operatore ?? '',
+      righe,
+    );
+  }
+
+  /** The order as the schema reads it; a wrong field fails with its name. */
+  static fromJsonSchema(json: unknown): Comanda {
     const c = readOrFail(comandaSchema, json, 'Comanda');
     // A missing or unreadable time reads as the moment of decoding.
     const timestamp = (c.timestamp ? parseDateTime(c.timestamp) : null) ?? new Date();

@@ -1,70 +1,91 @@
 import { memo, type Ref } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { alpha, styled, useTheme } from '@mui/material/styles';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { MetodoPagamento, StatoComanda, type Comanda } from '../../models/eventi/comanda';
 import { materiale } from '../../theme/colori';
 import { accento } from '../../theme/coloriTema';
 import { IconaLeggera } from './ComandeIcone';
 import { aspettoStato, ETICHETTA_AVANZA, euro, GRIGIO_BLU, ora, ROSA, TEAL } from './ComandeAspetto';
 
-// Plain elements with class names, styled once by the list around them (`StileComande`): the board
-// draws many cards, and a styled component per element would redo its styles for every card.
-export const StileComande = styled('div')(({ theme }) => ({
-  '& .cc-scheda': {
-    borderRadius: 14,
-    overflow: 'hidden',
-    border: `1px solid ${theme.palette.divider}`,
-    backgroundColor: theme.palette.background.paper,
-    marginBottom: 8,
-  },
-  '& .cc-apri': {
-    all: 'unset',
-    display: 'block',
-    width: '100%',
-    boxSizing: 'border-box',
-    cursor: 'pointer',
-    color: theme.palette.text.primary,
-    '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
-  },
-  '& .cc-testata': { display: 'flex', alignItems: 'center', gap: 10, padding: '8px 12px' },
-  '& .cc-cerchio': { width: 34, height: 34, borderRadius: '50%', display: 'grid', placeItems: 'center', flexShrink: 0 },
-  '& .cc-colonna': { display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 },
-  '& .cc-numero': { fontWeight: 700, fontSize: 16 },
-  '& .cc-piccolo': { fontSize: 12, fontWeight: 600 },
-  '& .cc-destra': { fontSize: 14, color: theme.palette.text.secondary, flexShrink: 0 },
-  '& .cc-corpo': { display: 'flex', flexDirection: 'column', gap: 4, padding: '8px 12px' },
-  '& .cc-chips': { display: 'flex', flexWrap: 'wrap', gap: 6 },
-  '& .cc-chip': {
-    display: 'inline-flex',
-    alignItems: 'center',
-    gap: 4,
-    padding: '2px 8px',
-    borderRadius: 999,
-    fontSize: 12,
-    fontWeight: 600,
-  },
-  '& .cc-riga': { display: 'flex', gap: 6, fontSize: 14, minWidth: 0 },
-  '& .cc-taglio': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-  '& .cc-altri': { fontSize: 13, fontStyle: 'italic', color: theme.palette.text.secondary },
-  '& .cc-meta': { fontSize: 12, color: theme.palette.text.secondary },
-  '& .cc-azioni': { display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '0 12px 10px' },
-  '& .cc-bottone': {
-    display: 'inline-flex',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: 36,
-    padding: '0 14px',
-    borderRadius: 10,
-    border: 0,
-    font: 'inherit',
-    fontSize: 14,
-    fontWeight: 600,
-    cursor: 'pointer',
-    '&:disabled': { cursor: 'default', opacity: 0.6 },
-  },
-}));
+// Plain elements with the class names of one style sheet, drawn once for the board (`StileComande`):
+// the board draws many cards, and styles worked out per card or per list would be redone on each redraw.
+export const StileComande = memo(function StileComande() {
+  return (
+    <GlobalStyles
+      styles={(theme) => ({
+        '.cc-scheda': {
+          borderRadius: 14,
+          border: `1px solid ${theme.palette.divider}`,
+          backgroundColor: theme.palette.background.paper,
+          marginBottom: 8,
+        },
+        '.cc-apri': {
+          all: 'unset',
+          display: 'block',
+          width: '100%',
+          boxSizing: 'border-box',
+          cursor: 'pointer',
+          color: theme.palette.text.primary,
+          // The card's rounded corners, without a clip of the card: a clip is what painting a card costs most.
+          borderRadius: '13px 13px 0 0',
+        },
+        '.cc-apri:last-child': { borderRadius: 13 },
+        '.cc-apri:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+        '.cc-testata': { display: 'flex', alignItems: 'center', gap: 10, padding: '8px 12px', borderRadius: '13px 13px 0 0' },
+        '.cc-cerchio': { width: 34, height: 34, borderRadius: '50%', display: 'grid', placeItems: 'center', flexShrink: 0 },
+        '.cc-colonna': { display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 },
+        '.cc-numero': { fontWeight: 700, fontSize: 16 },
+        '.cc-piccolo': { fontSize: 12, fontWeight: 600 },
+        '.cc-destra': { fontSize: 14, color: theme.palette.text.secondary, flexShrink: 0 },
+        '.cc-corpo': { display: 'flex', flexDirection: 'column', gap: 4, padding: '8px 12px' },
+        '.cc-chips': { display: 'flex', flexWrap: 'wrap', gap: 6 },
+        '.cc-chip': {
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 4,
+          padding: '2px 8px',
+          borderRadius: 999,
+          fontSize: 12,
+          fontWeight: 600,
+        },
+        '.cc-riga': { display: 'flex', gap: 6, fontSize: 14, minWidth: 0 },
+        '.cc-taglio': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+        '.cc-altri': { fontSize: 13, fontStyle: 'italic', color: theme.palette.text.secondary },
+        '.cc-meta': { fontSize: 12, color: theme.palette.text.secondary },
+        '.cc-azioni': { display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '0 12px 10px' },
+        '.cc-bottone': {
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 6,
+          minHeight: 36,
+          padding: '0 14px',
+          borderRadius: 10,
+          border: 0,
+          font: 'inherit',
+          fontSize: 14,
+          fontWeight: 600,
+          cursor: 'pointer',
+        },
+        '.cc-bottone:disabled': { cursor: 'default', opacity: 0.6 },
+      })}
+    />
+  );
+});
 
 const ROSSO_ANNULLA = materiale.rosso[700];
+
+// A chip's colours, by theme and colour: the same few for every card.
+const coloriChip = new Map<string, { color: string; backgroundColor: string }>();
+function stileChip(colore: string, theme: Theme): { color: string; backgroundColor: string } {
+  const chiave = `${theme.palette.mode}|${colore}`;
+  let stile = coloriChip.get(chiave);
+  if (!stile) {
+    stile = { color: accento(colore)(theme), backgroundColor: alpha(colore, 0.12) };
+    coloriChip.set(chiave, stile);
+  }
+  return stile;
+}
 
 export interface ComandaCardProps {
   readonly comanda: Comanda;
@@ -97,7 +118,7 @@ export const ComandaCard = memo(function ComandaCard({
   const iconaAvanza = comanda.stato.successivo ? aspettoStato(comanda.stato.successivo).icona : null;
   const righe = comanda.prodotti.slice(0, 4);
   const altri = comanda.prodotti.length - righe.length;
-  const chip = (c: string) => ({ color: accento(c)(theme), backgroundColor: alpha(c, 0.12) });
+  const chip = (c: string) => stileChip(c, theme);
 
   let pagamento;
   if (showImporti) {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { styled } from '@mui/material/styles';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import ErrorIcon from '@mui/icons-material/Error';
 import FilterAltIcon from '@mui/icons-material/FilterAlt';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
@@ -42,41 +42,64 @@ export function testoFallimento(error: unknown): string {
   return error instanceof ComandeException ? error.msg : `Errore: ${testoErrore(error)}`;
 }
 
-const Schede = styled('div')({ display: 'flex', gap: 6, overflowX: 'auto', flexShrink: 0, minHeight: 36 });
-const Scheda = styled('button')(({ theme }) => ({
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 4,
-  height: 36,
-  padding: '0 12px',
-  borderRadius: 18,
-  font: 'inherit',
-  fontSize: 14,
-  fontWeight: 600,
-  whiteSpace: 'nowrap',
-  cursor: 'pointer',
-  color: theme.palette.text.primary,
-  backgroundColor: 'transparent',
-  border: `1px solid ${theme.palette.divider}`,
-  '&[aria-selected="true"]': {
-    color: theme.palette.primary.contrastText,
-    backgroundColor: theme.palette.primary.main,
-    borderColor: theme.palette.primary.main,
-  },
-}));
-const Conta = styled('span')(({ theme }) => ({
-  minWidth: 18,
-  padding: '0 5px',
-  borderRadius: 9,
-  fontSize: 11,
-  lineHeight: '18px',
-  textAlign: 'center',
-  backgroundColor: theme.palette.action.selected,
-  // On the chosen tab: a shade that keeps the tab's own text colour readable, light or dark.
-  '[aria-selected="true"] > &': {
-    backgroundColor: theme.palette.mode === 'dark' ? 'rgba(255,255,255,0.35)' : 'rgba(0,0,0,0.28)',
-  },
-}));
+// The board's own classes, one style sheet drawn once: the tabs and the lists redraw at every tap
+// and every refresh, and a styled element would work its styles out again each time.
+const StileBacheca = memo(function StileBacheca() {
+  return (
+    <GlobalStyles
+      styles={(theme) => ({
+        '.cb-schede': { display: 'flex', gap: 6, overflowX: 'auto', flexShrink: 0, minHeight: 36 },
+        '.cb-scheda': {
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 4,
+          height: 36,
+          padding: '0 12px',
+          borderRadius: 18,
+          font: 'inherit',
+          fontSize: 14,
+          fontWeight: 600,
+          whiteSpace: 'nowrap',
+          cursor: 'pointer',
+          color: theme.palette.text.primary,
+          backgroundColor: 'transparent',
+          border: `1px solid ${theme.palette.divider}`,
+        },
+        '.cb-scheda[aria-selected="true"]': {
+          color: theme.palette.primary.contrastText,
+          backgroundColor: theme.palette.primary.main,
+          borderColor: theme.palette.primary.main,
+        },
+        '.cb-conta': {
+          minWidth: 18,
+          padding: '0 5px',
+          borderRadius: 9,
+          fontSize: 11,
+          lineHeight: '18px',
+          textAlign: 'center',
+          backgroundColor: theme.palette.action.selected,
+        },
+        // On the chosen tab: a shade that keeps the tab's own text colour readable, light or dark.
+        '.cb-scheda[aria-selected="true"] > .cb-conta': {
+          backgroundColor: theme.palette.mode === 'dark' ? 'rgba(255,255,255,0.35)' : 'rgba(0,0,0,0.28)',
+        },
+        '.cb-elenchi': { position: 'relative', marginTop: 10, flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
+        '.cb-scorrevole': {
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          // What changes in one list is laid out and painted inside it, never around it: a change of the
+          // tabs or the header repaints nothing of the cards.
+          contain: 'strict',
+          willChange: 'transform',
+        },
+        // A hidden list keeps its drawn state: showing it again needs no new style or layout of its
+        // cards. It lies over the list shown, or over the empty board: taps go through it.
+        '.cb-scorrevole[aria-hidden="true"]': { contentVisibility: 'hidden', pointerEvents: 'none' },
+      })}
+    />
+  );
+});
 
 function DialogoAnnulla({ comanda, chiudi }: { comanda: Comanda; chiudi: Close<{ motivo: string }> }) {
   const [motivo, setMotivo] = useState('');
@@ -120,22 +143,28 @@ function Vuoto({ Icona, titolo, testo }: { Icona: typeof ReceiptLongIcon; titolo
   );
 }
 
-/** The list of cards, drawn only where it shows: a busy evening has hundreds of orders. */
-function ElencoComande({
+const NESSUNA_OCCUPATA: ReadonlySet<number> = new Set();
+
+interface PropsElenco {
+  readonly comande: readonly Comanda[];
+  readonly visibile: boolean;
+  readonly showImporti: boolean;
+  readonly occupate: ReadonlySet<number>;
+  readonly onAvanza: (c: Comanda) => void;
+  readonly onAnnulla: (c: Comanda) => void;
+  readonly onApri: (c: Comanda) => void;
+}
+
+/** One list of cards, drawn only where it shows: a busy evening has hundreds of orders. */
+const ElencoComande = memo(function ElencoComande({
   comande,
+  visibile,
   showImporti,
-  occupata,
+  occupate,
   onAvanza,
   onAnnulla,
   onApri,
-}: {
-  comande: readonly Comanda[];
-  showImporti: boolean;
-  occupata: (id: number) => boolean;
-  onAvanza: (c: Comanda) => void;
-  onAnnulla: (c: Comanda) => void;
-  onApri: (c: Comanda) => void;
-}) {
+}: PropsElenco) {
   const scorrevole = useRef<HTMLDivElement>(null);
   // The app is not built with the React Compiler: nothing memoizes what the virtualizer returns.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -147,8 +176,8 @@ function ElencoComande({
     overscan: 4,
   });
   return (
-    <Box ref={scorrevole} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} aria-label="Comande" role="region">
-      <StileComande style={{ height: virtualizzatore.getTotalSize(), position: 'relative' }}>
+    <div className="cb-scorrevole" ref={scorrevole} aria-label="Comande" role="region" aria-hidden={visibile ? undefined : true}>
+      <div style={{ height: virtualizzatore.getTotalSize(), position: 'relative' }}>
         {virtualizzatore.getVirtualItems().map((v) => {
           const c = comande[v.index]!;
           return (
@@ -161,7 +190,7 @@ function ElencoComande({
                 indice={v.index}
                 comanda={c}
                 showImporti={showImporti}
-                occupata={occupata(c.id)}
+                occupata={occupate.has(c.id)}
                 onAvanza={onAvanza}
                 onAnnulla={c.stato.successivo ? onAnnulla : undefined}
                 onApri={onApri}
@@ -169,10 +198,169 @@ function ElencoComande({
             </div>
           );
         })}
-      </StileComande>
-    </Box>
+      </div>
+    </div>
+  );
+});
+
+/**
+ * The lists the board has drawn, one per tab, for one event and day. A tab switch shows a list
+ * already drawn whenever it holds the very orders to show, so the tap only changes which list is
+ * visible; the others stay in the page, hidden.
+ */
+interface Elenchi {
+  readonly contesto: string;
+  readonly liste: ReadonlyMap<string, readonly Comanda[]>;
+  readonly mostrato: string | undefined;
+}
+
+const stesse = (a: readonly Comanda[], b: readonly Comanda[]) =>
+  a === b || (a.length === b.length && a.every((c, i) => c === b[i]));
+
+/** The lists after showing `lista` on tab `scheda`; the same object when nothing changes. */
+function disponi(prima: Elenchi, contesto: string, scheda: string, lista: readonly Comanda[] | null): Elenchi {
+  const liste = prima.contesto === contesto ? prima.liste : NESSUN_ELENCO;
+  if (!lista) return liste === prima.liste && prima.mostrato === undefined ? prima : { contesto, liste, mostrato: undefined };
+  const mostrato = giaDisegnata(liste, lista);
+  if (mostrato !== undefined) return liste === prima.liste && mostrato === prima.mostrato ? prima : { contesto, liste, mostrato };
+  return { contesto, liste: new Map(liste).set(scheda, lista), mostrato: scheda };
+}
+
+const giaDisegnata = (liste: ReadonlyMap<string, readonly Comanda[]>, lista: readonly Comanda[]) =>
+  [...liste].find(([, d]) => stesse(d, lista))?.[0];
+
+/**
+ * With every order at hand, the next hidden tab whose list is not drawn yet gets it; the same
+ * object when each is drawn. One list at a time: each is a short piece of work of its own.
+ */
+function anticipaUna(prima: Elenchi, contesto: string, tutte: readonly Comanda[]): Elenchi {
+  if (prima.contesto !== contesto) return prima;
+  for (const { valore } of SCHEDE) {
+    if (valore === undefined || valore === prima.mostrato) continue;
+    const lista = tutte.filter((c) => c.stato.value === valore);
+    if (lista.length > 0 && giaDisegnata(prima.liste, lista) === undefined) {
+      return { ...prima, liste: new Map(prima.liste).set(valore, lista) };
+    }
+  }
+  return prima;
+}
+
+const NESSUN_ELENCO: ReadonlyMap<string, readonly Comanda[]> = new Map();
+
+/** The board's lists: the one of the chosen tab shown (none while `lista` is null), the others hidden. */
+function ElenchiComande({
+  contesto,
+  scheda,
+  lista,
+  occupate,
+  ...resto
+}: Omit<PropsElenco, 'comande' | 'visibile'> & { contesto: string; scheda: string; lista: readonly Comanda[] | null }) {
+  const [elenchi, setElenchi] = useState<Elenchi>({ contesto, liste: NESSUN_ELENCO, mostrato: undefined });
+  const prossimi = disponi(elenchi, contesto, scheda, lista);
+  if (prossimi !== elenchi) setElenchi(prossimi);
+
+  // The other tabs' lists are drawn ahead once the list on screen is drawn, in the background and
+  // one per task, so that a tap finds them ready and a refresh never waits on them.
+  const tutte = scheda === '' ? lista : null;
+  useEffect(() => {
+    if (!tutte || anticipaUna(elenchi, contesto, tutte) === elenchi) return;
+    const attesa = setTimeout(() => startTransition(() => setElenchi((e) => anticipaUna(e, contesto, tutte))), 0);
+    return () => clearTimeout(attesa);
+  }, [elenchi, contesto, tutte]);
+
+  return (
+    <>
+      {[...prossimi.liste].map(([chiave, l]) => {
+        const visibile = chiave === prossimi.mostrato;
+        return (
+          <ElencoComande
+            key={chiave}
+            comande={l}
+            visibile={visibile}
+            occupate={visibile ? occupate : NESSUNA_OCCUPATA}
+            {...resto}
+          />
+        );
+      })}
+    </>
   );
 }
+
+/** The title row over the tabs: how many orders, and the refresh. */
+const Intestazione = memo(function Intestazione({
+  totale,
+  loading,
+  onAggiorna,
+}: {
+  totale: number;
+  loading: boolean;
+  onAggiorna: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: '14px', mb: '8px' }}>
+      {TITOLO}
+      <Box
+        component="span"
+        aria-label={`${totale} comande`}
+        sx={{ px: 1.25, py: 0.25, borderRadius: 999, bgcolor: 'action.selected', fontWeight: 700, fontSize: 14 }}
+      >
+        {totale}
+      </Box>
+      <Tooltip title="Aggiorna">
+        <span>
+          <IconButton aria-label="Aggiorna" onClick={onAggiorna} disabled={loading}>
+            {loading ? <CircularProgress size={20} aria-label="Aggiornamento in corso" /> : <RefreshIcon />}
+          </IconButton>
+        </span>
+      </Tooltip>
+    </Box>
+  );
+});
+
+// The same elements at every redraw: React then leaves the tabs' icons as they are.
+const ICONE_SCHEDE = SCHEDE.map(({ etichetta, Icona }) => <Icona key={etichetta} style={{ fontSize: 18 }} />);
+const TITOLO = (
+  <Typography component="h2" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
+    Comande
+  </Typography>
+);
+
+/** The state tabs with their counts. */
+const SchedeStato = memo(function SchedeStato({
+  conteggi,
+  filtro,
+  onScegli,
+}: {
+  conteggi: readonly number[];
+  filtro: string | undefined;
+  onScegli: (valore: string | undefined) => void;
+}) {
+  return (
+    <div className="cb-schede" role="tablist" aria-label="Stato delle comande">
+      {SCHEDE.map(({ valore, etichetta }, i) => {
+        const n = conteggi[i]!;
+        return (
+          <button
+            key={etichetta}
+            className="cb-scheda"
+            type="button"
+            role="tab"
+            aria-selected={filtro === valore}
+            onClick={() => onScegli(valore)}
+          >
+            {ICONE_SCHEDE[i]}
+            {etichetta}
+            {n > 0 && (
+              <span className="cb-conta" aria-label={`${n} comande`}>
+                {n}
+              </span>
+            )}
+          </button>
+        );
+      })}
+    </div>
+  );
+});
 
 /** The kitchen's order board of the selected event. */
 export function ComandePage({
@@ -269,11 +457,21 @@ export function ComandePage({
 
   const apriData = useCallback(() => void scegliData(), [scegliData]);
   const riprova = () => void (holder.idEvento > 0 ? holder.caricaComande() : holder.inizializza());
-  const comande = holder.comande;
+  const aggiorna = useCallback(() => void holder.caricaComande(), [holder]);
+  const scegliScheda = useCallback((valore: string | undefined) => void holder.cambiaFiltroStato(valore), [holder]);
+  const comande = holder.comandeCorrenti;
   const filtrate = holder.comandeFiltrate;
-  const occupata = useCallback((id: number) => holder.isStatoLoading(id), [holder]);
+  const filtro = holder.filtroStato ?? undefined;
+  const conteggi = useMemo(
+    () =>
+      SCHEDE.map(({ valore }) =>
+        valore === undefined ? comande.length : comande.filter((c) => c.stato.value === valore).length,
+      ),
+    [comande],
+  );
 
   let corpo;
+  let lista: readonly Comanda[] | null = null;
   if (holder.errore !== undefined && comande.length === 0) {
     corpo = (
       <Box
@@ -300,23 +498,13 @@ export function ComandePage({
   } else if (filtrate.length === 0) {
     corpo = <Vuoto Icona={FilterAltIcon} titolo="Nessuna comanda con questo stato" />;
   } else {
-    corpo = (
-      <ElencoComande
-        comande={filtrate}
-        showImporti={holder.showImporti}
-        occupata={occupata}
-        onAvanza={avanza}
-        onAnnulla={chiediAnnullamento}
-        onApri={apri}
-      />
-    );
+    lista = filtrate;
   }
-
-  const conta = (valore: string | undefined) =>
-    valore === undefined ? comande.length : comande.filter((c) => c.stato.value === valore).length;
 
   return (
     <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <StileComande />
+      <StileBacheca />
       <StatsHeader
         stats={holder.stats}
         data={holder.data}
@@ -324,45 +512,21 @@ export function ComandePage({
         showImporti={holder.showImporti}
         onScegliData={apriData}
       />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: '14px', mb: '8px' }}>
-        <Typography component="h2" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
-          Comande
-        </Typography>
-        <Box
-          component="span"
-          aria-label={`${comande.length} comande`}
-          sx={{ px: 1.25, py: 0.25, borderRadius: 999, bgcolor: 'action.selected', fontWeight: 700, fontSize: 14 }}
-        >
-          {comande.length}
-        </Box>
-        <Tooltip title="Aggiorna">
-          <span>
-            <IconButton aria-label="Aggiorna" onClick={() => void holder.caricaComande()} disabled={holder.loading}>
-              {holder.loading ? <CircularProgress size={20} aria-label="Aggiornamento in corso" /> : <RefreshIcon />}
-            </IconButton>
-          </span>
-        </Tooltip>
-      </Box>
-      <Schede role="tablist" aria-label="Stato delle comande">
-        {SCHEDE.map(({ valore, etichetta, Icona }) => {
-          const n = conta(valore);
-          const scelta = (holder.filtroStato ?? undefined) === valore;
-          return (
-            <Scheda
-              key={etichetta}
-              type="button"
-              role="tab"
-              aria-selected={scelta}
-              onClick={() => void holder.cambiaFiltroStato(valore)}
-            >
-              <Icona style={{ fontSize: 18 }} />
-              {etichetta}
-              {n > 0 && <Conta aria-label={`${n} comande`}>{n}</Conta>}
-            </Scheda>
-          );
-        })}
-      </Schede>
-      <Box sx={{ mt: '10px', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{corpo}</Box>
+      <Intestazione totale={comande.length} loading={holder.loading} onAggiorna={aggiorna} />
+      <SchedeStato conteggi={conteggi} filtro={filtro} onScegli={scegliScheda} />
+      <div className="cb-elenchi">
+        {corpo}
+        <ElenchiComande
+          contesto={`${holder.idEvento}|${holder.data}`}
+          scheda={filtro ?? ''}
+          lista={lista}
+          showImporti={holder.showImporti}
+          occupate={holder.comandeOccupate}
+          onAvanza={avanza}
+          onAnnulla={chiediAnnullamento}
+          onApri={apri}
+        />
+      </div>
     </Box>
   );
 }

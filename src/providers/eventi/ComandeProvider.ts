@@ -55,6 +55,12 @@ function uguali(a: Comanda, b: Comanda): boolean {
   );
 }
 
+/** The counters as shown when the answer brings the same ones: the header then needs no redraw. */
+function stesseStatistiche(prima: StatisticheComande, nuove: StatisticheComande): StatisticheComande {
+  const chiavi = Object.keys(nuove) as (keyof StatisticheComande)[];
+  return chiavi.every((k) => prima[k] === nuove[k]) ? prima : nuove;
+}
+
 /**
  * The user's events, the selected event and the user's roles in it, and the kitchen orders of the
  * selected event for one day, with their refresh.
@@ -66,6 +72,9 @@ export class ComandeProvider extends UserScopedHolder {
   private _errore: string | undefined = undefined;
   private _filtroStato: string | undefined = undefined;
   private readonly _statoLoading = new Map<number, boolean>();
+  // The orders waiting for a change, as one set that is replaced on each change: a memoised list
+  // redraws when it changes, and only then.
+  private _occupate: ReadonlySet<number> = new Set();
   private _timer: ReturnType<typeof setInterval> | undefined = undefined;
   // Loads of the orders are numbered: an answer older than the one on screen is dropped.
   private _ultimaRichiesta = 0;
@@ -87,6 +96,14 @@ export class ComandeProvider extends UserScopedHolder {
 
   get comande(): readonly Comanda[] {
     return [...this._comande];
+  }
+  /** The held orders, the same array until they change: what memoised views compare. */
+  get comandeCorrenti(): readonly Comanda[] {
+    return this._comande;
+  }
+  /** The ids of the orders whose change is on its way to the server. */
+  get comandeOccupate(): ReadonlySet<number> {
+    return this._occupate;
   }
   get stats(): StatisticheComande {
     return this._stats;
@@ -150,6 +167,7 @@ export class ComandeProvider extends UserScopedHolder {
     this._errore = undefined;
     this._filtroStato = undefined;
     this._statoLoading.clear();
+    this._occupate = new Set();
     this._modifiche.clear();
     this._aggiornamentoInCorso = false;
     this._eventi = [];
@@ -308,7 +326,7 @@ export class ComandeProvider extends UserScopedHolder {
       if (esito) {
         const { r } = esito;
         this._comande = esito.comande;
-        this._stats = r.stats;
+        this._stats = stesseStatistiche(this._stats, r.stats);
         this._showImporti = r.showImporti;
         this._mieiRuoli = r.mieiRuoli;
         if (r.nomeEvento !== '') this._nomeEvento = r.nomeEvento;
@@ -333,7 +351,7 @@ export class ComandeProvider extends UserScopedHolder {
       const esito = await this.richiedi(this.chiave(), numero);
       if (!esito) return;
       this._comande = esito.comande;
-      this._stats = esito.r.stats;
+      this._stats = stesseStatistiche(this._stats, esito.r.stats);
       this._showImporti = esito.r.showImporti;
       this.notifyListeners();
     } catch (error) {
@@ -405,6 +423,7 @@ export class ComandeProvider extends UserScopedHolder {
 
   private _setLoading(idComanda: number, valore: boolean): void {
     this._statoLoading.set(idComanda, valore);
+    this._occupate = new Set([...this._statoLoading].filter(([, occupata]) => occupata).map(([id]) => id));
     this.notifyListeners();
   }
 
