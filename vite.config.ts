@@ -136,6 +136,64 @@ function fontPreloadPlugin(): Plugin {
 }
 
 /**
+ * Writes the first screen's style sheet (the font face and the page's fade, a few hundred bytes)
+ * into the page itself: as a file of its own it would hold the first paint back by one more request.
+ */
+function inlineEntryCssPlugin(): Plugin {
+  return {
+    name: 'selvarno-inline-entry-css',
+    apply: 'build',
+    configResolved(config) {
+      // The sheet's addresses (the font's) are written from the root: they read the same from the page.
+      if (!config.base.startsWith('/'))
+        throw new Error(
+          `index.html: the first style sheet goes into the page only with a base from the root, not "${config.base}"`,
+        );
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="([^"]+)"\s*\/?>/g, (tag, href: string) => {
+          const asset = Object.values(ctx.bundle ?? {}).find(
+            (file) => file.type === 'asset' && href.endsWith(`/${file.fileName}`) && file.fileName.endsWith('.css'),
+          );
+          if (asset?.type !== 'asset') return tag;
+          const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+          if (css.includes('</')) throw new Error(`index.html: ${asset.fileName} cannot be written into the page as it stands`);
+          return `<style>${css.trim()}</style>`;
+        });
+      },
+    },
+  };
+}
+
+// The sign-in page's logo (src/assets/logo.svg), the largest thing its first screen draws.
+const LOGO_FILE = /^(?:.*\/)?logo-[\w-]+\.svg$/;
+
+/**
+ * Preloads the built logo from the page, so the sign-in page does not ask for it only once its
+ * script has drawn the image. The build fails when the file is missing, as for the font.
+ */
+function logoPreloadPlugin(): Plugin {
+  let base = '/';
+  return {
+    name: 'selvarno-logo-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const files = Object.keys(ctx.bundle ?? {}).filter((file) => LOGO_FILE.test(file));
+        if (files.length !== 1) throw new Error(`index.html: expected one built logo to preload, found ${files.length}`);
+        return [{ tag: 'link', attrs: { rel: 'preload', as: 'image', href: `${base}${files[0]}` }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
+/**
  * The app origin's mirror of the server: a framed page's address is readable only on the app's own
  * origin, so the browser's web view shows the server's pages through it.
  */
@@ -161,7 +219,15 @@ function specchioPlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(), fontPreloadPlugin(), specchioPlugin(), licenze()],
+  plugins: [
+    react(),
+    contentSecurityPolicyPlugin(),
+    fontPreloadPlugin(),
+    logoPreloadPlugin(),
+    inlineEntryCssPlugin(),
+    specchioPlugin(),
+    licenze(),
+  ],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   // The image cache's SQLite worker imports its module, whose wasm file is found beside it.
   worker: { format: 'es' },

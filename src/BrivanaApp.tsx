@@ -28,10 +28,12 @@ export const HOLDERS: readonly HolderEntry[] = [
 const caricaHome = pigro(() => import('./pages/HomePage'));
 
 const precaricaHome = () => caricaHome.precarica();
+// With a stored token, the gate also has the home tab's first data asked for while the profile loads.
+const preparaHome = () => caricaHome.precarica().then((m) => m.precaricaDatiHome());
 
 /** Where the account's flows lead: the gate, the sign-in page and the home shell. */
 export const ROTTE: Rotte = {
-  ingresso: () => <AuthGate ingresso={nuovoIngresso(precaricaHome)} />,
+  ingresso: () => <AuthGate ingresso={nuovoIngresso(preparaHome)} />,
   accesso: () => <LoginPage />,
   home: (utente: Utente) => (
     <ContenutoPigro carica={caricaHome} mostra={({ default: HomePage }) => <HomePage utente={utente} />} />

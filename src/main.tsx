@@ -31,12 +31,6 @@ async function main(): Promise<void> {
     createRoot(root).render(<AvvioNonRiuscito messaggio={error instanceof Error ? error.message : String(error)} />);
     return;
   }
-  try {
-    await platform.push.initialize();
-  } catch (error) {
-    // The app works without push messages.
-    debugLog('❌ Errore inizializzazione push: ', error);
-  }
   createRoot(root).render(
     <StrictMode>
       <AppHolders types={HOLDERS}>
@@ -44,6 +38,12 @@ async function main(): Promise<void> {
       </AppHolders>
     </StrictMode>,
   );
+  // The first screen needs no push messages: their adapter comes after it, not before. Called
+  // before any screen's effect can use push, so it is initialised first all the same.
+  platform.push.initialize().catch((error: unknown) => {
+    // The app works without push messages.
+    debugLog('❌ Errore inizializzazione push: ', error);
+  });
 }
 
 main().catch((error: unknown) => debugLog('❌ Avvio non riuscito: ', error));

@@ -400,9 +400,30 @@ interface Notizie {
 }
 
 // Fails as the service does; the locale alone never fails (null without it).
-async function caricaNotizie(): Promise<Notizie> {
+async function caricaDalServer(): Promise<Notizie> {
   const [notizie, locale] = await Promise.all([NotizieService.caricaNotizie(), caricaLocaleIt()]);
   return { notizie, locale };
+}
+
+// The news asked for while the profile loads, for the tab's first draw after an entry into the app.
+let notizieInAnticipo: Promise<Notizie> | null = null;
+
+/**
+ * Asks for the news ahead, with the stored token, while the gate waits for the profile: the tab then
+ * shows them without a request of its own after the shell's first draw. Only the next load takes
+ * them; each entry into the app asks again, so none outlives its session.
+ */
+export function precaricaNotizie(): void {
+  const risposta = caricaDalServer();
+  // Its failure is the tab's to show, when it takes it.
+  risposta.catch(() => undefined);
+  notizieInAnticipo = risposta;
+}
+
+function caricaNotizie(): Promise<Notizie> {
+  const anticipo = notizieInAnticipo;
+  notizieInAnticipo = null;
+  return anticipo ?? caricaDalServer();
 }
 
 /** View 0 of the home shell: the greeting, the quick actions and the news. */

@@ -31,6 +31,7 @@ import { NotifichePage } from './notifiche/NotifichePage';
 import { TABELLA_MENU, VISTA, vista, type ArgomentiVista, type PaginaVista } from './viste';
 import { PAGINE_SIMULATE } from './viste';
 import { ContenutoPigro, pigro } from '../widgets/ContenutoPigro';
+import { precaricaNotizie } from './HomeMainPage';
 
 export const TITOLO_APP = 'Vederedezo Selvarno';
 // The settings screen and the printing behind it come with the first visit to it.
@@ -133,6 +134,14 @@ function NotificationButton({ count, onPressed }: { count: number; onPressed: ()
       </IconButton>
     </Tooltip>
   );
+}
+
+/**
+ * What the shell's first draw shows beyond the profile, asked for once the token is known and while
+ * the profile loads: the home tab's news.
+ */
+export function precaricaDatiHome(): void {
+  precaricaNotizie();
 }
 
 /** The frame of the signed-in app: top bar, side menu and the page of the selected view. */

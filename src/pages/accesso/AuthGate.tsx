@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useState, type LazyExoticComponent } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useLayoutEffect, useState, type LazyExoticComponent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -180,7 +180,9 @@ function Cancello({ esito }: { esito: Esito }) {
     await TokenStorage.clearToken();
     if (!mounted()) return;
     overlays.chiudiTutto();
-    void pila.pushAndRemoveAll(rotte.accesso());
+    // In a transition: the sign-in page is drawn in slices while the spinner stays on screen, so a
+    // slow phone does not freeze on it.
+    startTransition(() => void pila.pushAndRemoveAll(rotte.accesso()));
   };
 
   useEffect(() => {
