@@ -135,38 +135,6 @@ function fontPreloadPlugin(): Plugin {
   };
 }
 
-/**
- * Writes the first screen's style sheet (the font face and the page's fade, a few hundred bytes)
- * into the page itself: as a file of its own it would hold the first paint back by one more request.
- */
-function inlineEntryCssPlugin(): Plugin {
-  return {
-    name: 'selvarno-inline-entry-css',
-    apply: 'build',
-    configResolved(config) {
-      // The sheet's addresses (the font's) are written from the root: they read the same from the page.
-      if (!config.base.startsWith('/'))
-        throw new Error(
-          `index.html: the first style sheet goes into the page only with a base from the root, not "${config.base}"`,
-        );
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="([^"]+)"\s*\/?>/g, (tag, href: string) => {
-          const asset = Object.values(ctx.bundle ?? {}).find(
-            (file) => file.type === 'asset' && href.endsWith(`/${file.fileName}`) && file.fileName.endsWith('.css'),
-          );
-          if (asset?.type !== 'asset') return tag;
-          const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
-          if (css.includes('</')) throw new Error(`index.html: ${asset.fileName} cannot be written into the page as it stands`);
-          return `<style>${css.trim()}</style>`;
-        });
-      },
-    },
-  };
-}
-
 // The sign-in page's logo (src/assets/logo.svg), the largest thing its first screen draws.
 const LOGO_FILE = /^(?:.*\/)?logo-[\w-]+\.svg$/;
 
@@ -219,15 +187,7 @@ function specchioPlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [
-    react(),
-    contentSecurityPolicyPlugin(),
-    fontPreloadPlugin(),
-    logoPreloadPlugin(),
-    inlineEntryCssPlugin(),
-    specchioPlugin(),
-    licenze(),
-  ],
+  plugins: [react(), contentSecurityPolicyPlugin(), fontPreloadPlugin(), logoPreloadPlugin(), specchioPlugin(), licenze()],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   // The image cache's SQLite worker imports its module, whose wasm file is found beside it.
   worker: { format: 'es' },

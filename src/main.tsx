@@ -1,5 +1,3 @@
-import './theme/carattere.css';
-import './theme/transizioni.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrivanaApp, HOLDERS } from './BrivanaApp';

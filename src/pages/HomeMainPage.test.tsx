@@ -177,6 +177,22 @@ describe('HomeMainPage', () => {
       expect(server.requestsTo(NOTIZIE)).toHaveLength(2);
     });
 
+    it('asks the server again when the tab comes back after showing the news asked for ahead', async () => {
+      server.on(NOTIZIE, { body: { notizie: [notizia(1)] } });
+      precaricaNotizie();
+      await server.answersSent(NOTIZIE);
+      const pagina = () => (
+        <HomeMainPage nome="Maria Rossi" permissions={new UserPermissions([], false)} onSelectView={vi.fn()} viste={VISTE} />
+      );
+      const { unmount } = renderPagina(pagina());
+      expect(await screen.findByRole('article', { name: 'Notizia 1' })).toBeInTheDocument();
+      unmount();
+      server.on(NOTIZIE, { body: { notizie: [notizia(2)] } });
+      renderPagina(pagina());
+      expect(await screen.findByRole('article', { name: 'Notizia 2' })).toBeInTheDocument();
+      expect(server.requestsTo(NOTIZIE)).toHaveLength(2);
+    });
+
     it('shows "Nessuna notizia al momento" only for an answer that holds none', async () => {
       server.on(NOTIZIE, { body: { notizie: [] } });
       await mostra();
