@@ -55,8 +55,11 @@ export function PilaPagine({ initialPage }: { initialPage: ReactNode }) {
   );
 }
 
-/** The root: title, the two themes following the system's choice, and the page stack. */
-export function BrivanaApp() {
+/**
+ * The root: title, the two themes following the system's choice, and the page stack. `senzaToken`
+ * says the store holds no token, so the stack starts on the sign-in page rather than on the gate.
+ */
+export function BrivanaApp({ senzaToken = false }: { senzaToken?: boolean }) {
   const scuro = useMediaQuery('(prefers-color-scheme: dark)');
   useEffect(() => {
     document.title = TITOLO;
@@ -66,7 +69,7 @@ export function BrivanaApp() {
       <CssBaseline enableColorScheme />
       <OverlayHost barColors={coloriMessaggio}>
         <RotteProvider rotte={ROTTE}>
-          <PilaPagine initialPage={ROTTE.ingresso()} />
+          <PilaPagine initialPage={senzaToken ? ROTTE.accesso() : ROTTE.ingresso()} />
         </RotteProvider>
       </OverlayHost>
     </ThemeProvider>

@@ -1,9 +1,10 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrivanaApp, HOLDERS } from './BrivanaApp';
 import { AppHolders } from './platform/holder/AppHolders';
 import { adapterSet, caricaNativi, createPlatform } from './platform/startup';
 import { debugLog } from './platform/log';
+import { TokenStorage } from './utils/TokenStorage';
 import type { Platform } from './platform/adapters';
 
 /** What shows instead of the app when the build cannot start on this device. */
@@ -29,12 +30,22 @@ async function main(): Promise<void> {
     createRoot(root).render(<AvvioNonRiuscito messaggio={error instanceof Error ? error.message : String(error)} />);
     return;
   }
-  createRoot(root).render(
-    <StrictMode>
-      <AppHolders types={HOLDERS}>
-        <BrivanaApp />
-      </AppHolders>
-    </StrictMode>,
+  // Without a stored token the first frame is the sign-in page itself, not the gate's spinner a frame
+  // before it; with one, or when the store cannot be read, the gate decides behind its spinner.
+  const senzaToken = await TokenStorage.getToken().then(
+    (token) => token === null,
+    () => false,
+  );
+  const app = createRoot(root);
+  // In a transition: the first screen is worked out in slices, so a slow phone does not freeze on it.
+  startTransition(() =>
+    app.render(
+      <StrictMode>
+        <AppHolders types={HOLDERS}>
+          <BrivanaApp senzaToken={senzaToken} />
+        </AppHolders>
+      </StrictMode>,
+    ),
   );
   // The first screen needs no push messages: their adapter comes after it, not before. Called
   // before any screen's effect can use push, so it is initialised first all the same.
