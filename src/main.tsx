@@ -5,7 +5,6 @@ import { AppHolders } from './platform/holder/AppHolders';
 import { adapterSet, caricaNativi, createPlatform } from './platform/startup';
 import { debugLog } from './platform/log';
 import { TokenStorage } from './utils/TokenStorage';
-import type { Platform } from './platform/adapters';
 
 /** What shows instead of the app when the build cannot start on this device. */
 function AvvioNonRiuscito({ messaggio }: { messaggio: string }) {
@@ -20,11 +19,10 @@ function AvvioNonRiuscito({ messaggio }: { messaggio: string }) {
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('Elemento #root mancante');
-  let platform: Platform;
   try {
     // Compared as built: a browser build leaves the native module out altogether.
     if (import.meta.env.VITE_ADAPTERS === 'native') await caricaNativi();
-    platform = createPlatform(adapterSet());
+    createPlatform(adapterSet());
   } catch (error) {
     debugLog('❌ Avvio non riuscito: ', error);
     createRoot(root).render(<AvvioNonRiuscito messaggio={error instanceof Error ? error.message : String(error)} />);
@@ -47,12 +45,6 @@ async function main(): Promise<void> {
       </StrictMode>,
     ),
   );
-  // The first screen needs no push messages: their adapter comes after it, not before. Called
-  // before any screen's effect can use push, so it is initialised first all the same.
-  platform.push.initialize().catch((error: unknown) => {
-    // The app works without push messages.
-    debugLog('❌ Errore inizializzazione push: ', error);
-  });
 }
 
 main().catch((error: unknown) => debugLog('❌ Avvio non riuscito: ', error));

@@ -178,6 +178,8 @@ export default function HomePage({ utente }: { utente: Utente }) {
     const push = platform().push;
     void (async () => {
       try {
+        // Only the signed-in app uses push messages: its adapter comes with the shell, not with the sign-in page.
+        await push.initialize();
         await push.requestPermission({ alert: true, badge: true, sound: true });
         await push.subscribeToTopic(TOPIC);
         // Delivery goes through the topic: the registration token stays on the device.
