@@ -135,6 +135,32 @@ function fontPreloadPlugin(): Plugin {
   };
 }
 
+// The sign-in page's logo (src/assets/logo.svg), the largest thing its first screen draws.
+const LOGO_FILE = /^(?:.*\/)?logo-[\w-]+\.svg$/;
+
+/**
+ * Preloads the built logo from the page, so the sign-in page does not ask for it only once its
+ * script has drawn the image. The build fails when the file is missing, as for the font.
+ */
+function logoPreloadPlugin(): Plugin {
+  let base = '/';
+  return {
+    name: 'selvarno-logo-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const files = Object.keys(ctx.bundle ?? {}).filter((file) => LOGO_FILE.test(file));
+        if (files.length !== 1) throw new Error(`index.html: expected one built logo to preload, found ${files.length}`);
+        return [{ tag: 'link', attrs: { rel: 'preload', as: 'image', href: `${base}${files[0]}` }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 /**
  * The app origin's mirror of the server: a framed page's address is readable only on the app's own
  * origin, so the browser's web view shows the server's pages through it.
@@ -161,7 +187,7 @@ function specchioPlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(), fontPreloadPlugin(), specchioPlugin(), licenze()],
+  plugins: [react(), contentSecurityPolicyPlugin(), fontPreloadPlugin(), logoPreloadPlugin(), specchioPlugin(), licenze()],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   // The image cache's SQLite worker imports its module, whose wasm file is found beside it.
   worker: { format: 'es' },

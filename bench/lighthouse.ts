@@ -4,18 +4,30 @@
 //
 // The home shell is a user flow: the benchmark signs in once through the page, so the token is in
 // the app's store, then Lighthouse loads "/" with the storage kept and the HTTP cache emptied.
+import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse, { type Flags, type RunnerResult } from 'lighthouse';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, ensureChromium } from '../scripts/chromium.ts';
-import { freePorts } from '../scripts/processes.ts';
+import { freePorts, projectRoot } from '../scripts/processes.ts';
 import { BARE_ROOT, median, preview, printTable, standIn, viteBuild, type Served } from './support.ts';
 
 const RUNS = 5;
 const APP_OUT = 'dist-bench-lh';
 const BARE_OUT = 'dist-bench-bare';
 const DEMO_USER = { email: 'admin@selvarno.it', password: 'Selvarno-2026' };
+// With `--reports`, each run's full Lighthouse report goes to bench-profiles/lighthouse/, for the
+// audits behind a score (main-thread tasks, LCP element and phases, request chains).
+const REPORTS = process.argv.includes('--reports');
+const REPORTS_DIR = path.join(projectRoot, 'bench-profiles', 'lighthouse');
+
+async function keepReport(result: RunnerResult | undefined, name: string): Promise<void> {
+  if (!REPORTS || result === undefined) return;
+  await mkdir(REPORTS_DIR, { recursive: true });
+  const report = Array.isArray(result.report) ? result.report[0]! : result.report;
+  await writeFile(path.join(REPORTS_DIR, `${name}.json`), report);
+}
 
 interface Measure {
   score: number;
@@ -126,10 +138,16 @@ async function main(): Promise<void> {
     for (let run = 1; run <= RUNS; run += 1) {
       console.log(`Run ${run} of ${RUNS} ...`);
       await resetOrigin(chrome, app.url);
-      results.get('sign-in page')!.push(measureOf(await lighthouse(app.url, flags(port, false)), false));
-      results.get('bare page')!.push(measureOf(await lighthouse(bare.url, flags(port, false)), false));
+      const signInResult = await lighthouse(app.url, flags(port, false));
+      await keepReport(signInResult, `sign-in-${run}`);
+      results.get('sign-in page')!.push(measureOf(signInResult, false));
+      const bareResult = await lighthouse(bare.url, flags(port, false));
+      await keepReport(bareResult, `bare-${run}`);
+      results.get('bare page')!.push(measureOf(bareResult, false));
       await signIn(chrome, app.url);
-      results.get('home shell')!.push(measureOf(await lighthouse(app.url, flags(port, true)), true));
+      const shellResult = await lighthouse(app.url, flags(port, true));
+      await keepReport(shellResult, `home-shell-${run}`);
+      results.get('home shell')!.push(measureOf(shellResult, true));
     }
 
     const medians = pages.map((name) => {

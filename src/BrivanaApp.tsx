@@ -28,10 +28,12 @@ export const HOLDERS: readonly HolderEntry[] = [
 const caricaHome = pigro(() => import('./pages/HomePage'));
 
 const precaricaHome = () => caricaHome.precarica();
+// With a stored token, the gate also has the home tab's first data asked for while the profile loads.
+const preparaHome = () => caricaHome.precarica().then((m) => m.precaricaDatiHome());
 
 /** Where the account's flows lead: the gate, the sign-in page and the home shell. */
 export const ROTTE: Rotte = {
-  ingresso: () => <AuthGate ingresso={nuovoIngresso(precaricaHome)} />,
+  ingresso: () => <AuthGate ingresso={nuovoIngresso(preparaHome)} />,
   accesso: () => <LoginPage />,
   home: (utente: Utente) => (
     <ContenutoPigro carica={caricaHome} mostra={({ default: HomePage }) => <HomePage utente={utente} />} />
@@ -53,8 +55,11 @@ export function PilaPagine({ initialPage }: { initialPage: ReactNode }) {
   );
 }
 
-/** The root: title, the two themes following the system's choice, and the page stack. */
-export function BrivanaApp() {
+/**
+ * The root: title, the two themes following the system's choice, and the page stack. `senzaToken`
+ * says the store holds no token, so the stack starts on the sign-in page rather than on the gate.
+ */
+export function BrivanaApp({ senzaToken = false }: { senzaToken?: boolean }) {
   const scuro = useMediaQuery('(prefers-color-scheme: dark)');
   useEffect(() => {
     document.title = TITOLO;
@@ -64,7 +69,7 @@ export function BrivanaApp() {
       <CssBaseline enableColorScheme />
       <OverlayHost barColors={coloriMessaggio}>
         <RotteProvider rotte={ROTTE}>
-          <PilaPagine initialPage={ROTTE.ingresso()} />
+          <PilaPagine initialPage={senzaToken ? ROTTE.accesso() : ROTTE.ingresso()} />
         </RotteProvider>
       </OverlayHost>
     </ThemeProvider>

@@ -1,12 +1,10 @@
-import './theme/carattere.css';
-import './theme/transizioni.css';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrivanaApp, HOLDERS } from './BrivanaApp';
 import { AppHolders } from './platform/holder/AppHolders';
 import { adapterSet, caricaNativi, createPlatform } from './platform/startup';
 import { debugLog } from './platform/log';
-import type { Platform } from './platform/adapters';
+import { TokenStorage } from './utils/TokenStorage';
 
 /** What shows instead of the app when the build cannot start on this device. */
 function AvvioNonRiuscito({ messaggio }: { messaggio: string }) {
@@ -21,28 +19,31 @@ function AvvioNonRiuscito({ messaggio }: { messaggio: string }) {
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('Elemento #root mancante');
-  let platform: Platform;
   try {
     // Compared as built: a browser build leaves the native module out altogether.
     if (import.meta.env.VITE_ADAPTERS === 'native') await caricaNativi();
-    platform = createPlatform(adapterSet());
+    createPlatform(adapterSet());
   } catch (error) {
     debugLog('❌ Avvio non riuscito: ', error);
     createRoot(root).render(<AvvioNonRiuscito messaggio={error instanceof Error ? error.message : String(error)} />);
     return;
   }
-  try {
-    await platform.push.initialize();
-  } catch (error) {
-    // The app works without push messages.
-    debugLog('❌ Errore inizializzazione push: ', error);
-  }
-  createRoot(root).render(
-    <StrictMode>
-      <AppHolders types={HOLDERS}>
-        <BrivanaApp />
-      </AppHolders>
-    </StrictMode>,
+  // Without a stored token the first frame is the sign-in page itself, not the gate's spinner a frame
+  // before it; with one, or when the store cannot be read, the gate decides behind its spinner.
+  const senzaToken = await TokenStorage.getToken().then(
+    (token) => token === null,
+    () => false,
+  );
+  const app = createRoot(root);
+  // In a transition: the first screen is worked out in slices, so a slow phone does not freeze on it.
+  startTransition(() =>
+    app.render(
+      <StrictMode>
+        <AppHolders types={HOLDERS}>
+          <BrivanaApp senzaToken={senzaToken} />
+        </AppHolders>
+      </StrictMode>,
+    ),
   );
 }
 

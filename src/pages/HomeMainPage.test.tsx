@@ -6,7 +6,7 @@ import { piattaformaDiProva } from '../test/platform';
 import { impostaLarghezza, renderPagina } from '../test/render';
 import { UserPermissions } from '../models/Utente';
 import { ComandeProvider } from '../providers/eventi/ComandeProvider';
-import { HomeMainPage } from './HomeMainPage';
+import { HomeMainPage, precaricaNotizie } from './HomeMainPage';
 import { VISTE } from './viste';
 
 const NOTIZIE = '/notizie/mobile_notizie_api.php';
@@ -161,6 +161,35 @@ describe('HomeMainPage', () => {
       expect(screen.queryByRole('alert')).toBeNull();
       rilascia();
       expect(await screen.findByRole('article', { name: 'Notizia 8' })).toBeInTheDocument();
+      expect(server.requestsTo(NOTIZIE)).toHaveLength(2);
+    });
+
+    it('shows the news asked for ahead without asking again, and a refresh asks the server anew', async () => {
+      server.on(NOTIZIE, { body: { notizie: [notizia(1)] } });
+      precaricaNotizie();
+      await server.answersSent(NOTIZIE);
+      server.on(NOTIZIE, { body: { notizie: [notizia(2)] } });
+      await mostra();
+      expect(await screen.findByRole('article', { name: 'Notizia 1' })).toBeInTheDocument();
+      expect(server.requestsTo(NOTIZIE)).toHaveLength(1);
+      await userEvent.click(screen.getByRole('button', { name: 'Aggiorna' }));
+      expect(await screen.findByRole('article', { name: 'Notizia 2' })).toBeInTheDocument();
+      expect(server.requestsTo(NOTIZIE)).toHaveLength(2);
+    });
+
+    it('asks the server again when the tab comes back after showing the news asked for ahead', async () => {
+      server.on(NOTIZIE, { body: { notizie: [notizia(1)] } });
+      precaricaNotizie();
+      await server.answersSent(NOTIZIE);
+      const pagina = () => (
+        <HomeMainPage nome="Maria Rossi" permissions={new UserPermissions([], false)} onSelectView={vi.fn()} viste={VISTE} />
+      );
+      const { unmount } = renderPagina(pagina());
+      expect(await screen.findByRole('article', { name: 'Notizia 1' })).toBeInTheDocument();
+      unmount();
+      server.on(NOTIZIE, { body: { notizie: [notizia(2)] } });
+      renderPagina(pagina());
+      expect(await screen.findByRole('article', { name: 'Notizia 2' })).toBeInTheDocument();
       expect(server.requestsTo(NOTIZIE)).toHaveLength(2);
     });
 

@@ -1,4 +1,4 @@
-import { useEffect, useId, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -400,15 +400,57 @@ interface Notizie {
 }
 
 // Fails as the service does; the locale alone never fails (null without it).
-async function caricaNotizie(): Promise<Notizie> {
+async function caricaDalServer(): Promise<Notizie> {
   const [notizie, locale] = await Promise.all([NotizieService.caricaNotizie(), caricaLocaleIt()]);
   return { notizie, locale };
+}
+
+// The news asked for while the profile loads, for the tab's first draw after an entry into the app;
+// once they have arrived, they are also kept as they are, so that draw shows them at once.
+let notizieInAnticipo: Promise<Notizie> | null = null;
+let notizieArrivate: { readonly dati: Notizie } | null = null;
+
+/**
+ * Asks for the news ahead, with the stored token, while the gate waits for the profile: the tab then
+ * shows them without a request of its own after the shell's first draw. Only the next load takes
+ * them; each entry into the app asks again, so none outlives its session.
+ */
+export function precaricaNotizie(): void {
+  const risposta = caricaDalServer();
+  notizieInAnticipo = risposta;
+  notizieArrivate = null;
+  risposta.then(
+    (dati) => {
+      if (notizieInAnticipo === risposta) notizieArrivate = { dati };
+    },
+    // Its failure is the tab's to show, when it takes it.
+    () => undefined,
+  );
+}
+
+function caricaNotizie(): Promise<Notizie> {
+  const anticipo = notizieInAnticipo;
+  notizieInAnticipo = null;
+  notizieArrivate = null;
+  return anticipo ?? caricaDalServer();
+}
+
+/** Lets go of the news asked for ahead once the tab has drawn them. */
+function dimenticaArrivate(arrivate: { readonly dati: Notizie }): void {
+  if (notizieArrivate !== arrivate) return;
+  notizieArrivate = null;
+  notizieInAnticipo = null;
 }
 
 /** View 0 of the home shell: the greeting, the quick actions and the news. */
 export function HomeMainPage({ nome, permissions, onSelectView, viste }: HomeMainPageProps) {
   const overlays = useOverlays();
-  const { inCorso, errore, dati, ricarica } = useCaricamento(caricaNotizie);
+  // Read, not taken, while drawing: the effect below lets them go once they are on screen.
+  const [giaArrivati] = useState(() => notizieArrivate ?? undefined);
+  useEffect(() => {
+    if (giaArrivati) dimenticaArrivate(giaArrivati);
+  }, [giaArrivati]);
+  const { inCorso, errore, dati, ricarica } = useCaricamento(caricaNotizie, { giaArrivati });
   const stato = { loading: inCorso, notizie: dati?.notizie ?? [], locale: dati?.locale ?? null };
   const aggiorna = ricarica;
   const giaMostrate = dati !== undefined;

@@ -31,6 +31,8 @@ import { NotifichePage } from './notifiche/NotifichePage';
 import { TABELLA_MENU, VISTA, vista, type ArgomentiVista, type PaginaVista } from './viste';
 import { PAGINE_SIMULATE } from './viste';
 import { ContenutoPigro, pigro } from '../widgets/ContenutoPigro';
+import { precaricaNotizie } from './HomeMainPage';
+import { dopoIlPrimoFrame } from './accesso/AuthGate';
 
 export const TITOLO_APP = 'Vederedezo Selvarno';
 // The settings screen and the printing behind it come with the first visit to it.
@@ -135,6 +137,41 @@ function NotificationButton({ count, onPressed }: { count: number; onPressed: ()
   );
 }
 
+/**
+ * What the shell's first draw shows beyond the profile, asked for once the token is known and while
+ * the profile loads: the home tab's news.
+ */
+export function precaricaDatiHome(): void {
+  precaricaNotizie();
+}
+
+/** The shell's start-up loads: push messages, the notification badge, the event roles. Returns the push listener's stop. */
+function avviaCaricamenti(caricaBadgeNotifiche: () => Promise<void>, comande: ComandeProvider): () => void {
+  const push = platform().push;
+  void (async () => {
+    try {
+      // Only the signed-in app uses push messages: its adapter comes with the shell, not with the sign-in page.
+      await push.initialize();
+      await push.requestPermission({ alert: true, badge: true, sound: true });
+      await push.subscribeToTopic(TOPIC);
+      // Delivery goes through the topic: the registration token stays on the device.
+      await push.getToken();
+    } catch (error) {
+      debugLog('❌ Errore init FCM: ', error);
+    }
+  })();
+  const smetti = push.onForegroundMessage((message) => {
+    debugLog('📩 Push ricevuta in foreground');
+    debugLog('📌 Titolo: ', message.notification?.title ?? 'null');
+    debugLog('📌 Corpo: ', message.notification?.body ?? 'null');
+    debugLog('📦 Data: ', message.data);
+    void caricaBadgeNotifiche();
+  });
+  void caricaBadgeNotifiche();
+  comande.caricaPermessi().catch((error: unknown) => debugLog('❌ caricaPermessi: ', error));
+  return smetti;
+}
+
 /** The frame of the signed-in app: top bar, side menu and the page of the selected view. */
 export default function HomePage({ utente }: { utente: Utente }) {
   const pila = useNavigator();
@@ -162,33 +199,20 @@ export default function HomePage({ utente }: { utente: Utente }) {
     }
   }, [mounted]);
 
-  // Signed in, the shell's failure bars must show even once the network has gone.
-  useEffect(precaricaLivelli, []);
-
   useEffect(() => {
-    const push = platform().push;
-    void (async () => {
-      try {
-        await push.requestPermission({ alert: true, badge: true, sound: true });
-        await push.subscribeToTopic(TOPIC);
-        // Delivery goes through the topic: the registration token stays on the device.
-        await push.getToken();
-      } catch (error) {
-        debugLog('❌ Errore init FCM: ', error);
-      }
-    })();
-    const smetti = push.onForegroundMessage((message) => {
-      debugLog('📩 Push ricevuta in foreground');
-      debugLog('📌 Titolo: ', message.notification?.title ?? 'null');
-      debugLog('📌 Corpo: ', message.notification?.body ?? 'null');
-      debugLog('📦 Data: ', message.data);
-      void caricaBadgeNotifiche();
+    let attivo = true;
+    let smetti = () => {};
+    // The shell's own loads start once its first frame is on screen, which they would only hold back.
+    void dopoIlPrimoFrame().then(() => {
+      if (!attivo) return;
+      // Signed in, the shell's failure bars must show even once the network has gone.
+      precaricaLivelli();
+      smetti = avviaCaricamenti(caricaBadgeNotifiche, comande);
     });
-    // The badge is set after the awaited answer, not during the effect (react/react#34905).
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void caricaBadgeNotifiche();
-    comande.caricaPermessi().catch((error: unknown) => debugLog('❌ caricaPermessi: ', error));
-    return smetti;
+    return () => {
+      attivo = false;
+      smetti();
+    };
   }, [caricaBadgeNotifiche, comande]);
 
   // The demo and the browser tests reach the views that no menu entry leads to (the document reading).

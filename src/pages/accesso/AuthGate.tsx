@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useState, type LazyExoticComponent } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useLayoutEffect, useState, type LazyExoticComponent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -40,8 +40,11 @@ export function nuovoIngresso(preparaHome: () => Promise<unknown> = () => Promis
   };
 }
 
-/** Resolves once the frame that shows the gate's spinner has been drawn (or soon, in a hidden page). */
-function dopoIlPrimoFrame(): Promise<void> {
+/**
+ * Resolves once the frame that shows what was just rendered has been drawn (or soon, in a hidden
+ * page): the gate's spinner, or the shell, whose own loads start after it.
+ */
+export function dopoIlPrimoFrame(): Promise<void> {
   return new Promise((resolve) => {
     const fallback = setTimeout(resolve, 100);
     if (typeof requestAnimationFrame !== 'function') return;
@@ -180,7 +183,9 @@ function Cancello({ esito }: { esito: Esito }) {
     await TokenStorage.clearToken();
     if (!mounted()) return;
     overlays.chiudiTutto();
-    void pila.pushAndRemoveAll(rotte.accesso());
+    // In a transition: the sign-in page is drawn in slices while the spinner stays on screen, so a
+    // slow phone does not freeze on it.
+    startTransition(() => void pila.pushAndRemoveAll(rotte.accesso()));
   };
 
   useEffect(() => {
@@ -195,6 +200,9 @@ function Cancello({ esito }: { esito: Esito }) {
     if (idUtente === null || tipoCampi === null) return;
     const campi = leggiHolder(tipoCampi);
     void (async () => {
+      // After the shell's first frame: these loads would only hold it back.
+      await dopoIlPrimoFrame();
+      if (!mounted()) return;
       try {
         await campi.initialize(idUtente);
         debugLog('✅ Campo Estivo inizializzato');

@@ -46,7 +46,30 @@ function ConPagina({ carica }: { carica: () => Promise<string> }) {
   );
 }
 
+function PaginaConDati({ carica }: { carica: () => Promise<string> }) {
+  const { inCorso, dati, ricarica } = useCaricamento(carica, { giaArrivati: { dati: 'a mano' } });
+  return (
+    <>
+      <p>{inCorso ? 'in corso' : 'fermo'}</p>
+      <p>dati: {dati ?? 'nessuno'}</p>
+      <button onClick={ricarica}>ricarica</button>
+    </>
+  );
+}
+
 describe('useCaricamento', () => {
+  it('draws data already at hand at once, without a load until a reload', async () => {
+    const richieste = new Richieste();
+    render(<PaginaConDati carica={richieste.carica} />);
+    expect(screen.getByText('fermo')).toBeInTheDocument();
+    expect(screen.getByText('dati: a mano')).toBeInTheDocument();
+    expect(richieste.partite).toBe(0);
+    await userEvent.click(screen.getByRole('button', { name: 'ricarica' }));
+    expect(richieste.partite).toBe(1);
+    await richieste.rispondi(0, 'nuovi');
+    expect(screen.getByText('dati: nuovi')).toBeInTheDocument();
+  });
+
   it('loads once when it appears and shows the answer', async () => {
     const r = new Richieste();
     render(<Pagina carica={r.carica} />);

@@ -33,9 +33,20 @@ const testoPredefinito = (errore: unknown): string => String(errore);
  * answer after the component has gone, is ignored. Logging a failure is the loader's business, in
  * the words of its page.
  */
-export function useCaricamento<T>(carica: () => Promise<T>, opzioni: OpzioniCaricamento = {}): StatoCaricamento<T> {
-  const { chiave, testoErrore = testoPredefinito } = opzioni;
-  const [stato, setStato] = useState<Stato<T>>({ inCorso: true, errore: null, dati: undefined, chiave });
+export function useCaricamento<T>(
+  carica: () => Promise<T>,
+  opzioni: OpzioniCaricamento & {
+    /** Data already at hand when the component appears: drawn at once, without a load of its own then. */
+    readonly giaArrivati?: { readonly dati: T };
+  } = {},
+): StatoCaricamento<T> {
+  const { chiave, testoErrore = testoPredefinito, giaArrivati } = opzioni;
+  const [stato, setStato] = useState<Stato<T>>(() =>
+    giaArrivati
+      ? { inCorso: false, errore: null, dati: giaArrivati.dati, chiave }
+      : { inCorso: true, errore: null, dati: undefined, chiave },
+  );
+  const saltaPrimo = useRef(giaArrivati !== undefined);
   const generazione = useRef(0);
   // The latest loader and error text, so that a load started by `ricarica` uses what the page has now.
   const ultimi = useRef({ carica, testoErrore });
@@ -69,7 +80,8 @@ export function useCaricamento<T>(carica: () => Promise<T>, opzioni: OpzioniCari
 
   useEffect(() => {
     const contatore = generazione;
-    avvia();
+    if (saltaPrimo.current) saltaPrimo.current = false;
+    else avvia();
     return () => {
       // Gone, or about to load for another key: whatever is still on its way no longer counts.
       contatore.current++;
