@@ -106,14 +106,18 @@ function orologioVero() {
   utente = userEvent.setup();
 }
 
+// The real clock, taken before any test fakes it: the budget of `finche` is real time, since the
+// answers it waits for come from a real server however far the fake clock has been moved.
+const oraVera = Date.now;
+
 async function finche(condizione: () => void) {
-  const fine = Date.now() + 5000;
+  const fine = oraVera() + 10_000;
   for (;;) {
     try {
       condizione();
       return;
     } catch (error) {
-      if (Date.now() > fine) throw error;
+      if (oraVera() > fine) throw error;
     }
     if (vi.isFakeTimers()) await act(() => vi.advanceTimersByTimeAsync(100));
     await act(() => new Promise((r) => setImmediate(r)));

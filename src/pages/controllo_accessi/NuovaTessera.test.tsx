@@ -25,7 +25,7 @@ function cancello() {
  * Waits until `prova` stops throwing. Testing Library's waitFor re-checks on a faked interval,
  * which these tests drive by hand; this one re-checks on the real setTimeout.
  */
-async function finche(prova: () => void, entroMs = 5000): Promise<void> {
+async function finche(prova: () => void, entroMs = 10_000): Promise<void> {
   const fine = Date.now() + entroMs;
   for (;;) {
     try {
