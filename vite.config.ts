@@ -103,49 +103,31 @@ function contentSecurityPolicyPlugin(): Plugin {
   };
 }
 
-// The one font file of the app (src/theme/carattere.css).
-const FONT_FILE = /^(?:.*\/)?inter-latin-wght-normal-[\w-]+\.woff2$/;
-
-/**
- * Preloads the built font file from the page, so the text does not wait for the style sheet to
- * name it. The build fails when the file is missing: a silent miss would only show as a slower start.
- */
-function fontPreloadPlugin(): Plugin {
-  let base = '/';
-  return {
-    name: 'selvarno-font-preload',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const files = Object.keys(ctx.bundle ?? {}).filter((file) => FONT_FILE.test(file));
-        if (files.length !== 1) throw new Error(`index.html: expected one built Inter file to preload, found ${files.length}`);
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `${base}${files[0]}`, crossorigin: '' },
-            injectTo: 'head',
-          },
-        ];
-      },
-    },
-  };
+/** A built file that the page preloads, so it is not asked for only once a script or style sheet names it. */
+interface Precarico {
+  /** What the file is, in the build's error. */
+  nome: string;
+  file: RegExp;
+  attrs: Record<string, string>;
 }
 
+// The one font file of the app (src/theme/carattere.css), which the text would otherwise wait for.
+const PRECARICO_FONT: Precarico = {
+  nome: 'Inter file',
+  file: /^(?:.*\/)?inter-latin-wght-normal-[\w-]+\.woff2$/,
+  attrs: { as: 'font', type: 'font/woff2', crossorigin: '' },
+};
 // The sign-in page's logo (src/assets/logo.svg), the largest thing its first screen draws.
-const LOGO_FILE = /^(?:.*\/)?logo-[\w-]+\.svg$/;
+const PRECARICO_LOGO: Precarico = { nome: 'logo', file: /^(?:.*\/)?logo-[\w-]+\.svg$/, attrs: { as: 'image' } };
 
 /**
- * Preloads the built logo from the page, so the sign-in page does not ask for it only once its
- * script has drawn the image. The build fails when the file is missing, as for the font.
+ * Preloads each built file from the page. The build fails when one is missing or ambiguous: a
+ * silent miss would only show as a slower start.
  */
-function logoPreloadPlugin(): Plugin {
+function preloadPlugin(precarichi: readonly Precarico[]): Plugin {
   let base = '/';
   return {
-    name: 'selvarno-logo-preload',
+    name: 'selvarno-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -153,9 +135,11 @@ function logoPreloadPlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const files = Object.keys(ctx.bundle ?? {}).filter((file) => LOGO_FILE.test(file));
-        if (files.length !== 1) throw new Error(`index.html: expected one built logo to preload, found ${files.length}`);
-        return [{ tag: 'link', attrs: { rel: 'preload', as: 'image', href: `${base}${files[0]}` }, injectTo: 'head' }];
+        return precarichi.map(({ nome, file, attrs }) => {
+          const files = Object.keys(ctx.bundle ?? {}).filter((f) => file.test(f));
+          if (files.length !== 1) throw new Error(`index.html: expected one built ${nome} to preload, found ${files.length}`);
+          return { tag: 'link', attrs: { rel: 'preload', ...attrs, href: `${base}${files[0]}` }, injectTo: 'head' as const };
+        });
       },
     },
   };
@@ -187,7 +171,7 @@ function specchioPlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(), fontPreloadPlugin(), logoPreloadPlugin(), specchioPlugin(), licenze()],
+  plugins: [react(), contentSecurityPolicyPlugin(), preloadPlugin([PRECARICO_FONT, PRECARICO_LOGO]), specchioPlugin(), licenze()],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   // The image cache's SQLite worker imports its module, whose wasm file is found beside it.
   worker: { format: 'es' },
