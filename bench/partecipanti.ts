@@ -9,7 +9,7 @@
 //   is that this fits one 16 ms frame.
 // It prints the measures and a last JSON line, and exits 1 when a goal is missed.
 import { type Page } from '@playwright/test';
-import { median, printTable, profilando, conAppServita, eseguiBenchmark } from './support.ts';
+import { median, printTable, profilando, conAppServita, eseguiBenchmark, passoScorrimento } from './support.ts';
 
 const OUT = 'dist-bench-partecipanti';
 const ANIMATORE = { email: 'animatore@selvarno.it', password: 'Animatore-2026' };
@@ -33,31 +33,6 @@ async function osservaTaskLunghi(page: Page): Promise<void> {
       for (const e of lista.getEntries()) window.__lunghi.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask' });
   });
-}
-
-/** One scroll step of the participants' scrolling body: the work from its scroll event to the end of its frame. */
-function passo(page: Page, px: number): Promise<number> {
-  return page.evaluate(
-    (px) =>
-      new Promise<number>((resolve) => {
-        const corpo = document.querySelector('main')!;
-        corpo.addEventListener(
-          'scroll',
-          () => {
-            const inizio = performance.now();
-            requestAnimationFrame(() => {
-              // A message runs after the frame that follows this callback has been drawn.
-              const canale = new MessageChannel();
-              canale.port1.onmessage = () => resolve(performance.now() - inizio);
-              canale.port2.postMessage(0);
-            });
-          },
-          { once: true, capture: true },
-        );
-        corpo.scrollTop += px;
-      }),
-    px,
-  );
 }
 
 async function main(): Promise<void> {
@@ -107,7 +82,7 @@ async function main(): Promise<void> {
     await page.evaluate(() => (window.__lunghi.length = 0));
     const passi: number[] = [];
     await profilando(cdp, 'partecipanti-scorrimento', async () => {
-      for (let i = 0; i < PASSI; i++) passi.push(await passo(page, PASSO_PX));
+      for (let i = 0; i < PASSI; i++) passi.push(await passoScorrimento(page, 'main', PASSO_PX));
     });
     const lunghiScorrimento = (await page.evaluate(() => window.__lunghi)).map((t) => t.duration);
     const ultimo = await page.getByRole('list', { name: 'Partecipanti' }).getByRole('listitem').last().getAttribute('data-index');

@@ -9,7 +9,7 @@
 //   that follows; the goal is that no step takes more than 16 ms.
 // It prints the measures and a last JSON line, and exits 1 when a goal is missed.
 import { type Page } from '@playwright/test';
-import { median, printTable, profilando, conAppServita, eseguiBenchmark, tracciando } from './support.ts';
+import { median, printTable, profilando, conAppServita, eseguiBenchmark, passoScorrimento, tracciando } from './support.ts';
 
 const OUT = 'dist-bench-prenotazioni';
 const ADMIN = { email: 'admin@selvarno.it', password: 'Selvarno-2026' };
@@ -54,25 +54,8 @@ const RICARICA = `new Promise((resolve) => {
   document.querySelector('button[aria-label="Aggiorna"]').click();
 })`;
 
-const PASSO = `new Promise((resolve) => {
-  const elenco = document.querySelector('[data-testid="elenco-prenotazioni"]');
-  elenco.addEventListener('scroll', () => {
-    const inizio = performance.now();
-    requestAnimationFrame(() => {
-      // A message runs after the frame that follows this callback has been drawn.
-      const canale = new MessageChannel();
-      canale.port1.onmessage = () => resolve(performance.now() - inizio);
-      canale.port2.postMessage(0);
-    });
-  }, { once: true, capture: true });
-  elenco.scrollTop += ${PASSO_PX};
-})`;
-
 /** Press "Aggiorna" and measure from the last answer to the frame with the first cards. */
 const ricarica = (page: Page) => page.evaluate<{ dopoRisposta: number; schede: number }>(RICARICA);
-
-/** One scroll step of the list: the work from its scroll event to the end of the frame that shows it. */
-const passo = (page: Page) => page.evaluate<number>(PASSO);
 
 async function main(): Promise<void> {
   await conAppServita(OUT, ['--control'], async ({ browser, app, apiBase }) => {
@@ -113,7 +96,8 @@ async function main(): Promise<void> {
     const lavori: number[] = [];
     await profilando(cdp, 'prenotazioni-scorrimento', () =>
       tracciando(cdp, 'prenotazioni-scorrimento', async () => {
-        for (let i = 0; i < PASSI; i++) lavori.push(await passo(page));
+        for (let i = 0; i < PASSI; i++)
+          lavori.push(await passoScorrimento(page, '[data-testid="elenco-prenotazioni"]', PASSO_PX));
       }),
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

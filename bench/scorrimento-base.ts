@@ -6,7 +6,7 @@
 // to the end of the frame that shows it. What a list page costs above this is the page's own.
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, ensureChromium } from '../scripts/chromium.ts';
-import { median, printTable } from './support.ts';
+import { median, passoScorrimento, printTable } from './support.ts';
 
 const RALLENTAMENTO = 4;
 const CARTE = 1000;
@@ -36,30 +36,6 @@ async function preparaPagina(page: Page): Promise<void> {
   }, CARTE);
 }
 
-/** One step: from its scroll event to the end of the frame that shows it. */
-function passo(page: Page, px: number): Promise<number> {
-  return page.evaluate(
-    (px) =>
-      new Promise<number>((resolve) => {
-        const corpo = document.querySelector('main')!;
-        corpo.addEventListener(
-          'scroll',
-          () => {
-            const inizio = performance.now();
-            requestAnimationFrame(() => {
-              const canale = new MessageChannel();
-              canale.port1.onmessage = () => resolve(performance.now() - inizio);
-              canale.port2.postMessage(0);
-            });
-          },
-          { once: true, capture: true },
-        );
-        corpo.scrollTop += px;
-      }),
-    px,
-  );
-}
-
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: [...chromiumArgs], headless: true });
   try {
@@ -73,7 +49,7 @@ async function main(): Promise<void> {
     for (const px of PASSI_PX) {
       await page.evaluate(() => document.querySelector('main')!.scrollTo(0, 0));
       const passi: number[] = [];
-      for (let i = 0; i < PASSI; i++) passi.push(await passo(page, px));
+      for (let i = 0; i < PASSI; i++) passi.push(await passoScorrimento(page, 'main', px));
       const ordinati = [...passi].sort((a, b) => a - b);
       const p95 = ordinati[Math.min(ordinati.length - 1, Math.floor(ordinati.length * 0.95))]!;
       righe.push([`${px} px`, median(passi).toFixed(1), p95.toFixed(1), Math.max(...passi).toFixed(1)]);

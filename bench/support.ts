@@ -3,7 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
-import { chromium, type Browser, type CDPSession } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { chromiumArgs, ensureChromium } from '../scripts/chromium.ts';
 import { freePorts, localBin, parseListeningLine, projectRoot, run, stopChild, waitForHttp } from '../scripts/processes.ts';
 
@@ -276,4 +276,32 @@ export async function tracciando(cdp: CDPSession, nome: string, azione: () => Pr
       .slice(0, 25)
       .map(([k, ms]) => [k, String(conteggi.get(k)), ms.toFixed(1)]),
   ]);
+}
+
+/**
+ * One scroll step of the element `selettore` finds: `px` further down, measured from its scroll
+ * event (a virtual list redraws inside it) to the end of the frame that shows it.
+ */
+export function passoScorrimento(page: Page, selettore: string, px: number): Promise<number> {
+  return page.evaluate(
+    ({ selettore, px }) =>
+      new Promise<number>((resolve) => {
+        const corpo = document.querySelector(selettore)!;
+        corpo.addEventListener(
+          'scroll',
+          () => {
+            const inizio = performance.now();
+            requestAnimationFrame(() => {
+              // A message runs after the frame that follows this callback has been drawn.
+              const canale = new MessageChannel();
+              canale.port1.onmessage = () => resolve(performance.now() - inizio);
+              canale.port2.postMessage(0);
+            });
+          },
+          { once: true, capture: true },
+        );
+        corpo.scrollTop += px;
+      }),
+    { selettore, px },
+  );
 }

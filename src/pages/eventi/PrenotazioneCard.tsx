@@ -23,7 +23,7 @@ import StickyNote2Icon from '@mui/icons-material/StickyNote2';
 import TakeoutDiningIcon from '@mui/icons-material/TakeoutDining';
 import type { Prenotazione, StatistichePrenotazioni } from '../../models/eventi/prenotazione';
 import { bianco } from '../../theme/colori';
-import { tracciatoDi } from '../../widgets/righe/IconaLeggera';
+import { ASPETTO_ICONA, tracciatoDi } from '../../widgets/righe/IconaLeggera';
 import { COLORI, formattaImporto, leggibileCached, pieno, statoColor, statoLabel, suTinta } from './aspettoPrenotazioni';
 
 export { statoColor, statoIcon } from './aspettoPrenotazioni';
@@ -127,15 +127,7 @@ export const StiliSchede = memo(function StiliSchede() {
         '.pc-statistiche': { marginBottom: theme.spacing(2) },
         '.pc-lista': { position: 'relative', margin: 0, padding: 0 },
         '.pc-lista > .pc-scheda': { position: 'absolute', left: 0, width: '100%' },
-        '.pc-icona': {
-          width: '1em',
-          height: '1em',
-          display: 'inline-block',
-          flexShrink: 0,
-          fill: 'currentColor',
-          userSelect: 'none',
-          fontSize: 16,
-        },
+        '.pc-icona': { ...ASPETTO_ICONA, fontSize: 16 },
         '.pc-griglia': { display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 8 },
         '.pc-tile': {
           display: 'flex',

@@ -18,16 +18,18 @@ export function tracciatoDi(Icona: SvgIconComponent): ReactNode {
  * The CSS of the light icons, for the list that holds them: the look of an MUI icon (1em square,
  * the text's colour), sized by `font-size`.
  */
+/** The look of an MUI icon, for a list that draws its icons with a class of its own. */
+export const ASPETTO_ICONA = {
+  width: '1em',
+  height: '1em',
+  display: 'inline-block',
+  flexShrink: 0,
+  fill: 'currentColor',
+  userSelect: 'none',
+} as const;
+
 export const STILE_ICONA_LEGGERA = {
-  '& .icona-leggera': {
-    width: '1em',
-    height: '1em',
-    display: 'inline-block',
-    flexShrink: 0,
-    fill: 'currentColor',
-    userSelect: 'none',
-    fontSize: '1.5rem',
-  },
+  '& .icona-leggera': { ...ASPETTO_ICONA, fontSize: '1.5rem' },
 } as const;
 
 /** An icon as MUI draws it, hidden from assistive technology as MUI's are, without its styling cost. */
