@@ -29,11 +29,16 @@ async function main(): Promise<void> {
     return;
   }
   // Without a stored token the first frame is the sign-in page itself, not the gate's spinner a frame
-  // before it; with one, or when the store cannot be read, the gate decides behind its spinner.
-  const senzaToken = await TokenStorage.getToken().then(
-    (token) => token === null,
-    () => false,
-  );
+  // before it; with one, when the store cannot be read, or when it has not answered by the first
+  // frame (a phone's encrypted store can take longer), the gate decides behind its spinner, so the
+  // page is never left blank while the store opens.
+  const senzaToken = await Promise.race([
+    TokenStorage.getToken().then(
+      (token) => token === null,
+      () => false,
+    ),
+    new Promise<false>((resolve) => requestAnimationFrame(() => resolve(false))),
+  ]);
   const app = createRoot(root);
   // In a transition: the first screen is worked out in slices, so a slow phone does not freeze on it.
   startTransition(() =>
