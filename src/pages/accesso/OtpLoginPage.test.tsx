@@ -207,9 +207,11 @@ describe('OtpLoginPage', () => {
     expect(corpi(server, VERIFICA)).toEqual([{ email: 'a@x.it', code: '123456' }]);
   });
 
-  describe('with a fake clock', () => {
+  // The countdown is the only interval: faking intervals alone keeps the seconds exact however
+  // slow the machine is, while requests and waits run on real time.
+  describe('with a fake countdown clock', () => {
     beforeEach(() => {
-      vi.useFakeTimers({ shouldAdvanceTime: true });
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     });
 
     it('counts the wait down second by second, then resends with an empty code field', async () => {
@@ -233,19 +235,6 @@ describe('OtpLoginPage', () => {
       expect(corpi(server, INVIA)).toEqual([{ email: 'maria@x.it' }, { email: 'maria@x.it' }]);
     });
 
-    it('keeps the code step with the error when a resend fails', async () => {
-      await piattaformaDiProva();
-      const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-      renderPagina(<OtpLoginPage />);
-      await chiediCodice(user);
-      await avanza(60_000);
-      server.on(INVIA, { body: { success: false, error: 'Attendi prima di richiedere un nuovo codice' } });
-      await user.click(screen.getByRole('button', { name: 'Non ho ricevuto il codice — Rinvia' }));
-      expect(await screen.findByRole('alert')).toHaveTextContent('Attendi prima di richiedere un nuovo codice');
-      expect(screen.getByLabelText('Codice OTP')).toBeInTheDocument();
-      expect(screen.getByRole('button', { name: 'Non ho ricevuto il codice — Rinvia' })).toBeEnabled();
-    });
-
     it('after "Cambia email" and a new code, starts again from 60 with a single countdown', async () => {
       await piattaformaDiProva();
       const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
@@ -264,6 +253,25 @@ describe('OtpLoginPage', () => {
       expect(screen.getByText('Puoi rinviare tra 59 s')).toBeInTheDocument();
       await avanza(1000);
       expect(screen.getByText('Puoi rinviare tra 58 s')).toBeInTheDocument();
+    });
+  });
+
+  describe('with a fake clock', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+    });
+
+    it('keeps the code step with the error when a resend fails', async () => {
+      await piattaformaDiProva();
+      const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+      renderPagina(<OtpLoginPage />);
+      await chiediCodice(user);
+      await avanza(60_000);
+      server.on(INVIA, { body: { success: false, error: 'Attendi prima di richiedere un nuovo codice' } });
+      await user.click(screen.getByRole('button', { name: 'Non ho ricevuto il codice — Rinvia' }));
+      expect(await screen.findByRole('alert')).toHaveTextContent('Attendi prima di richiedere un nuovo codice');
+      expect(screen.getByLabelText('Codice OTP')).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Non ho ricevuto il codice — Rinvia' })).toBeEnabled();
     });
 
     it('leaves no timer running once the page is left during the countdown', async () => {
