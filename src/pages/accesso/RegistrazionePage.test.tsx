@@ -334,17 +334,19 @@ describe('RegistrazionePage', () => {
     expect(document.querySelectorAll('[data-route]')).toHaveLength(1);
   });
 
-  describe('with a fake clock', () => {
-    beforeEach(() => {
-      vi.useFakeTimers({ shouldAdvanceTime: true });
-    });
+  async function finoAlCodice(user: Utente) {
+    await compila(user);
+    await accetta(user, 'privacy', 'termini');
+    await user.click(screen.getByRole('button', { name: 'Continua' }));
+    return screen.findByLabelText('Codice a 6 cifre');
+  }
 
-    async function finoAlCodice(user: Utente) {
-      await compila(user);
-      await accetta(user, 'privacy', 'termini');
-      await user.click(screen.getByRole('button', { name: 'Continua' }));
-      return screen.findByLabelText('Codice a 6 cifre');
-    }
+  // The countdown is the only interval: faking intervals alone keeps the seconds exact however
+  // slow the machine is, while requests and waits run on real time.
+  describe('with a fake countdown clock', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    });
 
     it('"Modifica i dati" keeps the data; a new code starts the single countdown again from 60', async () => {
       await piattaformaDiProva();
@@ -388,6 +390,12 @@ describe('RegistrazionePage', () => {
       expect(await screen.findByRole('alert')).toHaveTextContent('Troppi invii, riprova più tardi');
       expect(screen.getByLabelText('Email *')).toHaveValue('maria@x.it');
       expect(screen.getByRole('button', { name: 'Continua' })).toBeEnabled();
+    });
+  });
+
+  describe('with a fake clock', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
     });
 
     it('leaves no timer running once the page is left during the countdown', async () => {
