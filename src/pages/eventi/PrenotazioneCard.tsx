@@ -41,6 +41,9 @@ export const StiliSchede = memo(function StiliSchede() {
           backgroundColor: theme.palette.background.paper,
           border: '1px solid',
           boxSizing: 'border-box',
+          // Each card laid out and painted on its own: a card added to the list leaves the painting
+          // of the others as it was.
+          contain: 'layout paint',
         },
         '.pc-tocco': {
           all: 'unset',

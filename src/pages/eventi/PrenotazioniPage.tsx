@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -38,6 +38,11 @@ export const INTERVALLO_REFRESH_MS = 15_000;
 
 const SPAZIO_PX = 10;
 const ALTEZZA_STIMATA = 170;
+// The cards drawn beyond the visible ones, ahead in the direction of the scroll and behind it; the
+// ones ahead are added in idle time, a few at a time, so that a scroll step finds them drawn.
+const AVANTI = 8;
+const DIETRO = 3;
+const PER_VOLTA = 2;
 
 export interface PrenotazioniPageProps {
   service: PrenotazioniService;
@@ -559,6 +564,12 @@ const Corpo = memo(function Corpo({
     };
   }, [prenotazioni, canManage, showImporti, azioni]);
 
+  // The cards drawn: the visible ones and one more on each side at least, and while they are drawn
+  // the same list of indices, so that a scroll step within it draws nothing again.
+  const finestra = useRef<Finestra>(FINESTRA_VUOTA);
+  // A new extractor at each widening: the virtualizer works the drawn cards out again only then.
+  const [estrai, nuovoEstrattore] = useState(() => estrattore(finestra));
+
   // The app is not built with the React Compiler: nothing memoizes what the virtualizer returns.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizzatore = useVirtualizer({
@@ -567,7 +578,7 @@ const Corpo = memo(function Corpo({
     estimateSize: (i) => altezze.get(larghezzaNota)?.get(forma(i)) ?? ALTEZZA_STIMATA,
     getItemKey: (i) => prenotazioni[i]!.id,
     gap: SPAZIO_PX,
-    overscan: 2,
+    rangeExtractor: estrai,
     scrollMargin: inizio,
     initialRect: vista.riquadro,
     onChange: (v) => {
@@ -586,6 +597,36 @@ const Corpo = memo(function Corpo({
     [containerRef],
   );
 
+  // In idle time the drawn cards grow towards those a scroll will show next, a few per turn, and the
+  // ones left well behind go: the first frame draws only what is seen, a scroll step finds its cards.
+  const inAttesa = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (inAttesa.current !== null) return;
+    const allarga = () => {
+      inAttesa.current = null;
+      const r = virtualizzatore.range;
+      const ultimo = prenotazioni.length - 1;
+      const f = finestra.current;
+      if (r === null || f.a > ultimo || f.a < f.da) return;
+      const indietro = virtualizzatore.scrollDirection === 'backward';
+      const voluteDa = Math.max(r.startIndex - (indietro ? AVANTI : DIETRO), 0);
+      const voluteA = Math.min(r.endIndex + (indietro ? DIETRO : AVANTI), ultimo);
+      const da = f.da > voluteDa ? Math.max(voluteDa, f.da - PER_VOLTA) : voluteDa;
+      const a = f.a < voluteA ? Math.min(voluteA, f.a + PER_VOLTA) : voluteA;
+      if (da === f.da && a === f.a) return;
+      finestra.current = finestraDa(da, a);
+      flushSync(() => nuovoEstrattore(() => estrattore(finestra)));
+    };
+    inAttesa.current = dopo(allarga);
+  });
+  useEffect(
+    () => () => {
+      inAttesa.current?.();
+      inAttesa.current = null;
+    },
+    [],
+  );
+
   return (
     <div ref={scorrevole} data-testid="elenco-prenotazioni" className="pc-elenco">
       {statistiche !== null && (
@@ -600,27 +641,102 @@ const Corpo = memo(function Corpo({
         </Box>
       ) : (
         <ul ref={misuraLista} aria-label="Prenotazioni" className="pc-lista">
-          {virtualizzatore.getVirtualItems().map((v) => {
-            const p = prenotazioni[v.index]!;
-            return (
-              <PrenotazioneCard
-                key={v.key}
-                ref={measureElement}
-                indice={v.index}
-                prenotazione={p}
-                canManage={canManage}
-                showImporti={showImporti}
-                occupato={occupati.has(p.id)}
-                onTap={onTap}
-                {...azioni}
-              />
-            );
-          })}
+          <Schede
+            voci={virtualizzatore.getVirtualItems()}
+            prenotazioni={prenotazioni}
+            misura={measureElement}
+            canManage={canManage}
+            showImporti={showImporti}
+            occupati={occupati}
+            onTap={onTap}
+            azioni={azioni}
+          />
         </ul>
       )}
     </div>
   );
 });
+
+/** The drawn cards: the same list of drawn cards draws nothing again. */
+const Schede = memo(function Schede({
+  voci,
+  prenotazioni,
+  misura,
+  canManage,
+  showImporti,
+  occupati,
+  onTap,
+  azioni,
+}: {
+  voci: readonly VirtualItem[];
+  prenotazioni: readonly Prenotazione[];
+  misura: (el: HTMLLIElement | null) => void;
+  canManage: boolean;
+  showImporti: boolean;
+  occupati: ReadonlySet<number>;
+  onTap: (p: Prenotazione) => void;
+  azioni: AzioniCard;
+}) {
+  return voci.map((v) => {
+    const p = prenotazioni[v.index]!;
+    return (
+      <PrenotazioneCard
+        key={v.key}
+        ref={misura}
+        indice={v.index}
+        prenotazione={p}
+        canManage={canManage}
+        showImporti={showImporti}
+        occupato={occupati.has(p.id)}
+        onTap={onTap}
+        {...azioni}
+      />
+    );
+  });
+});
+
+interface Finestra {
+  readonly da: number;
+  readonly a: number;
+  readonly indici: number[];
+}
+const FINESTRA_VUOTA: Finestra = { da: 0, a: -1, indici: [] };
+
+function finestraDa(da: number, a: number): Finestra {
+  const indici: number[] = [];
+  for (let i = da; i <= a; i++) indici.push(i);
+  return { da, a, indici };
+}
+
+/**
+ * What the list draws for a visible range: the window as it is while it holds the visible cards
+ * and one more on each side, else moved over them, keeping the cards still near.
+ */
+function estrattore(finestra: { current: Finestra }): (r: Range) => number[] {
+  return (r) => {
+    const f = finestra.current;
+    const ultimo = r.count - 1;
+    const da = Math.max(r.startIndex - 1, 0);
+    const a = Math.min(r.endIndex + 1, ultimo);
+    if (f.a <= ultimo && f.da <= da && f.a >= a) return f.indici;
+    const vicina = f.a <= ultimo && f.a >= da - DIETRO && f.da <= a + DIETRO;
+    const nuova = vicina
+      ? finestraDa(Math.min(da, Math.max(f.da, da - DIETRO)), Math.max(a, Math.min(f.a, a + DIETRO)))
+      : finestraDa(da, a);
+    finestra.current = nuova;
+    return nuova.indici;
+  };
+}
+
+/** `fn` in the browser's next idle time (or its next turn, where there is none); gives back how to call it off. */
+function dopo(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 0);
+  return () => clearTimeout(id);
+}
 
 /**
  * View 82 as the home shell opens it: one client for as long as the view is open, so that a redraw
