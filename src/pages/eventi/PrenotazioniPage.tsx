@@ -38,11 +38,12 @@ export const INTERVALLO_REFRESH_MS = 15_000;
 
 const SPAZIO_PX = 10;
 const ALTEZZA_STIMATA = 170;
-// The cards drawn beyond the visible ones, ahead in the direction of the scroll and behind it; the
-// ones ahead are added in idle time, a few at a time, so that a scroll step finds them drawn.
-const AVANTI = 8;
+// The cards drawn beyond the visible ones, ahead in the direction of the scroll and behind it: when
+// fewer than `SOGLIA` are left ahead, the ones up to `AVANTI` are added in idle time, all at once,
+// so that most scroll steps find their cards drawn and change nothing.
+const AVANTI = 10;
+const SOGLIA = 4;
 const DIETRO = 3;
-const PER_VOLTA = 2;
 
 export interface PrenotazioniPageProps {
   service: PrenotazioniService;
@@ -579,6 +580,9 @@ const Corpo = memo(function Corpo({
     getItemKey: (i) => prenotazioni[i]!.id,
     gap: SPAZIO_PX,
     rangeExtractor: estrai,
+    // A scroll step redraws the list after its frame: the virtualizer has already placed the cards,
+    // and within the drawn ones the redraw changes nothing.
+    useFlushSync: false,
     scrollMargin: inizio,
     initialRect: vista.riquadro,
     onChange: (v) => {
@@ -609,10 +613,12 @@ const Corpo = memo(function Corpo({
       const f = finestra.current;
       if (r === null || f.a > ultimo || f.a < f.da) return;
       const indietro = virtualizzatore.scrollDirection === 'backward';
-      const voluteDa = Math.max(r.startIndex - (indietro ? AVANTI : DIETRO), 0);
-      const voluteA = Math.min(r.endIndex + (indietro ? DIETRO : AVANTI), ultimo);
-      const da = f.da > voluteDa ? Math.max(voluteDa, f.da - PER_VOLTA) : voluteDa;
-      const a = f.a < voluteA ? Math.min(voluteA, f.a + PER_VOLTA) : voluteA;
+      let da = f.da;
+      let a = f.a;
+      if (indietro ? r.startIndex - f.da < SOGLIA : f.a - r.endIndex < SOGLIA) {
+        da = Math.max(r.startIndex - (indietro ? AVANTI : DIETRO), 0);
+        a = Math.min(r.endIndex + (indietro ? DIETRO : AVANTI), ultimo);
+      }
       if (da === f.da && a === f.a) return;
       finestra.current = finestraDa(da, a);
       flushSync(() => nuovoEstrattore(() => estrattore(finestra)));
