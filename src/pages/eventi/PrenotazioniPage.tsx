@@ -565,6 +565,10 @@ const Corpo = memo(function Corpo({
     };
   }, [prenotazioni, canManage, showImporti, azioni]);
 
+  // The same function from one redraw to the next: a new one makes the virtualizer work out the
+  // places of all the cards again.
+  const chiave = useCallback((i: number) => prenotazioni[i]!.id, [prenotazioni]);
+
   // The cards drawn: the visible ones and one more on each side at least, and while they are drawn
   // the same list of indices, so that a scroll step within it draws nothing again.
   const finestra = useRef<Finestra>(FINESTRA_VUOTA);
@@ -577,7 +581,7 @@ const Corpo = memo(function Corpo({
     count: prenotazioni.length,
     getScrollElement: () => scorrevole.current,
     estimateSize: (i) => altezze.get(larghezzaNota)?.get(forma(i)) ?? ALTEZZA_STIMATA,
-    getItemKey: (i) => prenotazioni[i]!.id,
+    getItemKey: chiave,
     gap: SPAZIO_PX,
     rangeExtractor: estrai,
     // A scroll step redraws the list after its frame: the virtualizer has already placed the cards,
