@@ -73,6 +73,9 @@ export function PrenotazioniPage({
 
   const [loading, setLoading] = useState(true);
   const [errore, setErrore] = useState<string | null>(null);
+  // A list has been drawn and no load has failed since: a reload keeps its cards, hidden under the
+  // spinner, and the answer changes only the cards that changed.
+  const [conElenco, setConElenco] = useState(false);
   const [prenotazioni, setPrenotazioni] = useState<readonly Prenotazione[]>([]);
   const [statistiche, setStatistiche] = useState<StatistichePrenotazioni | null>(null);
   const [campo, setCampo] = useState('');
@@ -111,6 +114,7 @@ export function PrenotazioniPage({
           setPrenotazioni(elenco);
           setStatistiche(conteggi);
           setErrore(null);
+          setConElenco(true);
           setLoading(false);
         });
       } catch (error) {
@@ -120,6 +124,7 @@ export function PrenotazioniPage({
           debugLog('⚠️ [PRENOTAZIONI] Aggiornamento automatico non riuscito: ', testoErrore(error));
         } else {
           setErrore(testoErrore(error));
+          setConElenco(false);
         }
         setLoading(false);
       } finally {
@@ -318,21 +323,29 @@ export function PrenotazioniPage({
         onPersonali={cambiaPersonali}
         onAggiorna={ricarica}
       />
-      {loading ? (
+      {conElenco ? (
+        <div className="pc-area">
+          <Corpo
+            prenotazioni={prenotazioni}
+            statistiche={statistiche}
+            isAdmin={isAdmin}
+            canManage={canManage}
+            showImporti={showImporti}
+            occupati={occupati}
+            onTap={apriDettaglio}
+            azioni={azioni}
+            inAttesa={loading}
+          />
+          {loading && (
+            <div className="pc-sopra">
+              <Attesa riempi etichetta="Caricamento prenotazioni" />
+            </div>
+          )}
+        </div>
+      ) : loading ? (
         <Attesa riempi etichetta="Caricamento prenotazioni" />
-      ) : errore !== null ? (
-        <ErrorView errore={errore} onRiprova={ricarica} />
       ) : (
-        <Corpo
-          prenotazioni={prenotazioni}
-          statistiche={statistiche}
-          isAdmin={isAdmin}
-          canManage={canManage}
-          showImporti={showImporti}
-          occupati={occupati}
-          onTap={apriDettaglio}
-          azioni={azioni}
-        />
+        errore !== null && <ErrorView errore={errore} onRiprova={ricarica} />
       )}
     </Box>
   );
@@ -532,6 +545,7 @@ const Corpo = memo(function Corpo({
   occupati,
   onTap,
   azioni,
+  inAttesa,
 }: {
   prenotazioni: readonly Prenotazione[];
   statistiche: StatistichePrenotazioni | null;
@@ -541,16 +555,23 @@ const Corpo = memo(function Corpo({
   occupati: ReadonlySet<number>;
   onTap: (p: Prenotazione) => void;
   azioni: AzioniCard;
+  /** A load is under way: the list waits hidden, back at its top, as a new list would open. */
+  inAttesa: boolean;
 }) {
   const scorrevole = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (inAttesa && scorrevole.current) scorrevole.current.scrollTop = 0;
+  }, [inAttesa]);
   const lista = useRef<HTMLUListElement>(null);
   const [inizio, setInizio] = useState(vista.inizio);
+  const conStatistiche = statistiche !== null;
   useLayoutEffect(() => {
     const el = lista.current;
     if (!el) return;
     vista.inizio = el.offsetTop;
     setInizio(vista.inizio);
-  }, [statistiche, isAdmin]);
+    // The counters above the list keep their height whatever they count: new counters move nothing.
+  }, [conStatistiche, isAdmin]);
 
   // The virtualizer asks for the estimates of all the cards after one measured: each shape is worked out once.
   const forma = useMemo(() => {
@@ -607,11 +628,11 @@ const Corpo = memo(function Corpo({
 
   // In idle time the drawn cards grow towards those a scroll will show next, a few per turn, and the
   // ones left well behind go: the first frame draws only what is seen, a scroll step finds its cards.
-  const inAttesa = useRef<(() => void) | null>(null);
+  const allargamento = useRef<(() => void) | null>(null);
   useEffect(() => {
-    if (inAttesa.current !== null) return;
+    if (allargamento.current !== null) return;
     const allarga = () => {
-      inAttesa.current = null;
+      allargamento.current = null;
       const r = virtualizzatore.range;
       const ultimo = prenotazioni.length - 1;
       const f = finestra.current;
@@ -627,18 +648,18 @@ const Corpo = memo(function Corpo({
       finestra.current = finestraDa(da, a);
       flushSync(() => nuovoEstrattore(() => estrattore(finestra)));
     };
-    inAttesa.current = dopo(allarga);
+    allargamento.current = dopo(allarga);
   });
   useEffect(
     () => () => {
-      inAttesa.current?.();
-      inAttesa.current = null;
+      allargamento.current?.();
+      allargamento.current = null;
     },
     [],
   );
 
   return (
-    <div ref={scorrevole} data-testid="elenco-prenotazioni" className="pc-elenco">
+    <div ref={scorrevole} data-testid="elenco-prenotazioni" className={inAttesa ? 'pc-elenco pc-nascosto' : 'pc-elenco'}>
       {statistiche !== null && (
         <div className="pc-statistiche">
           <StatisticheGrid statistiche={statistiche} isAdmin={isAdmin} />
