@@ -41,6 +41,9 @@ export const StiliSchede = memo(function StiliSchede() {
           backgroundColor: theme.palette.background.paper,
           border: '1px solid',
           boxSizing: 'border-box',
+          // Each card laid out and painted on its own: a card added to the list leaves the painting
+          // of the others as it was.
+          contain: 'layout paint',
         },
         '.pc-tocco': {
           all: 'unset',
@@ -124,6 +127,10 @@ export const StiliSchede = memo(function StiliSchede() {
           padding: theme.spacing(2, 2, 3),
           backgroundColor: theme.palette.background.default,
         },
+        // The list and, while it reloads, the spinner over it in its place.
+        '.pc-area': { position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
+        '.pc-sopra': { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' },
+        '.pc-nascosto': { contentVisibility: 'hidden' },
         '.pc-statistiche': { marginBottom: theme.spacing(2) },
         '.pc-lista': { position: 'relative', margin: 0, padding: 0 },
         '.pc-lista > .pc-scheda': { position: 'absolute', left: 0, width: '100%' },
@@ -322,25 +329,73 @@ export function formaScheda(p: Prenotazione, canManage: boolean, showImporti: bo
   const inPreparazione = p.stato === 'in-preparazione';
   const conAzioni = canManage && (p.isAttesa || (inPreparazione && azioni.onPrendiInCarico !== undefined));
   const bottoni = conAzioni
-    ? [
-        p.isAttesa && !p.pagato && azioni.onPaga !== undefined,
-        p.isAttesa && p.pagato && azioni.onPrepara !== undefined,
-        p.isAttesa && azioni.onModifica !== undefined,
-        p.isAttesa && azioni.onElimina !== undefined,
-        inPreparazione && azioni.onPrendiInCarico !== undefined,
-      ]
-        .map((b) => (b ? 1 : 0))
-        .join('')
-    : '-';
-  return [
-    tags,
-    p.luogoLabel,
-    p.tavoli.length > 0 ? p.tavoli.join(', ').length : -1,
-    p.gestore?.nome.length ?? -1,
-    p.note.length,
-    showImporti && p.prezzoOrdine !== undefined ? 1 : 0,
-    bottoni,
-  ].join('|');
+    ? (p.isAttesa && !p.pagato && azioni.onPaga !== undefined ? 1 : 0) +
+      (p.isAttesa && p.pagato && azioni.onPrepara !== undefined ? 2 : 0) +
+      (p.isAttesa && azioni.onModifica !== undefined ? 4 : 0) +
+      (p.isAttesa && azioni.onElimina !== undefined ? 8 : 0) +
+      (inPreparazione && azioni.onPrendiInCarico !== undefined ? 16 : 0)
+    : -1;
+  // The length of the tables' line, "T1, T2", without making it.
+  let tavoli = -1;
+  for (const t of p.tavoli) tavoli += t.length + 2;
+  if (p.tavoli.length > 0) tavoli -= 1;
+  const prezzo = showImporti && p.prezzoOrdine !== undefined ? 1 : 0;
+  return `${tags}|${p.luogoLabel}|${tavoli}|${p.gestore?.nome.length ?? -1}|${p.note.length}|${prezzo}|${bottoni}`;
+}
+
+/** Whether two readings of a booking say the same: a reload brings new objects for unchanged bookings. */
+export function stessaPrenotazione(a: Prenotazione, b: Prenotazione): boolean {
+  if (a === b) return true;
+  const stessiProdotti =
+    a.prodottiFlessibili.length === b.prodottiFlessibili.length &&
+    a.prodottiFlessibili.every((x, i) => {
+      const y = b.prodottiFlessibili[i]!;
+      return (
+        x.idProdotto === y.idProdotto &&
+        x.nome === y.nome &&
+        x.categoria === y.categoria &&
+        x.quantita === y.quantita &&
+        x.prezzoUnitario === y.prezzoUnitario &&
+        x.prezzoTotale === y.prezzoTotale
+      );
+    });
+  return (
+    a.id === b.id &&
+    a.nomeCliente === b.nomeCliente &&
+    a.stato === b.stato &&
+    a.luogo === b.luogo &&
+    a.note === b.note &&
+    a.data === b.data &&
+    a.pagato === b.pagato &&
+    a.porzioniRegolari === b.porzioniRegolari &&
+    a.porzioniBambini === b.porzioniBambini &&
+    a.porzioniVegani === b.porzioniVegani &&
+    a.haMenuFlessibile === b.haMenuFlessibile &&
+    a.prezzoOrdine === b.prezzoOrdine &&
+    a.gestore?.nome === b.gestore?.nome &&
+    a.tavoli.length === b.tavoli.length &&
+    a.tavoli.every((t, i) => t === b.tavoli[i]) &&
+    stessiProdotti
+  );
+}
+
+type PropsScheda = {
+  prenotazione: Prenotazione;
+  canManage: boolean;
+  showImporti: boolean;
+  /** An action of this booking is under way: its buttons wait for it. */
+  occupato?: boolean;
+  onTap: (p: Prenotazione) => void;
+  indice?: number;
+  ref?: Ref<HTMLLIElement>;
+} & AzioniCard;
+
+/** A card is drawn again only when what it shows changes: the same booking read again is the same card. */
+function stesseProps(a: PropsScheda, b: PropsScheda): boolean {
+  for (const k of Object.keys(a) as (keyof PropsScheda)[]) {
+    if (k !== 'prenotazione' && a[k] !== b[k]) return false;
+  }
+  return Object.keys(a).length === Object.keys(b).length && stessaPrenotazione(a.prenotazione, b.prenotazione);
 }
 
 /**
@@ -360,16 +415,7 @@ export const PrenotazioneCard = memo(function PrenotazioneCard({
   onPrendiInCarico,
   indice,
   ref,
-}: {
-  prenotazione: Prenotazione;
-  canManage: boolean;
-  showImporti: boolean;
-  /** An action of this booking is under way: its buttons wait for it. */
-  occupato?: boolean;
-  onTap: (p: Prenotazione) => void;
-  indice?: number;
-  ref?: Ref<HTMLLIElement>;
-} & AzioniCard) {
+}: PropsScheda) {
   const theme = useTheme();
   const scuro = theme.palette.mode === 'dark';
   const carta = theme.palette.background.paper;
@@ -493,7 +539,7 @@ export const PrenotazioneCard = memo(function PrenotazioneCard({
       )}
     </li>
   );
-});
+}, stesseProps);
 
 function StatTile({ etichetta, n, icona, colore }: { etichetta: string; n: number; icona: SvgIconComponent; colore: string }) {
   const theme = useTheme();

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -38,6 +38,12 @@ export const INTERVALLO_REFRESH_MS = 15_000;
 
 const SPAZIO_PX = 10;
 const ALTEZZA_STIMATA = 170;
+// The cards drawn beyond the visible ones, ahead in the direction of the scroll and behind it: when
+// fewer than `SOGLIA` are left ahead, the ones up to `AVANTI` are added in idle time, all at once,
+// so that most scroll steps find their cards drawn and change nothing.
+const AVANTI = 10;
+const SOGLIA = 4;
+const DIETRO = 3;
 
 export interface PrenotazioniPageProps {
   service: PrenotazioniService;
@@ -67,6 +73,9 @@ export function PrenotazioniPage({
 
   const [loading, setLoading] = useState(true);
   const [errore, setErrore] = useState<string | null>(null);
+  // A list has been drawn and no load has failed since: a reload keeps its cards, hidden under the
+  // spinner, and the answer changes only the cards that changed.
+  const [conElenco, setConElenco] = useState(false);
   const [prenotazioni, setPrenotazioni] = useState<readonly Prenotazione[]>([]);
   const [statistiche, setStatistiche] = useState<StatistichePrenotazioni | null>(null);
   const [campo, setCampo] = useState('');
@@ -105,6 +114,7 @@ export function PrenotazioniPage({
           setPrenotazioni(elenco);
           setStatistiche(conteggi);
           setErrore(null);
+          setConElenco(true);
           setLoading(false);
         });
       } catch (error) {
@@ -114,6 +124,7 @@ export function PrenotazioniPage({
           debugLog('⚠️ [PRENOTAZIONI] Aggiornamento automatico non riuscito: ', testoErrore(error));
         } else {
           setErrore(testoErrore(error));
+          setConElenco(false);
         }
         setLoading(false);
       } finally {
@@ -312,21 +323,29 @@ export function PrenotazioniPage({
         onPersonali={cambiaPersonali}
         onAggiorna={ricarica}
       />
-      {loading ? (
+      {conElenco ? (
+        <div className="pc-area">
+          <Corpo
+            prenotazioni={prenotazioni}
+            statistiche={statistiche}
+            isAdmin={isAdmin}
+            canManage={canManage}
+            showImporti={showImporti}
+            occupati={occupati}
+            onTap={apriDettaglio}
+            azioni={azioni}
+            inAttesa={loading}
+          />
+          {loading && (
+            <div className="pc-sopra">
+              <Attesa riempi etichetta="Caricamento prenotazioni" />
+            </div>
+          )}
+        </div>
+      ) : loading ? (
         <Attesa riempi etichetta="Caricamento prenotazioni" />
-      ) : errore !== null ? (
-        <ErrorView errore={errore} onRiprova={ricarica} />
       ) : (
-        <Corpo
-          prenotazioni={prenotazioni}
-          statistiche={statistiche}
-          isAdmin={isAdmin}
-          canManage={canManage}
-          showImporti={showImporti}
-          occupati={occupati}
-          onTap={apriDettaglio}
-          azioni={azioni}
-        />
+        errore !== null && <ErrorView errore={errore} onRiprova={ricarica} />
       )}
     </Box>
   );
@@ -526,6 +545,7 @@ const Corpo = memo(function Corpo({
   occupati,
   onTap,
   azioni,
+  inAttesa,
 }: {
   prenotazioni: readonly Prenotazione[];
   statistiche: StatistichePrenotazioni | null;
@@ -535,16 +555,23 @@ const Corpo = memo(function Corpo({
   occupati: ReadonlySet<number>;
   onTap: (p: Prenotazione) => void;
   azioni: AzioniCard;
+  /** A load is under way: the list waits hidden, back at its top, as a new list would open. */
+  inAttesa: boolean;
 }) {
   const scorrevole = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (inAttesa && scorrevole.current) scorrevole.current.scrollTop = 0;
+  }, [inAttesa]);
   const lista = useRef<HTMLUListElement>(null);
   const [inizio, setInizio] = useState(vista.inizio);
+  const conStatistiche = statistiche !== null;
   useLayoutEffect(() => {
     const el = lista.current;
     if (!el) return;
     vista.inizio = el.offsetTop;
     setInizio(vista.inizio);
-  }, [statistiche, isAdmin]);
+    // The counters above the list keep their height whatever they count: new counters move nothing.
+  }, [conStatistiche, isAdmin]);
 
   // The virtualizer asks for the estimates of all the cards after one measured: each shape is worked out once.
   const forma = useMemo(() => {
@@ -559,15 +586,28 @@ const Corpo = memo(function Corpo({
     };
   }, [prenotazioni, canManage, showImporti, azioni]);
 
+  // The same function from one redraw to the next: a new one makes the virtualizer work out the
+  // places of all the cards again.
+  const chiave = useCallback((i: number) => prenotazioni[i]!.id, [prenotazioni]);
+
+  // The cards drawn: the visible ones and one more on each side at least, and while they are drawn
+  // the same list of indices, so that a scroll step within it draws nothing again.
+  const finestra = useRef<Finestra>(FINESTRA_VUOTA);
+  // A new extractor at each widening: the virtualizer works the drawn cards out again only then.
+  const [estrai, nuovoEstrattore] = useState(() => estrattore(finestra));
+
   // The app is not built with the React Compiler: nothing memoizes what the virtualizer returns.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizzatore = useVirtualizer({
     count: prenotazioni.length,
     getScrollElement: () => scorrevole.current,
     estimateSize: (i) => altezze.get(larghezzaNota)?.get(forma(i)) ?? ALTEZZA_STIMATA,
-    getItemKey: (i) => prenotazioni[i]!.id,
+    getItemKey: chiave,
     gap: SPAZIO_PX,
-    overscan: 2,
+    rangeExtractor: estrai,
+    // A scroll step redraws the list after its frame: the virtualizer has already placed the cards,
+    // and within the drawn ones the redraw changes nothing.
+    useFlushSync: false,
     scrollMargin: inizio,
     initialRect: vista.riquadro,
     onChange: (v) => {
@@ -586,8 +626,40 @@ const Corpo = memo(function Corpo({
     [containerRef],
   );
 
+  // In idle time the drawn cards grow towards those a scroll will show next, a few per turn, and the
+  // ones left well behind go: the first frame draws only what is seen, a scroll step finds its cards.
+  const allargamento = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (allargamento.current !== null) return;
+    const allarga = () => {
+      allargamento.current = null;
+      const r = virtualizzatore.range;
+      const ultimo = prenotazioni.length - 1;
+      const f = finestra.current;
+      if (r === null || f.a > ultimo || f.a < f.da) return;
+      const indietro = virtualizzatore.scrollDirection === 'backward';
+      let da = f.da;
+      let a = f.a;
+      if (indietro ? r.startIndex - f.da < SOGLIA : f.a - r.endIndex < SOGLIA) {
+        da = Math.max(r.startIndex - (indietro ? AVANTI : DIETRO), 0);
+        a = Math.min(r.endIndex + (indietro ? DIETRO : AVANTI), ultimo);
+      }
+      if (da === f.da && a === f.a) return;
+      finestra.current = finestraDa(da, a);
+      flushSync(() => nuovoEstrattore(() => estrattore(finestra)));
+    };
+    allargamento.current = dopo(allarga);
+  });
+  useEffect(
+    () => () => {
+      allargamento.current?.();
+      allargamento.current = null;
+    },
+    [],
+  );
+
   return (
-    <div ref={scorrevole} data-testid="elenco-prenotazioni" className="pc-elenco">
+    <div ref={scorrevole} data-testid="elenco-prenotazioni" className={inAttesa ? 'pc-elenco pc-nascosto' : 'pc-elenco'}>
       {statistiche !== null && (
         <div className="pc-statistiche">
           <StatisticheGrid statistiche={statistiche} isAdmin={isAdmin} />
@@ -600,27 +672,102 @@ const Corpo = memo(function Corpo({
         </Box>
       ) : (
         <ul ref={misuraLista} aria-label="Prenotazioni" className="pc-lista">
-          {virtualizzatore.getVirtualItems().map((v) => {
-            const p = prenotazioni[v.index]!;
-            return (
-              <PrenotazioneCard
-                key={v.key}
-                ref={measureElement}
-                indice={v.index}
-                prenotazione={p}
-                canManage={canManage}
-                showImporti={showImporti}
-                occupato={occupati.has(p.id)}
-                onTap={onTap}
-                {...azioni}
-              />
-            );
-          })}
+          <Schede
+            voci={virtualizzatore.getVirtualItems()}
+            prenotazioni={prenotazioni}
+            misura={measureElement}
+            canManage={canManage}
+            showImporti={showImporti}
+            occupati={occupati}
+            onTap={onTap}
+            azioni={azioni}
+          />
         </ul>
       )}
     </div>
   );
 });
+
+/** The drawn cards: the same list of drawn cards draws nothing again. */
+const Schede = memo(function Schede({
+  voci,
+  prenotazioni,
+  misura,
+  canManage,
+  showImporti,
+  occupati,
+  onTap,
+  azioni,
+}: {
+  voci: readonly VirtualItem[];
+  prenotazioni: readonly Prenotazione[];
+  misura: (el: HTMLLIElement | null) => void;
+  canManage: boolean;
+  showImporti: boolean;
+  occupati: ReadonlySet<number>;
+  onTap: (p: Prenotazione) => void;
+  azioni: AzioniCard;
+}) {
+  return voci.map((v) => {
+    const p = prenotazioni[v.index]!;
+    return (
+      <PrenotazioneCard
+        key={v.key}
+        ref={misura}
+        indice={v.index}
+        prenotazione={p}
+        canManage={canManage}
+        showImporti={showImporti}
+        occupato={occupati.has(p.id)}
+        onTap={onTap}
+        {...azioni}
+      />
+    );
+  });
+});
+
+interface Finestra {
+  readonly da: number;
+  readonly a: number;
+  readonly indici: number[];
+}
+const FINESTRA_VUOTA: Finestra = { da: 0, a: -1, indici: [] };
+
+function finestraDa(da: number, a: number): Finestra {
+  const indici: number[] = [];
+  for (let i = da; i <= a; i++) indici.push(i);
+  return { da, a, indici };
+}
+
+/**
+ * What the list draws for a visible range: the window as it is while it holds the visible cards
+ * and one more on each side, else moved over them, keeping the cards still near.
+ */
+function estrattore(finestra: { current: Finestra }): (r: Range) => number[] {
+  return (r) => {
+    const f = finestra.current;
+    const ultimo = r.count - 1;
+    const da = Math.max(r.startIndex - 1, 0);
+    const a = Math.min(r.endIndex + 1, ultimo);
+    if (f.a <= ultimo && f.da <= da && f.a >= a) return f.indici;
+    const vicina = f.a <= ultimo && f.a >= da - DIETRO && f.da <= a + DIETRO;
+    const nuova = vicina
+      ? finestraDa(Math.min(da, Math.max(f.da, da - DIETRO)), Math.max(a, Math.min(f.a, a + DIETRO)))
+      : finestraDa(da, a);
+    finestra.current = nuova;
+    return nuova.indici;
+  };
+}
+
+/** `fn` in the browser's next idle time (or its next turn, where there is none); gives back how to call it off. */
+function dopo(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 0);
+  return () => clearTimeout(id);
+}
 
 /**
  * View 82 as the home shell opens it: one client for as long as the view is open, so that a redraw
