@@ -9,7 +9,7 @@
 //   frame. The goal is that this fits one 16 ms frame.
 // It prints the measures and a last JSON line, and exits 1 when a goal is missed.
 import { type Page } from '@playwright/test';
-import { printTable, profilando, conAppServita, eseguiBenchmark } from './support.ts';
+import { printTable, profilando, tracciando, conAppServita, eseguiBenchmark } from './support.ts';
 
 const OUT = 'dist-bench-registro';
 const ADMIN = { email: 'admin@selvarno.it', password: 'Selvarno-2026' };
@@ -90,10 +90,12 @@ function attendiTesto(page: Page, testi: readonly string[]): Promise<void> {
 }
 
 const misure = (page: Page) => page.evaluate(() => window.__misure);
+/** Empties the measures; resolves to the page's clock at that moment. */
 const azzera = (page: Page) =>
   page.evaluate(() => {
     window.__misure.lunghi.length = 0;
     window.__misure.tasti.length = 0;
+    return performance.now();
   });
 
 async function main(): Promise<void> {
@@ -118,15 +120,15 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALLENTAMENTO });
 
     console.log(`Loading ${VOCI} entries by "Carica altri", CPU ${RALLENTAMENTO}x slower ...`);
-    const pressioni: { dopo: number; lunghi: number[]; ms: number }[] = [];
-    await profilando(cdp, 'registro-accessi-carica-altri', async () => {
+    const pressioni: { dopo: number; lunghi: number[]; primaLunghi: number[]; ms: number }[] = [];
+    const premiFinoA = async () => {
       for (let caricati = PAGINA; caricati < VOCI; caricati += PAGINA) {
         // Playwright's locators run their queries in the page, on its main thread: the button is found
         // and brought into view before the measure starts, and the press is a bare click event on it.
         const pulsante = await altri(caricati).elementHandle({ timeout: 60_000 });
         await pulsante.scrollIntoViewIfNeeded();
         await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-        await azzera(page);
+        const inizioPagina = await azzera(page);
         const inizio = Date.now();
         const mostrato = attendiTesto(page, [`(${caricati + PAGINA} caricati)`, '— Fine del registro']);
         await pulsante.dispatchEvent('click');
@@ -134,13 +136,18 @@ async function main(): Promise<void> {
         await pulsante.dispose();
         // Two frames, so that the tasks of the redraw have ended and been reported.
         await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        // The observer reports a task some time after it ends: a task of the scroll that brought the
+        // button into view can come in after the measure started, and is the scroll's, not the press's.
+        const lunghi = (await misure(page)).lunghi;
         pressioni.push({
           dopo: caricati + PAGINA,
-          lunghi: (await misure(page)).lunghi.map((t) => t.duration),
+          lunghi: lunghi.filter((t) => t.start >= inizioPagina).map((t) => t.duration),
+          primaLunghi: lunghi.filter((t) => t.start < inizioPagina).map((t) => t.duration),
           ms: Date.now() - inizio,
         });
       }
-    });
+    };
+    await profilando(cdp, 'registro-accessi-carica-altri', () => tracciando(cdp, 'registro-accessi-carica-altri', premiFinoA));
     // The list is virtual: the page holds only the rows near the view, so the count is the page's own.
     if (!(await altri(VOCI).isVisible())) throw new Error(`the page does not say ${VOCI} entries are loaded`);
     const righe = VOCI;
@@ -176,15 +183,21 @@ async function main(): Promise<void> {
     console.log(`Main-thread tasks over ${TASK_LUNGO_MS} ms while typing: ${lunghiTasti.length}`);
 
     console.log(`"Carica altri", CPU ${RALLENTAMENTO}x slower: tasks over ${TASK_LUNGO_MS} ms per press`);
+    const piuLungo = (durate: number[]) => (durate.length === 0 ? '-' : Math.max(...durate).toFixed(0));
     printTable([
-      ['loaded after', 'press to shown ms', 'long tasks', 'longest ms'],
+      ['loaded after', 'press to shown ms', 'long tasks', 'longest ms', 'scroll to button: long tasks', 'longest ms'],
       ...pressioni.map((p) => [
         String(p.dopo),
         String(p.ms),
         String(p.lunghi.length),
-        p.lunghi.length === 0 ? '-' : Math.max(...p.lunghi).toFixed(0),
+        piuLungo(p.lunghi),
+        String(p.primaLunghi.length),
+        piuLungo(p.primaLunghi),
       ]),
     ]);
+    console.log(
+      '(The scroll columns are the tasks of bringing the button into view, a jump of a page of rows; not part of the goal.)',
+    );
 
     const lavoroMassimo = Math.max(...perTasto.map((t) => t.lavoro));
     const taskMassimo = Math.max(0, ...pressioni.flatMap((p) => p.lunghi));

@@ -63,6 +63,16 @@ describe('GestioneTessereAdminPage', () => {
     expect(server.requestsTo(PERMESSI_PATHS.utentePermessi)[0]!.query.get('id_utente')).toBe('12');
   });
 
+  it('names "Azioni" in a tooltip over the hovered row\'s button, and hides it on leaving', async () => {
+    server.on(PERCORSO_TESSERE_ADMIN, { body: { success: true, items: TESSERE } });
+    renderPagina(<GestioneTessereAdminPage />);
+    const pulsante = within(await riga('AAAA0002')).getByRole('button', { name: 'Azioni per Luca Bianchi' });
+    await userEvent.hover(pulsante);
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('Azioni');
+    await userEvent.unhover(pulsante);
+    await waitFor(() => expect(screen.queryByRole('tooltip')).not.toBeInTheDocument());
+  });
+
   it('"Blocca" and "Elimina" only say they are to come', async () => {
     server.on(PERCORSO_TESSERE_ADMIN, { body: { success: true, items: TESSERE } });
     renderPagina(<GestioneTessereAdminPage />);

@@ -1,5 +1,5 @@
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -25,7 +25,7 @@ import type { AccessoRegistro } from '../../models/controllo_accessi/AccessoRegi
 import { RegistroAccessiService, type FiltriRegistro } from '../../services/controllo_accessi/RegistroAccessiService';
 import { Attesa } from '../../widgets/stato/Attesa';
 import { ErroreRiprova } from '../../widgets/stato/ErroreRiprova';
-import { AccessoCard, StileRigheRegistro } from './AccessoCard';
+import { AccessoCard, StileRigheRegistro, altezzaAccesso } from './AccessoCard';
 import { EVENTI, intestazioneGiorno, raggruppaPerGiorno, type GruppoGiorno } from './eventiRegistro';
 
 const RITARDO_RICERCA_MS = 400;
@@ -173,7 +173,33 @@ function righeDi(gruppi: readonly GruppoGiorno[], adesso: Date): Riga[] {
 // The space between rows, the same in the drawn list and in the virtualizer's sums; a day's header
 // adds as much again above itself, so days stand twice as far apart as entries.
 const SPAZIO_PX = 8;
-const ALTEZZA_STIMATA = { giorno: 28, voce: 72 } as const;
+// A day's header is one line of its title.
+const TITOLO_GIORNO_PX = 13;
+const INTERLINEA_GIORNO = 1.5;
+
+/** The height a row takes on the page, worked out from its content rather than read from the page. */
+function altezzaRiga(riga: Riga): number {
+  if (riga.tipo === 'voce') return altezzaAccesso(riga.accesso);
+  return TITOLO_GIORNO_PX * INTERLINEA_GIORNO + (riga.primo ? 0 : SPAZIO_PX);
+}
+
+/**
+ * A row's size for the virtualizer. Placing a row reads nothing from the page, so a new page of
+ * entries costs no layout of its own; the page's resize observer still reports the drawn size,
+ * unrounded, which corrects the sums only where a row came out other than worked out (a label
+ * wrapped on a narrow screen, a larger text size).
+ */
+function dimensioneRiga(
+  el: Element,
+  misura: ResizeObserverEntry | undefined,
+  v: Virtualizer<HTMLElement, Element>,
+  righe: readonly Riga[],
+): number {
+  const disegnata = misura?.borderBoxSize?.[0]?.blockSize;
+  if (disegnata !== undefined) return disegnata;
+  const indice = v.indexFromElement(el);
+  return v.itemSizeCache.get(v.options.getItemKey(indice)) ?? altezzaRiga(righe[indice]!);
+}
 
 /** The nearest ancestor that scrolls: the shell's scrolling area, or the document. */
 function contenitoreScorrevole(da: HTMLElement): HTMLElement {
@@ -221,8 +247,14 @@ const StileLista = styled(StileRigheRegistro)(({ theme }) => ({
   '& .ra-colonna-lista': { display: 'flex', flexDirection: 'column', gap: SPAZIO_PX },
   '& .ra-finestra': { position: 'absolute', top: 0, left: 0, width: '100%' },
   '& .ra-elenco': { margin: 0, padding: 0 },
-  '& .ra-giorno': { display: 'flex', alignItems: 'center', gap: 8 },
-  '& .ra-titolo-giorno': { margin: 0, fontWeight: 700, fontSize: 13, lineHeight: 1.5, fontFamily: theme.typography.fontFamily },
+  '& .ra-giorno': { display: 'flex', alignItems: 'center', gap: 8, lineHeight: INTERLINEA_GIORNO },
+  '& .ra-titolo-giorno': {
+    margin: 0,
+    fontWeight: 700,
+    fontSize: TITOLO_GIORNO_PX,
+    lineHeight: INTERLINEA_GIORNO,
+    fontFamily: theme.typography.fontFamily,
+  },
   '& .ra-conta': {
     fontSize: 11,
     fontWeight: 700,
@@ -253,10 +285,11 @@ const ListaGiorni = memo(function ListaGiorni({ voci, ora }: { voci: readonly Ac
   const virtualizzatore = useVirtualizer({
     count: righe.length,
     getScrollElement: () => scorrevole,
-    estimateSize: (i) => ALTEZZA_STIMATA[righe[i]!.tipo],
+    estimateSize: (i) => altezzaRiga(righe[i]!),
+    measureElement: (el, misura, v) => dimensioneRiga(el, misura, v, righe),
     getItemKey: (i) => righe[i]!.chiave,
     gap: SPAZIO_PX,
-    overscan: 6,
+    overscan: 2,
     scrollMargin: inizio,
   });
   const visibili = virtualizzatore.getVirtualItems();

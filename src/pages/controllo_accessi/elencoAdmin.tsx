@@ -2,20 +2,24 @@
 // loading of page 1 with only the latest answer kept, the virtual list laid out in the shell's
 // scrolling area, the row with its menu of actions, and the bar of the actions still to come.
 import {
+  createContext,
   memo,
   startTransition,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  type FocusEvent,
+  type PointerEvent,
   type ReactNode,
   type RefObject,
+  type TouchEvent,
 } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -24,7 +28,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { styled, useTheme } from '@mui/material/styles';
+import { alpha, styled, useTheme } from '@mui/material/styles';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SearchIcon from '@mui/icons-material/Search';
 import { testoErrore } from '../../core/errors';
@@ -234,7 +238,129 @@ const StileElenco = styled('ul')(({ theme }) => ({
     textOverflow: 'ellipsis',
     whiteSpace: 'nowrap',
   },
+  // The look of the toolkit's icon button, on a plain button.
+  '& .ea-azioni': {
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    position: 'relative',
+    boxSizing: 'border-box',
+    WebkitTapHighlightColor: 'transparent',
+    backgroundColor: 'transparent',
+    outline: 0,
+    border: 0,
+    margin: 0,
+    padding: 8,
+    cursor: 'pointer',
+    userSelect: 'none',
+    verticalAlign: 'middle',
+    appearance: 'none',
+    textAlign: 'center',
+    flex: '0 0 auto',
+    fontSize: theme.typography.pxToRem(24),
+    borderRadius: '50%',
+    color: theme.palette.action.active,
+    transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest }),
+    '&:hover': {
+      backgroundColor: alpha(theme.palette.action.active, theme.palette.action.hoverOpacity),
+      '@media (hover: none)': { backgroundColor: 'transparent' },
+    },
+    '&:focus-visible': { backgroundColor: theme.palette.action.focus },
+  },
 }));
+
+const TITOLO_AZIONI = 'Azioni';
+
+/** What a row's "Azioni" button listens to, so that the list's one tooltip shows over it. */
+interface AscoltoSuggerimento {
+  onPointerEnter: (e: PointerEvent<HTMLElement>) => void;
+  onPointerLeave: (e: PointerEvent<HTMLElement>) => void;
+  onFocus: (e: FocusEvent<HTMLElement>) => void;
+  onBlur: () => void;
+  onTouchStart: (e: TouchEvent<HTMLElement>) => void;
+  onTouchEnd: () => void;
+}
+
+interface CanaleSuggerimento {
+  readonly ascolto: AscoltoSuggerimento;
+  /** Closes the tooltip if its button has left the page (its row scrolled out). */
+  controlla(): void;
+  collega(imposta: ((ancora: HTMLElement | null) => void) | null): void;
+}
+
+/**
+ * One tooltip for the whole list, over the "Azioni" button that is hovered, focused from the
+ * keyboard or long-pressed: a tooltip of the toolkit in every row would cost each row that
+ * scrolls in more than the row itself. The delays are the toolkit's.
+ */
+function creaCanaleSuggerimento(): CanaleSuggerimento {
+  let imposta: ((ancora: HTMLElement | null) => void) | null = null;
+  let corrente: HTMLElement | null = null;
+  let attesa: ReturnType<typeof setTimeout> | undefined;
+  const mostra = (ancora: HTMLElement | null) => {
+    corrente = ancora;
+    imposta?.(ancora);
+  };
+  const annulla = () => clearTimeout(attesa);
+  const apri = (el: HTMLElement, ritardo: number) => {
+    annulla();
+    attesa = setTimeout(() => mostra(el), ritardo);
+  };
+  const chiudi = () => {
+    annulla();
+    if (corrente !== null) mostra(null);
+  };
+  return {
+    ascolto: {
+      onPointerEnter: (e) => {
+        if (e.pointerType === 'mouse') apri(e.currentTarget, 100);
+      },
+      onPointerLeave: (e) => {
+        if (e.pointerType === 'mouse') chiudi();
+      },
+      onFocus: (e) => {
+        if (e.currentTarget.matches(':focus-visible')) apri(e.currentTarget, 100);
+      },
+      onBlur: chiudi,
+      onTouchStart: (e) => apri(e.currentTarget, 700),
+      onTouchEnd: () => {
+        annulla();
+        attesa = setTimeout(chiudi, 1500);
+      },
+    },
+    controlla: () => {
+      if (corrente !== null && !corrente.isConnected) chiudi();
+    },
+    collega: (f) => {
+      if (f === null) annulla();
+      imposta = f;
+    },
+  };
+}
+
+const AscoltoAzioni = createContext<AscoltoSuggerimento | null>(null);
+
+/** The tooltip itself: drawn apart from the list, so that the list's redraws do not redraw it. */
+const SuggerimentoAzioni = memo(function SuggerimentoAzioni({ canale }: { canale: CanaleSuggerimento }) {
+  const [ancora, setAncora] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    canale.collega(setAncora);
+    return () => canale.collega(null);
+  }, [canale]);
+  return (
+    <Tooltip
+      title={TITOLO_AZIONI}
+      open={ancora !== null}
+      onClose={() => setAncora(null)}
+      disableHoverListener
+      disableFocusListener
+      disableTouchListener
+      slotProps={{ popper: { anchorEl: ancora } }}
+    >
+      <span hidden />
+    </Tooltip>
+  );
+});
 
 const ICONA_AZIONI = <IconaLeggera icona={MoreVertIcon} />;
 
@@ -256,6 +382,7 @@ export const RigaAdmin = memo(function RigaAdmin({
   onAzioni: (ancora: HTMLElement) => void;
 }) {
   const tema = useTheme();
+  const ascolto = useContext(AscoltoAzioni);
   return (
     <li className="ea-scheda">
       <span
@@ -270,11 +397,15 @@ export const RigaAdmin = memo(function RigaAdmin({
         <span className="ea-titolo">{titolo}</span>
         <span className="ea-sottotitolo">{sottotitolo}</span>
       </div>
-      <Tooltip title="Azioni">
-        <IconButton aria-label={`Azioni per ${titolo}`} onClick={(e) => onAzioni(e.currentTarget)}>
-          {ICONA_AZIONI}
-        </IconButton>
-      </Tooltip>
+      <button
+        type="button"
+        className="ea-azioni"
+        aria-label={`${TITOLO_AZIONI} per ${titolo}`}
+        onClick={(e) => onAzioni(e.currentTarget)}
+        {...ascolto}
+      >
+        {ICONA_AZIONI}
+      </button>
     </li>
   );
 });
@@ -338,11 +469,14 @@ export function ElencoVirtuale<T>({
     scrollMargin: inizio,
   });
   const visibili = virtualizzatore.getVirtualItems();
+  const [canale] = useState(creaCanaleSuggerimento);
+  useEffect(() => canale.controlla());
   return (
     <Box ref={lista} sx={{ position: 'relative', height: virtualizzatore.getTotalSize() }}>
       <StileElenco aria-label={etichetta} style={{ transform: `translateY(${(visibili[0]?.start ?? inizio) - inizio}px)` }}>
-        {visibili.map((v) => riga(voci[v.index]!))}
+        <AscoltoAzioni.Provider value={canale.ascolto}>{visibili.map((v) => riga(voci[v.index]!))}</AscoltoAzioni.Provider>
       </StileElenco>
+      <SuggerimentoAzioni canale={canale} />
     </Box>
   );
 }
