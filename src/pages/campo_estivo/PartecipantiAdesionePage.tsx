@@ -19,7 +19,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { alpha, type Theme } from '@mui/material/styles';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
@@ -44,7 +44,7 @@ import { IconActionButton, nomeCognome, useIsResponsabile } from '../../widgets/
 import { coloriCampo, leggibile, mescola, pulsantiCampo } from '../../theme/coloriCampo';
 import { bianco, materiale, nero, tinte } from '../../theme/colori';
 import { TitoloConIcona } from './dialoghiAdesioni';
-import { ASPETTO_ICONA, IconaLeggera } from '../../widgets/righe/IconaLeggera';
+import { ASPETTO_ICONA, IconaLeggera, tracciatoDi } from '../../widgets/righe/IconaLeggera';
 
 const DURATA_BARRA_MS = 4000;
 const SPAZIO_PX = 16;
@@ -89,6 +89,8 @@ export function PartecipantiAdesionePage({ idAdesione, idUtente }: { idAdesione:
 
   const carica = useCallback(async () => {
     try {
+      // The request is sent from a task of its own: the tap that opened the page only draws it.
+      await new Promise((prosegui) => setTimeout(prosegui, 0));
       const token = await TokenStorage.getToken();
       if (token === null) throw new PlainException('Token non disponibile');
       const risposta = await PartecipantiAdesioneService.fetchPartecipanti(idAdesione, idUtente, token);
@@ -147,13 +149,19 @@ export function PartecipantiAdesionePage({ idAdesione, idUtente }: { idAdesione:
   const [scorrevole, setScorrevole] = useState<HTMLElement | null>(null);
   useLayoutEffect(() => setScorrevole(corpo.current), []);
 
+  // The page's frame is drawn with the tap, before the style sheet of the header and the cards:
+  // that sheet is put in just after, while the answer is on its way.
+  const fondo = useTheme().palette.background.default;
+  const cornice = useMemo(() => corniceDi(fondo), [fondo]);
+  const foglio = useDeferredValue(true, false);
+
   const info = testata?.adesioneInfo;
   const statistiche = testata?.statistiche;
   return (
-    <div className="pa-pagina">
-      <StiliPartecipanti />
+    <div style={cornice.pagina}>
+      {(foglio || dati) && <StiliPartecipanti />}
       <BarraIndietro titolo="Partecipanti Adesione" />
-      <main ref={corpo} className="pa-corpo-pagina">
+      <main ref={corpo} className="pa-corpo-pagina" style={cornice.corpo}>
         {info && statistiche && <Testata nome={info.nome} settimana={info.nomeSettimana} statistiche={statistiche} />}
         {inCorso ? (
           <Attesa etichetta="Caricamento partecipanti" />
@@ -191,6 +199,13 @@ export function PartecipantiAdesionePage({ idAdesione, idUtente }: { idAdesione:
       </main>
     </div>
   );
+}
+
+function corniceDi(fondo: string) {
+  return {
+    pagina: { height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: fondo },
+    corpo: { flex: 1, minHeight: 0, overflowY: 'auto', padding: 16, backgroundColor: fondo, contain: 'strict' },
+  } as const;
 }
 
 // The three counts of the header, each on a gradient that holds white text on the whole of it.
@@ -296,6 +311,8 @@ const CARTE_IN_PIU = 2;
 interface Finestra {
   readonly primo: number;
   readonly ultimo: number;
+  /** The end of the cards in the view itself, without those beyond its edges. */
+  readonly fineVista: number;
 }
 
 /** Where the body stands: its scrolled distance, its height, and the top of the list within it, px. */
@@ -313,7 +330,11 @@ function finestraDi(
 ): Finestra {
   const da = primaSotto(inizi, righe, alto - inizioLista);
   const a = primaSotto(inizi, righe, alto - inizioLista + altezza);
-  return { primo: Math.max(0, da - CARTE_IN_PIU), ultimo: Math.min(righe.length, a + 1 + CARTE_IN_PIU) };
+  return {
+    primo: Math.max(0, da - CARTE_IN_PIU),
+    ultimo: Math.min(righe.length, a + 1 + CARTE_IN_PIU),
+    fineVista: Math.min(righe.length, a + 1),
+  };
 }
 
 /**
@@ -339,7 +360,7 @@ function useFinestra(
     let vista: Vista = { alto: 0, altezza: window.innerHeight, inizioLista: 0 };
     const aggiorna = () => {
       const nuova = finestraDi(inizi, righe, vista);
-      setFinestra((f) => (nuova.primo === f.primo && nuova.ultimo === f.ultimo ? f : nuova));
+      setFinestra((f) => (nuova.primo === f.primo && nuova.ultimo === f.ultimo && nuova.fineVista === f.fineVista ? f : nuova));
     };
     // Read when the browser has laid the page out anyway: a resize observer reports once at the start,
     // then on every change of the body or of the header above the list.
@@ -386,8 +407,17 @@ const ListaPartecipanti = memo(function ListaPartecipanti({
 }) {
   const lista = useRef<HTMLUListElement>(null);
   const { finestra, inizi, totale } = useFinestra(righe, scorrevole, lista);
+  // The header and the list's place are drawn in one frame, the cards in view in the next, and the
+  // cards beyond the view's edges in the one after: no single frame lays out the whole page.
+  const [fase, setFase] = useState(0);
+  useEffect(() => {
+    if (fase >= 2) return;
+    const attesa = requestAnimationFrame(() => setFase(fase + 1));
+    return () => cancelAnimationFrame(attesa);
+  }, [fase]);
+  const fine = Math.min(righe.length, fase === 0 ? 0 : fase === 1 ? finestra.fineVista : finestra.ultimo);
   const carte = [];
-  for (let i = finestra.primo; i < Math.min(finestra.ultimo, righe.length); i++) {
+  for (let i = finestra.primo; i < fine; i++) {
     const p = righe[i]!;
     carte.push(
       <CartaPartecipante
@@ -440,20 +470,6 @@ function stiliPagina(theme: Theme) {
   }
   const testo = { ...theme.typography.body1, margin: 0 };
   return {
-    '.pa-pagina': {
-      height: '100dvh',
-      display: 'flex',
-      flexDirection: 'column',
-      backgroundColor: theme.palette.background.default,
-    },
-    '.pa-corpo-pagina': {
-      flex: 1,
-      minHeight: 0,
-      overflowY: 'auto',
-      padding: 16,
-      backgroundColor: theme.palette.background.default,
-      contain: 'strict',
-    },
     '.pa-corpo-pagina .icona-leggera': { ...ASPETTO_ICONA, fontSize: '1.5rem' },
     '.pa-testata': { marginBottom: 16, display: 'flex', flexDirection: 'column', gap: 12 },
     '.pa-banda': { display: 'flex', alignItems: 'center', gap: 12, padding: 16, borderRadius: 16, color: bianco },
@@ -493,17 +509,32 @@ function stiliPagina(theme: Theme) {
       background: superficie,
       border: `1px solid ${theme.palette.divider}`,
       fontFamily: theme.typography.fontFamily,
-    },
-    '.pa-fascia': {
-      height: FASCIA_PX,
+      // Few boxes to a card: its parts stack with the gap between them, each inset from the sides.
       display: 'flex',
-      alignItems: 'center',
+      flexDirection: 'column',
+      gap: SPAZIO_CARTA_PX,
+    },
+    // The name is its own band: one line as tall as the band, cut short when too long.
+    '.pa-fascia': {
+      ...ELLISSI,
+      flexShrink: 0,
+      height: FASCIA_PX,
+      lineHeight: `${FASCIA_PX}px`,
+      margin: 0,
       padding: '0 16px',
+      fontSize: 16,
+      fontWeight: 700,
+      color: theme.scheme.onSecondary,
       background: `linear-gradient(135deg, ${theme.scheme.secondary}, ${mescola(theme.scheme.secondary, nero, 0.25)})`,
     },
-    '.pa-nome': { ...ELLISSI, margin: 0, fontSize: 16, fontWeight: 700, color: theme.scheme.onSecondary },
-    '.pa-corpo': { display: 'flex', flexDirection: 'column', gap: SPAZIO_CARTA_PX, padding: SPAZIO_CARTA_PX },
-    '.pa-piede': { display: 'flex', gap: 8, alignItems: 'center', height: PIEDE_PX },
+    '.pa-piede': {
+      display: 'flex',
+      gap: 8,
+      alignItems: 'center',
+      flexShrink: 0,
+      height: PIEDE_PX,
+      margin: `0 ${SPAZIO_CARTA_PX}px`,
+    },
     '.pa-modifica': {
       flex: 1,
       height: PIEDE_PX,
@@ -521,17 +552,20 @@ function stiliPagina(theme: Theme) {
       cursor: 'pointer',
     },
     '.pa-modifica .icona-leggera': { fontSize: '1.25rem' },
+    // The icon beside the label above the value, the three in one grid: no box of their own around them.
     '.pa-riga': {
-      display: 'flex',
-      alignItems: 'center',
-      gap: 12,
+      display: 'grid',
+      gridTemplateColumns: 'auto minmax(0, 1fr)',
+      alignContent: 'center',
+      columnGap: 12,
+      flexShrink: 0,
+      margin: `0 ${SPAZIO_CARTA_PX}px`,
       padding: '0 10px',
       height: RIGA_INFO_PX,
       boxSizing: 'border-box',
       borderRadius: 12,
     },
-    '.pa-icona-riga': { fontSize: 20, flexShrink: 0, display: 'grid' },
-    '.pa-icona-riga .icona-leggera': { fontSize: 'inherit' },
+    '.pa-riga .pa-icona-riga': { fontSize: 20, gridRow: 'span 2', alignSelf: 'center' },
     '.pa-testi': { minWidth: 0 },
     '.pa-etichetta': { margin: 0, fontSize: 12, fontWeight: 500 },
     '.pa-valore': { ...ELLISSI, margin: 0, fontSize: 14, fontWeight: 700 },
@@ -566,33 +600,24 @@ const CartaPartecipante = memo(function CartaPartecipante({
       className="pa-carta"
       style={{ height: altezzaCarta(p), transform: `translateY(${inizio}px)` }}
     >
-      <div className="pa-fascia">
-        <h2 className="pa-nome">{p.nomeCompleto}</h2>
-      </div>
-      <div className="pa-corpo">
-        {p.hasPagamentoAssociato && (
-          <RigaInfo colore={colorStatoPagamento(p)} icona={CreditCardIcon} etichetta="Pagamento" valore={p.labelStatoPagamento} />
+      <h2 className="pa-fascia">{p.nomeCompleto}</h2>
+      {p.hasPagamentoAssociato && (
+        <RigaInfo colore={colorStatoPagamento(p)} icona={CreditCardIcon} etichetta="Pagamento" valore={p.labelStatoPagamento} />
+      )}
+      <RigaInfo colore={colorStatoPartecipazione(p)} icona={HowToRegIcon} etichetta="Stato" valore={p.labelStatoPartecipazione} />
+      <div className="pa-piede">
+        <button type="button" className="pa-modifica" onClick={() => onModifica(p)} aria-label={`Modifica ${nomeCognome(p)}`}>
+          <IconaLeggera icona={EditOutlinedIcon} />
+          Modifica
+        </button>
+        {p.hasPagamentoAssociato && p.statoPagamento !== 'pagato' && responsabile && (
+          <IconActionButton
+            colori={pulsantiCampo.pagamento}
+            icona={<CreditCardIcon />}
+            onClick={() => onPagamento(p)}
+            tooltip="Pagamento"
+          />
         )}
-        <RigaInfo
-          colore={colorStatoPartecipazione(p)}
-          icona={HowToRegIcon}
-          etichetta="Stato"
-          valore={p.labelStatoPartecipazione}
-        />
-        <div className="pa-piede">
-          <button type="button" className="pa-modifica" onClick={() => onModifica(p)} aria-label={`Modifica ${nomeCognome(p)}`}>
-            <IconaLeggera icona={EditOutlinedIcon} />
-            Modifica
-          </button>
-          {p.hasPagamentoAssociato && p.statoPagamento !== 'pagato' && responsabile && (
-            <IconActionButton
-              colori={pulsantiCampo.pagamento}
-              icona={<CreditCardIcon />}
-              onClick={() => onPagamento(p)}
-              tooltip="Pagamento"
-            />
-          )}
-        </div>
       </div>
     </li>
   );
@@ -612,13 +637,11 @@ function RigaInfo({
 }) {
   return (
     <div role="group" aria-label={etichetta} className={`pa-riga ${classeTinta(colore)}`}>
-      <span aria-hidden className="pa-icona-riga">
-        <IconaLeggera icona={icona} />
-      </span>
-      <div className="pa-testi">
-        <p className="pa-etichetta">{etichetta}</p>
-        <p className="pa-valore">{valore}</p>
-      </div>
+      <svg className="icona-leggera pa-icona-riga" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+        {tracciatoDi(icona)}
+      </svg>
+      <p className="pa-etichetta">{etichetta}</p>
+      <p className="pa-valore">{valore}</p>
     </div>
   );
 }
