@@ -4,10 +4,10 @@
 // "Recapiti & Deleghe", and with the CPU slowed four times (CDP's Emulation.setCPUThrottlingRate)
 // opens the selector several times, measuring from the tap to the frame after the first kids are
 // drawn. The goal is 100 ms. With `--profile` the openings run under the page's CPU profiler (see
-// bench/support.ts). It prints the measures and a last JSON line, and exits 1 when the goal
+// bench/support.ts), and with `--trace` under the browser's timeline. It prints the measures and a last JSON line, and exits 1 when the goal
 // is missed.
 import { type Page } from '@playwright/test';
-import { median, printTable, profilando, conAppServita, eseguiBenchmark } from './support.ts';
+import { median, printTable, profilando, conAppServita, eseguiBenchmark, tracciando } from './support.ts';
 
 const OUT = 'dist-bench-contatti';
 const ADMIN = { email: 'admin@selvarno.it', password: 'Selvarno-2026' };
@@ -58,13 +58,15 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALLENTAMENTO });
     console.log(`Opening the kid selector of 1,000 kids ${APERTURE} times, CPU ${RALLENTAMENTO}x slower ...`);
     const misure: { ms: number; righe: number }[] = [];
-    await profilando(cdp, 'contatti-selettore', async () => {
-      for (let i = 0; i < APERTURE; i++) {
-        misure.push(await apri(page));
-        await page.keyboard.press('Escape');
-        await page.getByRole('listbox').waitFor({ state: 'detached' });
-      }
-    });
+    await profilando(cdp, 'contatti-selettore', () =>
+      tracciando(cdp, 'contatti-selettore', async () => {
+        for (let i = 0; i < APERTURE; i++) {
+          misure.push(await apri(page));
+          await page.keyboard.press('Escape');
+          await page.getByRole('listbox').waitFor({ state: 'detached' });
+        }
+      }),
+    );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     printTable([

@@ -7,9 +7,10 @@
 // - scrolls the list down step by step and measures each step's main-thread work: from the
 //   scroll event (the list's redraw runs inside it) to the end of the frame that shows it. The goal
 //   is that this fits one 16 ms frame.
+// With `--trace` both parts also run under the browser's timeline (see bench/support.ts).
 // It prints the measures and a last JSON line, and exits 1 when a goal is missed.
 import { type Page } from '@playwright/test';
-import { median, printTable, profilando, conAppServita, eseguiBenchmark, passoScorrimento } from './support.ts';
+import { median, printTable, profilando, conAppServita, eseguiBenchmark, passoScorrimento, tracciando } from './support.ts';
 
 const OUT = 'dist-bench-partecipanti';
 const ANIMATORE = { email: 'animatore@selvarno.it', password: 'Animatore-2026' };
@@ -54,23 +55,26 @@ async function main(): Promise<void> {
     console.log(`Opening the ${CHIAMATA} participants (1,000 children), CPU ${RALLENTAMENTO}x slower ...`);
     // The tap and the wait for the first card happen inside the page: Playwright's own polling of a
     // locator would run on the page's main thread too, and count among its tasks.
-    const msApertura = await profilando(cdp, 'partecipanti-apertura', () =>
-      page.evaluate(
-        (nome) =>
-          new Promise<number>((resolve) => {
-            // No named inner functions: the bundler of this script would wrap them in a helper the page lacks.
-            const inizio = performance.now();
-            const osservatore = new MutationObserver(() => {
-              if (!document.querySelector('ul[aria-label="Partecipanti"] > li')) return;
-              osservatore.disconnect();
-              // Two frames: the cards are drawn, and the tasks of the redraw have ended.
-              requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - inizio)));
-            });
-            osservatore.observe(document.body, { childList: true, subtree: true });
-            document.querySelector<HTMLButtonElement>(`button[aria-label="Visualizza ${nome}"]`)!.click();
-          }),
-        CHIAMATA,
-      ),
+    let msApertura = 0;
+    await profilando(cdp, 'partecipanti-apertura', () =>
+      tracciando(cdp, 'partecipanti-apertura', async () => {
+        msApertura = await page.evaluate(
+          (nome) =>
+            new Promise<number>((resolve) => {
+              // No named inner functions: the bundler of this script would wrap them in a helper the page lacks.
+              const inizio = performance.now();
+              const osservatore = new MutationObserver(() => {
+                if (!document.querySelector('ul[aria-label="Partecipanti"] > li')) return;
+                osservatore.disconnect();
+                // Two frames: the cards are drawn, and the tasks of the redraw have ended.
+                requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - inizio)));
+              });
+              osservatore.observe(document.body, { childList: true, subtree: true });
+              document.querySelector<HTMLButtonElement>(`button[aria-label="Visualizza ${nome}"]`)!.click();
+            }),
+          CHIAMATA,
+        );
+      }),
     );
     const lunghiApertura = (await page.evaluate(() => window.__lunghi)).map((t) => t.duration);
     const nelDom = await page.getByRole('list', { name: 'Partecipanti' }).getByRole('listitem').count();
@@ -81,9 +85,11 @@ async function main(): Promise<void> {
     await page.mouse.move(0, 0);
     await page.evaluate(() => (window.__lunghi.length = 0));
     const passi: number[] = [];
-    await profilando(cdp, 'partecipanti-scorrimento', async () => {
-      for (let i = 0; i < PASSI; i++) passi.push(await passoScorrimento(page, 'main', PASSO_PX));
-    });
+    await profilando(cdp, 'partecipanti-scorrimento', () =>
+      tracciando(cdp, 'partecipanti-scorrimento', async () => {
+        for (let i = 0; i < PASSI; i++) passi.push(await passoScorrimento(page, 'main', PASSO_PX));
+      }),
+    );
     const lunghiScorrimento = (await page.evaluate(() => window.__lunghi)).map((t) => t.duration);
     const ultimo = await page.getByRole('list', { name: 'Partecipanti' }).getByRole('listitem').last().getAttribute('data-index');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

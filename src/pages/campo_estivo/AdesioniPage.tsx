@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { startTransition, useCallback, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -118,8 +118,17 @@ export function AdesioniPage({ idUtente }: { permissions: UserPermissions; idUte
     await cambia((t) => AdesioniService.eliminaAdesione(a.id, t), 'Adesione eliminata correttamente!', 'Errore eliminazione: ');
   };
 
+  // The participants' page is put in at a lower priority, in short slices: the tap itself is answered
+  // at once. Until that page is closed, a second tap on the list below it opens nothing more.
+  const aperta = useRef(false);
   const apri = (a: Adesione) => {
-    void pila.push(<PartecipantiAdesionePage idAdesione={a.id} idUtente={idUtente} />);
+    if (aperta.current) return;
+    aperta.current = true;
+    startTransition(() => {
+      void pila.push(<PartecipantiAdesionePage idAdesione={a.id} idUtente={idUtente} />).finally(() => {
+        aperta.current = false;
+      });
+    });
   };
 
   const adesioni = dati?.adesioni ?? [];

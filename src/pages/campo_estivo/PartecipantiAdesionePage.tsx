@@ -1,5 +1,14 @@
-import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -9,7 +18,8 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
-import { alpha, styled } from '@mui/material/styles';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
@@ -20,7 +30,6 @@ import HelpOutlineIcon from '@mui/icons-material/HelpOutlined';
 import HowToRegIcon from '@mui/icons-material/HowToReg';
 import PersonOffOutlinedIcon from '@mui/icons-material/PersonOffOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import type { ReactNode } from 'react';
 import type { PartecipanteAdesione } from '../../models/campo_estivo/PartecipanteAdesione';
 import { PartecipantiAdesioneService, type PartecipantiAdesione } from '../../services/campo_estivo/PartecipantiAdesioneService';
 import { useMounted } from '../../platform/navigation/Navigator';
@@ -35,7 +44,7 @@ import { IconActionButton, nomeCognome, useIsResponsabile } from '../../widgets/
 import { coloriCampo, leggibile, mescola, pulsantiCampo } from '../../theme/coloriCampo';
 import { bianco, materiale, nero, tinte } from '../../theme/colori';
 import { TitoloConIcona } from './dialoghiAdesioni';
-import { IconaLeggera, STILE_ICONA_LEGGERA } from '../../widgets/righe/IconaLeggera';
+import { ASPETTO_ICONA, IconaLeggera, tracciatoDi } from '../../widgets/righe/IconaLeggera';
 
 const DURATA_BARRA_MS = 4000;
 const SPAZIO_PX = 16;
@@ -80,6 +89,8 @@ export function PartecipantiAdesionePage({ idAdesione, idUtente }: { idAdesione:
 
   const carica = useCallback(async () => {
     try {
+      // The request is sent from a task of its own: the tap that opened the page only draws it.
+      await new Promise((prosegui) => setTimeout(prosegui, 0));
       const token = await TokenStorage.getToken();
       if (token === null) throw new PlainException('Token non disponibile');
       const risposta = await PartecipantiAdesioneService.fetchPartecipanti(idAdesione, idUtente, token);
@@ -126,21 +137,31 @@ export function PartecipantiAdesionePage({ idAdesione, idUtente }: { idAdesione:
 
   const pagamento = (p: PartecipanteAdesione) =>
     void overlays.showMessageBar({ message: `Pagamento per ${p.nome} ${p.cognome}`, durationMs: DURATA_BARRA_MS });
+  // The cards get the same two actions at every redraw, so that the cards already drawn stay as they are.
+  const azioni = useRef({ modifica, pagamento });
+  useLayoutEffect(() => {
+    azioni.current = { modifica, pagamento };
+  });
+  const onModifica = useCallback((p: PartecipanteAdesione) => void azioni.current.modifica(p), []);
+  const onPagamento = useCallback((p: PartecipanteAdesione) => azioni.current.pagamento(p), []);
 
-  const corpo = useRef<HTMLDivElement>(null);
-  const [scorrevole, setScorrevole] = useState<HTMLDivElement | null>(null);
+  const corpo = useRef<HTMLElement>(null);
+  const [scorrevole, setScorrevole] = useState<HTMLElement | null>(null);
   useLayoutEffect(() => setScorrevole(corpo.current), []);
+
+  // The page's frame is drawn with the tap, before the style sheet of the header and the cards:
+  // that sheet is put in just after, while the answer is on its way.
+  const fondo = useTheme().palette.background.default;
+  const cornice = useMemo(() => corniceDi(fondo), [fondo]);
+  const foglio = useDeferredValue(true, false);
 
   const info = testata?.adesioneInfo;
   const statistiche = testata?.statistiche;
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <div style={cornice.pagina}>
+      {(foglio || dati) && <StiliPartecipanti />}
       <BarraIndietro titolo="Partecipanti Adesione" />
-      <Box
-        ref={corpo}
-        component="main"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, bgcolor: 'background.default', contain: 'strict' }}
-      >
+      <main ref={corpo} className="pa-corpo-pagina" style={cornice.corpo}>
         {info && statistiche && <Testata nome={info.nome} settimana={info.nomeSettimana} statistiche={statistiche} />}
         {inCorso ? (
           <Attesa etichetta="Caricamento partecipanti" />
@@ -171,14 +192,31 @@ export function PartecipantiAdesionePage({ idAdesione, idUtente }: { idAdesione:
             righe={dati.partecipanti}
             scorrevole={scorrevole}
             responsabile={responsabile}
-            onModifica={(p) => void modifica(p)}
-            onPagamento={pagamento}
+            onModifica={onModifica}
+            onPagamento={onPagamento}
           />
         )}
-      </Box>
-    </Box>
+      </main>
+    </div>
   );
 }
+
+function corniceDi(fondo: string) {
+  return {
+    pagina: { height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: fondo },
+    corpo: { flex: 1, minHeight: 0, overflowY: 'auto', padding: 16, backgroundColor: fondo, contain: 'strict' },
+  } as const;
+}
+
+// The three counts of the header, each on a gradient that holds white text on the whole of it.
+const SFONDI_STATISTICHE = new Map<readonly [string, string], string>(
+  [coloriCampo.confermate, coloriCampo.rifiutate, coloriCampo.grigioTenue].map((colori) => {
+    const fine = leggibile(colori[1], bianco, false) === colori[1] ? colori[1] : mescola(colori[1], colori[0], 0.7);
+    return [colori, `linear-gradient(135deg, ${mescola(colori[0], nero, 0.15)}, ${mescola(fine, nero, 0.15)})`] as const;
+  }),
+);
+// The lighter end of the grey would not hold white text: the header's gradient runs to a darker grey.
+const SFONDO_TESTATA = `linear-gradient(135deg, ${coloriCampo.grigioTenue[0]}, ${mescola(coloriCampo.grigioTenue[1], tinte.grigio[700], 0.6)})`;
 
 function Testata({
   nome,
@@ -189,55 +227,36 @@ function Testata({
   settimana: string;
   statistiche: NonNullable<PartecipantiAdesione['statistiche']>;
 }) {
-  const [da, a] = coloriCampo.grigioTenue;
   return (
-    <Box sx={{ mb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          p: 2,
-          borderRadius: '16px',
-          // The lighter end of the grey would not hold white text: the gradient runs to a darker grey.
-          background: `linear-gradient(135deg, ${da}, ${mescola(a, tinte.grigio[700], 0.6)})`,
-          color: bianco,
-        }}
-      >
-        <HowToRegIcon aria-hidden />
-        <Box sx={{ minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, color: bianco, overflowWrap: 'anywhere' }}>
-            {nome}
-          </Typography>
-          <Box
-            component="span"
-            sx={{ display: 'inline-block', mt: 0.5, px: 1, borderRadius: '8px', fontSize: 12, bgcolor: alpha(nero, 0.25) }}
-          >
-            {settimana}
-          </Box>
-        </Box>
-      </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
+    <div className="pa-testata">
+      <div className="pa-banda" style={{ background: SFONDO_TESTATA }}>
+        <IconaLeggera icona={HowToRegIcon} />
+        <div className="pa-testi">
+          <h2 className="pa-titolo">{nome}</h2>
+          <span className="pa-settimana">{settimana}</span>
+        </div>
+      </div>
+      <div className="pa-statistiche">
         <Statistica
           colori={coloriCampo.confermate}
-          icona={<CheckCircleOutlineIcon />}
+          icona={CheckCircleOutlineIcon}
           valore={statistiche.confermate}
           etichetta="Confermate"
         />
         <Statistica
           colori={coloriCampo.rifiutate}
-          icona={<CancelOutlinedIcon />}
+          icona={CancelOutlinedIcon}
           valore={statistiche.nonConfermate}
           etichetta="Rifiutate"
         />
         <Statistica
           colori={coloriCampo.grigioTenue}
-          icona={<HelpOutlineIcon />}
+          icona={HelpOutlineIcon}
           valore={statistiche.nonRisposte}
           etichetta="In Attesa"
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -248,45 +267,129 @@ function Statistica({
   etichetta,
 }: {
   colori: readonly [string, string];
-  icona: ReactNode;
+  icona: SvgIconComponent;
   valore: string;
   etichetta: string;
 }) {
-  // White text must read on the whole gradient: its light end is drawn darker where needed.
-  const fine = leggibile(colori[1], bianco, false) === colori[1] ? colori[1] : mescola(colori[1], colori[0], 0.7);
   return (
-    <Box
-      role="group"
-      aria-label={etichetta}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        p: 1.5,
-        borderRadius: '12px',
-        color: bianco,
-        background: `linear-gradient(135deg, ${mescola(colori[0], nero, 0.15)}, ${mescola(fine, nero, 0.15)})`,
-      }}
-    >
-      <Box aria-hidden sx={{ display: 'grid' }}>
-        {icona}
-      </Box>
-      <Typography sx={{ fontWeight: 700, fontSize: 24, color: bianco }}>{valore}</Typography>
-      <Typography sx={{ fontSize: 12, color: bianco }}>{etichetta}</Typography>
-    </Box>
+    <div role="group" aria-label={etichetta} className="pa-statistica" style={{ background: SFONDI_STATISTICHE.get(colori) }}>
+      <span aria-hidden className="pa-icona-statistica">
+        <IconaLeggera icona={icona} />
+      </span>
+      <p className="pa-numero">{valore}</p>
+      <p className="pa-didascalia">{etichetta}</p>
+    </div>
   );
 }
 
+/** Where the cards start, one after the other with the gap between them, and where the list ends. */
+function posizioni(righe: readonly PartecipanteAdesione[]): { inizi: Float64Array; totale: number } {
+  const inizi = new Float64Array(righe.length);
+  let y = 0;
+  righe.forEach((p, i) => {
+    inizi[i] = y;
+    y += altezzaCarta(p) + SPAZIO_PX;
+  });
+  return { inizi, totale: Math.max(0, y - SPAZIO_PX) };
+}
+
+/** The first card whose bottom is below `y`. */
+function primaSotto(inizi: Float64Array, righe: readonly PartecipanteAdesione[], y: number): number {
+  let basso = 0;
+  let alto = righe.length - 1;
+  while (basso < alto) {
+    const medio = (basso + alto) >> 1;
+    if (inizi[medio]! + altezzaCarta(righe[medio]!) <= y) basso = medio + 1;
+    else alto = medio;
+  }
+  return basso;
+}
+
+// The cards drawn beyond each edge of the view, so that a step of scrolling finds them there.
+const CARTE_IN_PIU = 2;
+
+interface Finestra {
+  readonly primo: number;
+  readonly ultimo: number;
+  /** The end of the cards in the view itself, without those beyond its edges. */
+  readonly fineVista: number;
+}
+
+/** Where the body stands: its scrolled distance, its height, and the top of the list within it, px. */
+interface Vista {
+  readonly alto: number;
+  readonly altezza: number;
+  readonly inizioLista: number;
+}
+
+/** The cards in or near the view. */
+function finestraDi(
+  inizi: Float64Array,
+  righe: readonly PartecipanteAdesione[],
+  { alto, altezza, inizioLista }: Vista,
+): Finestra {
+  const da = primaSotto(inizi, righe, alto - inizioLista);
+  const a = primaSotto(inizi, righe, alto - inizioLista + altezza);
+  return {
+    primo: Math.max(0, da - CARTE_IN_PIU),
+    ultimo: Math.min(righe.length, a + 1 + CARTE_IN_PIU),
+    fineVista: Math.min(righe.length, a + 1),
+  };
+}
+
 /**
- * Reports the scrolling body's size to the virtual list as the resize observer sees it, once the
- * browser has laid the page out anyway (the list starts from `initialRect` until then).
+ * The cards near the view. Every card's height follows from its row, so the list knows where each
+ * one stands without measuring any: a scroll step reads only where the body stands, which the
+ * browser has already laid out, and redraws only when another card comes near the view.
  */
-function osservaDimensioni(v: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void) {
-  const el = v.scrollElement;
-  if (!el || typeof ResizeObserver === 'undefined') return;
-  const osservatore = new ResizeObserver(() => cb({ width: el.clientWidth, height: el.clientHeight }));
-  osservatore.observe(el);
-  return () => osservatore.disconnect();
+function useFinestra(
+  righe: readonly PartecipanteAdesione[],
+  scorrevole: HTMLElement | null,
+  refLista: RefObject<HTMLElement | null>,
+) {
+  const { inizi, totale } = useMemo(() => posizioni(righe), [righe]);
+  // The body has just shown the spinner in place of the list, so it is at its top, and it fills the
+  // screen below the bar: the first drawing already holds the cards in view, without reading a size.
+  const [finestra, setFinestra] = useState(() =>
+    finestraDi(inizi, righe, { alto: 0, altezza: window.innerHeight, inizioLista: 0 }),
+  );
+
+  useEffect(() => {
+    const lista = refLista.current;
+    if (!scorrevole || !lista) return;
+    let vista: Vista = { alto: 0, altezza: window.innerHeight, inizioLista: 0 };
+    const aggiorna = () => {
+      const nuova = finestraDi(inizi, righe, vista);
+      setFinestra((f) => (nuova.primo === f.primo && nuova.ultimo === f.ultimo && nuova.fineVista === f.fineVista ? f : nuova));
+    };
+    // Read when the browser has laid the page out anyway: a resize observer reports once at the start,
+    // then on every change of the body or of the header above the list.
+    const misura = () => {
+      vista = {
+        alto: scorrevole.scrollTop,
+        altezza: scorrevole.clientHeight,
+        inizioLista: lista.getBoundingClientRect().top - scorrevole.getBoundingClientRect().top + scorrevole.scrollTop,
+      };
+      aggiorna();
+    };
+    const scorre = () => {
+      vista = { ...vista, alto: scorrevole.scrollTop };
+      aggiorna();
+    };
+    scorrevole.addEventListener('scroll', scorre, { passive: true });
+    let osservatore: ResizeObserver | undefined;
+    if (typeof ResizeObserver === 'undefined') misura();
+    else {
+      osservatore = new ResizeObserver(misura);
+      osservatore.observe(scorrevole);
+      for (const figlio of scorrevole.children) osservatore.observe(figlio);
+    }
+    return () => {
+      scorrevole.removeEventListener('scroll', scorre);
+      osservatore?.disconnect();
+    };
+  }, [scorrevole, refLista, inizi, righe]);
+  return { finestra, inizi, totale };
 }
 
 const ListaPartecipanti = memo(function ListaPartecipanti({
@@ -303,59 +406,36 @@ const ListaPartecipanti = memo(function ListaPartecipanti({
   onPagamento: (p: PartecipanteAdesione) => void;
 }) {
   const lista = useRef<HTMLUListElement>(null);
-  const [inizio, setInizio] = useState(0);
-  // Measured when the browser has laid the page out anyway (a resize observer reports once at the
-  // start, then on every change of the header above the list), never by forcing a layout.
+  const { finestra, inizi, totale } = useFinestra(righe, scorrevole, lista);
+  // The header and the list's place are drawn in one frame, the cards in view in the next, and the
+  // cards beyond the view's edges in the one after: no single frame lays out the whole page.
+  const [fase, setFase] = useState(0);
   useEffect(() => {
-    const el = lista.current;
-    if (!el || !scorrevole) return;
-    const misura = () =>
-      setInizio(el.getBoundingClientRect().top - scorrevole.getBoundingClientRect().top + scorrevole.scrollTop);
-    if (typeof ResizeObserver === 'undefined') {
-      misura();
-      return;
-    }
-    const osservatore = new ResizeObserver(misura);
-    for (const figlio of scorrevole.children) osservatore.observe(figlio);
-    return () => osservatore.disconnect();
-  }, [scorrevole]);
-
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizzatore = useVirtualizer({
-    count: righe.length,
-    getScrollElement: () => scorrevole,
-    estimateSize: (i) => altezzaCarta(righe[i]!),
-    getItemKey: (i) => righe[i]!.idRagazzo,
-    gap: SPAZIO_PX,
-    overscan: 3,
-    // The scrolling body fills the screen below the bar: the first drawing already holds the
-    // cards in view, without a second pass once the body has been measured.
-    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
-    // The body has just shown the spinner in place of the list, so it is at its top; reading where it
-    // stands, or its size, while the new cards are put in would force their layout there and then.
-    initialOffset: 0,
-    observeElementRect: osservaDimensioni,
-    scrollMargin: inizio,
-    // The cards drawn ahead (overscan) cover a step of scrolling: the list's redraw can follow in its
-    // own task instead of inside the scroll event, so the frame that scrolls is not held up by it.
-    useFlushSync: false,
-  });
-  const visibili = virtualizzatore.getVirtualItems();
+    if (fase >= 2) return;
+    const attesa = requestAnimationFrame(() => setFase(fase + 1));
+    return () => cancelAnimationFrame(attesa);
+  }, [fase]);
+  const fine = Math.min(righe.length, fase === 0 ? 0 : fase === 1 ? finestra.fineVista : finestra.ultimo);
+  const carte = [];
+  for (let i = finestra.primo; i < fine; i++) {
+    const p = righe[i]!;
+    carte.push(
+      <CartaPartecipante
+        key={p.idRagazzo}
+        indice={i}
+        // Each card keeps its own place: the cards already drawn do not move within the list.
+        inizio={inizi[i]!}
+        partecipante={p}
+        responsabile={responsabile}
+        onModifica={onModifica}
+        onPagamento={onPagamento}
+      />,
+    );
+  }
   return (
-    <StileCarte ref={lista} aria-label="Partecipanti" style={{ height: virtualizzatore.getTotalSize() }}>
-      {visibili.map((v) => (
-        <CartaPartecipante
-          key={v.key}
-          indice={v.index}
-          // Each card keeps its own place: the cards already drawn do not move within the list.
-          inizio={v.start - inizio}
-          partecipante={righe[v.index]!}
-          responsabile={responsabile}
-          onModifica={onModifica}
-          onPagamento={onPagamento}
-        />
-      ))}
-    </StileCarte>
+    <ul ref={lista} aria-label="Partecipanti" className="pa-lista" style={{ height: totale }}>
+      {carte}
+    </ul>
   );
 });
 
@@ -366,29 +446,56 @@ const TINTE_RIGA = [...new Set([...Object.values(COLORE_RISPOSTA), ...Object.val
 const classeTinta = (colore: string) => `pa-tinta-${TINTE_RIGA.indexOf(colore)}`;
 
 /**
- * The look of the cards, once for the whole list: the cards are plain elements with these classes,
- * so a card coming into view costs its elements and its place, not a style of its own.
+ * The look of the page, once for the page: the header and the cards are plain elements with these
+ * classes, so a card coming into view costs its elements and its place, not a style of its own, and
+ * a redraw of the list works out no style at all.
  */
-const StileCarte = styled('ul')(({ theme }) => {
+const StiliPartecipanti = memo(function StiliPartecipanti() {
+  return <GlobalStyles styles={stiliPagina} />;
+});
+
+function stiliPagina(theme: Theme) {
   const scuro = theme.palette.mode === 'dark';
   const superficie = theme.palette.background.paper;
   const azzurro = coloriCampo.azzurro;
   const tinte: Record<string, object> = {};
   for (const colore of TINTE_RIGA) {
     const testo = leggibile(colore, mescola(superficie, colore, 0.1), scuro);
-    tinte[`& .${classeTinta(colore)}`] = {
+    tinte[`.pa-lista .${classeTinta(colore)}`] = {
       background: alpha(colore, 0.1),
       border: `1px solid ${alpha(colore, 0.3)}`,
       '& .pa-icona-riga': { color: colore },
       '& .pa-etichetta, & .pa-valore': { color: testo },
     };
   }
+  const testo = { ...theme.typography.body1, margin: 0 };
   return {
-    ...STILE_ICONA_LEGGERA,
-    margin: 0,
-    padding: 0,
-    position: 'relative',
-    '& .pa-carta': {
+    '.pa-corpo-pagina .icona-leggera': { ...ASPETTO_ICONA, fontSize: '1.5rem' },
+    '.pa-testata': { marginBottom: 16, display: 'flex', flexDirection: 'column', gap: 12 },
+    '.pa-banda': { display: 'flex', alignItems: 'center', gap: 12, padding: 16, borderRadius: 16, color: bianco },
+    '.pa-titolo': { ...testo, fontWeight: 700, color: bianco, overflowWrap: 'anywhere' },
+    '.pa-settimana': {
+      display: 'inline-block',
+      marginTop: 4,
+      padding: '0 8px',
+      borderRadius: 8,
+      fontSize: 12,
+      backgroundColor: alpha(nero, 0.25),
+    },
+    '.pa-statistiche': { display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8 },
+    '.pa-statistica': {
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      padding: 12,
+      borderRadius: 12,
+      color: bianco,
+    },
+    '.pa-icona-statistica': { display: 'grid' },
+    '.pa-numero': { ...testo, fontWeight: 700, fontSize: 24, color: bianco },
+    '.pa-didascalia': { ...testo, fontSize: 12, color: bianco },
+    '.pa-lista': { margin: 0, padding: 0, position: 'relative' },
+    '.pa-carta': {
       position: 'absolute',
       top: 0,
       left: 0,
@@ -402,18 +509,33 @@ const StileCarte = styled('ul')(({ theme }) => {
       background: superficie,
       border: `1px solid ${theme.palette.divider}`,
       fontFamily: theme.typography.fontFamily,
-    },
-    '& .pa-fascia': {
-      height: FASCIA_PX,
+      // Few boxes to a card: its parts stack with the gap between them, each inset from the sides.
       display: 'flex',
-      alignItems: 'center',
+      flexDirection: 'column',
+      gap: SPAZIO_CARTA_PX,
+    },
+    // The name is its own band: one line as tall as the band, cut short when too long.
+    '.pa-fascia': {
+      ...ELLISSI,
+      flexShrink: 0,
+      height: FASCIA_PX,
+      lineHeight: `${FASCIA_PX}px`,
+      margin: 0,
       padding: '0 16px',
+      fontSize: 16,
+      fontWeight: 700,
+      color: theme.scheme.onSecondary,
       background: `linear-gradient(135deg, ${theme.scheme.secondary}, ${mescola(theme.scheme.secondary, nero, 0.25)})`,
     },
-    '& .pa-nome': { ...ELLISSI, margin: 0, fontSize: 16, fontWeight: 700, color: theme.scheme.onSecondary },
-    '& .pa-corpo': { display: 'flex', flexDirection: 'column', gap: SPAZIO_CARTA_PX, padding: SPAZIO_CARTA_PX },
-    '& .pa-piede': { display: 'flex', gap: 8, alignItems: 'center', height: PIEDE_PX },
-    '& .pa-modifica': {
+    '.pa-piede': {
+      display: 'flex',
+      gap: 8,
+      alignItems: 'center',
+      flexShrink: 0,
+      height: PIEDE_PX,
+      margin: `0 ${SPAZIO_CARTA_PX}px`,
+    },
+    '.pa-modifica': {
       flex: 1,
       height: PIEDE_PX,
       display: 'inline-flex',
@@ -429,24 +551,27 @@ const StileCarte = styled('ul')(({ theme }) => {
       fontWeight: 600,
       cursor: 'pointer',
     },
-    '& .pa-modifica .icona-leggera': { fontSize: '1.25rem' },
-    '& .pa-riga': {
-      display: 'flex',
-      alignItems: 'center',
-      gap: 12,
+    '.pa-modifica .icona-leggera': { fontSize: '1.25rem' },
+    // The icon beside the label above the value, the three in one grid: no box of their own around them.
+    '.pa-riga': {
+      display: 'grid',
+      gridTemplateColumns: 'auto minmax(0, 1fr)',
+      alignContent: 'center',
+      columnGap: 12,
+      flexShrink: 0,
+      margin: `0 ${SPAZIO_CARTA_PX}px`,
       padding: '0 10px',
       height: RIGA_INFO_PX,
       boxSizing: 'border-box',
       borderRadius: 12,
     },
-    '& .pa-icona-riga': { fontSize: 20, flexShrink: 0, display: 'grid' },
-    '& .pa-icona-riga .icona-leggera': { fontSize: 'inherit' },
-    '& .pa-testi': { minWidth: 0 },
-    '& .pa-etichetta': { margin: 0, fontSize: 12, fontWeight: 500 },
-    '& .pa-valore': { ...ELLISSI, margin: 0, fontSize: 14, fontWeight: 700 },
+    '.pa-riga .pa-icona-riga': { fontSize: 20, gridRow: 'span 2', alignSelf: 'center' },
+    '.pa-testi': { minWidth: 0 },
+    '.pa-etichetta': { margin: 0, fontSize: 12, fontWeight: 500 },
+    '.pa-valore': { ...ELLISSI, margin: 0, fontSize: 14, fontWeight: 700 },
     ...tinte,
   };
-});
+}
 
 /**
  * One child's card. Plain elements with the list's precomputed styles: a card costs little to
@@ -475,33 +600,24 @@ const CartaPartecipante = memo(function CartaPartecipante({
       className="pa-carta"
       style={{ height: altezzaCarta(p), transform: `translateY(${inizio}px)` }}
     >
-      <div className="pa-fascia">
-        <h2 className="pa-nome">{p.nomeCompleto}</h2>
-      </div>
-      <div className="pa-corpo">
-        {p.hasPagamentoAssociato && (
-          <RigaInfo colore={colorStatoPagamento(p)} icona={CreditCardIcon} etichetta="Pagamento" valore={p.labelStatoPagamento} />
+      <h2 className="pa-fascia">{p.nomeCompleto}</h2>
+      {p.hasPagamentoAssociato && (
+        <RigaInfo colore={colorStatoPagamento(p)} icona={CreditCardIcon} etichetta="Pagamento" valore={p.labelStatoPagamento} />
+      )}
+      <RigaInfo colore={colorStatoPartecipazione(p)} icona={HowToRegIcon} etichetta="Stato" valore={p.labelStatoPartecipazione} />
+      <div className="pa-piede">
+        <button type="button" className="pa-modifica" onClick={() => onModifica(p)} aria-label={`Modifica ${nomeCognome(p)}`}>
+          <IconaLeggera icona={EditOutlinedIcon} />
+          Modifica
+        </button>
+        {p.hasPagamentoAssociato && p.statoPagamento !== 'pagato' && responsabile && (
+          <IconActionButton
+            colori={pulsantiCampo.pagamento}
+            icona={<CreditCardIcon />}
+            onClick={() => onPagamento(p)}
+            tooltip="Pagamento"
+          />
         )}
-        <RigaInfo
-          colore={colorStatoPartecipazione(p)}
-          icona={HowToRegIcon}
-          etichetta="Stato"
-          valore={p.labelStatoPartecipazione}
-        />
-        <div className="pa-piede">
-          <button type="button" className="pa-modifica" onClick={() => onModifica(p)} aria-label={`Modifica ${nomeCognome(p)}`}>
-            <IconaLeggera icona={EditOutlinedIcon} />
-            Modifica
-          </button>
-          {p.hasPagamentoAssociato && p.statoPagamento !== 'pagato' && responsabile && (
-            <IconActionButton
-              colori={pulsantiCampo.pagamento}
-              icona={<CreditCardIcon />}
-              onClick={() => onPagamento(p)}
-              tooltip="Pagamento"
-            />
-          )}
-        </div>
       </div>
     </li>
   );
@@ -521,13 +637,11 @@ function RigaInfo({
 }) {
   return (
     <div role="group" aria-label={etichetta} className={`pa-riga ${classeTinta(colore)}`}>
-      <span aria-hidden className="pa-icona-riga">
-        <IconaLeggera icona={icona} />
-      </span>
-      <div className="pa-testi">
-        <p className="pa-etichetta">{etichetta}</p>
-        <p className="pa-valore">{valore}</p>
-      </div>
+      <svg className="icona-leggera pa-icona-riga" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+        {tracciatoDi(icona)}
+      </svg>
+      <p className="pa-etichetta">{etichetta}</p>
+      <p className="pa-valore">{valore}</p>
     </div>
   );
 }
