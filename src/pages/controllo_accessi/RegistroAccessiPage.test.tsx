@@ -170,8 +170,12 @@ describe('RegistroAccessiPage', () => {
     });
     carica();
     await screen.findByText('3 eventi caricati');
-    await userEvent.type(screen.getByRole('textbox', { name: 'Cerca per utente' }), ' Ros ');
-    const ultimoTasto = performance.now();
+    // The wait runs from the last key's own event: the typing helper may come back later than that
+    // on a busy machine.
+    const campo = screen.getByRole('textbox', { name: 'Cerca per utente' });
+    let ultimoTasto = 0;
+    campo.addEventListener('input', () => (ultimoTasto = performance.now()));
+    await userEvent.type(campo, ' Ros ');
     expect(await screen.findByText('Filtri attivi · 1 risultati')).toBeInTheDocument();
     expect(richieste().map(query)).toEqual([
       { limit: '30', offset: '0' },
