@@ -146,27 +146,27 @@ function preloadPlugin(precarichi: readonly Precarico[]): Plugin {
 }
 
 /**
- * Where the home shell starts when the app opens with a stored token: the modules the gate loads
- * beside the first script. Left to the default splitting, what they reach comes as some twenty small
- * files, each a round trip on a slow line before the shell can draw.
+ * What the gate loads beside the first script when the app opens with a stored token. Left to the
+ * default splitting, what these modules reach comes as some twenty small files, each a round trip on
+ * a slow line before the shell can draw. The profile and the news requests need only a small part
+ * of it, which comes first, apart from the rest of the shell.
  */
+const INGRESSO_RICHIESTE = [/\/src\/services\/UserService\.ts$/, /\/src\/pages\/HomeNotizie\.ts$/, /\/date-fns\/locale\/it\.js$/];
 const INGRESSO_HOME = [
   /\/src\/pages\/HomePage\.tsx$/,
   /\/src\/providers\/holders\.ts$/,
   /\/src\/providers\/campo_estivo\/CampoEstivoProvider\.ts$/,
-  /\/src\/services\/UserService\.ts$/,
-  /\/date-fns\/locale\/it\.js$/,
 ];
 
 /**
- * The modules these starts reach, worked out from the build's own module graph, for the chunk of the
- * home shell below. The build fails when a start is missing, which a rename would cause: the shell
- * would quietly go back to the many small files.
+ * The modules that `partenze` reach, worked out from the build's own module graph, for a chunk of
+ * the shell's start-up below. The build fails when a start is missing, which a rename would cause:
+ * the shell would quietly go back to the many small files.
  */
-function moduliHome(partenze: readonly RegExp[]) {
+function moduliRaggiunti(nome: string, partenze: readonly RegExp[]) {
   let moduli = new Set<string>();
   const plugin: Plugin = {
-    name: 'selvarno-moduli-home',
+    name: `selvarno-moduli-${nome}`,
     apply: 'build',
     buildEnd(error) {
       if (error) return;
@@ -175,8 +175,7 @@ function moduliHome(partenze: readonly RegExp[]) {
       if (!ids.some((id) => /\/src\/main\.tsx$/.test(id))) return;
       const coda = partenze.map((partenza) => {
         const trovati = ids.filter((id) => partenza.test(id));
-        if (trovati.length !== 1)
-          throw new Error(`home shell chunk: expected one module for ${partenza}, found ${trovati.length}`);
+        if (trovati.length !== 1) throw new Error(`${nome} chunk: expected one module for ${partenza}, found ${trovati.length}`);
         return trovati[0]!;
       });
       const visti = new Set(coda);
@@ -193,7 +192,8 @@ function moduliHome(partenze: readonly RegExp[]) {
   return { plugin, contiene: (id: string) => moduli.has(id) };
 }
 
-const home = moduliHome(INGRESSO_HOME);
+const richieste = moduliRaggiunti('richieste', INGRESSO_RICHIESTE);
+const home = moduliRaggiunti('home', INGRESSO_HOME);
 
 /**
  * The app origin's mirror of the server: a framed page's address is readable only on the app's own
@@ -223,6 +223,7 @@ function specchioPlugin(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    richieste.plugin,
     home.plugin,
     contentSecurityPolicyPlugin(),
     preloadPlugin([PRECARICO_FONT, PRECARICO_LOGO]),
@@ -250,9 +251,10 @@ export default defineConfig({
           groups: [
             // What the first script holds stays in it, as the default splitting has it: the sign-in
             // page loads the same code (the bundler's small runtime comes as a file of its own).
-            { name: 'index', tags: ['$initial'], priority: 2 },
-            // The rest of what the shell's first draw needs, in one file; none of its imports come
-            // along, so nothing of the first script moves into it.
+            { name: 'index', tags: ['$initial'], priority: 3 },
+            // Then what the profile and the news requests need, and the rest of what the shell's first
+            // draw needs, each in one file; no import comes along, so nothing of the first script moves.
+            { name: 'richieste', test: richieste.contiene, includeDependenciesRecursively: false, priority: 2 },
             { name: 'home', test: home.contiene, includeDependenciesRecursively: false, priority: 1 },
           ],
         },
