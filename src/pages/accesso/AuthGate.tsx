@@ -80,11 +80,13 @@ const LIMITE_PRIMA_VISTA_MS = 300;
  * Resolves once the browser reports on screen what was drawn after this call (its largest paint), or
  * after a short bound: for the shell's own loads (the badge, the roles, the update check), which on a
  * slow line would otherwise share it with the shell's first view. Where the browser does not report
- * paints, it is `dopoIlPrimoFrame`.
+ * paints, or no longer does (it stops at the user's first tap or key, as after a sign-in), it is
+ * `dopoIlPrimoFrame`.
  */
 export function dopoLaPrimaVista(): Promise<void> {
-  if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint'))
-    return dopoIlPrimoFrame();
+  const tipi = typeof PerformanceObserver === 'function' ? (PerformanceObserver.supportedEntryTypes ?? []) : [];
+  if (!tipi.includes('largest-contentful-paint') || !tipi.includes('first-input')) return dopoIlPrimoFrame();
+  if (performance.getEntriesByType('first-input').length > 0) return dopoIlPrimoFrame();
   return new Promise((resolve) => {
     const da = performance.now();
     const fine = () => {
