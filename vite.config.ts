@@ -146,6 +146,56 @@ function preloadPlugin(precarichi: readonly Precarico[]): Plugin {
 }
 
 /**
+ * What the gate loads beside the first script when the app opens with a stored token. Left to the
+ * default splitting, what these modules reach comes as some twenty small files, each a round trip on
+ * a slow line before the shell can draw. The profile and the news requests need only a small part
+ * of it, which comes first, apart from the rest of the shell.
+ */
+const INGRESSO_RICHIESTE = [/\/src\/services\/UserService\.ts$/, /\/src\/pages\/HomeNotizie\.ts$/, /\/date-fns\/locale\/it\.js$/];
+const INGRESSO_HOME = [
+  /\/src\/pages\/HomePage\.tsx$/,
+  /\/src\/providers\/holders\.ts$/,
+  /\/src\/providers\/campo_estivo\/CampoEstivoProvider\.ts$/,
+];
+
+/**
+ * The modules that `partenze` reach, worked out from the build's own module graph, for a chunk of
+ * the shell's start-up below. The build fails when a start is missing, which a rename would cause:
+ * the shell would quietly go back to the many small files.
+ */
+function moduliRaggiunti(nome: string, partenze: readonly RegExp[]) {
+  let moduli = new Set<string>();
+  const plugin: Plugin = {
+    name: `selvarno-moduli-${nome}`,
+    apply: 'build',
+    buildEnd(error) {
+      if (error) return;
+      const ids = [...this.getModuleIds()];
+      // The worker's own build holds none of the shell.
+      if (!ids.some((id) => /\/src\/main\.tsx$/.test(id))) return;
+      const coda = partenze.map((partenza) => {
+        const trovati = ids.filter((id) => partenza.test(id));
+        if (trovati.length !== 1) throw new Error(`${nome} chunk: expected one module for ${partenza}, found ${trovati.length}`);
+        return trovati[0]!;
+      });
+      const visti = new Set(coda);
+      for (let id = coda.pop(); id !== undefined; id = coda.pop()) {
+        for (const dentro of this.getModuleInfo(id)?.importedIds ?? []) {
+          if (visti.has(dentro)) continue;
+          visti.add(dentro);
+          coda.push(dentro);
+        }
+      }
+      moduli = visti;
+    },
+  };
+  return { plugin, contiene: (id: string) => moduli.has(id) };
+}
+
+const richieste = moduliRaggiunti('richieste', INGRESSO_RICHIESTE);
+const home = moduliRaggiunti('home', INGRESSO_HOME);
+
+/**
  * The app origin's mirror of the server: a framed page's address is readable only on the app's own
  * origin, so the browser's web view shows the server's pages through it.
  */
@@ -171,7 +221,15 @@ function specchioPlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(), preloadPlugin([PRECARICO_FONT, PRECARICO_LOGO]), specchioPlugin(), licenze()],
+  plugins: [
+    react(),
+    richieste.plugin,
+    home.plugin,
+    contentSecurityPolicyPlugin(),
+    preloadPlugin([PRECARICO_FONT, PRECARICO_LOGO]),
+    specchioPlugin(),
+    licenze(),
+  ],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   // The image cache's SQLite worker imports its module, whose wasm file is found beside it.
   worker: { format: 'es' },
@@ -187,5 +245,20 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // React, MUI and the sign-in page make one first chunk of about 550 kB; the rest loads on demand.
     chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // What the first script holds stays in it, as the default splitting has it: the sign-in
+            // page loads the same code (the bundler's small runtime comes as a file of its own).
+            { name: 'index', tags: ['$initial'], priority: 3 },
+            // Then what the profile and the news requests need, and the rest of what the shell's first
+            // draw needs, each in one file; no import comes along, so nothing of the first script moves.
+            { name: 'richieste', test: richieste.contiene, includeDependenciesRecursively: false, priority: 2 },
+            { name: 'home', test: home.contiene, includeDependenciesRecursively: false, priority: 1 },
+          ],
+        },
+      },
+    },
   },
 });

@@ -28,8 +28,9 @@ export const HOLDERS: readonly HolderEntry[] = [
 const caricaHome = pigro(() => import('./pages/HomePage'));
 
 const precaricaHome = () => caricaHome.precarica();
-// With a stored token, the gate also has the home tab's first data asked for while the profile loads.
-const preparaHome = () => caricaHome.precarica().then((m) => m.precaricaDatiHome());
+// With a stored token, the gate also has what the shell's first draw shows beyond the profile (the
+// home tab's news) asked for while the profile loads; that request needs only its own small module.
+const preparaHome = () => Promise.all([caricaHome.precarica(), import('./pages/HomeNotizie').then((m) => m.precaricaNotizie())]);
 
 /** Where the account's flows lead: the gate, the sign-in page and the home shell. */
 export const ROTTE: Rotte = {
@@ -69,7 +70,9 @@ export function BrivanaApp({ senzaToken = false }: { senzaToken?: boolean }) {
       <CssBaseline enableColorScheme />
       <OverlayHost barColors={coloriMessaggio}>
         <RotteProvider rotte={ROTTE}>
-          <PilaPagine initialPage={senzaToken ? ROTTE.accesso() : ROTTE.ingresso()} />
+          <PilaPagine
+            initialPage={senzaToken ? ROTTE.accesso() : <AuthGate ingresso={nuovoIngresso(preparaHome)} spinnerProprio />}
+          />
         </RotteProvider>
       </OverlayHost>
     </ThemeProvider>

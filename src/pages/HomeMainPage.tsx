@@ -21,14 +21,15 @@ import WarningIcon from '@mui/icons-material/Warning';
 import { format, type Locale } from 'date-fns';
 import type { UserPermissions } from '../models/Utente';
 import type { CategoriaNotzia, NotiziHome } from '../models/NotiziHome';
-import { NotizieService } from '../services/NotizieService';
 import { formatTime } from '../core/dates';
-import { debugLog } from '../platform/log';
 import { useCaricamento } from '../widgets/stato/useCaricamento';
 import { ErroreRiprova } from '../widgets/stato/ErroreRiprova';
 import { useOverlays } from '../platform/overlay/Overlays';
 import { bianco, materiale, tinte } from '../theme/colori';
 import { accento, perTema } from '../theme/coloriTema';
+import { caricaNotizie, dimenticaArrivate, notizieGiaArrivate } from './HomeNotizie';
+
+export { precaricaNotizie } from './HomeNotizie';
 
 /** A tile of the home tab's quick access block. */
 export interface AccessoRapido {
@@ -47,22 +48,6 @@ export interface HomeMainPageProps {
   onSelectView: (view: number) => void;
   /** The shell's views; those with a tile the user may use are the quick actions. */
   viste: readonly { readonly id: number; readonly accessoRapido?: AccessoRapido }[];
-}
-
-// The Italian month names are needed only here: the locale loads on first use, outside the
-// sign-in page's bundle. A failed load is retried next time.
-let localeIt: Promise<Locale | null> | null = null;
-
-function caricaLocaleIt(): Promise<Locale | null> {
-  localeIt ??= import('date-fns/locale/it').then(
-    (m) => m.it,
-    (error: unknown) => {
-      debugLog('❌ Caricamento locale it: ', error);
-      localeIt = null;
-      return null;
-    },
-  );
-  return localeIt;
 }
 
 /** The greeting by the local hour. */
@@ -394,59 +379,11 @@ function NotiziCard({ notizia, locale }: { notizia: NotiziHome; locale: Locale |
   );
 }
 
-interface Notizie {
-  readonly notizie: readonly NotiziHome[];
-  readonly locale: Locale | null;
-}
-
-// Fails as the service does; the locale alone never fails (null without it).
-async function caricaDalServer(): Promise<Notizie> {
-  const [notizie, locale] = await Promise.all([NotizieService.caricaNotizie(), caricaLocaleIt()]);
-  return { notizie, locale };
-}
-
-// The news asked for while the profile loads, for the tab's first draw after an entry into the app;
-// once they have arrived, they are also kept as they are, so that draw shows them at once.
-let notizieInAnticipo: Promise<Notizie> | null = null;
-let notizieArrivate: { readonly dati: Notizie } | null = null;
-
-/**
- * Asks for the news ahead, with the stored token, while the gate waits for the profile: the tab then
- * shows them without a request of its own after the shell's first draw. Only the next load takes
- * them; each entry into the app asks again, so none outlives its session.
- */
-export function precaricaNotizie(): void {
-  const risposta = caricaDalServer();
-  notizieInAnticipo = risposta;
-  notizieArrivate = null;
-  risposta.then(
-    (dati) => {
-      if (notizieInAnticipo === risposta) notizieArrivate = { dati };
-    },
-    // Its failure is the tab's to show, when it takes it.
-    () => undefined,
-  );
-}
-
-function caricaNotizie(): Promise<Notizie> {
-  const anticipo = notizieInAnticipo;
-  notizieInAnticipo = null;
-  notizieArrivate = null;
-  return anticipo ?? caricaDalServer();
-}
-
-/** Lets go of the news asked for ahead once the tab has drawn them. */
-function dimenticaArrivate(arrivate: { readonly dati: Notizie }): void {
-  if (notizieArrivate !== arrivate) return;
-  notizieArrivate = null;
-  notizieInAnticipo = null;
-}
-
 /** View 0 of the home shell: the greeting, the quick actions and the news. */
 export function HomeMainPage({ nome, permissions, onSelectView, viste }: HomeMainPageProps) {
   const overlays = useOverlays();
   // Read, not taken, while drawing: the effect below lets them go once they are on screen.
-  const [giaArrivati] = useState(() => notizieArrivate ?? undefined);
+  const [giaArrivati] = useState(notizieGiaArrivate);
   useEffect(() => {
     if (giaArrivati) dimenticaArrivate(giaArrivati);
   }, [giaArrivati]);

@@ -31,8 +31,7 @@ import { NotifichePage } from './notifiche/NotifichePage';
 import { TABELLA_MENU, VISTA, vista, type ArgomentiVista, type PaginaVista } from './viste';
 import { PAGINE_SIMULATE } from './viste';
 import { ContenutoPigro, pigro } from '../widgets/ContenutoPigro';
-import { precaricaNotizie } from './HomeMainPage';
-import { dopoIlPrimoFrame } from './accesso/AuthGate';
+import { dopoLaPrimaVista } from './accesso/AuthGate';
 
 export const TITOLO_APP = 'Vederedezo Selvarno';
 // The settings screen and the printing behind it come with the first visit to it.
@@ -137,14 +136,6 @@ function NotificationButton({ count, onPressed }: { count: number; onPressed: ()
   );
 }
 
-/**
- * What the shell's first draw shows beyond the profile, asked for once the token is known and while
- * the profile loads: the home tab's news.
- */
-export function precaricaDatiHome(): void {
-  precaricaNotizie();
-}
-
 /** The shell's start-up loads: push messages, the notification badge, the event roles. Returns the push listener's stop. */
 function avviaCaricamenti(caricaBadgeNotifiche: () => Promise<void>, comande: ComandeProvider): () => void {
   const push = platform().push;
@@ -202,8 +193,8 @@ export default function HomePage({ utente }: { utente: Utente }) {
   useEffect(() => {
     let attivo = true;
     let smetti = () => {};
-    // The shell's own loads start once its first frame is on screen, which they would only hold back.
-    void dopoIlPrimoFrame().then(() => {
+    // The shell's own loads start once its first view is on screen, which they would only hold back.
+    void dopoLaPrimaVista().then(() => {
       if (!attivo) return;
       // Signed in, the shell's failure bars must show even once the network has gone.
       precaricaLivelli();

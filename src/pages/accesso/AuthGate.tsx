@@ -26,6 +26,10 @@ export interface Ingresso {
    * render). `caricaHolders` brings the app-wide holders' code, which the signed-in part needs.
    */
   readonly vista: (caricaHolders: () => Promise<void>) => LazyExoticComponent<() => ReactNode>;
+  /** The same load, for a gate that shows its own spinner meanwhile; it never fails (its outcome says so). */
+  readonly esito: (caricaHolders: () => Promise<void>) => Promise<Esito>;
+  /** The outcome once it is in, for a gate drawn after it. */
+  readonly arrivato: () => Esito | null;
 }
 
 /**
@@ -34,9 +38,21 @@ export interface Ingresso {
  */
 export function nuovoIngresso(preparaHome: () => Promise<unknown> = () => Promise.resolve()): Ingresso {
   let vista: LazyExoticComponent<() => ReactNode> | null = null;
+  let caricamento: Promise<Esito> | null = null;
+  let arrivato: Esito | null = null;
+  const esito = (caricaHolders: () => Promise<void>) =>
+    (caricamento ??= carica(preparaHome, caricaHolders).then(
+      (e) => (arrivato = e),
+      (error: unknown): Esito => {
+        debugLog('❌ ERRORE PROFILO AUTHGATE ', error);
+        return (arrivato = { tipo: 'errore' });
+      },
+    ));
   return {
     vista: (caricaHolders) =>
-      (vista ??= lazy(() => carica(preparaHome, caricaHolders).then((e) => ({ default: () => <Cancello esito={e} /> })))),
+      (vista ??= lazy(() => esito(caricaHolders).then((e) => ({ default: () => <Cancello esito={e} /> })))),
+    esito,
+    arrivato: () => arrivato,
   };
 }
 
@@ -54,6 +70,35 @@ export function dopoIlPrimoFrame(): Promise<void> {
         resolve();
       }, 0),
     );
+  });
+}
+
+// How long the shell's own loads wait at most for its first view to be reported on screen.
+const LIMITE_PRIMA_VISTA_MS = 300;
+
+/**
+ * Resolves once the browser reports on screen what was drawn after this call (its largest paint), or
+ * after a short bound: for the shell's own loads (the badge, the roles, the update check), which on a
+ * slow line would otherwise share it with the shell's first view. Where the browser does not report
+ * paints, or no longer does (it stops at the user's first tap or key, as after a sign-in), it is
+ * `dopoIlPrimoFrame`.
+ */
+export function dopoLaPrimaVista(): Promise<void> {
+  const tipi = typeof PerformanceObserver === 'function' ? (PerformanceObserver.supportedEntryTypes ?? []) : [];
+  if (!tipi.includes('largest-contentful-paint') || !tipi.includes('first-input')) return dopoIlPrimoFrame();
+  if (performance.getEntriesByType('first-input').length > 0) return dopoIlPrimoFrame();
+  return new Promise((resolve) => {
+    const da = performance.now();
+    const fine = () => {
+      clearTimeout(limite);
+      osservatore.disconnect();
+      resolve();
+    };
+    const limite = setTimeout(fine, LIMITE_PRIMA_VISTA_MS);
+    const osservatore = new PerformanceObserver((voci) => {
+      if (voci.getEntries().some((voce) => voce.startTime >= da)) fine();
+    });
+    osservatore.observe({ type: 'largest-contentful-paint' });
   });
 }
 
@@ -144,13 +189,37 @@ function AuthError({ onPressed }: { onPressed: () => void }) {
  * page stack: a sign-in that enters in a transition keeps its own page on screen until the shell is
  * ready. Without an entry the gate makes its own and shows its own spinner.
  */
-export function AuthGate({ ingresso }: { ingresso?: Ingresso }) {
+export function AuthGate({ ingresso, spinnerProprio = false }: { ingresso?: Ingresso; spinnerProprio?: boolean }) {
   const caricaHolders = useCaricaHolders();
   if (!ingresso) return <CancelloAutonomo />;
+  if (spinnerProprio) return <CancelloConSpinner ingresso={ingresso} caricaHolders={caricaHolders} />;
   const Vista = ingresso.vista(caricaHolders);
   // The same lazy component on every render of this entry.
   // eslint-disable-next-line react-hooks/static-components
   return <Vista />;
+}
+
+/**
+ * The gate of the app's first screen: its spinner is its own page rather than the fallback of a
+ * suspended one, so the shell replaces it as soon as it is ready. A fallback is held on screen for a
+ * while before what it stood for may replace it (React spaces such reveals out), which on a fast
+ * connection would keep the spinner up after the profile and the news have arrived.
+ */
+function CancelloConSpinner({ ingresso, caricaHolders }: { ingresso: Ingresso; caricaHolders: () => Promise<void> }) {
+  const [esito, setEsito] = useState(ingresso.arrivato);
+  // Started while drawing, as the suspending gate does, so the load does not wait for the effects.
+  const caricamento = ingresso.esito(caricaHolders);
+  useEffect(() => {
+    let attivo = true;
+    void caricamento.then((e) => {
+      // In a transition: the shell is worked out in slices, as the first screen is.
+      if (attivo) startTransition(() => setEsito(e));
+    });
+    return () => {
+      attivo = false;
+    };
+  }, [caricamento]);
+  return esito ? <Cancello esito={esito} /> : <Loader />;
 }
 
 function CancelloAutonomo() {
@@ -200,8 +269,8 @@ function Cancello({ esito }: { esito: Esito }) {
     if (idUtente === null || tipoCampi === null) return;
     const campi = leggiHolder(tipoCampi);
     void (async () => {
-      // After the shell's first frame: these loads would only hold it back.
-      await dopoIlPrimoFrame();
+      // After the shell's first view is on screen: these loads would only hold it back.
+      await dopoLaPrimaVista();
       if (!mounted()) return;
       try {
         await campi.initialize(idUtente);
