@@ -1,4 +1,4 @@
-import { useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -94,7 +94,54 @@ export function SelettoreRagazzo({
           }}
         />
       </Popover>
+      {ancora === null && <Preparazione />}
     </>
+  );
+}
+
+/**
+ * Once the page is idle, draws the parts the opened list is made of a single time, unseen (kept
+ * closed and hidden, without a name or a text, so nothing can find or reach it), then drops them:
+ * their styles stay in the page, so the first opening inserts none and costs what the later ones do.
+ */
+let preparato = false;
+
+function Preparazione() {
+  const [fase, setFase] = useState<'attesa' | 'disegno' | 'fatta'>(() => (preparato ? 'fatta' : 'attesa'));
+  useEffect(() => {
+    if (fase === 'fatta') return;
+    const poi = () => {
+      preparato = true;
+      setFase(fase === 'attesa' ? 'disegno' : 'fatta');
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(poi, { timeout: 2000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(poi, 0);
+    return () => clearTimeout(id);
+  }, [fase]);
+  if (fase !== 'disegno') return null;
+  return (
+    <Popover open={false} keepMounted anchorEl={null} aria-hidden>
+      <Box sx={{ p: 1 }}>
+        <TextField
+          size="small"
+          fullWidth
+          tabIndex={-1}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon fontSize="small" />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      <StileElenco />
+    </Popover>
   );
 }
 
