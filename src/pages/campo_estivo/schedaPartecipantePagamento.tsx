@@ -169,7 +169,15 @@ export const StiliSchedePagamento = memo(function StiliSchedePagamento() {
           letterSpacing: theme.typography.body1.letterSpacing,
         };
         return {
-          '.pp-lista': STILE_ICONA_LEGGERA,
+          '.pp-lista': {
+            ...STILE_ICONA_LEGGERA,
+            listStyle: 'none',
+            margin: 0,
+            padding: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+          },
           '.pp-card': {
             borderRadius: 16,
             overflow: 'hidden',
