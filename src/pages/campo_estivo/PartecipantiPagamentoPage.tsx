@@ -22,7 +22,7 @@ import { PagamentiService, type PartecipantiPagamento } from '../../services/cam
 import { leggibile, mescola } from '../../theme/coloriCampo';
 import { ApiConfig } from '../../utils/ApiConfig';
 import { TokenStorage } from '../../utils/TokenStorage';
-import { InfoBox } from '../../widgets/campo_estivo/elementiCampo';
+import { IconaLeggera } from '../../widgets/righe/IconaLeggera';
 import { useCaricamento } from '../../widgets/stato/useCaricamento';
 import {
   DialogoAggiungiPagamento,
@@ -32,18 +32,13 @@ import {
 } from './azioniPagamento';
 import { CaricaBonificoPage } from './CaricaBonificoPage';
 import { DettaglioPagamentoRagazzoPage } from './DettaglioPagamentoRagazzoPage';
-import {
-  AttesaPagamenti,
-  BarraPagamenti,
-  ChipColore,
-  ChipMetodi,
-  numero,
-  PannelloErrore,
-  PannelloVuoto,
-} from './elementiPagamenti';
+import { AttesaPagamenti, BarraPagamenti, numero, PannelloErrore, PannelloVuoto } from './elementiPagamenti';
 import { PagamentoPage } from './PagamentoPage';
 import {
   CardPartecipante,
+  ChipLeggera,
+  preparaColoriSchede,
+  Riquadro,
   StiliSchedePagamento,
   creaCanaleSuggerimento,
   SuggerimentoLista,
@@ -105,6 +100,11 @@ export function PartecipantiPagamentoPage({
     { testoErrore },
   );
   const dati = stato.dati;
+  const theme = useTheme();
+  const attesa = stato.inCorso;
+  useEffect(() => {
+    if (attesa) preparaColoriSchede(theme);
+  }, [attesa, theme]);
   const info = dati?.pagamentoInfo ?? null;
   const statistiche = dati?.statistiche ?? null;
   const tipo = typeof info?.tipo_pagamento === 'string' ? info.tipo_pagamento : 'quota';
@@ -217,9 +217,7 @@ export function PartecipantiPagamentoPage({
   else
     contenuto = (
       <>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, mb: 1.5 }}>
-          Partecipanti ({dati.partecipanti.length})
-        </Typography>
+        <h2 className="pp-titolo-lista">Partecipanti ({dati.partecipanti.length})</h2>
         <ListaPartecipanti
           partecipanti={dati.partecipanti}
           mensaSuCard={tipo === 'quota'}
@@ -250,6 +248,7 @@ export function PartecipantiPagamentoPage({
 }
 
 function Intestazione({ info, tipo }: { info: Record<string, unknown> | null; tipo: string }) {
+  const theme = useTheme();
   const mensa = tipo === 'mensa';
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
@@ -272,12 +271,10 @@ function Intestazione({ info, tipo }: { info: Record<string, unknown> | null; ti
           Partecipanti
         </Typography>
         {info && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-              {typeof info.nome_settimana === 'string' ? info.nome_settimana : ''}
-            </Typography>
-            {mensa && <ChipColore colore="#F59E0B" testo="MENSA" />}
-          </Box>
+          <div className="pp-settimana">
+            <p className="pp-settimana-nome">{typeof info.nome_settimana === 'string' ? info.nome_settimana : ''}</p>
+            {mensa && <ChipLeggera theme={theme} colore="#F59E0B" testo="MENSA" />}
+          </div>
         )}
       </Box>
     </Box>
@@ -292,37 +289,34 @@ function Statistiche({ s }: { s: Record<string, unknown> }) {
     const v = s[k];
     return v === undefined || v === null ? '0' : typeof v === 'number' || typeof v === 'string' ? String(v) : '0';
   };
+  const metodi = CHIAVI_GUADAGNO.filter(([k]) => numero(s, k) > 0);
   return (
-    <Box component="section" aria-label="Statistiche" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mb: 2 }}>
-      <Box sx={{ display: 'flex', gap: 1.5, bgcolor: 'background.paper', borderRadius: '12px' }}>
-        <InfoBox accento="#10B981" icona={<CheckIcon />} etichetta="Quote pagate" valore={testo('quote_pagate')} />
-        <InfoBox accento="#EF4444" icona={<CancelIcon />} etichetta="Non pagate" valore={testo('quote_non_pagate')} />
-      </Box>
-      <Box
-        sx={{
-          p: 1.5,
-          borderRadius: '12px',
-          bgcolor: fondo,
-          border: `1px solid ${alpha(indaco, 0.25)}`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1,
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <AccountBalanceWalletIcon aria-hidden sx={{ color: indaco }} />
-          <Box>
-            <Typography sx={{ fontSize: 11, color: leggibile(indaco, fondo, theme.palette.mode === 'dark') }}>
+    <section aria-label="Statistiche" className="pp-statistiche pp-testata">
+      <div className="pp-quote">
+        <Riquadro theme={theme} accento="#10B981" icona={CheckIcon} etichetta="Quote pagate" valore={testo('quote_pagate')} />
+        <Riquadro theme={theme} accento="#EF4444" icona={CancelIcon} etichetta="Non pagate" valore={testo('quote_non_pagate')} />
+      </div>
+      <div className="pp-guadagno" style={{ backgroundColor: fondo, borderColor: alpha(indaco, 0.25) }}>
+        <div className="pp-guadagno-riga">
+          <IconaLeggera icona={AccountBalanceWalletIcon} style={{ color: indaco }} />
+          <div>
+            <p className="pp-guadagno-etichetta" style={{ color: leggibile(indaco, fondo, theme.palette.mode === 'dark') }}>
               Guadagno Totale
-            </Typography>
-            <Typography sx={{ fontWeight: 700 }}>
+            </p>
+            <p className="pp-guadagno-valore">
               {euroBreve(numero(s, 'guadagno_totale'))} su {euroBreve(numero(s, 'importo_totale'))}
-            </Typography>
-          </Box>
-        </Box>
-        <ChipMetodi info={s} chiavi={CHIAVI_GUADAGNO} />
-      </Box>
-    </Box>
+            </p>
+          </div>
+        </div>
+        {metodi.length > 0 && (
+          <div className="pp-chip-totali">
+            {metodi.map(([k, label, colore, icona]) => (
+              <ChipLeggera key={k} theme={theme} colore={colore} icona={icona} testo={`${label}: ${euroBreve(numero(s, k))}`} />
+            ))}
+          </div>
+        )}
+      </div>
+    </section>
   );
 }
 
@@ -388,7 +382,8 @@ class ScorrimentoLista {
   collega(posti: PostiCard, imposta: (f: (prima: FinestraCard) => FinestraCard) => void): void {
     this.posti = posti;
     this.imposta = imposta;
-    this.aggiorna();
+    // The first time, the cards are asked for once the browser has told their sizes.
+    if (this.cima !== null) this.aggiorna();
   }
 
   /** The refs of the blank boxes above and below the cards. */
@@ -409,7 +404,6 @@ class ScorrimentoLista {
     };
     window.addEventListener('scroll', scorri, { passive: true });
     window.addEventListener('resize', ridimensiona);
-    this.aggiorna();
     return () => {
       window.removeEventListener('scroll', scorri);
       window.removeEventListener('resize', ridimensiona);
@@ -434,11 +428,15 @@ class ScorrimentoLista {
       const altezza = voce.borderBoxSize[0]?.blockSize ?? li.offsetHeight;
       if (posti.misura(Number(li.dataset.indice), altezza)) cambiate = true;
     }
-    this.cima = null;
-    if (!cambiate) return;
-    const sotto = this.elementoSotto;
-    const ultimo = sotto?.previousElementSibling?.lastElementChild as HTMLElement | null | undefined;
-    if (sotto) sotto.style.height = `${posti.inizio(posti.quante) - posti.inizio(Number(ultimo?.dataset.indice ?? -1) + 1)}px`;
+    // Where the list starts in the page, read here while the page is laid out (before the box below
+    // changes): the header above may have changed too.
+    const sopra = this.elementoSopra;
+    this.cima = sopra ? sopra.getBoundingClientRect().top + window.scrollY : null;
+    if (cambiate) {
+      const sotto = this.elementoSotto;
+      const ultimo = sotto?.previousElementSibling?.lastElementChild as HTMLElement | null | undefined;
+      if (sotto) sotto.style.height = `${posti.inizio(posti.quante) - posti.inizio(Number(ultimo?.dataset.indice ?? -1) + 1)}px`;
+    }
     this.aggiorna();
   }
 
