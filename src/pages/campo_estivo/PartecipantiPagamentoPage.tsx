@@ -52,6 +52,7 @@ const SPAZIO_PX = 12;
 // How far above and below the visible part cards are kept drawn: a card comes in a few frames
 // before it shows, so that drawing it can wait for the frame after a scroll.
 const MARGINE_PX = 400;
+const SCORTA_PX = 300;
 
 const CHIAVI_GUADAGNO = [
   ['guadagno_contanti', 'Contanti', '#EF4444', 'money'],
@@ -450,8 +451,13 @@ class ScorrimentoLista {
       this.cima = sopra.getBoundingClientRect().top + window.scrollY;
     }
     const da = window.scrollY - this.cima;
-    const nuova = posti.tra(da - this.margine, da + window.innerHeight + this.margine);
-    this.imposta((f) => (f.primo === nuova.primo && f.dopo === nuova.dopo ? f : nuova));
+    const a = da + window.innerHeight;
+    const vista = posti.tra(da - this.margine, a + this.margine);
+    // Cards drawn a little further than needed: the list changes once every few cards that pass,
+    // adding and dropping together, rather than at each card's edge.
+    this.imposta((f) =>
+      f.primo <= vista.primo && f.dopo >= vista.dopo ? f : posti.tra(da - this.margine - SCORTA_PX, a + this.margine + SCORTA_PX),
+    );
   }
 }
 
