@@ -487,9 +487,8 @@ function ListaPartecipanti({
 }) {
   const [posti, setPosti] = useState(() => new PostiCard(partecipanti.length));
   if (posti.quante !== partecipanti.length) setPosti(new PostiCard(partecipanti.length));
-  const [finestra, setFinestra] = useState(() =>
-    posti.tra(0, typeof window === 'undefined' ? 0 : window.innerHeight + MARGINE_PX),
-  );
+  // At first only what the view can hold: the cards around it follow once the list is in the page.
+  const [finestra, setFinestra] = useState(() => posti.tra(0, typeof window === 'undefined' ? 0 : window.innerHeight));
   const primo = Math.min(finestra.primo, partecipanti.length);
   const dopo = Math.min(finestra.dopo, partecipanti.length);
   const [scorrimento] = useState(() => new ScorrimentoLista(MARGINE_PX));
