@@ -143,6 +143,23 @@ test('a card names its receipt button in a tooltip on hover and on keyboard focu
   await expect(page.getByRole('tooltip')).toHaveCount(0);
 });
 
+test('a fee of 500 children scrolls to its last card and back to its first', async ({ page }) => {
+  await apriPagamenti(page, UTENTI.admin, 'Gestione Pagamenti');
+  await fee(page, 'Quota Settimana 3').click();
+  await expect(page.getByRole('heading', { name: 'Partecipanti (500)' })).toBeVisible();
+  const lista = page.getByRole('list', { name: 'Partecipanti' });
+  const primo = await lista.getByRole('article').first().getAttribute('aria-label');
+  // The page's length settles as the cards drawn on the way are measured: scrolled to its end until it stays there.
+  await expect(async () => {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect(card(page, 'Francesco Leone')).toBeInViewport({ timeout: 1000 });
+  }).toPass();
+  await expect(card(page, primo!)).toHaveCount(0);
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await expect(card(page, primo!)).toBeInViewport();
+  await expect(card(page, 'Francesco Leone')).toHaveCount(0);
+});
+
 test('a parent sees only their children, hands the amount due to the card page and reloads after it and after a transfer', async ({
   page,
 }) => {

@@ -1,5 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -23,7 +22,7 @@ import { PagamentiService, type PartecipantiPagamento } from '../../services/cam
 import { leggibile, mescola } from '../../theme/coloriCampo';
 import { ApiConfig } from '../../utils/ApiConfig';
 import { TokenStorage } from '../../utils/TokenStorage';
-import { InfoBox } from '../../widgets/campo_estivo/elementiCampo';
+import { IconaLeggera } from '../../widgets/righe/IconaLeggera';
 import { useCaricamento } from '../../widgets/stato/useCaricamento';
 import {
   DialogoAggiungiPagamento,
@@ -33,18 +32,13 @@ import {
 } from './azioniPagamento';
 import { CaricaBonificoPage } from './CaricaBonificoPage';
 import { DettaglioPagamentoRagazzoPage } from './DettaglioPagamentoRagazzoPage';
-import {
-  AttesaPagamenti,
-  BarraPagamenti,
-  ChipColore,
-  ChipMetodi,
-  numero,
-  PannelloErrore,
-  PannelloVuoto,
-} from './elementiPagamenti';
+import { AttesaPagamenti, BarraPagamenti, numero, PannelloErrore, PannelloVuoto } from './elementiPagamenti';
 import { PagamentoPage } from './PagamentoPage';
 import {
   CardPartecipante,
+  ChipLeggera,
+  preparaColoriSchede,
+  Riquadro,
   StiliSchedePagamento,
   creaCanaleSuggerimento,
   SuggerimentoLista,
@@ -52,20 +46,13 @@ import {
   type CanaleSuggerimento,
 } from './schedaPartecipantePagamento';
 
+// A card's usual height before it is first drawn, and the gap between two cards.
 const STIMA_CARD_PX = 290;
 const SPAZIO_PX = 12;
-const STILE_LISTA: CSSProperties = {
-  listStyle: 'none',
-  margin: 0,
-  padding: 0,
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  width: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: SPAZIO_PX,
-};
+// How far above and below the visible part cards are kept drawn: a card comes in a few frames
+// before it shows, so that drawing it can wait for the frame after a scroll.
+const MARGINE_PX = 400;
+const SCORTA_PX = 300;
 
 const CHIAVI_GUADAGNO = [
   ['guadagno_contanti', 'Contanti', '#EF4444', 'money'],
@@ -114,6 +101,11 @@ export function PartecipantiPagamentoPage({
     { testoErrore },
   );
   const dati = stato.dati;
+  const theme = useTheme();
+  const attesa = stato.inCorso;
+  useEffect(() => {
+    if (attesa) preparaColoriSchede(theme);
+  }, [attesa, theme]);
   const info = dati?.pagamentoInfo ?? null;
   const statistiche = dati?.statistiche ?? null;
   const tipo = typeof info?.tipo_pagamento === 'string' ? info.tipo_pagamento : 'quota';
@@ -198,6 +190,19 @@ export function PartecipantiPagamentoPage({
     }
   };
 
+  // One set of actions for the whole life of the page, calling the page's latest ones: the cards are
+  // drawn once, and a redraw of the page does not draw them all again.
+  const ultimeAzioni = useRef<AzioniCard>({ aggiungi, scegli, dettagli, ricevuta });
+  useLayoutEffect(() => {
+    ultimeAzioni.current = { aggiungi, scegli, dettagli, ricevuta };
+  });
+  const [azioni] = useState<AzioniCard>(() => ({
+    aggiungi: (p) => ultimeAzioni.current.aggiungi(p),
+    scegli: (p) => ultimeAzioni.current.scegli(p),
+    dettagli: (p) => ultimeAzioni.current.dettagli(p),
+    ricevuta: (p) => ultimeAzioni.current.ricevuta(p),
+  }));
+
   let contenuto;
   if (stato.inCorso) contenuto = <AttesaPagamenti />;
   else if (stato.errore !== null)
@@ -213,14 +218,12 @@ export function PartecipantiPagamentoPage({
   else
     contenuto = (
       <>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, mb: 1.5 }}>
-          Partecipanti ({dati.partecipanti.length})
-        </Typography>
+        <h2 className="pp-titolo-lista">Partecipanti ({dati.partecipanti.length})</h2>
         <ListaPartecipanti
           partecipanti={dati.partecipanti}
           mensaSuCard={tipo === 'quota'}
           responsabile={responsabile}
-          azioni={{ aggiungi, scegli, dettagli, ricevuta }}
+          azioni={azioni}
           suggerimento={suggerimento}
         />
       </>
@@ -246,6 +249,7 @@ export function PartecipantiPagamentoPage({
 }
 
 function Intestazione({ info, tipo }: { info: Record<string, unknown> | null; tipo: string }) {
+  const theme = useTheme();
   const mensa = tipo === 'mensa';
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
@@ -268,12 +272,10 @@ function Intestazione({ info, tipo }: { info: Record<string, unknown> | null; ti
           Partecipanti
         </Typography>
         {info && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-              {typeof info.nome_settimana === 'string' ? info.nome_settimana : ''}
-            </Typography>
-            {mensa && <ChipColore colore="#F59E0B" testo="MENSA" />}
-          </Box>
+          <div className="pp-settimana">
+            <p className="pp-settimana-nome">{typeof info.nome_settimana === 'string' ? info.nome_settimana : ''}</p>
+            {mensa && <ChipLeggera theme={theme} colore="#F59E0B" testo="MENSA" />}
+          </div>
         )}
       </Box>
     </Box>
@@ -288,41 +290,188 @@ function Statistiche({ s }: { s: Record<string, unknown> }) {
     const v = s[k];
     return v === undefined || v === null ? '0' : typeof v === 'number' || typeof v === 'string' ? String(v) : '0';
   };
+  const metodi = CHIAVI_GUADAGNO.filter(([k]) => numero(s, k) > 0);
   return (
-    <Box component="section" aria-label="Statistiche" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mb: 2 }}>
-      <Box sx={{ display: 'flex', gap: 1.5, bgcolor: 'background.paper', borderRadius: '12px' }}>
-        <InfoBox accento="#10B981" icona={<CheckIcon />} etichetta="Quote pagate" valore={testo('quote_pagate')} />
-        <InfoBox accento="#EF4444" icona={<CancelIcon />} etichetta="Non pagate" valore={testo('quote_non_pagate')} />
-      </Box>
-      <Box
-        sx={{
-          p: 1.5,
-          borderRadius: '12px',
-          bgcolor: fondo,
-          border: `1px solid ${alpha(indaco, 0.25)}`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1,
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <AccountBalanceWalletIcon aria-hidden sx={{ color: indaco }} />
-          <Box>
-            <Typography sx={{ fontSize: 11, color: leggibile(indaco, fondo, theme.palette.mode === 'dark') }}>
+    <section aria-label="Statistiche" className="pp-statistiche pp-testata">
+      <div className="pp-quote">
+        <Riquadro theme={theme} accento="#10B981" icona={CheckIcon} etichetta="Quote pagate" valore={testo('quote_pagate')} />
+        <Riquadro theme={theme} accento="#EF4444" icona={CancelIcon} etichetta="Non pagate" valore={testo('quote_non_pagate')} />
+      </div>
+      <div className="pp-guadagno" style={{ backgroundColor: fondo, borderColor: alpha(indaco, 0.25) }}>
+        <div className="pp-guadagno-riga">
+          <IconaLeggera icona={AccountBalanceWalletIcon} style={{ color: indaco }} />
+          <div>
+            <p className="pp-guadagno-etichetta" style={{ color: leggibile(indaco, fondo, theme.palette.mode === 'dark') }}>
               Guadagno Totale
-            </Typography>
-            <Typography sx={{ fontWeight: 700 }}>
+            </p>
+            <p className="pp-guadagno-valore">
               {euroBreve(numero(s, 'guadagno_totale'))} su {euroBreve(numero(s, 'importo_totale'))}
-            </Typography>
-          </Box>
-        </Box>
-        <ChipMetodi info={s} chiavi={CHIAVI_GUADAGNO} />
-      </Box>
-    </Box>
+            </p>
+          </div>
+        </div>
+        {metodi.length > 0 && (
+          <div className="pp-chip-totali">
+            {metodi.map(([k, label, colore, icona]) => (
+              <ChipLeggera key={k} theme={theme} colore={colore} icona={icona} testo={`${label}: ${euroBreve(numero(s, k))}`} />
+            ))}
+          </div>
+        )}
+      </div>
+    </section>
   );
 }
 
-/** Only the cards near the visible part of the page are drawn: a fee of 500 children scrolls as one of five. */
+/** Where each card of the list lies: the heights measured so far, a usual height for the others. */
+class PostiCard {
+  private readonly altezze: number[];
+  private inizi: Float64Array | null = null;
+
+  constructor(readonly quante: number) {
+    this.altezze = new Array<number>(quante).fill(STIMA_CARD_PX);
+  }
+
+  /** Notes a card's measured height; whether it moved the cards after it. */
+  misura(indice: number, altezza: number): boolean {
+    if (this.altezze[indice] === altezza) return false;
+    this.altezze[indice] = altezza;
+    this.inizi = null;
+    return true;
+  }
+
+  /** The distance from the list's top to the card at `indice` (the list's end for `quante`). */
+  inizio(indice: number): number {
+    if (this.inizi === null) {
+      this.inizi = new Float64Array(this.quante + 1);
+      for (let i = 0; i < this.quante; i++) this.inizi[i + 1] = this.inizi[i]! + this.altezze[i]! + SPAZIO_PX;
+    }
+    return this.inizi[indice]!;
+  }
+
+  /** The cards that lie between `da` and `a` (distances from the list's top): [first, past the last). */
+  tra(da: number, a: number): { primo: number; dopo: number } {
+    let basso = 0;
+    let alto = this.quante;
+    while (basso < alto) {
+      const m = (basso + alto) >> 1;
+      if (this.inizio(m + 1) <= da) basso = m + 1;
+      else alto = m;
+    }
+    let dopo = basso;
+    while (dopo < this.quante && this.inizio(dopo) < a) dopo++;
+    return { primo: basso, dopo };
+  }
+}
+
+/**
+ * What the list does outside React: it follows the page's scroll, asking for the cards of the part
+ * near the view when they change, and the sizes of the cards drawn, told by the browser when they
+ * change (a card coming in, a footer that changes), which move only the blank box below.
+ */
+class ScorrimentoLista {
+  private posti: PostiCard | null = null;
+  private elementoSopra: HTMLDivElement | null = null;
+  private elementoSotto: HTMLDivElement | null = null;
+  private imposta: ((f: (prima: FinestraCard) => FinestraCard) => void) | null = null;
+  private cima: number | null = null;
+  private readonly osservatore: ResizeObserver | null;
+
+  constructor(private readonly margine: number) {
+    this.osservatore = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((voci) => this.misurate(voci));
+  }
+
+  /** The list's place counts and its way to ask for other cards; a new count moves every card. */
+  collega(posti: PostiCard, imposta: (f: (prima: FinestraCard) => FinestraCard) => void): void {
+    this.posti = posti;
+    this.imposta = imposta;
+    // The first time, the cards are asked for once the browser has told their sizes.
+    if (this.cima !== null) this.aggiorna();
+  }
+
+  /** The refs of the blank boxes above and below the cards. */
+  sopra(el: HTMLDivElement | null): void {
+    this.elementoSopra = el;
+    this.cima = null;
+  }
+  sotto(el: HTMLDivElement | null): void {
+    this.elementoSotto = el;
+  }
+
+  /** Follows the page while the list is in it. */
+  avvia(): () => void {
+    const scorri = () => this.aggiorna();
+    const ridimensiona = () => {
+      this.cima = null;
+      this.aggiorna();
+    };
+    window.addEventListener('scroll', scorri, { passive: true });
+    window.addEventListener('resize', ridimensiona);
+    return () => {
+      window.removeEventListener('scroll', scorri);
+      window.removeEventListener('resize', ridimensiona);
+    };
+  }
+
+  /** The ref of each card's item: the browser tells its size as it comes in and whenever it changes. */
+  osserva(li: HTMLLIElement | null): (() => void) | undefined {
+    const osservatore = this.osservatore;
+    if (li === null || osservatore === null) return;
+    osservatore.observe(li);
+    return () => osservatore.unobserve(li);
+  }
+
+  private misurate(voci: readonly ResizeObserverEntry[]): void {
+    const posti = this.posti;
+    if (posti === null) return;
+    let cambiate = false;
+    for (const voce of voci) {
+      const li = voce.target as HTMLElement;
+      if (!li.isConnected) continue;
+      const altezza = voce.borderBoxSize[0]?.blockSize ?? li.offsetHeight;
+      if (posti.misura(Number(li.dataset.indice), altezza)) cambiate = true;
+    }
+    // Where the list starts in the page, read here while the page is laid out (before the box below
+    // changes): the header above may have changed too.
+    const sopra = this.elementoSopra;
+    this.cima = sopra ? sopra.getBoundingClientRect().top + window.scrollY : null;
+    if (cambiate) {
+      const sotto = this.elementoSotto;
+      const ultimo = sotto?.previousElementSibling?.lastElementChild as HTMLElement | null | undefined;
+      if (sotto) sotto.style.height = `${posti.inizio(posti.quante) - posti.inizio(Number(ultimo?.dataset.indice ?? -1) + 1)}px`;
+    }
+    this.aggiorna();
+  }
+
+  private aggiorna(): void {
+    const posti = this.posti;
+    if (posti === null || this.imposta === null) return;
+    // Where the list starts in the page, read again only after a change of size.
+    if (this.cima === null) {
+      const sopra = this.elementoSopra;
+      if (!sopra) return;
+      this.cima = sopra.getBoundingClientRect().top + window.scrollY;
+    }
+    const da = window.scrollY - this.cima;
+    const a = da + window.innerHeight;
+    const vista = posti.tra(da - this.margine, a + this.margine);
+    // Cards drawn a little further than needed: the list changes once every few cards that pass,
+    // adding and dropping together, rather than at each card's edge.
+    this.imposta((f) =>
+      f.primo <= vista.primo && f.dopo >= vista.dopo ? f : posti.tra(da - this.margine - SCORTA_PX, a + this.margine + SCORTA_PX),
+    );
+  }
+}
+
+interface FinestraCard {
+  readonly primo: number;
+  readonly dopo: number;
+}
+
+/**
+ * Only the cards near the visible part of the page are drawn, between two blank boxes that keep the
+ * place of the others: a fee of 500 children scrolls as one of five. A scroll that brings a card in
+ * asks for one redraw of the list, in the frame after it; the heights of the cards drawn are read
+ * when the list changes size, and only the boxes' heights change with them.
+ */
 function ListaPartecipanti({
   partecipanti,
   mensaSuCard,
@@ -336,42 +485,29 @@ function ListaPartecipanti({
   azioni: AzioniCard;
   suggerimento: CanaleSuggerimento;
 }) {
-  const lista = useRef<HTMLDivElement>(null);
-  const [inizio, setInizio] = useState(0);
-  useLayoutEffect(() => {
-    const el = lista.current;
-    if (!el) return;
-    const misura = () => setInizio(el.getBoundingClientRect().top + window.scrollY);
-    misura();
-    if (typeof ResizeObserver === 'undefined') return;
-    const osservatore = new ResizeObserver(misura);
-    if (el.parentElement) osservatore.observe(el.parentElement);
-    return () => osservatore.disconnect();
-  }, []);
-  const virtualizzatore = useWindowVirtualizer({
-    count: partecipanti.length,
-    estimateSize: () => STIMA_CARD_PX,
-    getItemKey: (i) => partecipanti[i]!.idRagazzo,
-    gap: SPAZIO_PX,
-    overscan: 2,
-    scrollMargin: inizio,
-  });
-  const visibili = virtualizzatore.getVirtualItems();
+  const [posti, setPosti] = useState(() => new PostiCard(partecipanti.length));
+  if (posti.quante !== partecipanti.length) setPosti(new PostiCard(partecipanti.length));
+  // At first only what the view can hold: the cards around it follow once the list is in the page.
+  const [finestra, setFinestra] = useState(() => posti.tra(0, typeof window === 'undefined' ? 0 : window.innerHeight));
+  const primo = Math.min(finestra.primo, partecipanti.length);
+  const dopo = Math.min(finestra.dopo, partecipanti.length);
+  const [scorrimento] = useState(() => new ScorrimentoLista(MARGINE_PX));
+  useLayoutEffect(() => scorrimento.collega(posti, setFinestra), [scorrimento, posti]);
+  const sopra = useCallback((el: HTMLDivElement | null) => scorrimento.sopra(el), [scorrimento]);
+  const sotto = useCallback((el: HTMLDivElement | null) => scorrimento.sotto(el), [scorrimento]);
+  const osserva = useCallback((li: HTMLLIElement | null) => scorrimento.osserva(li), [scorrimento]);
+  useEffect(() => scorrimento.avvia(), [scorrimento]);
   useLayoutEffect(() => suggerimento.controlla());
+
   return (
-    // The height in the element's own style: as a styled value each new height would add a rule to
-    // the page's style sheet, and every rule added restyles the whole page.
-    <div ref={lista} style={{ position: 'relative', height: virtualizzatore.getTotalSize() }}>
-      <ul
-        aria-label="Partecipanti"
-        className="pp-lista"
-        style={{ ...STILE_LISTA, transform: `translateY(${(visibili[0]?.start ?? inizio) - inizio}px)` }}
-      >
-        {visibili.map((v) => (
+    <>
+      <div ref={sopra} aria-hidden style={{ height: posti.inizio(primo) }} />
+      <ul aria-label="Partecipanti" className="pp-lista">
+        {partecipanti.slice(primo, dopo).map((p, i) => (
           // Each card is laid out and painted on its own: a card coming in does not touch the others.
-          <li key={v.key} ref={virtualizzatore.measureElement} data-index={v.index} style={{ contain: 'layout paint style' }}>
+          <li key={p.idRagazzo} ref={osserva} data-indice={primo + i} style={{ contain: 'layout paint style' }}>
             <CardPartecipante
-              p={partecipanti[v.index]!}
+              p={p}
               mensaSuCard={mensaSuCard}
               responsabile={responsabile}
               azioni={azioni}
@@ -380,6 +516,7 @@ function ListaPartecipanti({
           </li>
         ))}
       </ul>
-    </div>
+      <div ref={sotto} aria-hidden style={{ height: posti.inizio(posti.quante) - posti.inizio(dopo) }} />
+    </>
   );
 }

@@ -169,7 +169,34 @@ export const StiliSchedePagamento = memo(function StiliSchedePagamento() {
           letterSpacing: theme.typography.body1.letterSpacing,
         };
         return {
-          '.pp-lista': STILE_ICONA_LEGGERA,
+          '.pp-lista': {
+            ...STILE_ICONA_LEGGERA,
+            listStyle: 'none',
+            margin: 0,
+            padding: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+          },
+          // The page's header and totals above the list, drawn with the answer as the cards are.
+          '.pp-testata': STILE_ICONA_LEGGERA,
+          '.pp-titolo-lista': { ...testo, fontSize: 16, fontWeight: 700, marginBottom: 12 },
+          '.pp-settimana': { display: 'flex', alignItems: 'center', gap: 8 },
+          '.pp-settimana-nome': { ...testo, fontSize: 13, color: theme.palette.text.secondary },
+          '.pp-statistiche': { display: 'flex', flexDirection: 'column', gap: 12, marginBottom: 16 },
+          '.pp-quote': { display: 'flex', gap: 12, backgroundColor: theme.palette.background.paper, borderRadius: 12 },
+          '.pp-guadagno': {
+            padding: 12,
+            borderRadius: 12,
+            border: '1px solid',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 8,
+          },
+          '.pp-guadagno-riga': { display: 'flex', alignItems: 'center', gap: 8 },
+          '.pp-guadagno-etichetta': { ...testo, fontSize: 11 },
+          '.pp-guadagno-valore': { ...testo, fontSize: theme.typography.body1.fontSize, fontWeight: 700 },
+          '.pp-chip-totali': { display: 'flex', flexWrap: 'wrap', gap: 8 },
           '.pp-card': {
             borderRadius: 16,
             overflow: 'hidden',
@@ -364,7 +391,28 @@ function stilePulsante(theme: Theme, tipo: keyof typeof PULSANTI): CSSProperties
   });
 }
 
-function Riquadro({
+// The colours a card or the totals may take: those of the payment states and methods.
+const COLORI_NOTI = ['#10B981', '#F59E0B', '#EF4444', '#8B5CF6', '#6B7280', '#EC4899', DA_PAGARE] as const;
+
+/**
+ * Works out the cards' colours for a theme ahead, while the list is being loaded: the first cards
+ * drawn with the answer then find them ready.
+ */
+export function preparaColoriSchede(theme: Theme): void {
+  for (const colore of COLORI_NOTI) {
+    for (const neutro of [false, true]) {
+      const { fondoStriscia } = aspettoStriscia(theme, colore, neutro);
+      stileMensa(theme, fondoStriscia, true);
+      stileMensa(theme, fondoStriscia, false);
+    }
+    stiliRiquadro(theme, colore);
+    stileChip(theme, colore);
+  }
+  for (const tipo of Object.keys(PULSANTI) as (keyof typeof PULSANTI)[]) stilePulsante(theme, tipo);
+}
+
+/** A labelled box of a colour: an icon, its name and its value (on a card, or among the totals). */
+export function Riquadro({
   theme,
   accento,
   icona,
@@ -390,6 +438,30 @@ function Riquadro({
         {valore}
       </p>
     </div>
+  );
+}
+
+/** A small chip in a colour, with an icon of a payment method or none. */
+export function ChipLeggera({
+  theme,
+  colore,
+  icona,
+  testo,
+}: {
+  theme: Theme;
+  colore: string;
+  icona?: IconaMetodo;
+  testo: string;
+}) {
+  return (
+    <span className="pp-chip" style={stileChip(theme, colore)}>
+      {icona !== undefined && (
+        <span aria-hidden className="pp-chip-icona">
+          <IconaLeggera icona={ICONE_METODO[icona]} />
+        </span>
+      )}
+      {testo}
+    </span>
   );
 }
 
@@ -529,12 +601,13 @@ export const CardPartecipante = memo(function CardPartecipante({
             {p.metodiPagamento.length > 0 && (
               <div aria-label="Pagamenti registrati" role="group" className="pp-metodi">
                 {p.metodiPagamento.map((m, i) => (
-                  <span key={i} className="pp-chip" style={stileChip(theme, m.color)}>
-                    <span aria-hidden className="pp-chip-icona">
-                      <IconaLeggera icona={ICONE_METODO[m.icon]} />
-                    </span>
-                    {`${m.label}: ${m.importoFormattato}`}
-                  </span>
+                  <ChipLeggera
+                    key={i}
+                    theme={theme}
+                    colore={m.color}
+                    icona={m.icon}
+                    testo={`${m.label}: ${m.importoFormattato}`}
+                  />
                 ))}
               </div>
             )}
