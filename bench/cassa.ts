@@ -7,9 +7,9 @@
 // - taps product tiles, each adding one to the cart, and measures the same for each tap.
 // The goal is that each fits one 16 ms frame. It prints the measures and a last JSON line, and
 // exits 1 when a goal is missed. With `--profile` the taps and the keys each run under the page's
-// CPU profiler (see `profilando` in support.ts).
+// CPU profiler (see `profilando` in support.ts); with `--trace` the taps run under the browser's timeline.
 import { type Page } from '@playwright/test';
-import { printTable, conAppServita, eseguiBenchmark, profilando } from './support.ts';
+import { printTable, conAppServita, eseguiBenchmark, profilando, tracciando } from './support.ts';
 
 const OUT = 'dist-bench-cassa';
 const ADMIN = { email: 'admin@selvarno.it', password: 'Selvarno-2026' };
@@ -93,16 +93,18 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALLENTAMENTO });
 
     console.log(`Tapping ${TOCCHI} tiles with ${PRODOTTI} products, CPU ${RALLENTAMENTO}x slower ...`);
-    await profilando(cdp, 'cassa-tocchi', async () => {
-      for (let i = 0; i < TOCCHI; i++) {
-        // Found and brought into view before the measure: the tap itself is a real click.
-        const tile = page.locator('[data-prodotto] > button').nth(i % 6);
-        await tile.scrollIntoViewIfNeeded();
-        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-        await tile.click();
-        await page.waitForFunction((n) => window.__misureCassa.tocchi.length >= n, i + 1);
-      }
-    });
+    await profilando(cdp, 'cassa-tocchi', () =>
+      tracciando(cdp, 'cassa-tocchi', async () => {
+        for (let i = 0; i < TOCCHI; i++) {
+          // Found and brought into view before the measure: the tap itself is a real click.
+          const tile = page.locator('[data-prodotto] > button').nth(i % 6);
+          await tile.scrollIntoViewIfNeeded();
+          await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+          await tile.click();
+          await page.waitForFunction((n) => window.__misureCassa.tocchi.length >= n, i + 1);
+        }
+      }),
+    );
 
     console.log(`Typing "${TESTO}" into the search ...`);
     await profilando(cdp, 'cassa-tasti', () =>

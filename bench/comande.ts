@@ -9,8 +9,9 @@
 // A redraw is measured as the longest stretch the main thread stays busy (a probe posts itself a
 // message in a loop and keeps the widest gap): style, layout and paint included. The goal is that
 // each fits one 16 ms frame. It prints the measures and a last JSON line, and exits 1 on a miss.
+// `--profile` runs each part under the page's CPU profiler, `--trace` under the browser's timeline.
 import { type Page } from '@playwright/test';
-import { printTable, profilando, conAppServita, eseguiBenchmark } from './support.ts';
+import { printTable, profilando, conAppServita, eseguiBenchmark, tracciando } from './support.ts';
 
 const OUT = 'dist-bench-comande';
 const ADMIN = { email: 'admin@selvarno.it', password: 'Selvarno-2026' };
@@ -129,38 +130,42 @@ async function main(): Promise<void> {
     console.log(`Board of ${ORDINI} orders (${nelDom} cards in the page), CPU ${RALLENTAMENTO}x slower ...`);
     const schede: { tab: string; tap: number; risposta: number }[] = [];
     const giro = ['Attesa', 'Tutti', 'Cucina', 'Tutti', 'Pronte', 'Tutti', 'Conseg.', 'Tutti', 'Attesa', 'Tutti'];
-    await profilando(cdp, 'comande-schede', async () => {
-      for (const nome of giro) {
-        const tab = nome === 'Tutti' ? tutti : page.getByRole('tab', { name: new RegExp(`^${nome.replace('.', '\\.')}`) });
-        const handle = await tab.elementHandle();
-        await dueFrame(page);
-        await page.evaluate(() => (window.__tap = null));
-        await avviaSonda(page);
-        await dopoRisposta(page, () => handle!.dispatchEvent('click'));
-        const risposta = await fermaSonda(page);
-        const tap = await page.evaluate(() => (window.__tap ? window.__tap.fine - window.__tap.inizio : NaN));
-        schede.push({ tab: nome, tap, risposta });
-        await handle!.dispose();
-      }
-    });
+    await profilando(cdp, 'comande-schede', () =>
+      tracciando(cdp, 'comande-schede', async () => {
+        for (const nome of giro) {
+          const tab = nome === 'Tutti' ? tutti : page.getByRole('tab', { name: new RegExp(`^${nome.replace('.', '\\.')}`) });
+          const handle = await tab.elementHandle();
+          await dueFrame(page);
+          await page.evaluate(() => (window.__tap = null));
+          await avviaSonda(page);
+          await dopoRisposta(page, () => handle!.dispatchEvent('click'));
+          const risposta = await fermaSonda(page);
+          const tap = await page.evaluate(() => (window.__tap ? window.__tap.fine - window.__tap.inizio : NaN));
+          schede.push({ tab: nome, tap, risposta });
+          await handle!.dispose();
+        }
+      }),
+    );
 
     console.log('Refreshes that each change one order ...');
     const aggiornamenti: { ordine: number; risposta: number }[] = [];
     const pending = [...Array(RIPETIZIONI).keys()].map((i) => 111 - 10 * i);
-    await profilando(cdp, 'comande-aggiornamento', async () => {
-      for (const id of pending) {
-        await fetch(`${apiBase}${API}`, {
-          method: 'POST',
-          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: `azione=cambia_stato&id_comanda=${id}&id_evento=1&nuovo_stato=preparing`,
-        });
-        await dueFrame(page);
-        await avviaSonda(page);
-        // Back from the background the board refreshes at once: the same silent refresh as its 15 s tick.
-        await dopoRisposta(page, () => tornaInPrimoPiano(page));
-        aggiornamenti.push({ ordine: id, risposta: await fermaSonda(page) });
-      }
-    });
+    await profilando(cdp, 'comande-aggiornamento', () =>
+      tracciando(cdp, 'comande-aggiornamento', async () => {
+        for (const id of pending) {
+          await fetch(`${apiBase}${API}`, {
+            method: 'POST',
+            headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' },
+            body: `azione=cambia_stato&id_comanda=${id}&id_evento=1&nuovo_stato=preparing`,
+          });
+          await dueFrame(page);
+          await avviaSonda(page);
+          // Back from the background the board refreshes at once: the same silent refresh as its 15 s tick.
+          await dopoRisposta(page, () => tornaInPrimoPiano(page));
+          aggiornamenti.push({ ordine: id, risposta: await fermaSonda(page) });
+        }
+      }),
+    );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     console.log(`\nTab switches, CPU ${RALLENTAMENTO}x slower, ${ORDINI} orders (ms)`);

@@ -256,12 +256,30 @@ function ElenchiComande({
   ...resto
 }: Omit<PropsElenco, 'comande' | 'visibile'> & { contesto: string; scheda: string; lista: readonly Comanda[] | null }) {
   const [elenchi, setElenchi] = useState<Elenchi>({ contesto, liste: NESSUN_ELENCO, mostrato: undefined });
-  const prossimi = disponi(elenchi, contesto, scheda, lista);
+  // A tab tap first draws the chosen tab; the list it shows follows once that frame is on screen, so
+  // the tap's own frame stays light. A list to hide, or another event or day, changes at once.
+  const [schedaMostrata, setSchedaMostrata] = useState(scheda);
+  const rinvia = scheda !== schedaMostrata && lista !== null && elenchi.contesto === contesto;
+  if (!rinvia && scheda !== schedaMostrata) setSchedaMostrata(scheda);
+  const prossimi = rinvia ? elenchi : disponi(elenchi, contesto, scheda, lista);
   if (prossimi !== elenchi) setElenchi(prossimi);
+
+  useEffect(() => {
+    if (!rinvia) return;
+    const mostra = () => setSchedaMostrata(scheda);
+    let attesa: ReturnType<typeof setTimeout> | undefined;
+    // A hidden page draws no frames: nothing to wait for there.
+    const frame = document.visibilityState === 'hidden' ? 0 : requestAnimationFrame(() => (attesa = setTimeout(mostra, 0)));
+    if (frame === 0) attesa = setTimeout(mostra, 0);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(attesa);
+    };
+  }, [rinvia, scheda]);
 
   // The other tabs' lists are drawn ahead once the list on screen is drawn, in the background and
   // one per task, so that a tap finds them ready and a refresh never waits on them.
-  const tutte = scheda === '' ? lista : null;
+  const tutte = !rinvia && scheda === '' ? lista : null;
   useEffect(() => {
     if (!tutte || anticipaUna(elenchi, contesto, tutte) === elenchi) return;
     const attesa = setTimeout(() => startTransition(() => setElenchi((e) => anticipaUna(e, contesto, tutte))), 0);

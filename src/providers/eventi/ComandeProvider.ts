@@ -6,7 +6,14 @@ import { StatisticheComande, StatoComanda, type Comanda, type EventoFesta } from
 
 // The holder is registered at start-up, before anybody signs in: its service and the service's
 // readers load with the first events load, not with the sign-in page.
-const servizio = () => import('../../services/eventi/ComandeService');
+// Loaded once and kept: every load of the orders waits on it, and asking the loader again each time
+// costs a tap its own work. A failed load is not kept, so the next call tries again.
+let caricamentoServizio: Promise<typeof import('../../services/eventi/ComandeService')> | undefined;
+const servizio = () =>
+  (caricamentoServizio ??= import('../../services/eventi/ComandeService').catch((error: unknown) => {
+    caricamentoServizio = undefined;
+    throw error;
+  }));
 
 /** How often the board refreshes its orders while it is shown. */
 export const INTERVALLO_POLLING_MS = 15_000;
@@ -67,6 +74,7 @@ function stesseStatistiche(prima: StatisticheComande, nuove: StatisticheComande)
  */
 export class ComandeProvider extends UserScopedHolder {
   private _comande: readonly Comanda[] = [];
+  private _filtrate: { da: readonly Comanda[]; filtro: string; comande: readonly Comanda[] } | undefined;
   private _stats: StatisticheComande = StatisticheComande.vuote;
   private _loading = false;
   private _errore: string | undefined = undefined;
@@ -121,7 +129,12 @@ export class ComandeProvider extends UserScopedHolder {
   get comandeFiltrate(): readonly Comanda[] {
     const filtro = this._filtroStato;
     if (filtro === undefined || filtro === '') return this._comande;
-    return this._comande.filter((c) => c.stato.value === filtro);
+    // The same array while the orders and the filter stay: the board reads it at every redraw.
+    const ultima = this._filtrate;
+    if (ultima && ultima.da === this._comande && ultima.filtro === filtro) return ultima.comande;
+    const comande = this._comande.filter((c) => c.stato.value === filtro);
+    this._filtrate = { da: this._comande, filtro, comande };
+    return comande;
   }
   get isEmpty(): boolean {
     return this._comande.length === 0 && !this._loading;
