@@ -309,7 +309,8 @@ describe('the return page', () => {
     await utente.click(within(dialogo).getByRole('button', { name: 'OK' }));
     await finche(() => expect(screen.getByText('esito: completed CT-1')).toBeInTheDocument());
     await mossa;
-  });
+    // Three waits of up to 10 real seconds each: on a busy machine they may need more than the default.
+  }, 60_000);
 
   it.each([
     ['failed', { messaggio_errore: null }, 'Pagamento Fallito', ['Errore sconosciuto', 'CT-1'], 'Chiudi', 'failed CT-1'],
