@@ -60,10 +60,13 @@ async function main(): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALLENTAMENTO });
     console.log(`Opening the fee of 500 children, CPU ${RALLENTAMENTO}x slower ...`);
-    const prime = await profilando(cdp, 'pagamenti-apertura', async () => {
-      await fee.click();
-      return page.evaluate(() => window.__primeCard);
-    });
+    let prime = { risposta: 0, disegnate: 0 };
+    await profilando(cdp, 'pagamenti-apertura', () =>
+      tracciando(cdp, 'pagamenti-apertura', async () => {
+        await fee.click();
+        prime = await page.evaluate(() => window.__primeCard);
+      }),
+    );
     const primeMs = prime.disegnate - prime.risposta;
     const nelDom = await page.locator('ul[aria-label="Partecipanti"] > li').count();
 

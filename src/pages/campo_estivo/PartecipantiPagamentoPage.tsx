@@ -37,7 +37,6 @@ import { PagamentoPage } from './PagamentoPage';
 import {
   CardPartecipante,
   ChipLeggera,
-  preparaColoriSchede,
   Riquadro,
   StiliSchedePagamento,
   creaCanaleSuggerimento,
@@ -101,11 +100,6 @@ export function PartecipantiPagamentoPage({
     { testoErrore },
   );
   const dati = stato.dati;
-  const theme = useTheme();
-  const attesa = stato.inCorso;
-  useEffect(() => {
-    if (attesa) preparaColoriSchede(theme);
-  }, [attesa, theme]);
   const info = dati?.pagamentoInfo ?? null;
   const statistiche = dati?.statistiche ?? null;
   const tipo = typeof info?.tipo_pagamento === 'string' ? info.tipo_pagamento : 'quota';

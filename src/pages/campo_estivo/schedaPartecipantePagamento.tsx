@@ -298,6 +298,8 @@ export const StiliSchedePagamento = memo(function StiliSchedePagamento() {
           '.pp-pulsante-inizio': { display: 'inherit', marginRight: 8, marginLeft: -4 },
           '.pp-pulsante-icona': { minWidth: 40, width: 40, padding: 0 },
           '.pp-pulsante-icona .icona-leggera': { fontSize: '1.25rem' },
+          // Last, so that each colour's rule wins over the base rule of the same weight.
+          ...regoleColori(theme),
         };
       }}
     />
@@ -394,21 +396,37 @@ function stilePulsante(theme: Theme, tipo: keyof typeof PULSANTI): CSSProperties
 // The colours a card or the totals may take: those of the payment states and methods.
 const COLORI_NOTI = ['#10B981', '#F59E0B', '#EF4444', '#8B5CF6', '#6B7280', '#EC4899', DA_PAGARE] as const;
 
+const NOTI: ReadonlySet<string> = new Set(COLORI_NOTI);
+const sigla = (colore: string) => colore.slice(1).toLowerCase();
+
 /**
- * Works out the cards' colours for a theme ahead, while the list is being loaded: the first cards
- * drawn with the answer then find them ready.
+ * A class of the sheet for each colour a card may take, worked out once per theme when the sheet is
+ * drawn: a card then carries class names only, and drawing it sets no style of its own.
  */
-export function preparaColoriSchede(theme: Theme): void {
+function regoleColori(theme: Theme): Record<string, CSSProperties> {
+  const regole: Record<string, CSSProperties> = {};
   for (const colore of COLORI_NOTI) {
+    const k = sigla(colore);
     for (const neutro of [false, true]) {
-      const { fondoStriscia } = aspettoStriscia(theme, colore, neutro);
-      stileMensa(theme, fondoStriscia, true);
-      stileMensa(theme, fondoStriscia, false);
+      const a = aspettoStriscia(theme, colore, neutro);
+      const classe = `.pp-s-${k}${neutro ? '-n' : ''}`;
+      regole[classe] = a.striscia;
+      regole[`${classe} .pp-etichetta`] = a.etichetta;
+      regole[`${classe} .pp-mensa-si`] = stileMensa(theme, a.fondoStriscia, true);
+      regole[`${classe} .pp-mensa-no`] = stileMensa(theme, a.fondoStriscia, false);
     }
-    stiliRiquadro(theme, colore);
-    stileChip(theme, colore);
+    const r = stiliRiquadro(theme, colore);
+    regole[`.pp-r-${k}`] = r.riquadro;
+    regole[`.pp-r-${k} .pp-riquadro-icona`] = r.icona;
+    regole[`.pp-c-${k}`] = stileChip(theme, colore);
   }
-  for (const tipo of Object.keys(PULSANTI) as (keyof typeof PULSANTI)[]) stilePulsante(theme, tipo);
+  for (const tipo of Object.keys(PULSANTI) as (keyof typeof PULSANTI)[]) regole[`.pp-b-${tipo}`] = stilePulsante(theme, tipo);
+  return regole;
+}
+
+/** A colour's class of the sheet, or, for a colour it does not hold, the same look as a style. */
+function colorato<T>(prefisso: string, colore: string, stile: () => T): { className: string; style: T | undefined } {
+  return NOTI.has(colore) ? { className: `${prefisso}-${sigla(colore)}`, style: undefined } : { className: '', style: stile() };
 }
 
 /** A labelled box of a colour: an icon, its name and its value (on a card, or among the totals). */
@@ -425,18 +443,15 @@ export function Riquadro({
   etichetta: string;
   valore: string;
 }) {
-  const s = stiliRiquadro(theme, accento);
+  const c = colorato('pp-r', accento, () => stiliRiquadro(theme, accento));
   return (
-    <div role="group" aria-label={etichetta} className="pp-riquadro" style={s.riquadro}>
-      <div aria-hidden className="pp-riquadro-icona" style={s.icona}>
+    <div role="group" aria-label={etichetta} className={`pp-riquadro ${c.className}`} style={c.style?.riquadro}>
+      <div aria-hidden className="pp-riquadro-icona" style={c.style?.icona}>
         <IconaLeggera icona={icona} />
       </div>
-      <p className="pp-riquadro-etichetta" style={s.testo}>
-        {etichetta}
-      </p>
-      <p className="pp-riquadro-valore" style={s.testo}>
-        {valore}
-      </p>
+      {/* The text takes the box's colour. */}
+      <p className="pp-riquadro-etichetta">{etichetta}</p>
+      <p className="pp-riquadro-valore">{valore}</p>
     </div>
   );
 }
@@ -453,8 +468,9 @@ export function ChipLeggera({
   icona?: IconaMetodo;
   testo: string;
 }) {
+  const c = colorato('pp-c', colore, () => stileChip(theme, colore));
   return (
-    <span className="pp-chip" style={stileChip(theme, colore)}>
+    <span className={`pp-chip ${c.className}`} style={c.style}>
       {icona !== undefined && (
         <span aria-hidden className="pp-chip-icona">
           <IconaLeggera icona={ICONE_METODO[icona]} />
@@ -466,20 +482,18 @@ export function ChipLeggera({
 }
 
 function PulsanteCard({
-  theme,
   tipo,
   icona,
   etichetta,
   onClick,
 }: {
-  theme: Theme;
   tipo: 'paga' | 'dettagli';
   icona: SvgIconComponent;
   etichetta: string;
   onClick: () => void;
 }) {
   return (
-    <button type="button" className="pp-pulsante pp-pulsante-largo" style={stilePulsante(theme, tipo)} onClick={onClick}>
+    <button type="button" className={`pp-pulsante pp-pulsante-largo pp-b-${tipo}`} onClick={onClick}>
       <span className="pp-pulsante-inizio">
         <IconaLeggera icona={icona} />
       </span>
@@ -514,10 +528,12 @@ export const CardPartecipante = memo(function CardPartecipante({
   const scuro = theme.palette.mode === 'dark';
   const colore = p.colorStatoPagamento;
   const neutro = p.isNonNecessario;
-  const aspetto = aspettoStriscia(theme, colore, neutro);
+  const striscia = colorato('pp-s', colore, () => aspettoStriscia(theme, colore, neutro));
+  const classeStriscia = striscia.className === '' ? '' : `${striscia.className}${neutro ? '-n' : ''}`;
+  const aspetto = striscia.style;
   const conId = p.idPagamentoAssegnazione !== null;
   const dettagli = conId && (
-    <PulsanteCard theme={theme} tipo="dettagli" icona={VisibilityIcon} etichetta="Dettagli" onClick={() => azioni.dettagli(p)} />
+    <PulsanteCard tipo="dettagli" icona={VisibilityIcon} etichetta="Dettagli" onClick={() => azioni.dettagli(p)} />
   );
   let piede;
   if (neutro) piede = <Nota icona={BlockIcon}>Nessuna azione disponibile</Nota>;
@@ -525,9 +541,9 @@ export const CardPartecipante = memo(function CardPartecipante({
     piede = (
       <div className="pp-piede">
         {responsabile ? (
-          <PulsanteCard theme={theme} tipo="paga" icona={AddIcon} etichetta="Aggiungi" onClick={() => azioni.aggiungi(p)} />
+          <PulsanteCard tipo="paga" icona={AddIcon} etichetta="Aggiungi" onClick={() => azioni.aggiungi(p)} />
         ) : (
-          <PulsanteCard theme={theme} tipo="paga" icona={CreditCardIcon} etichetta="Paga" onClick={() => azioni.scegli(p)} />
+          <PulsanteCard tipo="paga" icona={CreditCardIcon} etichetta="Paga" onClick={() => azioni.scegli(p)} />
         )}
         {dettagli}
       </div>
@@ -539,8 +555,7 @@ export const CardPartecipante = memo(function CardPartecipante({
         <button
           type="button"
           aria-label="Ricevuta PDF"
-          className="pp-pulsante pp-pulsante-icona"
-          style={stilePulsante(theme, 'ricevuta')}
+          className="pp-pulsante pp-pulsante-icona pp-b-ricevuta"
           onClick={() => azioni.ricevuta(p)}
           {...ascolto}
         >
@@ -551,14 +566,14 @@ export const CardPartecipante = memo(function CardPartecipante({
   const mensa = p.mensaPagata ? 'Mensa Pagata' : 'Mensa NON Pagata';
   return (
     <article aria-label={p.nomeCompleto} className={`pp-card${neutro ? ' pp-card-neutra' : scuro ? '' : ' pp-card-ombra'}`}>
-      <div className="pp-striscia" style={aspetto.striscia}>
+      <div className={`pp-striscia ${classeStriscia}`} style={aspetto?.striscia}>
         <div className="pp-testa">
           <h3 className="pp-nome">{p.nomeCompleto}</h3>
           <div className="pp-etichette">
-            <span className="pp-etichetta" style={aspetto.etichetta}>
+            <span className="pp-etichetta" style={aspetto?.etichetta}>
               {p.importoFormattato}
             </span>
-            <span className="pp-etichetta" style={aspetto.etichetta}>
+            <span className="pp-etichetta" style={aspetto?.etichetta}>
               {p.labelStatoPagamento}
             </span>
           </div>
@@ -567,8 +582,8 @@ export const CardPartecipante = memo(function CardPartecipante({
           <div
             role="img"
             aria-label={mensa}
-            className="pp-mensa"
-            style={stileMensa(theme, aspetto.fondoStriscia, p.mensaPagata)}
+            className={`pp-mensa ${p.mensaPagata ? 'pp-mensa-si' : 'pp-mensa-no'}`}
+            style={aspetto && stileMensa(theme, aspetto.fondoStriscia, p.mensaPagata)}
             {...ascolto}
           >
             <IconaLeggera icona={p.mensaPagata ? RestaurantIcon : RestaurantOutlinedIcon} />
