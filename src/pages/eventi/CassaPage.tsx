@@ -1,4 +1,14 @@
-import { memo, startTransition, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -26,7 +36,7 @@ import { AggiungiRisultato, CassaProvider } from '../../providers/eventi/CassaPr
 import { StatoDisponibilita, type CategoriaCassa, type ProdottoCassa } from '../../models/eventi/cassa';
 import { Attesa } from '../../widgets/stato/Attesa';
 import { COLONNE, Griglia, ProdottoCard, type AzioniScheda } from './CassaCatalogo';
-import { BarraMobileTotale, PannelloRiepilogo } from './CassaRiepilogo';
+import { BarraMobileTotale, CampioneBarraMobile, PannelloRiepilogo } from './CassaRiepilogo';
 
 /** The cash desk of the event chosen in the side menu (view 81). */
 export function CassaPage() {
@@ -51,6 +61,7 @@ export function CassaPage() {
 }
 
 const TUTTI = -1;
+const RIGA_BARRA: CSSProperties = { display: 'inline-flex', alignItems: 'center', gap: 8, fontWeight: 600 };
 
 // A plain field rather than the toolkit's: it redraws at every keystroke, beside hundreds of tiles.
 const Ricerca = styled('div')(({ theme }) => ({
@@ -376,10 +387,11 @@ function Cassa({ provider }: { provider: CassaProvider }) {
       const barra = (icona: ReactNode, testo: string, kind: 'notice' | 'failure', durationMs: number) =>
         void overlays.showMessageBar({
           message: (
-            <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, fontWeight: 600 }}>
+            // Inline: a style rule of its own would arrive with the first bar and restyle the whole desk.
+            <span style={RIGA_BARRA}>
               {icona}
               {testo}
-            </Box>
+            </span>
           ),
           kind,
           durationMs,
@@ -484,7 +496,7 @@ function Cassa({ provider }: { provider: CassaProvider }) {
         </Box>
         {largo && <PannelloRiepilogo provider={provider} />}
       </Box>
-      {barraVisibile && <BarraMobileTotale provider={provider} />}
+      {barraVisibile ? <BarraMobileTotale provider={provider} /> : !largo && <CampioneBarraMobile />}
       {provider.refreshInCorso && (
         <Box
           role="status"

@@ -1,6 +1,6 @@
 // The order as it is being built: the side panel of a wide screen and the total bar of a phone,
 // which opens the summary sheet.
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -390,5 +390,22 @@ export const BarraMobileTotale = memo(function BarraMobileTotale({ provider }: {
       </button>
       {bottone}
     </Barra>
+  );
+});
+
+const FUORI_VISTA: CSSProperties = { display: 'none' };
+
+/**
+ * The bottom bar's parts drawn out of sight while the cart is empty: the browser restyles the whole
+ * desk when new style rules arrive, so the bar's rules arrive with the desk, not with the first tap.
+ */
+export const CampioneBarraMobile = memo(function CampioneBarraMobile() {
+  return (
+    <div style={FUORI_VISTA} aria-hidden>
+      <Barra>
+        {ICONA_CARRELLO}
+        <Button variant="contained" startIcon={<ReceiptIcon />} tabIndex={-1} />
+      </Barra>
+    </div>
   );
 });

@@ -8,11 +8,22 @@ type ModuloLivelli = typeof import('./livelli');
 // The dialog and message-bar parts load the first time one shows. A failed load (no network) is
 // forgotten, so the next overlay tries again instead of taking the app down.
 let livelli: Promise<ModuloLivelli> | null = null;
+// Once loaded, the hosts put the parts in place at once: their styles then arrive while nothing
+// is shown, not with the first bar or dialog.
+let livelliPronti: ModuloLivelli | null = null;
+const inAttesaDeiLivelli = new Set<(m: ModuloLivelli) => void>();
 function caricaLivelli(): Promise<ModuloLivelli> {
-  livelli ??= import('./livelli').catch((error: unknown) => {
-    livelli = null;
-    throw error;
-  });
+  livelli ??= import('./livelli').then(
+    (m) => {
+      livelliPronti = m;
+      for (const avvisa of inAttesaDeiLivelli) avvisa(m);
+      return m;
+    },
+    (error: unknown) => {
+      livelli = null;
+      throw error;
+    },
+  );
   return livelli;
 }
 
@@ -120,10 +131,16 @@ export function OverlayHost({ children, barColors }: { children: ReactNode; barC
     [open],
   );
 
-  // The parts that draw dialogs, sheets and bars load the first time one is shown: the first page
-  // (the sign-in page) shows none of them.
+  // The parts that draw dialogs, sheets and bars load the first time one is shown, or ahead (see
+  // precaricaLivelli): the first page (the sign-in page) shows none of them.
   const usato = layers.length > 0 || bar !== null;
-  const [modulo, setModulo] = useState<ModuloLivelli | null>(null);
+  const [modulo, setModulo] = useState<ModuloLivelli | null>(livelliPronti);
+  useEffect(() => {
+    inAttesaDeiLivelli.add(setModulo);
+    return () => {
+      inAttesaDeiLivelli.delete(setModulo);
+    };
+  }, []);
   useEffect(() => {
     if (!usato || modulo !== null) return;
     let attuale = true;
@@ -142,7 +159,7 @@ export function OverlayHost({ children, barColors }: { children: ReactNode; barC
   return (
     <OverlayContext.Provider value={api}>
       {children}
-      {usato && Livelli && (
+      {Livelli && (
         <Livelli
           layers={layers}
           bar={bar}
