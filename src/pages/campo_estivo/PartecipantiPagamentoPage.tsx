@@ -34,16 +34,8 @@ import { CaricaBonificoPage } from './CaricaBonificoPage';
 import { DettaglioPagamentoRagazzoPage } from './DettaglioPagamentoRagazzoPage';
 import { AttesaPagamenti, BarraPagamenti, numero, PannelloErrore, PannelloVuoto } from './elementiPagamenti';
 import { PagamentoPage } from './PagamentoPage';
-import {
-  CardPartecipante,
-  ChipLeggera,
-  Riquadro,
-  StiliSchedePagamento,
-  creaCanaleSuggerimento,
-  SuggerimentoLista,
-  type AzioniCard,
-  type CanaleSuggerimento,
-} from './schedaPartecipantePagamento';
+import { CardPartecipante, ChipLeggera, Riquadro, StiliSchedePagamento, type AzioniCard } from './schedaPartecipantePagamento';
+import { creaCanaleSuggerimento, SuggerimentoLista, type CanaleSuggerimento } from '../../widgets/SuggerimentoLista';
 
 // A card's usual height before it is first drawn, and the gap between two cards.
 const STIMA_CARD_PX = 290;

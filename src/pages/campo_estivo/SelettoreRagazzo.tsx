@@ -124,24 +124,47 @@ function Preparazione() {
   if (fase !== 'disegno') return null;
   return (
     <Popover open={false} keepMounted anchorEl={null} aria-hidden>
-      <Box sx={{ p: 1 }}>
-        <TextField
-          size="small"
-          fullWidth
-          tabIndex={-1}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon fontSize="small" />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-      </Box>
+      <CampoRicerca />
       <StileElenco />
     </Popover>
+  );
+}
+
+/**
+ * The opened list's search field. Without `onCerca` it is the unseen copy drawn ahead of the first
+ * opening: no name, no text, out of the tab order.
+ */
+function CampoRicerca({
+  cerca,
+  onCerca,
+  inputRef,
+}: {
+  cerca?: string;
+  onCerca?: (testo: string) => void;
+  inputRef?: (campo: HTMLInputElement | null) => void;
+}) {
+  const vero = onCerca !== undefined;
+  return (
+    <Box sx={{ p: 1 }}>
+      <TextField
+        size="small"
+        fullWidth
+        inputRef={inputRef}
+        placeholder={vero ? 'Cerca ragazzo' : undefined}
+        value={cerca}
+        onChange={onCerca && ((e) => onCerca(e.target.value))}
+        slotProps={{
+          htmlInput: vero ? { 'aria-label': 'Cerca ragazzo' } : { tabIndex: -1 },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon fontSize="small" />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+    </Box>
   );
 }
 
@@ -246,26 +269,7 @@ function ElencoRagazzi({
 
   return (
     <Box>
-      <Box sx={{ p: 1 }}>
-        <TextField
-          size="small"
-          fullWidth
-          inputRef={prendiFuoco}
-          placeholder="Cerca ragazzo"
-          value={cerca}
-          onChange={(e) => setCerca(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Cerca ragazzo' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon fontSize="small" />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-      </Box>
+      <CampoRicerca cerca={cerca} onCerca={setCerca} inputRef={prendiFuoco} />
       {filtrati.length === 0 ? (
         <Typography sx={{ px: 2, py: 1.5, color: 'text.secondary' }}>Nessun ragazzo trovato</Typography>
       ) : (

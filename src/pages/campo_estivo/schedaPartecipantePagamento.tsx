@@ -2,18 +2,8 @@
 // list draws a card each time one scrolls into view: the cards are plain elements with the classes
 // of one style sheet, drawn once for the list, and their colours are worked out once per colour
 // and theme, so a card coming in costs no style work of its own.
-import {
-  memo,
-  useEffect,
-  useState,
-  type CSSProperties,
-  type FocusEvent,
-  type PointerEvent,
-  type ReactNode,
-  type TouchEvent,
-} from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import Tooltip from '@mui/material/Tooltip';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
@@ -36,6 +26,7 @@ import type { IconaMetodo } from '../../models/campo_estivo/metodiPagamento';
 import type { PartecipantePagamento } from '../../models/campo_estivo/PartecipantePagamento';
 import { leggibile, mescola } from '../../theme/coloriCampo';
 import { IconaLeggera, STILE_ICONA_LEGGERA } from '../../widgets/righe/IconaLeggera';
+import type { AscoltoSuggerimento } from '../../widgets/SuggerimentoLista';
 
 export interface AzioniCard {
   aggiungi: (p: PartecipantePagamento) => void;
@@ -60,102 +51,6 @@ const ICONE_METODO: Record<IconaMetodo, SvgIconComponent> = {
 };
 
 const DA_PAGARE = '#3B82F6';
-
-/** What an element of a card listens to, so that the list's one tooltip shows its name over it. */
-export interface AscoltoSuggerimento {
-  onPointerEnter: (e: PointerEvent<HTMLElement>) => void;
-  onPointerLeave: (e: PointerEvent<HTMLElement>) => void;
-  onFocus: (e: FocusEvent<HTMLElement>) => void;
-  onBlur: () => void;
-  onTouchStart: (e: TouchEvent<HTMLElement>) => void;
-  onTouchEnd: () => void;
-}
-
-interface Aperto {
-  readonly el: HTMLElement;
-  readonly titolo: string;
-}
-
-/** The list's one tooltip: what card elements listen to, and what the list tells it. */
-export interface CanaleSuggerimento {
-  readonly ascolto: AscoltoSuggerimento;
-  /** Closes the tooltip if the element it shows over has left the page (its card scrolled out). */
-  controlla(): void;
-  collega(imposta: ((aperto: Aperto | null) => void) | null): void;
-}
-
-/**
- * One tooltip for the whole list, shown over the card element that is hovered, focused from the
- * keyboard or long-pressed, with the element's own name: a tooltip of the toolkit in every card
- * would cost each card that scrolls in more than the card itself. The delays are the toolkit's.
- */
-export function creaCanaleSuggerimento(): CanaleSuggerimento {
-  let imposta: ((aperto: Aperto | null) => void) | null = null;
-  let corrente: Aperto | null = null;
-  let attesa: ReturnType<typeof setTimeout> | undefined;
-  const mostra = (aperto: Aperto | null) => {
-    corrente = aperto;
-    imposta?.(aperto);
-  };
-  const annulla = () => clearTimeout(attesa);
-  const apri = (el: HTMLElement, ritardo: number) => {
-    annulla();
-    const titolo = el.getAttribute('aria-label') ?? '';
-    attesa = setTimeout(() => mostra({ el, titolo }), ritardo);
-  };
-  const chiudi = () => {
-    annulla();
-    if (corrente !== null) mostra(null);
-  };
-  return {
-    ascolto: {
-      onPointerEnter: (e) => {
-        if (e.pointerType === 'mouse') apri(e.currentTarget, 100);
-      },
-      onPointerLeave: (e) => {
-        if (e.pointerType === 'mouse') chiudi();
-      },
-      onFocus: (e) => {
-        if (e.currentTarget.matches(':focus-visible')) apri(e.currentTarget, 100);
-      },
-      onBlur: chiudi,
-      onTouchStart: (e) => apri(e.currentTarget, 700),
-      onTouchEnd: () => {
-        annulla();
-        attesa = setTimeout(chiudi, 1500);
-      },
-    },
-    controlla: () => {
-      if (corrente !== null && !corrente.el.isConnected) chiudi();
-    },
-    collega: (f) => {
-      if (f === null) annulla();
-      imposta = f;
-    },
-  };
-}
-
-/** The tooltip itself: drawn apart from the list, so that the list's redraws do not redraw it. */
-export const SuggerimentoLista = memo(function SuggerimentoLista({ canale }: { canale: CanaleSuggerimento }) {
-  const [aperto, setAperto] = useState<Aperto | null>(null);
-  useEffect(() => {
-    canale.collega(setAperto);
-    return () => canale.collega(null);
-  }, [canale]);
-  return (
-    <Tooltip
-      title={aperto?.titolo ?? ''}
-      open={aperto !== null}
-      onClose={() => setAperto(null)}
-      disableHoverListener
-      disableFocusListener
-      disableTouchListener
-      slotProps={{ popper: { anchorEl: aperto?.el ?? null } }}
-    >
-      <span hidden />
-    </Tooltip>
-  );
-});
 
 /** The style sheet of the cards: rendered once by the list that holds them. */
 export const StiliSchedePagamento = memo(function StiliSchedePagamento() {

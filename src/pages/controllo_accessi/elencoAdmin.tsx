@@ -12,11 +12,8 @@ import {
   useMemo,
   useRef,
   useState,
-  type FocusEvent,
-  type PointerEvent,
   type ReactNode,
   type RefObject,
-  type TouchEvent,
 } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
@@ -26,7 +23,6 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, styled, useTheme } from '@mui/material/styles';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
@@ -36,6 +32,7 @@ import { debugLog } from '../../platform/log';
 import { useMounted } from '../../platform/navigation/Navigator';
 import { useOverlays } from '../../platform/overlay/Overlays';
 import { IconaLeggera, STILE_ICONA_LEGGERA } from '../../widgets/righe/IconaLeggera';
+import { creaCanaleSuggerimento, SuggerimentoLista, type AscoltoSuggerimento } from '../../widgets/SuggerimentoLista';
 import { trasparente } from '../../theme/coloriAccessi';
 import { accento } from '../../theme/coloriTema';
 import { Attesa } from '../../widgets/stato/Attesa';
@@ -272,95 +269,7 @@ const StileElenco = styled('ul')(({ theme }) => ({
 const TITOLO_AZIONI = 'Azioni';
 
 /** What a row's "Azioni" button listens to, so that the list's one tooltip shows over it. */
-interface AscoltoSuggerimento {
-  onPointerEnter: (e: PointerEvent<HTMLElement>) => void;
-  onPointerLeave: (e: PointerEvent<HTMLElement>) => void;
-  onFocus: (e: FocusEvent<HTMLElement>) => void;
-  onBlur: () => void;
-  onTouchStart: (e: TouchEvent<HTMLElement>) => void;
-  onTouchEnd: () => void;
-}
-
-interface CanaleSuggerimento {
-  readonly ascolto: AscoltoSuggerimento;
-  /** Closes the tooltip if its button has left the page (its row scrolled out). */
-  controlla(): void;
-  collega(imposta: ((ancora: HTMLElement | null) => void) | null): void;
-}
-
-/**
- * One tooltip for the whole list, over the "Azioni" button that is hovered, focused from the
- * keyboard or long-pressed: a tooltip of the toolkit in every row would cost each row that
- * scrolls in more than the row itself. The delays are the toolkit's.
- */
-function creaCanaleSuggerimento(): CanaleSuggerimento {
-  let imposta: ((ancora: HTMLElement | null) => void) | null = null;
-  let corrente: HTMLElement | null = null;
-  let attesa: ReturnType<typeof setTimeout> | undefined;
-  const mostra = (ancora: HTMLElement | null) => {
-    corrente = ancora;
-    imposta?.(ancora);
-  };
-  const annulla = () => clearTimeout(attesa);
-  const apri = (el: HTMLElement, ritardo: number) => {
-    annulla();
-    attesa = setTimeout(() => mostra(el), ritardo);
-  };
-  const chiudi = () => {
-    annulla();
-    if (corrente !== null) mostra(null);
-  };
-  return {
-    ascolto: {
-      onPointerEnter: (e) => {
-        if (e.pointerType === 'mouse') apri(e.currentTarget, 100);
-      },
-      onPointerLeave: (e) => {
-        if (e.pointerType === 'mouse') chiudi();
-      },
-      onFocus: (e) => {
-        if (e.currentTarget.matches(':focus-visible')) apri(e.currentTarget, 100);
-      },
-      onBlur: chiudi,
-      onTouchStart: (e) => apri(e.currentTarget, 700),
-      onTouchEnd: () => {
-        annulla();
-        attesa = setTimeout(chiudi, 1500);
-      },
-    },
-    controlla: () => {
-      if (corrente !== null && !corrente.isConnected) chiudi();
-    },
-    collega: (f) => {
-      if (f === null) annulla();
-      imposta = f;
-    },
-  };
-}
-
 const AscoltoAzioni = createContext<AscoltoSuggerimento | null>(null);
-
-/** The tooltip itself: drawn apart from the list, so that the list's redraws do not redraw it. */
-const SuggerimentoAzioni = memo(function SuggerimentoAzioni({ canale }: { canale: CanaleSuggerimento }) {
-  const [ancora, setAncora] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    canale.collega(setAncora);
-    return () => canale.collega(null);
-  }, [canale]);
-  return (
-    <Tooltip
-      title={TITOLO_AZIONI}
-      open={ancora !== null}
-      onClose={() => setAncora(null)}
-      disableHoverListener
-      disableFocusListener
-      disableTouchListener
-      slotProps={{ popper: { anchorEl: ancora } }}
-    >
-      <span hidden />
-    </Tooltip>
-  );
-});
 
 const ICONA_AZIONI = <IconaLeggera icona={MoreVertIcon} />;
 
@@ -469,14 +378,14 @@ export function ElencoVirtuale<T>({
     scrollMargin: inizio,
   });
   const visibili = virtualizzatore.getVirtualItems();
-  const [canale] = useState(creaCanaleSuggerimento);
+  const [canale] = useState(() => creaCanaleSuggerimento(TITOLO_AZIONI));
   useEffect(() => canale.controlla());
   return (
     <Box ref={lista} sx={{ position: 'relative', height: virtualizzatore.getTotalSize() }}>
       <StileElenco aria-label={etichetta} style={{ transform: `translateY(${(visibili[0]?.start ?? inizio) - inizio}px)` }}>
         <AscoltoAzioni.Provider value={canale.ascolto}>{visibili.map((v) => riga(voci[v.index]!))}</AscoltoAzioni.Provider>
       </StileElenco>
-      <SuggerimentoAzioni canale={canale} />
+      <SuggerimentoLista canale={canale} />
     </Box>
   );
 }
