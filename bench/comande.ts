@@ -11,7 +11,17 @@
 // each fits one 16 ms frame. It prints the measures and a last JSON line, and exits 1 on a miss.
 // `--profile` runs each part under the page's CPU profiler, `--trace` under the browser's timeline.
 import { type Page } from '@playwright/test';
-import { printTable, profilando, conAppServita, eseguiBenchmark, tracciando } from './support.ts';
+import {
+  avviaSonda,
+  conAppServita,
+  dueFrame,
+  eseguiBenchmark,
+  fermaSonda,
+  installaSonda,
+  printTable,
+  profilando,
+  tracciando,
+} from './support.ts';
 
 const OUT = 'dist-bench-comande';
 const ADMIN = { email: 'admin@selvarno.it', password: 'Selvarno-2026' };
@@ -21,61 +31,6 @@ const RALLENTAMENTO = 4;
 const FRAME_MS = 16;
 const RIPETIZIONI = 5;
 const API = '/eventi/mobile_comande_api.php';
-
-declare global {
-  interface Window {
-    __sondaComande: { attiva: boolean; ultimo: number; massimo: number };
-    __tap: { inizio: number; fine: number } | null;
-    __canaleComande: MessageChannel;
-  }
-}
-
-/** The probe: while on, the widest gap between two of its own messages is the longest busy stretch. */
-async function installaSonda(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const sonda = { attiva: false, ultimo: 0, massimo: 0 };
-    window.__sondaComande = sonda;
-    window.__tap = null;
-    const canale = new MessageChannel();
-    canale.port1.onmessage = () => {
-      if (!sonda.attiva) return;
-      const ora = performance.now();
-      sonda.massimo = Math.max(sonda.massimo, ora - sonda.ultimo);
-      sonda.ultimo = ora;
-      canale.port2.postMessage(0);
-    };
-    window.__canaleComande = canale;
-    // A tap's work: from the press to the end of the frame that follows it.
-    addEventListener(
-      'click',
-      () => {
-        const inizio = performance.now();
-        requestAnimationFrame(() => {
-          const c = new MessageChannel();
-          c.port1.onmessage = () => (window.__tap = { inizio, fine: performance.now() });
-          c.port2.postMessage(0);
-        });
-      },
-      true,
-    );
-  });
-}
-
-// No named functions inside the page's code: the bench's compiler would wrap them in a helper the page lacks.
-const avviaSonda = (page: Page) =>
-  page.evaluate(() => {
-    const sonda = window.__sondaComande;
-    sonda.attiva = true;
-    sonda.massimo = 0;
-    sonda.ultimo = performance.now();
-    window.__canaleComande.port2.postMessage(0);
-  });
-const fermaSonda = (page: Page) =>
-  page.evaluate(() => {
-    window.__sondaComande.attiva = false;
-    return window.__sondaComande.massimo;
-  });
-const dueFrame = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 /** Settles once the answer of the next orders load has been drawn (two frames after it). */
 async function dopoRisposta(page: Page, azione: () => Promise<unknown>): Promise<void> {

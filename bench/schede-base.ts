@@ -12,7 +12,7 @@
 // What the board costs above this is the page's own.
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, ensureChromium } from '../scripts/chromium.ts';
-import { median, printTable } from './support.ts';
+import { avviaSonda, dueFrame, fermaSonda, installaSonda, median, printTable } from './support.ts';
 
 const RALLENTAMENTO = 4;
 const SCHEDE = 300;
@@ -20,14 +20,6 @@ const SCHEDE = 300;
 const POCHE = 12;
 const CAMBI = 10;
 const AGGIORNAMENTI = 5;
-
-declare global {
-  interface Window {
-    __sondaSchede: { attiva: boolean; ultimo: number; massimo: number };
-    __canaleSchede: MessageChannel;
-    __tapSchede: { inizio: number; fine: number } | null;
-  }
-}
 
 async function preparaPagina(page: Page, contenute: boolean, quante: number): Promise<void> {
   await page.setContent(`<!doctype html><html><head><style>
@@ -88,51 +80,6 @@ async function preparaPagina(page: Page, contenute: boolean, quante: number): Pr
   }, quante);
 }
 
-/** The probe and the tap's timer, as `bench/comande.ts` installs them. */
-async function installaSonda(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const sonda = { attiva: false, ultimo: 0, massimo: 0 };
-    window.__sondaSchede = sonda;
-    window.__tapSchede = null;
-    const canale = new MessageChannel();
-    canale.port1.onmessage = () => {
-      if (!sonda.attiva) return;
-      const ora = performance.now();
-      sonda.massimo = Math.max(sonda.massimo, ora - sonda.ultimo);
-      sonda.ultimo = ora;
-      canale.port2.postMessage(0);
-    };
-    window.__canaleSchede = canale;
-    addEventListener(
-      'click',
-      () => {
-        const inizio = performance.now();
-        requestAnimationFrame(() => {
-          const c = new MessageChannel();
-          c.port1.onmessage = () => (window.__tapSchede = { inizio, fine: performance.now() });
-          c.port2.postMessage(0);
-        });
-      },
-      true,
-    );
-  });
-}
-
-const avviaSonda = (page: Page) =>
-  page.evaluate(() => {
-    const sonda = window.__sondaSchede;
-    sonda.attiva = true;
-    sonda.massimo = 0;
-    sonda.ultimo = performance.now();
-    window.__canaleSchede.port2.postMessage(0);
-  });
-const fermaSonda = (page: Page) =>
-  page.evaluate(() => {
-    window.__sondaSchede.attiva = false;
-    return window.__sondaSchede.massimo;
-  });
-const dueFrame = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-
 interface Misure {
   schede: { tap: number; occupato: number }[];
   aggiornamenti: number[];
@@ -147,13 +94,13 @@ async function misura(page: Page): Promise<Misure> {
   for (let i = 0; i < CAMBI; i++) {
     const tab = await page.getByRole('tab', { name: i % 2 === 0 ? 'In attesa' : 'Tutti' }).elementHandle();
     await dueFrame(page);
-    await page.evaluate(() => (window.__tapSchede = null));
+    await page.evaluate(() => (window.__tap = null));
     await avviaSonda(page);
     await tab!.dispatchEvent('click');
     await dueFrame(page);
     await dueFrame(page);
     const occupato = await fermaSonda(page);
-    const tap = await page.evaluate(() => (window.__tapSchede ? window.__tapSchede.fine - window.__tapSchede.inizio : NaN));
+    const tap = await page.evaluate(() => (window.__tap ? window.__tap.fine - window.__tap.inizio : NaN));
     schede.push({ tap, occupato });
     await tab!.dispose();
   }

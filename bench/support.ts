@@ -305,3 +305,63 @@ export function passoScorrimento(page: Page, selettore: string, px: number): Pro
     { selettore, px },
   );
 }
+
+declare global {
+  interface Window {
+    __sondaOccupato: { attiva: boolean; ultimo: number; massimo: number };
+    __canaleOccupato: MessageChannel;
+    __tap: { inizio: number; fine: number } | null;
+  }
+}
+
+/**
+ * Installs the busy probe and the tap timer in the page. While the probe is on, the widest gap
+ * between two of its own messages is the longest stretch the main thread stayed busy; a tap's work
+ * runs from the press to the end of the frame that follows it (`window.__tap`).
+ */
+export async function installaSonda(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const sonda = { attiva: false, ultimo: 0, massimo: 0 };
+    window.__sondaOccupato = sonda;
+    window.__tap = null;
+    const canale = new MessageChannel();
+    canale.port1.onmessage = () => {
+      if (!sonda.attiva) return;
+      const ora = performance.now();
+      sonda.massimo = Math.max(sonda.massimo, ora - sonda.ultimo);
+      sonda.ultimo = ora;
+      canale.port2.postMessage(0);
+    };
+    window.__canaleOccupato = canale;
+    addEventListener(
+      'click',
+      () => {
+        const inizio = performance.now();
+        requestAnimationFrame(() => {
+          const c = new MessageChannel();
+          c.port1.onmessage = () => (window.__tap = { inizio, fine: performance.now() });
+          c.port2.postMessage(0);
+        });
+      },
+      true,
+    );
+  });
+}
+
+// No named functions inside the page's code: the bench's compiler would wrap them in a helper the page lacks.
+export const avviaSonda = (page: Page) =>
+  page.evaluate(() => {
+    const sonda = window.__sondaOccupato;
+    sonda.attiva = true;
+    sonda.massimo = 0;
+    sonda.ultimo = performance.now();
+    window.__canaleOccupato.port2.postMessage(0);
+  });
+/** Stops the probe; resolves to the longest busy stretch since it started, in ms. */
+export const fermaSonda = (page: Page) =>
+  page.evaluate(() => {
+    window.__sondaOccupato.attiva = false;
+    return window.__sondaOccupato.massimo;
+  });
+export const dueFrame = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
