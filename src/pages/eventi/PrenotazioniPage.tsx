@@ -559,9 +559,6 @@ const Corpo = memo(function Corpo({
   inAttesa: boolean;
 }) {
   const scorrevole = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    if (inAttesa && scorrevole.current) scorrevole.current.scrollTop = 0;
-  }, [inAttesa]);
   const lista = useRef<HTMLUListElement>(null);
   const [inizio, setInizio] = useState(vista.inizio);
   const conStatistiche = statistiche !== null;
@@ -617,6 +614,18 @@ const Corpo = memo(function Corpo({
     directDomUpdatesMode: 'position',
     measureElement: (el, entry, v) => misura(el, entry, v, forma),
   });
+  // A load under way sends the list back to its top and keeps only the cards a first frame shows:
+  // the answer then lays out and paints those few, and the ones ahead come again in idle time.
+  const nascosta = useRef(inAttesa);
+  useLayoutEffect(() => {
+    nascosta.current = inAttesa;
+    if (!inAttesa) return;
+    if (scorrevole.current) scorrevole.current.scrollTop = 0;
+    if (finestra.current.a < 0) return;
+    finestra.current = FINESTRA_VUOTA;
+    nuovoEstrattore(() => estrattore(finestra));
+  }, [inAttesa]);
+
   const { containerRef, measureElement } = virtualizzatore;
   const misuraLista = useCallback(
     (el: HTMLUListElement | null) => {
@@ -630,9 +639,10 @@ const Corpo = memo(function Corpo({
   // ones left well behind go: the first frame draws only what is seen, a scroll step finds its cards.
   const allargamento = useRef<(() => void) | null>(null);
   useEffect(() => {
-    if (allargamento.current !== null) return;
+    if (allargamento.current !== null || inAttesa) return;
     const allarga = () => {
       allargamento.current = null;
+      if (nascosta.current) return;
       const r = virtualizzatore.range;
       const ultimo = prenotazioni.length - 1;
       const f = finestra.current;
