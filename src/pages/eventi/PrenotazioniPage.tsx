@@ -31,7 +31,14 @@ import { COLORI } from './aspettoPrenotazioni';
 import { DialogoConferma } from './componentiPrenotazioni';
 import { DettaglioPrenotazionePage } from './DettaglioPrenotazionePage';
 import { apriGestisci, apriModifica, apriPagamento } from './fogliPrenotazioni';
-import { formaScheda, PrenotazioneCard, StatisticheGrid, StiliSchede, type AzioniCard } from './PrenotazioneCard';
+import {
+  formaScheda,
+  PrenotazioneCard,
+  stessaPrenotazione,
+  StatisticheGrid,
+  StiliSchede,
+  type AzioniCard,
+} from './PrenotazioneCard';
 
 /** The silent refresh of the list while the page is shown and the app in the foreground. */
 export const INTERVALLO_REFRESH_MS = 15_000;
@@ -95,6 +102,9 @@ export function PrenotazioniPage({
     correnteRef.current = corrente;
   }, [corrente]);
   const inCorso = useRef(new Set<number>());
+  // The list and the counters as last drawn.
+  const mostrate = useRef<readonly Prenotazione[]>([]);
+  const mostrati = useRef<StatistichePrenotazioni | null>(null);
 
   const carica = useCallback(
     async (silent = false) => {
@@ -107,8 +117,13 @@ export function PrenotazioniPage({
       }
       inVolo.current++;
       try {
-        const [elenco, conteggi] = await Promise.all([service.getPrenotazioni(testo, soloMie), service.getStatistiche()]);
+        const [letto, letti] = await Promise.all([service.getPrenotazioni(testo, soloMie), service.getStatistiche()]);
         if (!mounted() || mia !== generazione.current) return;
+        // What reads as before stays as it was: an answer that changes nothing redraws nothing.
+        const elenco = conservaUguali(mostrate.current, letto);
+        const conteggi = mostrati.current !== null && stessiConteggi(mostrati.current, letti) ? mostrati.current : letti;
+        mostrate.current = elenco;
+        mostrati.current = conteggi;
         // Drawn at once: left to the scheduler, the list would wait behind the spinner's frames.
         flushSync(() => {
           setPrenotazioni(elenco);
@@ -351,6 +366,41 @@ export function PrenotazioniPage({
   );
 }
 
+/**
+ * The bookings of an answer, with those that read as on the list drawn kept as the same objects
+ * (their cards then stay as they are); the list drawn itself when nothing changed.
+ */
+function conservaUguali(prima: readonly Prenotazione[], dopo: Prenotazione[]): readonly Prenotazione[] {
+  if (prima.length === 0) return dopo;
+  let perId: Map<number, Prenotazione> | undefined;
+  let tutte = prima.length === dopo.length;
+  for (let i = 0; i < dopo.length; i++) {
+    const nuova = dopo[i]!;
+    let vecchia: Prenotazione | undefined = prima[i];
+    if (vecchia?.id !== nuova.id) {
+      tutte = false;
+      perId ??= new Map(prima.map((p) => [p.id, p]));
+      vecchia = perId.get(nuova.id);
+    }
+    if (vecchia !== undefined && stessaPrenotazione(vecchia, nuova)) dopo[i] = vecchia;
+    else tutte = false;
+  }
+  return tutte ? prima : dopo;
+}
+
+function stessiConteggi(a: StatistichePrenotazioni, b: StatistichePrenotazioni): boolean {
+  return (
+    a.pagati === b.pagati &&
+    a.nonPagati === b.nonPagati &&
+    a.inPreparazione === b.inPreparazione &&
+    a.completati === b.completati &&
+    a.porzioniRegolari === b.porzioniRegolari &&
+    a.porzioniBambini === b.porzioniBambini &&
+    a.porzioniVegani === b.porzioniVegani &&
+    a.mieiOrdini === b.mieiOrdini
+  );
+}
+
 const Header = memo(function Header({
   nomeEvento,
   ricerca,
@@ -570,18 +620,20 @@ const Corpo = memo(function Corpo({
     // The counters above the list keep their height whatever they count: new counters move nothing.
   }, [conStatistiche, isAdmin]);
 
-  // The virtualizer asks for the estimates of all the cards after one measured: each shape is worked out once.
-  const forma = useMemo(() => {
-    const forme = new Map<number, string>();
-    return (i: number) => {
-      let f = forme.get(i);
+  // The virtualizer asks for the estimates of all the cards after one measured: each shape is worked out
+  // once, by booking, so a booking kept from the list before keeps its shape.
+  const formaDi = useMemo(() => {
+    const forme = new WeakMap<Prenotazione, string>();
+    return (p: Prenotazione) => {
+      let f = forme.get(p);
       if (f === undefined) {
-        f = formaScheda(prenotazioni[i]!, canManage, showImporti, azioni);
-        forme.set(i, f);
+        f = formaScheda(p, canManage, showImporti, azioni);
+        forme.set(p, f);
       }
       return f;
     };
-  }, [prenotazioni, canManage, showImporti, azioni]);
+  }, [canManage, showImporti, azioni]);
+  const forma = useCallback((i: number) => formaDi(prenotazioni[i]!), [formaDi, prenotazioni]);
 
   // The same function from one redraw to the next: a new one makes the virtualizer work out the
   // places of all the cards again.
