@@ -184,6 +184,32 @@ describe('PrenotazioniPage', () => {
     expect(screen.queryByText('Sagra Nove')).toBeNull();
   });
 
+  it.each([
+    ['a note', { note: 'Senza glutine' }, 'Senza glutine'],
+    ['the tables', { tavoli: ['T3', 'T4'] }, 'T3, T4'],
+    ['the handler', { gestore: { id: 4, nome: 'Bianchi Luca' } }, 'Gestito da Bianchi Luca'],
+    ['the portions', { porzioni_bambini: 3 }, '×3 Bambini'],
+    ['the price', { prezzo_ordine: 30 }, '€ 30.00'],
+  ])('a reload shows %s changed on one booking and keeps the others, with the new counters', async (_, cambio, testo) => {
+    let dopo = false;
+    service.risposte.set('get_prenotazioni', async () => [
+      prenotazione(1, 'Rossi Marco'),
+      prenotazione(2, 'Verdi Anna', dopo ? cambio : {}),
+    ]);
+    service.risposte.set('get_statistiche', async () =>
+      dopo ? StatistichePrenotazioni.fromJson({ pagati: 3, non_pagati: 4, in_preparazione: 1, completati: 8 }) : statistiche,
+    );
+    mostra();
+    expect(await screen.findByText('Verdi Anna')).toBeVisible();
+    expect(screen.queryByText(testo)).toBeNull();
+    dopo = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Aggiorna' }));
+    const scheda = await screen.findByRole('button', { name: 'Ordine #2, Verdi Anna' });
+    await waitFor(() => expect(scheda).toHaveTextContent(testo));
+    expect(screen.getByRole('button', { name: 'Ordine #1, Rossi Marco' })).not.toHaveTextContent(testo);
+    expect(screen.getByText('8')).toBeVisible();
+  });
+
   it('refreshes silently every 15 s: nothing in the background, one load on return, a failure keeps the list', async () => {
     let fallisci = false;
     service.risposte.set('get_prenotazioni', async () => {
