@@ -327,7 +327,9 @@ const Intestazione = memo(function Intestazione({
       <Tooltip title="Aggiorna">
         <span>
           <IconButton aria-label="Aggiorna" onClick={onAggiorna} disabled={loading}>
-            {loading ? <CircularProgress size={20} aria-label="Aggiornamento in corso" /> : <RefreshIcon />}
+            {/* Turning only, without the arc's growing and shrinking: a turn runs off the main thread, while
+                the arc would be restyled and repainted at every frame of the wait for the orders. */}
+            {loading ? <CircularProgress size={20} disableShrink aria-label="Aggiornamento in corso" /> : <RefreshIcon />}
           </IconButton>
         </span>
       </Tooltip>
