@@ -15,6 +15,8 @@ const servizio = () =>
     throw error;
   }));
 
+const prossimoTask = () => new Promise<void>((risolvi) => setTimeout(risolvi, 0));
+
 /** How often the board refreshes its orders while it is shown. */
 export const INTERVALLO_POLLING_MS = 15_000;
 
@@ -292,6 +294,9 @@ export class ComandeProvider extends UserScopedHolder {
     const inizio = this._contatoreModifiche;
     const modulo = await servizio();
     const r = await modulo.ComandeService.fetchComande(chiave.data, chiave.idEvento, chiave.filtro, segnale);
+    // The last page came in the task that took it from the worker: the board is redrawn in a task
+    // of its own, so that taking the answer and drawing it never hold the main thread together.
+    await prossimoTask();
     if (!this.attuale(generazione) || segnale.aborted || !this.stessaChiave(chiave)) return null;
     if (numero < this._ultimaApplicata) return null;
     this._ultimaApplicata = numero;
