@@ -10,7 +10,7 @@
 // message in a loop and keeps the widest gap): style, layout and paint included. The goal is that
 // each fits one 16 ms frame. It prints the measures and a last JSON line, and exits 1 on a miss.
 // `--profile` runs each part under the page's CPU profiler, `--trace` under the browser's timeline.
-import { type Page } from '@playwright/test';
+import { type Page, type Request } from '@playwright/test';
 import {
   avviaSonda,
   conAppServita,
@@ -32,13 +32,44 @@ const FRAME_MS = 16;
 const RIPETIZIONI = 5;
 const API = '/eventi/mobile_comande_api.php';
 
-/** Settles once the answer of the next orders load has been drawn (two frames after it). */
+const QUIETE_MS = 300;
+
+/**
+ * Settles once the answer of the next orders load has been drawn: every page of the day has come
+ * (no orders request in flight for a while after the first answer), then two frames.
+ */
 async function dopoRisposta(page: Page, azione: () => Promise<unknown>): Promise<void> {
-  const risposta = page.waitForResponse((r) => r.url().endsWith(API) && (r.request().postData() ?? '').includes('get_comande'));
-  await azione();
-  await risposta;
-  // The rest of the pages of the day, if any, then the redraw.
-  await page.waitForLoadState('networkidle');
+  const delleComande = (r: Request) => r.url().endsWith(API) && (r.postData() ?? '').includes('get_comande');
+  let inVolo = 0;
+  let risposte = 0;
+  let attesa: ReturnType<typeof setTimeout> | undefined;
+  let finito = () => {};
+  const fatto = new Promise<void>((resolve) => (finito = resolve));
+  const parte = (r: Request) => {
+    if (!delleComande(r)) return;
+    inVolo++;
+    clearTimeout(attesa);
+  };
+  // Watched from here, not from the page: the page's own thread does nothing for the wait.
+  const arriva = (r: Request) => {
+    if (!delleComande(r)) return;
+    inVolo--;
+    risposte++;
+    if (inVolo === 0) attesa = setTimeout(finito, QUIETE_MS);
+  };
+  page.on('request', parte);
+  page.on('requestfinished', arriva);
+  page.on('requestfailed', arriva);
+  try {
+    await azione();
+    await fatto;
+  } finally {
+    clearTimeout(attesa);
+    page.off('request', parte);
+    page.off('requestfinished', arriva);
+    page.off('requestfailed', arriva);
+  }
+  if (risposte === 0) throw new Error('no orders load');
   await dueFrame(page);
 }
 

@@ -36,6 +36,7 @@ import { StatsHeader } from './ComandeStatsHeader';
 const DURATA_MESSAGGIO_MS = 3000;
 const PRIMO_GIORNO = new Date(2020, 0, 1);
 const ALTEZZA_STIMATA = 190;
+const stimaAltezza = () => ALTEZZA_STIMATA;
 
 /** The text of a failed change: the server's own words, or "Errore: " and what went wrong. */
 export function testoFallimento(error: unknown): string {
@@ -166,13 +167,16 @@ const ElencoComande = memo(function ElencoComande({
   onApri,
 }: PropsElenco) {
   const scorrevole = useRef<HTMLDivElement>(null);
+  // The same key function while the orders stay: the virtualizer works out the place of all of
+  // them again whenever it changes, and the list redraws at every tap and refresh.
+  const chiave = useCallback((i: number) => comande[i]!.id, [comande]);
   // The app is not built with the React Compiler: nothing memoizes what the virtualizer returns.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizzatore = useVirtualizer({
     count: comande.length,
     getScrollElement: () => scorrevole.current,
-    estimateSize: () => ALTEZZA_STIMATA,
-    getItemKey: (i) => comande[i]!.id,
+    estimateSize: stimaAltezza,
+    getItemKey: chiave,
     overscan: 4,
   });
   return (
@@ -327,7 +331,9 @@ const Intestazione = memo(function Intestazione({
       <Tooltip title="Aggiorna">
         <span>
           <IconButton aria-label="Aggiorna" onClick={onAggiorna} disabled={loading}>
-            {loading ? <CircularProgress size={20} aria-label="Aggiornamento in corso" /> : <RefreshIcon />}
+            {/* Turning only, without the arc's growing and shrinking: a turn runs off the main thread, while
+                the arc would be restyled and repainted at every frame of the wait for the orders. */}
+            {loading ? <CircularProgress size={20} disableShrink aria-label="Aggiornamento in corso" /> : <RefreshIcon />}
           </IconButton>
         </span>
       </Tooltip>

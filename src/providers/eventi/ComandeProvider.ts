@@ -15,6 +15,8 @@ const servizio = () =>
     throw error;
   }));
 
+const prossimoTask = () => new Promise<void>((risolvi) => setTimeout(risolvi, 0));
+
 /** How often the board refreshes its orders while it is shown. */
 export const INTERVALLO_POLLING_MS = 15_000;
 
@@ -92,6 +94,9 @@ export class ComandeProvider extends UserScopedHolder {
   // Local state changes, stamped with a counter that every load also reads when it starts.
   private _contatoreModifiche = 0;
   private readonly _modifiche = new Map<number, Modifica>();
+  // The last reading of every order of the event and day seen so far, whichever tab brought it: the
+  // answer for "Tutti" after a tab of one state then keeps the objects the board already drew.
+  private readonly _conosciute = new Map<number, Comanda>();
 
   private _eventi: readonly EventoFesta[] = [];
   private _loadingEventi = false;
@@ -182,6 +187,7 @@ export class ComandeProvider extends UserScopedHolder {
     this._statoLoading.clear();
     this._occupate = new Set();
     this._modifiche.clear();
+    this._conosciute.clear();
     this._aggiornamentoInCorso = false;
     this._eventi = [];
     this._loadingEventi = false;
@@ -236,6 +242,7 @@ export class ComandeProvider extends UserScopedHolder {
     const generazione = this.generazione;
     this._idEvento = idEvento;
     this._comande = [];
+    this._conosciute.clear();
     this._filtroStato = undefined;
     this._data = oggi();
     const evento = this._eventi.find((e) => e.id === idEvento);
@@ -292,6 +299,9 @@ export class ComandeProvider extends UserScopedHolder {
     const inizio = this._contatoreModifiche;
     const modulo = await servizio();
     const r = await modulo.ComandeService.fetchComande(chiave.data, chiave.idEvento, chiave.filtro, segnale);
+    // The last page came in the task that took it from the worker: the board is redrawn in a task
+    // of its own, so that taking the answer and drawing it never hold the main thread together.
+    await prossimoTask();
     if (!this.attuale(generazione) || segnale.aborted || !this.stessaChiave(chiave)) return null;
     if (numero < this._ultimaApplicata) return null;
     this._ultimaApplicata = numero;
@@ -316,10 +326,12 @@ export class ComandeProvider extends UserScopedHolder {
    * only the orders that changed, not every card on screen at every refresh.
    */
   private conservaUguali(comande: Comanda[]): Comanda[] {
-    const prima = new Map(this._comande.map((c) => [c.id, c]));
+    for (const c of this._comande) this._conosciute.set(c.id, c);
     return comande.map((c) => {
-      const vecchia = prima.get(c.id);
-      return vecchia && uguali(vecchia, c) ? vecchia : c;
+      const vecchia = this._conosciute.get(c.id);
+      const tenuta = vecchia && uguali(vecchia, c) ? vecchia : c;
+      this._conosciute.set(c.id, tenuta);
+      return tenuta;
     });
   }
 
@@ -452,6 +464,7 @@ export class ComandeProvider extends UserScopedHolder {
   }
 
   async cambiaData(data: string): Promise<void> {
+    if (data !== this._data) this._conosciute.clear();
     this._data = data;
     this.notifyListeners();
     await this.caricaComande();

@@ -1,12 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StubServer, type RecordedRequest } from '../../test/stubServer';
 import { piattaformaDiProva } from '../../test/platform';
-import { StatisticheComande, StatoComanda } from '../../models/eventi/comanda';
+import { MetodoPagamento, ProdottoComanda, StatisticheComande, StatoComanda } from '../../models/eventi/comanda';
+import { testoErrore } from '../../core/errors';
+import { AnalisiWorker, type WorkerLavoro } from '../../platform/worker/analisiWorker';
+import { ascoltaLavori, type AmbitoWorker } from '../../platform/worker/eseguiLavoro';
+import type { RispostaLavoro } from '../../platform/worker/types';
+import { impostaAnalisiComande } from './analisiComande';
+import { LAVORI_COMANDE } from './letturaComande';
 import { ComandeException, ComandeService } from './ComandeService';
 
 const API = '/eventi/mobile_comande_api.php';
 const ordini = (da: number, quanti: number) => Array.from({ length: quanti }, (_, i) => ({ id: da + i, stato: 'pending' }));
 const campi = (r: RecordedRequest) => [...new URLSearchParams(r.body).entries()];
+
+/** A worker whose two ends are the ports of one channel: what crosses them is cloned as between threads. */
+function workerSuCanale(): WorkerLavoro {
+  const canale = new MessageChannel();
+  const ambito: AmbitoWorker = { onmessage: null, postMessage: (m) => canale.port2.postMessage(m) };
+  canale.port2.onmessage = (e) => ambito.onmessage?.(e);
+  ascoltaLavori(LAVORI_COMANDE, ambito);
+  const worker: WorkerLavoro = {
+    onmessage: null,
+    onerror: null,
+    postMessage: (m) => canale.port1.postMessage(m),
+    terminate: () => {
+      canale.port1.close();
+      canale.port2.close();
+    },
+  };
+  canale.port1.onmessage = (e: MessageEvent<RispostaLavoro>) => worker.onmessage?.(e);
+  return worker;
+}
 
 describe('ComandeService', () => {
   let server: StubServer;
@@ -160,6 +185,41 @@ describe('ComandeService', () => {
     const errore = await ComandeService.fetchComanda(1, 1).catch((e: unknown) => e);
     expect(errore).toBeInstanceOf(Error);
     expect(errore).not.toBeInstanceOf(ComandeException);
+  });
+
+  it("reads the day's pages on the background worker: orders, counters and failures come back as the app's own", async () => {
+    const ripristina = impostaAnalisiComande(new AnalisiWorker(workerSuCanale));
+    try {
+      const ordine = {
+        id: 5,
+        stato: 'ready',
+        pagamento: 'pos',
+        timestamp: '2026-06-24 19:45:00',
+        prodotti: [{ nome: 'Pizza', quantita: '2' }],
+      };
+      server.on(API, { body: { success: true, comande: [ordine], total: 1, stats: { pronti: 1, incasso_effettivo: 12.5 } } });
+      const r = await ComandeService.fetchComande('2026-06-24', 1);
+      const [c] = r.comande;
+      expect([c!.stato, c!.stato.successivo, c!.pagamento]).toEqual([
+        StatoComanda.ready,
+        StatoComanda.completed,
+        MetodoPagamento.pos,
+      ]);
+      expect(c!.timestamp).toEqual(new Date(2026, 5, 24, 19, 45, 0));
+      expect(c!.prodotti[0]).toEqual(new ProdottoComanda('Pizza', '', 2, undefined, ''));
+      expect(c!.totalePezzi).toBe(2);
+      expect(r.stats).toBeInstanceOf(StatisticheComande);
+      expect([r.stats.pronti, r.stats.incassoEffettivo]).toEqual([1, 12.5]);
+
+      server.on(API, { body: { success: false, msg: 'Evento chiuso' } });
+      await expect(ComandeService.fetchComande('2026-06-24', 1)).rejects.toEqual(new ComandeException('Evento chiuso'));
+      server.on(API, { body: { success: true, comande: [{ id: 1, prodotti: 'x' }] } });
+      const errore = await ComandeService.fetchComande('2026-06-24', 1).catch((e: unknown) => e);
+      expect(errore).not.toBeInstanceOf(ComandeException);
+      expect(testoErrore(errore)).toBe('Error: Comanda non valido: campo "prodotti"');
+    } finally {
+      ripristina();
+    }
   });
 
   it('sends nothing without a token', async () => {

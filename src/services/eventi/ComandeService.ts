@@ -3,26 +3,15 @@ import { ApiConfig } from '../../utils/ApiConfig';
 import { TokenStorage } from '../../utils/TokenStorage';
 import { Comanda, EventoFesta, StatisticheComande, type StatoComanda } from '../../models/eventi/comanda';
 import { intero, listaTesti, readOrFail, soloTrue, testo } from '../../models/reader';
-import { isJsonObject } from '../../core/json';
-import { decodeJson, open } from '../http';
+import { open } from '../http';
+import { analisiComande } from './analisiComande';
+import { ComandeException, leggiCorpo, paginaRipresa, RISPOSTA_NON_VALIDA, type EsitoPagina } from './letturaComande';
 
-/** A refusal of the kitchen-order endpoint, with the text shown to the user. */
-export class ComandeException extends Error {
-  constructor(readonly msg: string) {
-    super(msg);
-    this.name = 'ComandeException';
-  }
-
-  override toString(): string {
-    return this.msg;
-  }
-}
+export { ComandeException, ERRORE_SCONOSCIUTO, RISPOSTA_NON_VALIDA } from './letturaComande';
 
 export const TOKEN_MANCANTE = 'Token mancante';
 export const SESSIONE_SCADUTA = 'Sessione scaduta. Effettua il login.';
 export const PERMESSO_NEGATO = 'Permesso negato.';
-export const RISPOSTA_NON_VALIDA = 'Risposta non valida dal server';
-export const ERRORE_SCONOSCIUTO = 'Errore sconosciuto';
 
 const TIMEOUT_MS = 15_000;
 /** Orders asked for per request; the board pages on until the day is complete. */
@@ -88,16 +77,6 @@ export interface RisultatoComande {
   readonly total: number;
 }
 
-const comandeSchema = z.object({
-  comande: z.nullish(z.array(z.unknown())),
-  id_evento: z.nullish(z.int()),
-  miei_ruoli: listaTesti(),
-  nome_evento: testo(),
-  show_importi: soloTrue(),
-  stats: z.nullish(z.record(z.string(), z.unknown())),
-  total: intero(),
-});
-
 export interface RisultatoComanda {
   readonly comanda: Comanda;
   readonly showImporti: boolean;
@@ -140,8 +119,11 @@ export class ComandeService {
         offset: String(offset),
       };
       if (stato !== undefined && stato !== '') campi.stato = stato;
-      const r = readOrFail(comandeSchema, await ComandeService._post(campi, signal), 'Risposta comande');
-      return { r, comande: (r.comande ?? []).map((c) => Comanda.fromJson(c)) };
+      // A busy evening's page holds a hundred orders: they are read on the background worker, and the
+      // board's thread only takes the finished orders.
+      const testo = await ComandeService._postTesto(campi, signal);
+      const r = paginaRipresa(await analisiComande().analizza<EsitoPagina>('paginaComande', testo));
+      return { r, comande: r.comande };
     };
 
     const prima = await pagina(0);
@@ -160,11 +142,11 @@ export class ComandeService {
     const { r } = prima;
     return {
       comande,
-      idEvento: r.id_evento ?? idEvento,
-      mieiRuoli: r.miei_ruoli,
-      nomeEvento: r.nome_evento,
-      showImporti: r.show_importi,
-      stats: r.stats ? StatisticheComande.fromJson(r.stats) : StatisticheComande.vuote,
+      idEvento: r.idEvento ?? idEvento,
+      mieiRuoli: r.mieiRuoli,
+      nomeEvento: r.nomeEvento,
+      showImporti: r.showImporti,
+      stats: r.stats ?? StatisticheComande.vuote,
       total: r.total,
     };
   }
@@ -209,6 +191,11 @@ export class ComandeService {
   }
 
   static async _post(campi: Record<string, string>, signal?: AbortSignal): Promise<Record<string, unknown>> {
+    return leggiCorpo(await ComandeService._postTesto(campi, signal));
+  }
+
+  /** Sends one operation and gives the body text of its 200 answer; any other status is refused. */
+  static async _postTesto(campi: Record<string, string>, signal?: AbortSignal): Promise<string> {
     const token = await TokenStorage.getToken();
     if (token === null || token === '') throw new ComandeException(TOKEN_MANCANTE);
     const outcome = await open({
@@ -228,27 +215,17 @@ export class ComandeService {
     if (outcome.kind === 'aborted') throw outcome.error;
     if (outcome.kind !== 'answer') throw new ComandeConnessioneException(outcome.kind, outcome.error);
     const { response } = outcome;
-    return ComandeService._parse(response.status, () => response.text());
+    return ComandeService._testo(response.status, () => response.text());
   }
 
-  static async _parse(status: number, body: () => Promise<string>): Promise<Record<string, unknown>> {
+  static async _testo(status: number, body: () => Promise<string>): Promise<string> {
     if (status === 401) throw new ComandeException(SESSIONE_SCADUTA);
     if (status === 403) throw new ComandeException(PERMESSO_NEGATO);
     if (status !== 200) throw new ComandeException(`Errore server (${status})`);
-    let text: string;
     try {
-      text = await body();
+      return await body();
     } catch {
       throw new ComandeException(RISPOSTA_NON_VALIDA);
     }
-    const read = decodeJson(text);
-    if (!read.ok) throw new ComandeException(RISPOSTA_NON_VALIDA);
-    const decoded = read.value;
-    if (!isJsonObject(decoded)) throw new ComandeException(RISPOSTA_NON_VALIDA);
-    if (decoded.success === true) return decoded;
-    const msg = decoded.msg;
-    if (msg === undefined || msg === null) throw new ComandeException(ERRORE_SCONOSCIUTO);
-    if (typeof msg !== 'string') throw new Error('Risposta non valida: campo "msg"');
-    throw new ComandeException(msg);
   }
 }
