@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { cloneElement, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
-import Popover from '@mui/material/Popover';
+import Modal from '@mui/material/Modal';
+import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { styled } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import ChildCareIcon from '@mui/icons-material/ChildCare';
 import SearchIcon from '@mui/icons-material/Search';
@@ -35,38 +36,23 @@ export function SelettoreRagazzo({
   etichetta: string;
   disabled?: boolean;
 }) {
-  const [ancora, setAncora] = useState<HTMLElement | null>(null);
+  const [posto, setPosto] = useState<Posto | null>(null);
+  const aperto = posto !== null;
   // Whether the document itself scrolls behind the list (a page of its own, not the home's body).
   const [bloccaPagina, setBloccaPagina] = useState(true);
   const id = useId();
-  return (
-    <>
-      <ButtonBase
-        aria-haspopup="listbox"
-        aria-expanded={ancora !== null}
-        aria-controls={ancora !== null ? id : undefined}
-        aria-label={`${etichetta}: ${scelto !== null ? scelto.nomeCompleto : suggerimento}`}
-        disabled={disabled}
-        onClick={(e) => {
-          // Read before anything changes, while the page is laid out: locking a document that does not
-          // scroll would only have the browser lay the whole page out again as the list opens.
-          const radice = document.documentElement;
-          setBloccaPagina(radice.scrollHeight > radice.clientHeight);
-          setAncora(e.currentTarget);
-        }}
-        sx={{
-          width: '100%',
-          justifyContent: 'space-between',
-          gap: 1,
-          px: 1.5,
-          py: 1.25,
-          borderRadius: '12px',
-          border: 1,
-          borderColor: 'divider',
-          bgcolor: 'background.paper',
-          textAlign: 'left',
-        }}
-      >
+  const campo = useRef<HTMLButtonElement>(null);
+  const chiudi = useCallback(() => setPosto(null), []);
+  // A turned phone moves the field: the list follows it, as long as it is open.
+  useEffect(() => {
+    if (!aperto) return;
+    const segui = () => campo.current && setPosto(postoSotto(campo.current));
+    addEventListener('resize', segui);
+    return () => removeEventListener('resize', segui);
+  }, [aperto]);
+  const chiuso = useMemo(
+    () => (
+      <>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
           <ChildCareIcon aria-hidden color="primary" />
           <Typography noWrap sx={{ color: scelto !== null ? 'text.primary' : 'text.secondary' }}>
@@ -74,29 +60,183 @@ export function SelettoreRagazzo({
           </Typography>
         </Box>
         <ArrowDropDownIcon aria-hidden />
-      </ButtonBase>
-      <Popover
-        open={ancora !== null}
-        anchorEl={ancora}
-        onClose={() => setAncora(null)}
-        disableScrollLock={!bloccaPagina}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
-        slotProps={{ paper: { sx: { width: ancora?.offsetWidth ?? 320, maxWidth: 'calc(100vw - 16px)' } } }}
+      </>
+    ),
+    [scelto, suggerimento],
+  );
+  return (
+    <>
+      <ButtonBase
+        ref={campo}
+        aria-haspopup="listbox"
+        aria-expanded={aperto}
+        aria-controls={aperto ? id : undefined}
+        aria-label={`${etichetta}: ${scelto !== null ? scelto.nomeCompleto : suggerimento}`}
+        disabled={disabled}
+        onClick={(e) => {
+          // Read before anything changes, while the page is laid out: locking a document that does not
+          // scroll would only have the browser lay the whole page out again as the list opens, and the
+          // field's place read now costs nothing.
+          const radice = document.documentElement;
+          setBloccaPagina(radice.scrollHeight > radice.clientHeight);
+          setPosto(postoSotto(e.currentTarget));
+        }}
+        sx={STILE_CAMPO}
       >
-        <ElencoRagazzi
-          id={id}
-          etichetta={etichetta}
-          ragazzi={ragazzi}
-          scelto={scelto}
-          onScegli={(k) => {
-            setAncora(null);
-            onScegli(k);
-          }}
-        />
-      </Popover>
-      {ancora === null && <Preparazione />}
+        {chiuso}
+      </ButtonBase>
+      <Modal open={aperto} onClose={chiudi} disableScrollLock={!bloccaPagina} slots={{ backdrop: SfondoInvisibile }}>
+        <Entrata in={aperto} altezza={altezzaAperta(ragazzi.length)}>
+          <StileRiquadro style={posto === null ? undefined : { left: posto.sinistra, width: posto.larghezza }}>
+            <div className="sr-spazio" style={posto === null ? undefined : { flexBasis: posto.sopra }} />
+            <Paper elevation={8} className="sr-foglio">
+              <ElencoRagazzi
+                id={id}
+                etichetta={etichetta}
+                ragazzi={ragazzi}
+                scelto={scelto}
+                onScegli={(k) => {
+                  setPosto(null);
+                  onScegli(k);
+                }}
+              />
+            </Paper>
+          </StileRiquadro>
+        </Entrata>
+      </Modal>
+      {!aperto && <Preparazione />}
     </>
   );
+}
+
+const STILE_CAMPO = {
+  width: '100%',
+  justifyContent: 'space-between',
+  gap: 1,
+  px: 1.5,
+  py: 1.25,
+  borderRadius: '12px',
+  border: 1,
+  borderColor: 'divider',
+  bgcolor: 'background.paper',
+  textAlign: 'left',
+} as const;
+
+// The screen's edge the list keeps clear of, as MUI's pop-overs do.
+const MARGINE = 16;
+
+/** Where the opened list goes: under the field, as wide as it, within the screen. */
+interface Posto {
+  /** From the band's top (the margin under the screen's top) to the field's bottom. */
+  sopra: number;
+  sinistra: number;
+  larghezza: number;
+}
+
+function postoSotto(campo: HTMLElement): Posto {
+  const r = campo.getBoundingClientRect();
+  const larghezza = Math.min(r.width, innerWidth - 16, innerWidth - 2 * MARGINE);
+  const sinistra = Math.max(MARGINE, Math.min(r.left, innerWidth - MARGINE - larghezza));
+  return { sopra: Math.max(0, r.bottom - MARGINE), sinistra: Math.round(sinistra), larghezza: Math.round(larghezza) };
+}
+
+/** The opened list's height before a search, from its rows alone: what its entrance lasts follows from it. */
+function altezzaAperta(ragazzi: number): number {
+  return ALTEZZA_RICERCA + (ragazzi === 0 ? ALTEZZA_VUOTO : Math.min(ALTEZZA_LISTA, ragazzi * ALTEZZA_RIGA));
+}
+const ALTEZZA_RICERCA = 56;
+const ALTEZZA_VUOTO = 48;
+
+/**
+ * The band the list sits in: the screen's height less the margins, at the field's left. The list goes
+ * under the field, and a list that would pass the screen's bottom moves up just enough, stopping at the
+ * top margin, without measuring it: the spacer above it gives way first.
+ */
+const StileRiquadro = styled('div')(({ theme }) => {
+  const curva = theme.transitions.easing.easeInOut;
+  return {
+    position: 'absolute',
+    top: MARGINE,
+    bottom: MARGINE,
+    display: 'flex',
+    flexDirection: 'column',
+    pointerEvents: 'none',
+    outline: 0,
+    '& > .sr-spazio': { flex: '0 1 auto', minHeight: 0 },
+    '& > .sr-foglio': {
+      position: 'relative',
+      flex: 'none',
+      maxHeight: '100%',
+      minHeight: 16,
+      overflowX: 'hidden',
+      overflowY: 'auto',
+      outline: 0,
+      pointerEvents: 'auto',
+      transformOrigin: '0 0',
+    },
+    // Opacity over the whole time, the scale over two thirds of it, as the toolkit's Grow.
+    '@keyframes sr-appare': { from: { opacity: 0 } },
+    '@keyframes sr-cresce': { from: { transform: SCALA_RIDOTTA } },
+    '@keyframes sr-svanisce': { to: { opacity: 0 } },
+    '@keyframes sr-rimpicciolisce': { to: { transform: SCALA_RIDOTTA } },
+    '&.sr-entra > .sr-foglio': {
+      animation: `sr-appare var(--sr-durata) ${curva}, sr-cresce calc(var(--sr-durata) * 0.666) ${curva}`,
+    },
+    '&.sr-esce > .sr-foglio': {
+      animation: `sr-svanisce var(--sr-durata) ${curva} forwards, sr-rimpicciolisce calc(var(--sr-durata) * 0.666) ${curva} calc(var(--sr-durata) * 0.333) forwards`,
+    },
+  };
+});
+const SCALA_RIDOTTA = 'scale(0.75, 0.5625)';
+
+/** The backdrop a click outside the list closes it with: it draws nothing. */
+function SfondoInvisibile({
+  onClick,
+  ref,
+}: {
+  onClick?: React.MouseEventHandler<HTMLDivElement>;
+  ref?: React.Ref<HTMLDivElement>;
+}) {
+  return <div ref={ref} aria-hidden onClick={onClick} style={SFONDO} />;
+}
+const SFONDO: React.CSSProperties = { position: 'fixed', inset: 0, zIndex: -1, WebkitTapHighlightColor: 'transparent' };
+
+interface PropsEntrata {
+  in: boolean;
+  altezza: number;
+  onEnter?: () => void;
+  onExited?: () => void;
+  ref?: React.Ref<HTMLDivElement>;
+  tabIndex?: number | string;
+  children: React.ReactElement<{ className?: string; style?: React.CSSProperties }>;
+}
+
+/**
+ * The list's entrance and exit, as the toolkit's Grow draws them (fading in while growing from the
+ * field, for a time that follows its height), but as CSS animations of the band's classes: they start
+ * with the next frame, without laying the list out first. The modal around it waits for `onExited`
+ * before taking the list away, and gives the band its focus target (`ref`, `tabIndex`).
+ */
+function Entrata({ in: dentro, altezza, onEnter, onExited, children, ...altro }: PropsEntrata) {
+  const theme = useTheme();
+  const durata = theme.transitions.getAutoHeightDuration(altezza);
+  const avvisi = useRef({ onEnter, onExited });
+  useEffect(() => {
+    avvisi.current = { onEnter, onExited };
+  });
+  useEffect(() => {
+    if (dentro) {
+      avvisi.current.onEnter?.();
+      return;
+    }
+    const fine = setTimeout(() => avvisi.current.onExited?.(), durata);
+    return () => clearTimeout(fine);
+  }, [dentro, durata]);
+  return cloneElement(children, {
+    ...altro,
+    className: dentro ? 'sr-entra' : 'sr-esce',
+    style: { ...children.props.style, '--sr-durata': `${durata}ms` } as React.CSSProperties,
+  });
 }
 
 /**
@@ -123,10 +263,16 @@ function Preparazione() {
   }, [fase]);
   if (fase !== 'disegno') return null;
   return (
-    <Popover open={false} keepMounted anchorEl={null} aria-hidden>
-      <CampoRicerca />
-      <StileElenco />
-    </Popover>
+    <Modal open={false} keepMounted aria-hidden slots={{ backdrop: SfondoInvisibile }}>
+      <Entrata in={false} altezza={0}>
+        <StileRiquadro>
+          <Paper elevation={8} className="sr-foglio">
+            <CampoRicerca />
+            <StileElenco />
+          </Paper>
+        </StileRiquadro>
+      </Entrata>
+    </Modal>
   );
 }
 
