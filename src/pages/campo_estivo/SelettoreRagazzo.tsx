@@ -85,7 +85,7 @@ export function SelettoreRagazzo({
       >
         {chiuso}
       </ButtonBase>
-      <Modal open={aperto} onClose={chiudi} disableScrollLock={!bloccaPagina} slots={{ backdrop: SfondoInvisibile }}>
+      <Modal open={aperto} onClose={chiudi} disableScrollLock={!bloccaPagina} slots={SLOT_MODALE}>
         <Entrata in={aperto} altezza={altezzaAperta(ragazzi.length)}>
           <StileRiquadro style={posto === null ? undefined : { left: posto.sinistra, width: posto.larghezza }}>
             <div className="sr-spazio" style={posto === null ? undefined : { flexBasis: posto.sopra }} />
@@ -189,6 +189,12 @@ const StileRiquadro = styled('div')(({ theme }) => {
 });
 const SCALA_RIDOTTA = 'scale(0.75, 0.5625)';
 
+/**
+ * The modal's layer, with one class whether open or closed (the toolkit's own has a class for each,
+ * so the first opening would insert the open one's styles while the list is drawn).
+ */
+const RadiceModale = styled('div')(({ theme }) => ({ position: 'fixed', inset: 0, zIndex: theme.zIndex.modal }));
+
 /** The backdrop a click outside the list closes it with: it draws nothing. */
 function SfondoInvisibile({
   onClick,
@@ -199,6 +205,7 @@ function SfondoInvisibile({
 }) {
   return <div ref={ref} aria-hidden onClick={onClick} style={SFONDO} />;
 }
+const SLOT_MODALE = { root: RadiceModale, backdrop: SfondoInvisibile };
 const SFONDO: React.CSSProperties = { position: 'fixed', inset: 0, zIndex: -1, WebkitTapHighlightColor: 'transparent' };
 
 interface PropsEntrata {
@@ -263,7 +270,7 @@ function Preparazione() {
   }, [fase]);
   if (fase !== 'disegno') return null;
   return (
-    <Modal open={false} keepMounted aria-hidden slots={{ backdrop: SfondoInvisibile }}>
+    <Modal open={false} keepMounted aria-hidden slots={SLOT_MODALE} style={{ display: 'none' }}>
       <Entrata in={false} altezza={0}>
         <StileRiquadro>
           <Paper elevation={8} className="sr-foglio">
