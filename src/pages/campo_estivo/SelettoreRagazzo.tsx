@@ -1,4 +1,4 @@
-import { cloneElement, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { cloneElement, memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -36,13 +36,38 @@ export function SelettoreRagazzo({
   etichetta: string;
   disabled?: boolean;
 }) {
+  const [aperto, setAperto] = useState(false);
+  // Where the list was last opened: it stays there while it fades out, and unseen afterwards.
   const [posto, setPosto] = useState<Posto | null>(null);
-  const aperto = posto !== null;
+  // Each opening starts the list afresh: no search, the chosen kid in view, the focus in the search.
+  const [apertura, setApertura] = useState(0);
+  // The list is drawn once, unseen, when the page is idle, and then only shown and hidden: an opening
+  // puts nothing new in the page. A tap before that draws it there and then.
+  const [disegnato, setDisegnato] = useState(false);
+  const [uscito, setUscito] = useState(true);
   // Whether the document itself scrolls behind the list (a page of its own, not the home's body).
   const [bloccaPagina, setBloccaPagina] = useState(true);
   const id = useId();
   const campo = useRef<HTMLButtonElement>(null);
-  const chiudi = useCallback(() => setPosto(null), []);
+  const chiudi = useCallback(() => setAperto(false), []);
+  const avviso = useRef(onScegli);
+  useEffect(() => {
+    avviso.current = onScegli;
+  });
+  const scegli = useCallback((k: RagazzioItem) => {
+    setAperto(false);
+    avviso.current(k);
+  }, []);
+  useEffect(() => {
+    if (disegnato) return;
+    const disegna = () => setDisegnato(true);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(disegna, { timeout: 2000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(disegna, 0);
+    return () => clearTimeout(id);
+  }, [disegnato]);
   // A turned phone moves the field: the list follows it, as long as it is open.
   useEffect(() => {
     if (!aperto) return;
@@ -80,12 +105,24 @@ export function SelettoreRagazzo({
           const radice = document.documentElement;
           setBloccaPagina(radice.scrollHeight > radice.clientHeight);
           setPosto(postoSotto(e.currentTarget));
+          setApertura((n) => n + 1);
+          setDisegnato(true);
+          setAperto(true);
         }}
         sx={STILE_CAMPO}
       >
         {chiuso}
       </ButtonBase>
-      <Modal open={aperto} onClose={chiudi} disableScrollLock={!bloccaPagina} slots={SLOT_MODALE}>
+      <Modal
+        open={aperto}
+        keepMounted={disegnato}
+        onClose={chiudi}
+        disableScrollLock={!bloccaPagina}
+        slots={SLOT_MODALE}
+        className={!aperto && uscito ? 'sr-chiuso' : undefined}
+        onTransitionEnter={() => setUscito(false)}
+        onTransitionExited={() => setUscito(true)}
+      >
         <Entrata in={aperto} altezza={altezzaAperta(ragazzi.length)}>
           <StileRiquadro style={posto === null ? undefined : { left: posto.sinistra, width: posto.larghezza }}>
             <div className="sr-spazio" style={posto === null ? undefined : { flexBasis: posto.sopra }} />
@@ -95,16 +132,13 @@ export function SelettoreRagazzo({
                 etichetta={etichetta}
                 ragazzi={ragazzi}
                 scelto={scelto}
-                onScegli={(k) => {
-                  setPosto(null);
-                  onScegli(k);
-                }}
+                onScegli={scegli}
+                apertura={apertura}
               />
             </Paper>
           </StileRiquadro>
         </Entrata>
       </Modal>
-      {!aperto && <Preparazione />}
     </>
   );
 }
@@ -191,9 +225,16 @@ const SCALA_RIDOTTA = 'scale(0.75, 0.5625)';
 
 /**
  * The modal's layer, with one class whether open or closed (the toolkit's own has a class for each,
- * so the first opening would insert the open one's styles while the list is drawn).
+ * so the first opening would insert the open one's styles while the list is drawn); `sr-chiuso`
+ * hides it while it is closed.
  */
-const RadiceModale = styled('div')(({ theme }) => ({ position: 'fixed', inset: 0, zIndex: theme.zIndex.modal }));
+const RadiceModale = styled('div')(({ theme }) => ({
+  position: 'fixed',
+  inset: 0,
+  zIndex: theme.zIndex.modal,
+  // Closed, and done fading out: out of sight, out of reach, and out of the tab order.
+  '&.sr-chiuso': { visibility: 'hidden' },
+}));
 
 /** The backdrop a click outside the list closes it with: it draws nothing. */
 function SfondoInvisibile({
@@ -246,68 +287,27 @@ function Entrata({ in: dentro, altezza, onEnter, onExited, children, ...altro }:
   });
 }
 
-/**
- * Once the page is idle, draws the parts the opened list is made of a single time, unseen (kept
- * closed and hidden, without a name or a text, so nothing can find or reach it), then drops them:
- * their styles stay in the page, so the first opening inserts none and costs what the later ones do.
- */
-let preparato = false;
-
-function Preparazione() {
-  const [fase, setFase] = useState<'attesa' | 'disegno' | 'fatta'>(() => (preparato ? 'fatta' : 'attesa'));
-  useEffect(() => {
-    if (fase === 'fatta') return;
-    const poi = () => {
-      preparato = true;
-      setFase(fase === 'attesa' ? 'disegno' : 'fatta');
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(poi, { timeout: 2000 });
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(poi, 0);
-    return () => clearTimeout(id);
-  }, [fase]);
-  if (fase !== 'disegno') return null;
-  return (
-    <Modal open={false} keepMounted aria-hidden slots={SLOT_MODALE} style={{ display: 'none' }}>
-      <Entrata in={false} altezza={0}>
-        <StileRiquadro>
-          <Paper elevation={8} className="sr-foglio">
-            <CampoRicerca />
-            <StileElenco />
-          </Paper>
-        </StileRiquadro>
-      </Entrata>
-    </Modal>
-  );
-}
-
-/**
- * The opened list's search field. Without `onCerca` it is the unseen copy drawn ahead of the first
- * opening: no name, no text, out of the tab order.
- */
-function CampoRicerca({
+/** The opened list's search field: drawn again only when its text changes. */
+const CampoRicerca = memo(function CampoRicerca({
   cerca,
   onCerca,
   inputRef,
 }: {
-  cerca?: string;
-  onCerca?: (testo: string) => void;
-  inputRef?: (campo: HTMLInputElement | null) => void;
+  cerca: string;
+  onCerca: (testo: string) => void;
+  inputRef: React.Ref<HTMLInputElement>;
 }) {
-  const vero = onCerca !== undefined;
   return (
     <Box sx={{ p: 1 }}>
       <TextField
         size="small"
         fullWidth
         inputRef={inputRef}
-        placeholder={vero ? 'Cerca ragazzo' : undefined}
+        placeholder="Cerca ragazzo"
         value={cerca}
-        onChange={onCerca && ((e) => onCerca(e.target.value))}
+        onChange={(e) => onCerca(e.target.value)}
         slotProps={{
-          htmlInput: vero ? { 'aria-label': 'Cerca ragazzo' } : { tabIndex: -1 },
+          htmlInput: { 'aria-label': 'Cerca ragazzo' },
           input: {
             startAdornment: (
               <InputAdornment position="start">
@@ -319,7 +319,7 @@ function CampoRicerca({
       />
     </Box>
   );
-}
+});
 
 /**
  * The opened list's own styles, once for all its rows: the rows are plain buttons with these
@@ -362,38 +362,66 @@ const StileElenco = styled('div')(({ theme }) => ({
 // The rows drawn above and below the visible ones, so that a step of scrolling finds them there.
 const RIGHE_IN_PIU = 8;
 
-function ElencoRagazzi({
+/** Where a list opened on `scelto` starts: the chosen kid in the middle of it. */
+function partenzaDi(ragazzi: readonly RagazzioItem[], scelto: RagazzioItem | null): number {
+  const iniziale = scelto !== null ? Math.max(0, ragazzi.indexOf(scelto)) : 0;
+  return Math.max(0, iniziale * ALTEZZA_RIGA - ALTEZZA_LISTA / 2);
+}
+
+const ElencoRagazzi = memo(function ElencoRagazzi({
   id,
   etichetta,
   ragazzi,
   scelto,
   onScegli,
+  apertura,
 }: {
   id: string;
   etichetta: string;
   ragazzi: readonly RagazzioItem[];
   scelto: RagazzioItem | null;
   onScegli: (k: RagazzioItem) => void;
+  /** How many times the list has been opened: 0 while it is only drawn ahead, unseen. */
+  apertura: number;
 }) {
   const [cerca, setCerca] = useState('');
   const filtrati = useMemo(() => {
     const q = cerca.trim().toLowerCase();
     return q === '' ? ragazzi : ragazzi.filter((k) => k.nomeCompleto.toLowerCase().includes(q));
   }, [ragazzi, cerca]);
-  const scorrevole = useRef<HTMLDivElement>(null);
-  // The search takes the focus as the list opens. The list is placed within the screen, so there is
-  // nothing to scroll to, and a focus that looked would have the browser lay out the page for it.
-  const prendiFuoco = useCallback((campo: HTMLInputElement | null) => campo?.focus({ preventScroll: true }), []);
-  // The chosen kid opens in the middle of the list.
-  const [partenza] = useState(() => {
-    const iniziale = scelto !== null ? Math.max(0, ragazzi.indexOf(scelto)) : 0;
-    return Math.max(0, iniziale * ALTEZZA_RIGA - ALTEZZA_LISTA / 2);
-  });
+  const [partenza, setPartenza] = useState(() => partenzaDi(ragazzi, scelto));
   const [scorrimento, setScorrimento] = useState(partenza);
+  // A new opening starts afresh, in the same drawing.
+  const [vista, setVista] = useState(apertura);
+  if (vista !== apertura) {
+    const p = partenzaDi(ragazzi, scelto);
+    setVista(apertura);
+    setCerca('');
+    setPartenza(p);
+    setScorrimento(p);
+  }
+  // A search that finds nobody takes the list away: the one that comes back starts at its top.
+  if (filtrati.length === 0 && scorrimento !== 0) setScorrimento(0);
+  const campo = useRef<HTMLInputElement>(null);
+  const scorrevole = useRef<HTMLDivElement | null>(null);
+  // Where the list is scrolled to, as its scroll events told: the list is moved only when an opening
+  // wants it elsewhere, since a move has the browser lay it out there and then.
+  const noto = useRef(0);
+  const conScorrevole = useCallback((el: HTMLDivElement | null) => {
+    scorrevole.current = el;
+    if (el !== null) noto.current = 0;
+  }, []);
   useLayoutEffect(() => {
-    // Only a list that does not open at its top is moved: a move has the browser lay it out there and then.
-    if (partenza > 0 && scorrevole.current) scorrevole.current.scrollTop = partenza;
-  }, [partenza]);
+    if (apertura === 0) return;
+    const s = scorrevole.current;
+    if (s !== null && noto.current !== partenza) {
+      s.scrollTop = partenza;
+      noto.current = partenza;
+    }
+    // The search takes the focus as the list opens. The list is placed within the screen, so there is
+    // nothing to scroll to, and a focus that looked would have the browser lay out the page for it.
+    campo.current?.focus({ preventScroll: true });
+  }, [apertura, partenza]);
 
   // Every row has the same height: the rows in view follow from the scrolled distance alone. A search
   // that shortens the list is drawn from where the browser will bring the scroll back to.
@@ -422,11 +450,17 @@ function ElencoRagazzi({
 
   return (
     <Box>
-      <CampoRicerca cerca={cerca} onCerca={setCerca} inputRef={prendiFuoco} />
+      <CampoRicerca cerca={cerca} onCerca={setCerca} inputRef={campo} />
       {filtrati.length === 0 ? (
         <Typography sx={{ px: 2, py: 1.5, color: 'text.secondary' }}>Nessun ragazzo trovato</Typography>
       ) : (
-        <StileElenco ref={scorrevole} onScroll={(e) => setScorrimento(e.currentTarget.scrollTop)}>
+        <StileElenco
+          ref={conScorrevole}
+          onScroll={(e) => {
+            noto.current = e.currentTarget.scrollTop;
+            setScorrimento(noto.current);
+          }}
+        >
           <div
             id={id}
             role="listbox"
@@ -440,4 +474,4 @@ function ElencoRagazzi({
       )}
     </Box>
   );
-}
+});
