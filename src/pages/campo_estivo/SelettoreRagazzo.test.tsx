@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../../theme/AppTheme';
@@ -13,13 +13,13 @@ const RAGAZZI = [
   new RagazzioItem(7, 'Ugo', 'Neri'),
 ];
 
-function Prova() {
+function Prova({ ragazzi = RAGAZZI }: { ragazzi?: readonly RagazzioItem[] }) {
   const [scelto, setScelto] = useState<RagazzioItem | null>(null);
   return (
     <ThemeProvider theme={AppTheme.lightTheme}>
       <button type="button">Prima</button>
       <SelettoreRagazzo
-        ragazzi={RAGAZZI}
+        ragazzi={ragazzi}
         scelto={scelto}
         onScegli={setScelto}
         suggerimento="— Seleziona un ragazzo —"
@@ -64,5 +64,20 @@ describe('SelettoreRagazzo', () => {
     const campo = screen.getByRole('button', { name: 'Seleziona Ragazzo: Verdi Sara' });
     await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
     expect(campo).toHaveFocus();
+  });
+
+  it('after a search that finds nobody, an emptied search shows the list from its top', async () => {
+    const molti = Array.from({ length: 60 }, (_, i) => new RagazzioItem(i + 1, `Nome${i + 1}`, 'Rossi'));
+    render(<Prova ragazzi={molti} />);
+    await userEvent.click(screen.getByRole('button', { name: /^Seleziona Ragazzo:/ }));
+    const scorrevole = (await screen.findByRole('listbox')).parentElement!;
+    scorrevole.scrollTop = 2000;
+    fireEvent.scroll(scorrevole);
+    expect(screen.getAllByRole('option')[0]).not.toHaveAttribute('aria-posinset', '1');
+    const cerca = screen.getByRole('textbox', { name: 'Cerca ragazzo' });
+    await userEvent.type(cerca, 'zzz');
+    expect(screen.getByText('Nessun ragazzo trovato')).toBeInTheDocument();
+    await userEvent.clear(cerca);
+    expect(screen.getAllByRole('option')[0]).toHaveAttribute('aria-posinset', '1');
   });
 });
