@@ -89,30 +89,9 @@ export function SelettoreRagazzo({
     ),
     [scelto, suggerimento],
   );
-  return (
-    <>
-      <ButtonBase
-        ref={campo}
-        aria-haspopup="listbox"
-        aria-expanded={aperto}
-        aria-controls={aperto ? id : undefined}
-        aria-label={`${etichetta}: ${scelto !== null ? scelto.nomeCompleto : suggerimento}`}
-        disabled={disabled}
-        onClick={(e) => {
-          // Read before anything changes, while the page is laid out: locking a document that does not
-          // scroll would only have the browser lay the whole page out again as the list opens, and the
-          // field's place read now costs nothing.
-          const radice = document.documentElement;
-          setBloccaPagina(radice.scrollHeight > radice.clientHeight);
-          setPosto(postoSotto(e.currentTarget));
-          setApertura((n) => n + 1);
-          setDisegnato(true);
-          setAperto(true);
-        }}
-        sx={STILE_CAMPO}
-      >
-        {chiuso}
-      </ButtonBase>
+  // The page's own redrawings (its search, its answers) leave the list as it is.
+  const lista = useMemo(
+    () => (
       <Modal
         open={aperto}
         keepMounted={disegnato}
@@ -139,6 +118,34 @@ export function SelettoreRagazzo({
           </StileRiquadro>
         </Entrata>
       </Modal>
+    ),
+    [aperto, disegnato, chiudi, bloccaPagina, uscito, ragazzi, posto, id, etichetta, scelto, scegli, apertura],
+  );
+  return (
+    <>
+      <ButtonBase
+        ref={campo}
+        aria-haspopup="listbox"
+        aria-expanded={aperto}
+        aria-controls={aperto ? id : undefined}
+        aria-label={`${etichetta}: ${scelto !== null ? scelto.nomeCompleto : suggerimento}`}
+        disabled={disabled}
+        onClick={(e) => {
+          // Read before anything changes, while the page is laid out: locking a document that does not
+          // scroll would only have the browser lay the whole page out again as the list opens, and the
+          // field's place read now costs nothing.
+          const radice = document.documentElement;
+          setBloccaPagina(radice.scrollHeight > radice.clientHeight);
+          setPosto(postoSotto(e.currentTarget));
+          setApertura((n) => n + 1);
+          setDisegnato(true);
+          setAperto(true);
+        }}
+        sx={STILE_CAMPO}
+      >
+        {chiuso}
+      </ButtonBase>
+      {lista}
     </>
   );
 }
