@@ -287,6 +287,17 @@ for (const tema of ['light', 'dark'] as const) {
       await controllaAccessibilita(page, 'nuova delega');
     });
 
+    test('the contacts page’s kid selector, opened', async ({ page }) => {
+      await apri(page, tema, LARGO);
+      await entraCon(page, UTENTI.admin);
+      await page.setViewportSize(TELEFONO);
+      await page.getByRole('button', { name: 'Apri menu' }).click();
+      await menu(page).getByRole('group', { name: 'CAMPO ESTIVO' }).getByRole('button', { name: 'Recapiti & Deleghe' }).click();
+      await page.getByRole('button', { name: /^Seleziona Ragazzo:/ }).click();
+      await expect(page.getByRole('listbox', { name: 'Seleziona Ragazzo' }).getByRole('option').first()).toBeVisible();
+      await controllaAccessibilita(page, 'recapiti, scelta del ragazzo');
+    });
+
     test('a user’s room permissions and the new-permission wizard, from the PIN list', async ({ page }) => {
       await apriVoce(page, tema, UTENTI.tecnico, 'PIN');
       await page.getByRole('textbox', { name: 'Cerca per nome o PIN' }).fill('Anna Galli');
