@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -27,6 +27,7 @@ import type { SelettoreData } from '../../platform/date_picker/types';
 import { visibilitaBrowser, type VisibilitaApp } from '../../platform/visibility/types';
 import { ComandeProvider } from '../../providers/eventi/ComandeProvider';
 import { ComandeException } from '../../services/eventi/ComandeService';
+import { tieniAnalisiComande } from '../../services/eventi/analisiComande';
 import { materiale } from '../../theme/colori';
 import { ComandaCard, StileComande } from './ComandaCard';
 import { ComandaDettaglioPage } from './ComandaDettaglioPage';
@@ -308,14 +309,35 @@ function ElenchiComande({
   );
 }
 
+/**
+ * The refresh button: the one part of the title row that follows the loading flag, so a load's
+ * start and end redraw it alone, not the row and its tooltip.
+ */
+const PulsanteAggiorna = memo(function PulsanteAggiorna({
+  holder,
+  onAggiorna,
+}: {
+  holder: ComandeProvider;
+  onAggiorna: () => void;
+}) {
+  const loading = useSyncExternalStore(holder.subscribe, () => holder.loading);
+  return (
+    <IconButton aria-label="Aggiorna" onClick={onAggiorna} disabled={loading}>
+      {/* Turning only, without the arc's growing and shrinking: a turn runs off the main thread, while
+          the arc would be restyled and repainted at every frame of the wait for the orders. */}
+      {loading ? <CircularProgress size={20} disableShrink aria-label="Aggiornamento in corso" /> : <RefreshIcon />}
+    </IconButton>
+  );
+});
+
 /** The title row over the tabs: how many orders, and the refresh. */
 const Intestazione = memo(function Intestazione({
   totale,
-  loading,
+  holder,
   onAggiorna,
 }: {
   totale: number;
-  loading: boolean;
+  holder: ComandeProvider;
   onAggiorna: () => void;
 }) {
   return (
@@ -330,11 +352,7 @@ const Intestazione = memo(function Intestazione({
       </Box>
       <Tooltip title="Aggiorna">
         <span>
-          <IconButton aria-label="Aggiorna" onClick={onAggiorna} disabled={loading}>
-            {/* Turning only, without the arc's growing and shrinking: a turn runs off the main thread, while
-                the arc would be restyled and repainted at every frame of the wait for the orders. */}
-            {loading ? <CircularProgress size={20} disableShrink aria-label="Aggiornamento in corso" /> : <RefreshIcon />}
-          </IconButton>
+          <PulsanteAggiorna holder={holder} onAggiorna={onAggiorna} />
         </span>
       </Tooltip>
     </Box>
@@ -398,6 +416,9 @@ export function ComandePage({
   const overlays = useOverlays();
   const pila = useNavigator();
   const montata = useMounted();
+
+  // One reader's worker for as long as the board is open: every load and refresh reads its pages there.
+  useEffect(() => tieniAnalisiComande(), []);
 
   // The refresh runs while the board is shown and the app in the foreground; leaving stops it.
   useEffect(() => {
@@ -536,7 +557,7 @@ export function ComandePage({
         showImporti={holder.showImporti}
         onScegliData={apriData}
       />
-      <Intestazione totale={comande.length} loading={holder.loading} onAggiorna={aggiorna} />
+      <Intestazione totale={comande.length} holder={holder} onAggiorna={aggiorna} />
       <SchedeStato conteggi={conteggi} filtro={filtro} onScegli={scegliScheda} />
       <div className="cb-elenchi">
         {corpo}

@@ -18,6 +18,8 @@ export type Lavori = Readonly<Record<string, (testo: string) => unknown>>;
 export interface AnalisiInBackground {
   /** Resolves with the parse's value; rejects with an error whose text form is the parse failure's. */
   analizza<T>(lavoro: string, testo: string): Promise<T>;
+  /** Keeps the background thread alive until the function returned is called, where it can. */
+  tieni?(): () => void;
 }
 
 /**
