@@ -151,7 +151,19 @@ function preloadPlugin(precarichi: readonly Precarico[]): Plugin {
  * a slow line before the shell can draw. The profile and the news requests need only a small part
  * of it, which comes first, apart from the rest of the shell.
  */
-const INGRESSO_RICHIESTE = [/\/src\/services\/UserService\.ts$/, /\/src\/pages\/HomeNotizie\.ts$/, /\/date-fns\/locale\/it\.js$/];
+const INGRESSO_RICHIESTE = [
+  /\/src\/services\/UserService\.ts$/,
+  /\/src\/pages\/HomeNotizie\.ts$/,
+  /\/date-fns\/locale\/it\.js$/,
+  // The one date-fns function the news need (see BARILI below).
+  /\/date-fns\/format\.js$/,
+];
+/**
+ * A library's index that re-exports all of it: walking through it would take the whole library into
+ * a chunk of the shell's start-up, with the parts that other pages use (date-fns' parser and its
+ * hundred files, for the date pickers). The functions that a start-up needs are named as starts.
+ */
+const BARILI = [/\/date-fns\/index\.js$/];
 const INGRESSO_HOME = [
   /\/src\/pages\/HomePage\.tsx$/,
   /\/src\/providers\/holders\.ts$/,
@@ -181,7 +193,7 @@ function moduliRaggiunti(nome: string, partenze: readonly RegExp[]) {
       const visti = new Set(coda);
       for (let id = coda.pop(); id !== undefined; id = coda.pop()) {
         for (const dentro of this.getModuleInfo(id)?.importedIds ?? []) {
-          if (visti.has(dentro)) continue;
+          if (visti.has(dentro) || BARILI.some((barile) => barile.test(dentro))) continue;
           visti.add(dentro);
           coda.push(dentro);
         }
