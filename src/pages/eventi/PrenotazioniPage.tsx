@@ -26,7 +26,6 @@ import type { Prenotazione, StatistichePrenotazioni } from '../../models/eventi/
 import type { UserPermissions } from '../../models/Utente';
 import { ComandeProvider } from '../../providers/eventi/ComandeProvider';
 import { PrenotazioniService } from '../../services/eventi/PrenotazioniService';
-import { Attesa } from '../../widgets/stato/Attesa';
 import { COLORI } from './aspettoPrenotazioni';
 import { DialogoConferma } from './componentiPrenotazioni';
 import { DettaglioPrenotazionePage } from './DettaglioPrenotazionePage';
@@ -353,16 +352,28 @@ export function PrenotazioniPage({
           />
           {loading && (
             <div className="pc-sopra">
-              <Attesa riempi etichetta="Caricamento prenotazioni" />
+              <Rotella />
             </div>
           )}
         </div>
       ) : loading ? (
-        <Attesa riempi etichetta="Caricamento prenotazioni" />
+        <Rotella />
       ) : (
         errore !== null && <ErrorView errore={errore} onRiprova={ricarica} />
       )}
     </Box>
+  );
+}
+
+/**
+ * The page's spinner: a ring turned by a transform alone, which the compositor runs by itself, so
+ * that the wait for an answer leaves the page's own thread free for it.
+ */
+function Rotella() {
+  return (
+    <div className="pc-attesa">
+      <div className="pc-rotella" role="progressbar" aria-label="Caricamento prenotazioni" />
+    </div>
   );
 }
 
@@ -672,11 +683,13 @@ const Corpo = memo(function Corpo({
   useLayoutEffect(() => {
     nascosta.current = inAttesa;
     if (!inAttesa) return;
-    if (scorrevole.current) scorrevole.current.scrollTop = 0;
+    // Only when the list is not at its top already: writing the scroll position lays the page out
+    // there and then, in the tap's own task.
+    if (scorrevole.current && virtualizzatore.scrollOffset !== 0) scorrevole.current.scrollTop = 0;
     if (finestra.current.a < 0) return;
     finestra.current = FINESTRA_VUOTA;
     nuovoEstrattore(() => estrattore(finestra));
-  }, [inAttesa]);
+  }, [inAttesa, virtualizzatore]);
 
   const { containerRef, measureElement } = virtualizzatore;
   const misuraLista = useCallback(
