@@ -655,6 +655,13 @@ const Corpo = memo(function Corpo({
   const finestra = useRef<Finestra>(FINESTRA_VUOTA);
   // A new extractor at each widening: the virtualizer works the drawn cards out again only then.
   const [estrai, nuovoEstrattore] = useState(() => estrattore(finestra));
+  // A load that starts drops the cards drawn ahead in the same render that hides the list: one
+  // render and one commit in the tap's task, not a second one from an effect.
+  const [inAttesaPrima, setInAttesaPrima] = useState(inAttesa);
+  if (inAttesa !== inAttesaPrima) {
+    setInAttesaPrima(inAttesa);
+    if (inAttesa) nuovoEstrattore(() => estrattore(finestra, true));
+  }
 
   // The app is not built with the React Compiler: nothing memoizes what the virtualizer returns.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -686,9 +693,6 @@ const Corpo = memo(function Corpo({
     // Only when the list is not at its top already: writing the scroll position lays the page out
     // there and then, in the tap's own task.
     if (scorrevole.current && virtualizzatore.scrollOffset !== 0) scorrevole.current.scrollTop = 0;
-    if (finestra.current.a < 0) return;
-    finestra.current = FINESTRA_VUOTA;
-    nuovoEstrattore(() => estrattore(finestra));
   }, [inAttesa, virtualizzatore]);
 
   const { containerRef, measureElement } = virtualizzatore;
@@ -818,9 +822,12 @@ function finestraDa(da: number, a: number): Finestra {
  * What the list draws for a visible range: the window as it is while it holds the visible cards
  * and one more on each side, else moved over them, keeping the cards still near.
  */
-function estrattore(finestra: { current: Finestra }): (r: Range) => number[] {
+function estrattore(finestra: { current: Finestra }, daCapo = false): (r: Range) => number[] {
+  // `daCapo`: the first range starts from no card drawn, as a new list would.
+  let primo = daCapo;
   return (r) => {
-    const f = finestra.current;
+    const f = primo ? FINESTRA_VUOTA : finestra.current;
+    primo = false;
     const ultimo = r.count - 1;
     const da = Math.max(r.startIndex - 1, 0);
     const a = Math.min(r.endIndex + 1, ultimo);
