@@ -131,6 +131,20 @@ export const StiliSchede = memo(function StiliSchede() {
         '.pc-area': { position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
         '.pc-sopra': { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' },
         '.pc-nascosto': { contentVisibility: 'hidden' },
+        // The spinner: a ring on its own layer, turned by the compositor alone; no frame of the page's
+        // own thread while it turns.
+        '.pc-attesa': { flex: 1, display: 'grid', placeItems: 'center' },
+        '.pc-rotella': {
+          width: 40,
+          height: 40,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          border: `3.6px solid ${theme.palette.primary.main}`,
+          borderRightColor: 'transparent',
+          animation: 'pc-giro 1s linear infinite',
+          willChange: 'transform',
+        },
+        '@keyframes pc-giro': { to: { transform: 'rotate(360deg)' } },
         '.pc-statistiche': { marginBottom: theme.spacing(2) },
         '.pc-lista': { position: 'relative', margin: 0, padding: 0 },
         '.pc-lista > .pc-scheda': { position: 'absolute', left: 0, width: '100%' },

@@ -26,7 +26,6 @@ import type { Prenotazione, StatistichePrenotazioni } from '../../models/eventi/
 import type { UserPermissions } from '../../models/Utente';
 import { ComandeProvider } from '../../providers/eventi/ComandeProvider';
 import { PrenotazioniService } from '../../services/eventi/PrenotazioniService';
-import { Attesa } from '../../widgets/stato/Attesa';
 import { COLORI } from './aspettoPrenotazioni';
 import { DialogoConferma } from './componentiPrenotazioni';
 import { DettaglioPrenotazionePage } from './DettaglioPrenotazionePage';
@@ -353,16 +352,28 @@ export function PrenotazioniPage({
           />
           {loading && (
             <div className="pc-sopra">
-              <Attesa riempi etichetta="Caricamento prenotazioni" />
+              <Rotella />
             </div>
           )}
         </div>
       ) : loading ? (
-        <Attesa riempi etichetta="Caricamento prenotazioni" />
+        <Rotella />
       ) : (
         errore !== null && <ErrorView errore={errore} onRiprova={ricarica} />
       )}
     </Box>
+  );
+}
+
+/**
+ * The page's spinner: a ring turned by a transform alone, which the compositor runs by itself, so
+ * that the wait for an answer leaves the page's own thread free for it.
+ */
+function Rotella() {
+  return (
+    <div className="pc-attesa">
+      <div className="pc-rotella" role="progressbar" aria-label="Caricamento prenotazioni" />
+    </div>
   );
 }
 
@@ -644,6 +655,13 @@ const Corpo = memo(function Corpo({
   const finestra = useRef<Finestra>(FINESTRA_VUOTA);
   // A new extractor at each widening: the virtualizer works the drawn cards out again only then.
   const [estrai, nuovoEstrattore] = useState(() => estrattore(finestra));
+  // A load that starts drops the cards drawn ahead in the same render that hides the list: one
+  // render and one commit in the tap's task, not a second one from an effect.
+  const [inAttesaPrima, setInAttesaPrima] = useState(inAttesa);
+  if (inAttesa !== inAttesaPrima) {
+    setInAttesaPrima(inAttesa);
+    if (inAttesa) nuovoEstrattore(() => estrattore(finestra, true));
+  }
 
   // The app is not built with the React Compiler: nothing memoizes what the virtualizer returns.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -672,11 +690,10 @@ const Corpo = memo(function Corpo({
   useLayoutEffect(() => {
     nascosta.current = inAttesa;
     if (!inAttesa) return;
-    if (scorrevole.current) scorrevole.current.scrollTop = 0;
-    if (finestra.current.a < 0) return;
-    finestra.current = FINESTRA_VUOTA;
-    nuovoEstrattore(() => estrattore(finestra));
-  }, [inAttesa]);
+    // Only when the list is not at its top already: writing the scroll position lays the page out
+    // there and then, in the tap's own task.
+    if (scorrevole.current && virtualizzatore.scrollOffset !== 0) scorrevole.current.scrollTop = 0;
+  }, [inAttesa, virtualizzatore]);
 
   const { containerRef, measureElement } = virtualizzatore;
   const misuraLista = useCallback(
@@ -805,9 +822,12 @@ function finestraDa(da: number, a: number): Finestra {
  * What the list draws for a visible range: the window as it is while it holds the visible cards
  * and one more on each side, else moved over them, keeping the cards still near.
  */
-function estrattore(finestra: { current: Finestra }): (r: Range) => number[] {
+function estrattore(finestra: { current: Finestra }, daCapo = false): (r: Range) => number[] {
+  // `daCapo`: the first range starts from no card drawn, as a new list would.
+  let primo = daCapo;
   return (r) => {
-    const f = finestra.current;
+    const f = primo ? FINESTRA_VUOTA : finestra.current;
+    primo = false;
     const ultimo = r.count - 1;
     const da = Math.max(r.startIndex - 1, 0);
     const a = Math.min(r.endIndex + 1, ultimo);
