@@ -36,21 +36,25 @@ async function main(): Promise<void> {
     const fee = page.getByRole('article', { name: 'Quota Settimana 3', exact: true });
     await fee.waitFor({ timeout: 30_000 });
 
-    // Watched from inside the page: the answer's end, then the first frame with cards in it.
+    // tsx names the functions it compiles with a helper that the page does not have.
+    await page.evaluate('window.__name = (f) => f');
+    // Watched from inside the page: the first frame with cards in it, then the answer's end. The
+    // answer's timing entry is read once the cards are drawn: a page that draws them in the task
+    // that reads the answer does so before the browser hands the entry to an observer.
     await page.evaluate(() => {
       window.__primeCard = new Promise((resolve) => {
-        let risposta = 0;
-        new PerformanceObserver((lista) => {
-          for (const e of lista.getEntries() as PerformanceResourceTiming[]) {
-            if (e.name.includes('pagamento_partecipanti.php') && e.initiatorType === 'fetch') risposta = e.responseEnd;
-          }
-        }).observe({ type: 'resource' });
+        const risposta = () => {
+          const voci = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+            (e) => e.name.includes('pagamento_partecipanti.php') && e.initiatorType === 'fetch',
+          );
+          return voci.at(-1)?.responseEnd ?? 0;
+        };
         const osservatore = new MutationObserver(() => {
-          if (risposta === 0 || !document.querySelector('ul[aria-label="Partecipanti"] article')) return;
+          if (!document.querySelector('ul[aria-label="Partecipanti"] article')) return;
           osservatore.disconnect();
           requestAnimationFrame(() => {
             const canale = new MessageChannel();
-            canale.port1.onmessage = () => resolve({ risposta, disegnate: performance.now() });
+            canale.port1.onmessage = () => resolve({ risposta: risposta(), disegnate: performance.now() });
             canale.port2.postMessage(0);
           });
         });
@@ -70,8 +74,6 @@ async function main(): Promise<void> {
     const primeMs = prime.disegnate - prime.risposta;
     const nelDom = await page.locator('ul[aria-label="Partecipanti"] > li').count();
 
-    // tsx names the functions it compiles with a helper that the page does not have.
-    await page.evaluate('window.__name = (f) => f');
     const ferma = await page.evaluate(
       () =>
         new Promise<number[]>((resolve) => {

@@ -34,7 +34,14 @@ import { CaricaBonificoPage } from './CaricaBonificoPage';
 import { DettaglioPagamentoRagazzoPage } from './DettaglioPagamentoRagazzoPage';
 import { AttesaPagamenti, BarraPagamenti, numero, PannelloErrore, PannelloVuoto } from './elementiPagamenti';
 import { PagamentoPage } from './PagamentoPage';
-import { CardPartecipante, ChipLeggera, Riquadro, StiliSchedePagamento, type AzioniCard } from './schedaPartecipantePagamento';
+import {
+  ATTRIBUTO_IN_ARRIVO,
+  CardPartecipante,
+  ChipLeggera,
+  Riquadro,
+  StiliSchedePagamento,
+  type AzioniCard,
+} from './schedaPartecipantePagamento';
 import { creaCanaleSuggerimento, SuggerimentoLista, type CanaleSuggerimento } from '../../widgets/SuggerimentoLista';
 
 // A card's usual height before it is first drawn, and the gap between two cards.
@@ -44,6 +51,17 @@ const SPAZIO_PX = 12;
 // before it shows, so that drawing it can wait for the frame after a scroll.
 const MARGINE_PX = 400;
 const SCORTA_PX = 300;
+// The first redraw with the answer holds the cards the view shows under the page's header (the bar,
+// the heading, the totals and the list's title, about 400 px on a phone), each at least as tall as
+// a card with its three boxes and one row of buttons; the rest follows once the browser has told
+// their sizes.
+const TESTATA_STIMA_PX = 380;
+const CARD_MINIMA_PX = 220;
+
+/** How many cards the view can show under the header when the list first comes in. */
+function cardPrimaVista(altezzaVista: number): number {
+  return Math.max(1, Math.ceil((altezzaVista - TESTATA_STIMA_PX) / (CARD_MINIMA_PX + SPAZIO_PX)));
+}
 
 const CHIAVI_GUADAGNO = [
   ['guadagno_contanti', 'Contanti', '#EF4444', 'money'],
@@ -86,10 +104,21 @@ export function PartecipantiPagamentoPage({
   // Followed, not read once: cards drawn before the roles arrive get the right footer as soon as they do.
   const responsabile = useWatchHolder(CampoEstivoProvider).permissions.isResponsabile;
   const [suggerimento] = useState(creaCanaleSuggerimento);
+  // The spinners stop as soon as the answer's head is in: their frames would otherwise land between
+  // the reading of the answer and the drawing of the first cards. A later load starts them again.
+  const radice = useRef<HTMLDivElement>(null);
+  const giri = useRef(0);
 
   const stato = useCaricamento<PartecipantiPagamento>(
-    async () => PagamentiService.fetchPartecipantiPagamento(idPagamento, idUtente, await token()),
-    { testoErrore },
+    async () => {
+      const giro = ++giri.current;
+      radice.current?.removeAttribute(ATTRIBUTO_IN_ARRIVO);
+      const alArrivo = () => {
+        if (giro === giri.current) radice.current?.setAttribute(ATTRIBUTO_IN_ARRIVO, '');
+      };
+      return PagamentiService.fetchPartecipantiPagamento(idPagamento, idUtente, await token(), undefined, alArrivo);
+    },
+    { testoErrore, subito: true },
   );
   const dati = stato.dati;
   const info = dati?.pagamentoInfo ?? null;
@@ -216,7 +245,7 @@ export function PartecipantiPagamentoPage({
     );
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box ref={radice} sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       {/* In the page from its first frame: the cards' style sheet and tooltip are ready before the list arrives. */}
       <StiliSchedePagamento />
       <SuggerimentoLista canale={suggerimento} />
@@ -474,7 +503,10 @@ function ListaPartecipanti({
   const [posti, setPosti] = useState(() => new PostiCard(partecipanti.length));
   if (posti.quante !== partecipanti.length) setPosti(new PostiCard(partecipanti.length));
   // At first only what the view can hold: the cards around it follow once the list is in the page.
-  const [finestra, setFinestra] = useState(() => posti.tra(0, typeof window === 'undefined' ? 0 : window.innerHeight));
+  const [finestra, setFinestra] = useState<FinestraCard>(() => ({
+    primo: 0,
+    dopo: cardPrimaVista(typeof window === 'undefined' ? 0 : window.innerHeight),
+  }));
   const primo = Math.min(finestra.primo, partecipanti.length);
   const dopo = Math.min(finestra.dopo, partecipanti.length);
   const [scorrimento] = useState(() => new ScorrimentoLista(MARGINE_PX));

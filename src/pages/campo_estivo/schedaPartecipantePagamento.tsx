@@ -52,6 +52,9 @@ const ICONE_METODO: Record<IconaMetodo, SvgIconComponent> = {
 
 const DA_PAGARE = '#3B82F6';
 
+/** Set on the page once the answer's head is in: its spinners stand still until the cards replace them. */
+export const ATTRIBUTO_IN_ARRIVO = 'data-risposta-in-arrivo';
+
 /** The style sheet of the cards: rendered once by the list that holds them. */
 export const StiliSchedePagamento = memo(function StiliSchedePagamento() {
   return (
@@ -72,6 +75,9 @@ export const StiliSchedePagamento = memo(function StiliSchedePagamento() {
             display: 'flex',
             flexDirection: 'column',
             gap: 12,
+          },
+          [`[${ATTRIBUTO_IN_ARRIVO}] .MuiCircularProgress-root, [${ATTRIBUTO_IN_ARRIVO}] .MuiCircularProgress-circle`]: {
+            animationPlayState: 'paused',
           },
           // The page's header and totals above the list, drawn with the answer as the cards are.
           '.pp-testata': STILE_ICONA_LEGGERA,
