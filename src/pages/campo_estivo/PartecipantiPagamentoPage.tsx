@@ -1,6 +1,4 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import CancelIcon from '@mui/icons-material/Cancel';
@@ -245,7 +243,7 @@ export function PartecipantiPagamentoPage({
     );
 
   return (
-    <Box ref={radice} sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <div ref={radice} className="pp-pagina">
       {/* In the page from its first frame: the cards' style sheet and tooltip are ready before the list arrives. */}
       <StiliSchedePagamento />
       <SuggerimentoLista canale={suggerimento} />
@@ -254,12 +252,12 @@ export function PartecipantiPagamentoPage({
         inCorso={stato.inCorso}
         onAggiorna={stato.ricarica}
       />
-      <Box component="main" sx={{ px: 2.5, pt: 2, pb: 4 }}>
+      <main className="pp-principale">
         <Intestazione info={info} tipo={tipo} />
         {statistiche && <Statistiche s={statistiche} />}
         {contenuto}
-      </Box>
-    </Box>
+      </main>
+    </div>
   );
 }
 
@@ -267,33 +265,20 @@ function Intestazione({ info, tipo }: { info: Record<string, unknown> | null; ti
   const theme = useTheme();
   const mensa = tipo === 'mensa';
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
-      <Box
-        aria-hidden
-        sx={{
-          display: 'grid',
-          placeItems: 'center',
-          width: 44,
-          height: 44,
-          borderRadius: '12px',
-          bgcolor: (t) => alpha(t.palette.primary.main, 0.12),
-          color: 'primary.main',
-        }}
-      >
-        {mensa ? <RestaurantIcon /> : <PeopleIcon />}
-      </Box>
-      <Box>
-        <Typography component="p" sx={{ fontSize: 22, fontWeight: 700 }}>
-          Partecipanti
-        </Typography>
+    <div className="pp-intestazione pp-testata">
+      <div aria-hidden className="pp-intestazione-icona">
+        <IconaLeggera icona={mensa ? RestaurantIcon : PeopleIcon} />
+      </div>
+      <div>
+        <p className="pp-intestazione-titolo">Partecipanti</p>
         {info && (
           <div className="pp-settimana">
             <p className="pp-settimana-nome">{typeof info.nome_settimana === 'string' ? info.nome_settimana : ''}</p>
             {mensa && <ChipLeggera theme={theme} colore="#F59E0B" testo="MENSA" />}
           </div>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
