@@ -373,6 +373,8 @@ class ScorrimentoLista {
   private elementoSotto: HTMLDivElement | null = null;
   private imposta: ((f: (prima: FinestraCard) => FinestraCard) => void) | null = null;
   private cima: number | null = null;
+  private giaMisurate = false;
+  private inAttesa: ResizeObserverEntry[] | null = null;
   private readonly osservatore: ResizeObserver | null;
 
   constructor(private readonly margine: number) {
@@ -420,6 +422,27 @@ class ScorrimentoLista {
   }
 
   private misurate(voci: readonly ResizeObserverEntry[]): void {
+    // The first sizes are told in the frame that shows the first cards: what they move (the box
+    // below, the cards around the view) waits for the task after it, so that the frame paints sooner.
+    // Sizes told meanwhile wait with them, in their order.
+    if (this.inAttesa !== null) {
+      this.inAttesa.push(...voci);
+      return;
+    }
+    if (!this.giaMisurate) {
+      this.giaMisurate = true;
+      this.inAttesa = [...voci];
+      setTimeout(() => {
+        const attese = this.inAttesa ?? [];
+        this.inAttesa = null;
+        this.applicaMisure(attese);
+      }, 0);
+      return;
+    }
+    this.applicaMisure(voci);
+  }
+
+  private applicaMisure(voci: readonly ResizeObserverEntry[]): void {
     const posti = this.posti;
     if (posti === null) return;
     let cambiate = false;
