@@ -26,13 +26,15 @@ declare global {
 
 async function main(): Promise<void> {
   await conAppServita(OUT, [], async ({ browser, app }) => {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    // A phone's screen, used with taps only: no pointer rests over the list, whose hover state the
+    // browser would otherwise work out again when the cards come in and at each scroll step.
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 }, hasTouch: true });
     await page.goto(app.url);
     await page.getByLabel('Indirizzo E-Mail').fill(ADMIN.email);
     await page.getByLabel('Password', { exact: true }).fill(ADMIN.password);
-    await page.getByRole('button', { name: 'Accedi', exact: true }).click();
-    await page.getByRole('button', { name: 'Apri menu' }).click();
-    await page.getByRole('navigation', { name: 'Menu principale' }).getByRole('button', { name: 'Gestione Pagamenti' }).click();
+    await page.getByRole('button', { name: 'Accedi', exact: true }).tap();
+    await page.getByRole('button', { name: 'Apri menu' }).tap();
+    await page.getByRole('navigation', { name: 'Menu principale' }).getByRole('button', { name: 'Gestione Pagamenti' }).tap();
     const fee = page.getByRole('article', { name: 'Quota Settimana 3', exact: true });
     await fee.waitFor({ timeout: 30_000 });
 
@@ -67,7 +69,7 @@ async function main(): Promise<void> {
     let prime = { risposta: 0, disegnate: 0 };
     await profilando(cdp, 'pagamenti-apertura', () =>
       tracciando(cdp, 'pagamenti-apertura', async () => {
-        await fee.click();
+        await fee.tap();
         prime = await page.evaluate(() => window.__primeCard);
       }),
     );
