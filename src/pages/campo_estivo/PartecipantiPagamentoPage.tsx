@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import CancelIcon from '@mui/icons-material/Cancel';
@@ -253,7 +253,10 @@ export function PartecipantiPagamentoPage({
         onAggiorna={stato.ricarica}
       />
       <main className="pp-principale">
-        <Intestazione info={info} tipo={tipo} />
+        <Intestazione
+          settimana={info ? (typeof info.nome_settimana === 'string' ? info.nome_settimana : '') : null}
+          mensa={tipo === 'mensa'}
+        />
         {statistiche && <Statistiche s={statistiche} />}
         {contenuto}
       </main>
@@ -261,9 +264,9 @@ export function PartecipantiPagamentoPage({
   );
 }
 
-function Intestazione({ info, tipo }: { info: Record<string, unknown> | null; tipo: string }) {
+// Redrawn only when its texts change, not with every answer.
+const Intestazione = memo(function Intestazione({ settimana, mensa }: { settimana: string | null; mensa: boolean }) {
   const theme = useTheme();
-  const mensa = tipo === 'mensa';
   return (
     <div className="pp-intestazione pp-testata">
       <div aria-hidden className="pp-intestazione-icona">
@@ -271,16 +274,16 @@ function Intestazione({ info, tipo }: { info: Record<string, unknown> | null; ti
       </div>
       <div>
         <p className="pp-intestazione-titolo">Partecipanti</p>
-        {info && (
+        {settimana !== null && (
           <div className="pp-settimana">
-            <p className="pp-settimana-nome">{typeof info.nome_settimana === 'string' ? info.nome_settimana : ''}</p>
+            <p className="pp-settimana-nome">{settimana}</p>
             {mensa && <ChipLeggera theme={theme} colore="#F59E0B" testo="MENSA" />}
           </div>
         )}
       </div>
     </div>
   );
-}
+});
 
 function Statistiche({ s }: { s: Record<string, unknown> }) {
   const theme = useTheme();
