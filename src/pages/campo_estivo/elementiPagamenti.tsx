@@ -200,7 +200,7 @@ function BottoneAggiorna({
         if (!inCorso) onAggiorna();
       }}
     >
-      {inCorso ? <CircularProgress size={18} color="inherit" aria-label="Caricamento" /> : <RefreshIcon />}
+      {inCorso ? <CircularProgress size={18} color="inherit" disableShrink aria-label="Caricamento" /> : <RefreshIcon />}
     </IconButton>
   );
 }
@@ -242,7 +242,7 @@ export function PannelloVuoto({ icona, titolo, testo }: { icona: ReactNode; tito
 export function AttesaPagamenti() {
   return (
     <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
-      <CircularProgress aria-label="Caricamento" />
+      <CircularProgress disableShrink aria-label="Caricamento" />
     </Box>
   );
 }
