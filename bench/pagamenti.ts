@@ -26,31 +26,37 @@ declare global {
 
 async function main(): Promise<void> {
   await conAppServita(OUT, [], async ({ browser, app }) => {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    // A phone's screen, used with taps only: no pointer rests over the list, whose hover state the
+    // browser would otherwise work out again when the cards come in and at each scroll step.
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 }, hasTouch: true });
     await page.goto(app.url);
     await page.getByLabel('Indirizzo E-Mail').fill(ADMIN.email);
     await page.getByLabel('Password', { exact: true }).fill(ADMIN.password);
-    await page.getByRole('button', { name: 'Accedi', exact: true }).click();
-    await page.getByRole('button', { name: 'Apri menu' }).click();
-    await page.getByRole('navigation', { name: 'Menu principale' }).getByRole('button', { name: 'Gestione Pagamenti' }).click();
+    await page.getByRole('button', { name: 'Accedi', exact: true }).tap();
+    await page.getByRole('button', { name: 'Apri menu' }).tap();
+    await page.getByRole('navigation', { name: 'Menu principale' }).getByRole('button', { name: 'Gestione Pagamenti' }).tap();
     const fee = page.getByRole('article', { name: 'Quota Settimana 3', exact: true });
     await fee.waitFor({ timeout: 30_000 });
 
-    // Watched from inside the page: the answer's end, then the first frame with cards in it.
+    // tsx names the functions it compiles with a helper that the page does not have.
+    await page.evaluate('window.__name = (f) => f');
+    // Watched from inside the page: the first frame with cards in it, then the answer's end. The
+    // answer's timing entry is read once the cards are drawn: a page that draws them in the task
+    // that reads the answer does so before the browser hands the entry to an observer.
     await page.evaluate(() => {
       window.__primeCard = new Promise((resolve) => {
-        let risposta = 0;
-        new PerformanceObserver((lista) => {
-          for (const e of lista.getEntries() as PerformanceResourceTiming[]) {
-            if (e.name.includes('pagamento_partecipanti.php') && e.initiatorType === 'fetch') risposta = e.responseEnd;
-          }
-        }).observe({ type: 'resource' });
+        const risposta = () => {
+          const voci = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+            (e) => e.name.includes('pagamento_partecipanti.php') && e.initiatorType === 'fetch',
+          );
+          return voci.at(-1)?.responseEnd ?? 0;
+        };
         const osservatore = new MutationObserver(() => {
-          if (risposta === 0 || !document.querySelector('ul[aria-label="Partecipanti"] article')) return;
+          if (!document.querySelector('ul[aria-label="Partecipanti"] article')) return;
           osservatore.disconnect();
           requestAnimationFrame(() => {
             const canale = new MessageChannel();
-            canale.port1.onmessage = () => resolve({ risposta, disegnate: performance.now() });
+            canale.port1.onmessage = () => resolve({ risposta: risposta(), disegnate: performance.now() });
             canale.port2.postMessage(0);
           });
         });
@@ -63,15 +69,13 @@ async function main(): Promise<void> {
     let prime = { risposta: 0, disegnate: 0 };
     await profilando(cdp, 'pagamenti-apertura', () =>
       tracciando(cdp, 'pagamenti-apertura', async () => {
-        await fee.click();
+        await fee.tap();
         prime = await page.evaluate(() => window.__primeCard);
       }),
     );
     const primeMs = prime.disegnate - prime.risposta;
     const nelDom = await page.locator('ul[aria-label="Partecipanti"] > li').count();
 
-    // tsx names the functions it compiles with a helper that the page does not have.
-    await page.evaluate('window.__name = (f) => f');
     const ferma = await page.evaluate(
       () =>
         new Promise<number[]>((resolve) => {

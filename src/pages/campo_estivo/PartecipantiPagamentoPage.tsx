@@ -1,6 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import CancelIcon from '@mui/icons-material/Cancel';
@@ -34,7 +32,14 @@ import { CaricaBonificoPage } from './CaricaBonificoPage';
 import { DettaglioPagamentoRagazzoPage } from './DettaglioPagamentoRagazzoPage';
 import { AttesaPagamenti, BarraPagamenti, numero, PannelloErrore, PannelloVuoto } from './elementiPagamenti';
 import { PagamentoPage } from './PagamentoPage';
-import { CardPartecipante, ChipLeggera, Riquadro, StiliSchedePagamento, type AzioniCard } from './schedaPartecipantePagamento';
+import {
+  ATTRIBUTO_IN_ARRIVO,
+  CardPartecipante,
+  ChipLeggera,
+  Riquadro,
+  StiliSchedePagamento,
+  type AzioniCard,
+} from './schedaPartecipantePagamento';
 import { creaCanaleSuggerimento, SuggerimentoLista, type CanaleSuggerimento } from '../../widgets/SuggerimentoLista';
 
 // A card's usual height before it is first drawn, and the gap between two cards.
@@ -44,6 +49,17 @@ const SPAZIO_PX = 12;
 // before it shows, so that drawing it can wait for the frame after a scroll.
 const MARGINE_PX = 400;
 const SCORTA_PX = 300;
+// The first redraw with the answer holds the cards the view shows under the page's header (the bar,
+// the heading, the totals and the list's title, about 400 px on a phone), each at least as tall as
+// a card with its three boxes and one row of buttons; the rest follows once the browser has told
+// their sizes.
+const TESTATA_STIMA_PX = 380;
+const CARD_MINIMA_PX = 220;
+
+/** How many cards the view can show under the header when the list first comes in. */
+function cardPrimaVista(altezzaVista: number): number {
+  return Math.max(1, Math.ceil((altezzaVista - TESTATA_STIMA_PX) / (CARD_MINIMA_PX + SPAZIO_PX)));
+}
 
 const CHIAVI_GUADAGNO = [
   ['guadagno_contanti', 'Contanti', '#EF4444', 'money'],
@@ -86,10 +102,21 @@ export function PartecipantiPagamentoPage({
   // Followed, not read once: cards drawn before the roles arrive get the right footer as soon as they do.
   const responsabile = useWatchHolder(CampoEstivoProvider).permissions.isResponsabile;
   const [suggerimento] = useState(creaCanaleSuggerimento);
+  // The spinners stop as soon as the answer's head is in: their frames would otherwise land between
+  // the reading of the answer and the drawing of the first cards. A later load starts them again.
+  const radice = useRef<HTMLDivElement>(null);
+  const giri = useRef(0);
 
   const stato = useCaricamento<PartecipantiPagamento>(
-    async () => PagamentiService.fetchPartecipantiPagamento(idPagamento, idUtente, await token()),
-    { testoErrore },
+    async () => {
+      const giro = ++giri.current;
+      radice.current?.removeAttribute(ATTRIBUTO_IN_ARRIVO);
+      const alArrivo = () => {
+        if (giro === giri.current) radice.current?.setAttribute(ATTRIBUTO_IN_ARRIVO, '');
+      };
+      return PagamentiService.fetchPartecipantiPagamento(idPagamento, idUtente, await token(), undefined, alArrivo);
+    },
+    { testoErrore, subito: true },
   );
   const dati = stato.dati;
   const info = dati?.pagamentoInfo ?? null;
@@ -216,7 +243,7 @@ export function PartecipantiPagamentoPage({
     );
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <div ref={radice} className="pp-pagina">
       {/* In the page from its first frame: the cards' style sheet and tooltip are ready before the list arrives. */}
       <StiliSchedePagamento />
       <SuggerimentoLista canale={suggerimento} />
@@ -225,48 +252,38 @@ export function PartecipantiPagamentoPage({
         inCorso={stato.inCorso}
         onAggiorna={stato.ricarica}
       />
-      <Box component="main" sx={{ px: 2.5, pt: 2, pb: 4 }}>
-        <Intestazione info={info} tipo={tipo} />
+      <main className="pp-principale">
+        <Intestazione
+          settimana={info ? (typeof info.nome_settimana === 'string' ? info.nome_settimana : '') : null}
+          mensa={tipo === 'mensa'}
+        />
         {statistiche && <Statistiche s={statistiche} />}
         {contenuto}
-      </Box>
-    </Box>
+      </main>
+    </div>
   );
 }
 
-function Intestazione({ info, tipo }: { info: Record<string, unknown> | null; tipo: string }) {
+// Redrawn only when its texts change, not with every answer.
+const Intestazione = memo(function Intestazione({ settimana, mensa }: { settimana: string | null; mensa: boolean }) {
   const theme = useTheme();
-  const mensa = tipo === 'mensa';
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
-      <Box
-        aria-hidden
-        sx={{
-          display: 'grid',
-          placeItems: 'center',
-          width: 44,
-          height: 44,
-          borderRadius: '12px',
-          bgcolor: (t) => alpha(t.palette.primary.main, 0.12),
-          color: 'primary.main',
-        }}
-      >
-        {mensa ? <RestaurantIcon /> : <PeopleIcon />}
-      </Box>
-      <Box>
-        <Typography component="p" sx={{ fontSize: 22, fontWeight: 700 }}>
-          Partecipanti
-        </Typography>
-        {info && (
+    <div className="pp-intestazione pp-testata">
+      <div aria-hidden className="pp-intestazione-icona">
+        <IconaLeggera icona={mensa ? RestaurantIcon : PeopleIcon} />
+      </div>
+      <div>
+        <p className="pp-intestazione-titolo">Partecipanti</p>
+        {settimana !== null && (
           <div className="pp-settimana">
-            <p className="pp-settimana-nome">{typeof info.nome_settimana === 'string' ? info.nome_settimana : ''}</p>
+            <p className="pp-settimana-nome">{settimana}</p>
             {mensa && <ChipLeggera theme={theme} colore="#F59E0B" testo="MENSA" />}
           </div>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
-}
+});
 
 function Statistiche({ s }: { s: Record<string, unknown> }) {
   const theme = useTheme();
@@ -359,6 +376,8 @@ class ScorrimentoLista {
   private elementoSotto: HTMLDivElement | null = null;
   private imposta: ((f: (prima: FinestraCard) => FinestraCard) => void) | null = null;
   private cima: number | null = null;
+  private giaMisurate = false;
+  private inAttesa: ResizeObserverEntry[] | null = null;
   private readonly osservatore: ResizeObserver | null;
 
   constructor(private readonly margine: number) {
@@ -406,6 +425,27 @@ class ScorrimentoLista {
   }
 
   private misurate(voci: readonly ResizeObserverEntry[]): void {
+    // The first sizes are told in the frame that shows the first cards: what they move (the box
+    // below, the cards around the view) waits for the task after it, so that the frame paints sooner.
+    // Sizes told meanwhile wait with them, in their order.
+    if (this.inAttesa !== null) {
+      this.inAttesa.push(...voci);
+      return;
+    }
+    if (!this.giaMisurate) {
+      this.giaMisurate = true;
+      this.inAttesa = [...voci];
+      setTimeout(() => {
+        const attese = this.inAttesa ?? [];
+        this.inAttesa = null;
+        this.applicaMisure(attese);
+      }, 0);
+      return;
+    }
+    this.applicaMisure(voci);
+  }
+
+  private applicaMisure(voci: readonly ResizeObserverEntry[]): void {
     const posti = this.posti;
     if (posti === null) return;
     let cambiate = false;
@@ -474,7 +514,10 @@ function ListaPartecipanti({
   const [posti, setPosti] = useState(() => new PostiCard(partecipanti.length));
   if (posti.quante !== partecipanti.length) setPosti(new PostiCard(partecipanti.length));
   // At first only what the view can hold: the cards around it follow once the list is in the page.
-  const [finestra, setFinestra] = useState(() => posti.tra(0, typeof window === 'undefined' ? 0 : window.innerHeight));
+  const [finestra, setFinestra] = useState<FinestraCard>(() => ({
+    primo: 0,
+    dopo: cardPrimaVista(typeof window === 'undefined' ? 0 : window.innerHeight),
+  }));
   const primo = Math.min(finestra.primo, partecipanti.length);
   const dopo = Math.min(finestra.dopo, partecipanti.length);
   const [scorrimento] = useState(() => new ScorrimentoLista(MARGINE_PX));

@@ -1,6 +1,6 @@
 // What the fee pages share: the method icons and chips, the panels for an error or an empty list,
 // the top bar of a pushed page with its refresh button, and the reading of the server's totals.
-import type { ReactNode } from 'react';
+import { createContext, memo, useContext, useMemo, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -108,8 +108,30 @@ export function ChipMetodi({
   );
 }
 
-/** The bar of a pushed fee page: back, the title, and "Aggiorna" (a ring while a load runs). */
-export function BarraPagamenti({ titolo, inCorso, onAggiorna }: { titolo: string; inCorso: boolean; onAggiorna: () => void }) {
+interface StatoBarra {
+  readonly titolo: string;
+  readonly inCorso: boolean;
+  readonly onAggiorna: () => void;
+}
+const TitoloBarra = createContext('');
+const AggiornaBarra = createContext<Omit<StatoBarra, 'titolo'>>({ inCorso: false, onAggiorna: () => undefined });
+
+/**
+ * The bar of a pushed fee page: back, the title, and "Aggiorna" (a ring while a load runs). The bar
+ * itself is drawn once; a new title or loading state redraws only the title or the button.
+ */
+export function BarraPagamenti({ titolo, inCorso, onAggiorna }: StatoBarra) {
+  const aggiorna = useMemo(() => ({ inCorso, onAggiorna }), [inCorso, onAggiorna]);
+  return (
+    <TitoloBarra.Provider value={titolo}>
+      <AggiornaBarra.Provider value={aggiorna}>
+        <CorniceBarra />
+      </AggiornaBarra.Provider>
+    </TitoloBarra.Provider>
+  );
+}
+
+const CorniceBarra = memo(function CorniceBarra() {
   const pila = useNavigator();
   return (
     <AppBar>
@@ -117,13 +139,28 @@ export function BarraPagamenti({ titolo, inCorso, onAggiorna }: { titolo: string
         <IconButton edge="start" color="inherit" aria-label="Indietro" onClick={() => pila.pop()}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1, fontSize: 17, fontWeight: 700, color: 'inherit' }}>
-          {titolo}
-        </Typography>
-        <PulsanteAggiorna inCorso={inCorso} onAggiorna={onAggiorna} colore="inherit" />
+        <TitoloDellaBarra />
+        <Tooltip title="Aggiorna">
+          <span>
+            <IconaAggiorna colore="inherit" />
+          </span>
+        </Tooltip>
       </Toolbar>
     </AppBar>
   );
+});
+
+function TitoloDellaBarra() {
+  return (
+    <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1, fontSize: 17, fontWeight: 700, color: 'inherit' }}>
+      {useContext(TitoloBarra)}
+    </Typography>
+  );
+}
+
+function IconaAggiorna({ colore }: { colore: 'inherit' | 'primary' }) {
+  const { inCorso, onAggiorna } = useContext(AggiornaBarra);
+  return <BottoneAggiorna inCorso={inCorso} onAggiorna={onAggiorna} colore={colore} />;
 }
 
 export function PulsanteAggiorna({
@@ -138,19 +175,33 @@ export function PulsanteAggiorna({
   return (
     <Tooltip title="Aggiorna">
       <span>
-        <IconButton
-          color={colore}
-          aria-label="Aggiorna"
-          aria-busy={inCorso}
-          // While a load runs the ring takes its place and taps do nothing.
-          onClick={() => {
-            if (!inCorso) onAggiorna();
-          }}
-        >
-          {inCorso ? <CircularProgress size={18} color="inherit" aria-label="Caricamento" /> : <RefreshIcon />}
-        </IconButton>
+        <BottoneAggiorna inCorso={inCorso} onAggiorna={onAggiorna} colore={colore} />
       </span>
     </Tooltip>
+  );
+}
+
+function BottoneAggiorna({
+  inCorso,
+  onAggiorna,
+  colore,
+}: {
+  inCorso: boolean;
+  onAggiorna: () => void;
+  colore: 'inherit' | 'primary';
+}) {
+  return (
+    <IconButton
+      color={colore}
+      aria-label="Aggiorna"
+      aria-busy={inCorso}
+      // While a load runs the ring takes its place and taps do nothing.
+      onClick={() => {
+        if (!inCorso) onAggiorna();
+      }}
+    >
+      {inCorso ? <CircularProgress size={18} color="inherit" disableShrink aria-label="Caricamento" /> : <RefreshIcon />}
+    </IconButton>
   );
 }
 
@@ -191,7 +242,7 @@ export function PannelloVuoto({ icona, titolo, testo }: { icona: ReactNode; tito
 export function AttesaPagamenti() {
   return (
     <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
-      <CircularProgress aria-label="Caricamento" />
+      <CircularProgress disableShrink aria-label="Caricamento" />
     </Box>
   );
 }

@@ -52,6 +52,9 @@ const ICONE_METODO: Record<IconaMetodo, SvgIconComponent> = {
 
 const DA_PAGARE = '#3B82F6';
 
+/** Set on the page once the answer's head is in: its spinners stand still until the cards replace them. */
+export const ATTRIBUTO_IN_ARRIVO = 'data-risposta-in-arrivo';
+
 /** The style sheet of the cards: rendered once by the list that holds them. */
 export const StiliSchedePagamento = memo(function StiliSchedePagamento() {
   return (
@@ -73,7 +76,24 @@ export const StiliSchedePagamento = memo(function StiliSchedePagamento() {
             flexDirection: 'column',
             gap: 12,
           },
-          // The page's header and totals above the list, drawn with the answer as the cards are.
+          [`[${ATTRIBUTO_IN_ARRIVO}] .MuiCircularProgress-root, [${ATTRIBUTO_IN_ARRIVO}] .MuiCircularProgress-circle`]: {
+            animationPlayState: 'paused',
+          },
+          // The page itself, its heading, its header and totals above the list, drawn with the answer
+          // as the cards are.
+          '.pp-pagina': { minHeight: '100dvh', backgroundColor: theme.palette.background.default },
+          '.pp-principale': { padding: '16px 20px 32px' },
+          '.pp-intestazione': { display: 'flex', alignItems: 'center', gap: 12, marginBottom: 16 },
+          '.pp-intestazione-icona': {
+            display: 'grid',
+            placeItems: 'center',
+            width: 44,
+            height: 44,
+            borderRadius: 12,
+            backgroundColor: alpha(theme.palette.primary.main, 0.12),
+            color: theme.palette.primary.main,
+          },
+          '.pp-intestazione-titolo': { ...testo, fontSize: 22, fontWeight: 700 },
           '.pp-testata': STILE_ICONA_LEGGERA,
           '.pp-titolo-lista': { ...testo, fontSize: 16, fontWeight: 700, marginBottom: 12 },
           '.pp-settimana': { display: 'flex', alignItems: 'center', gap: 8 },
@@ -139,7 +159,6 @@ export const StiliSchedePagamento = memo(function StiliSchedePagamento() {
             border: '1px solid',
           },
           '.pp-riquadro .icona-leggera': { fontSize: 18 },
-          '.pp-riquadro-icona': { display: 'grid' },
           '.pp-riquadro-etichetta': { ...testo, fontSize: 10, fontWeight: 600 },
           '.pp-riquadro-valore': { ...testo, fontSize: 12, fontWeight: 700, overflowWrap: 'anywhere' },
           '.pp-metodi': { display: 'flex', flexWrap: 'wrap', gap: 6 },
@@ -153,7 +172,6 @@ export const StiliSchedePagamento = memo(function StiliSchedePagamento() {
             fontSize: 12,
             fontWeight: 600,
           },
-          '.pp-chip-icona': { display: 'inline-flex' },
           '.pp-chip .icona-leggera': { fontSize: 14, color: 'inherit' },
           '.pp-piede': { display: 'flex', gap: 8 },
           '.pp-piede-fine': { justifyContent: 'flex-end' },
@@ -190,7 +208,8 @@ export const StiliSchedePagamento = memo(function StiliSchedePagamento() {
           '.pp-pulsante-largo': { flex: 1 },
           // The toolkit's start icon is drawn at 20 px whatever the button's own font size.
           '.pp-pulsante-largo .icona-leggera': { fontSize: 20 },
-          '.pp-pulsante-inizio': { display: 'inherit', marginRight: 8, marginLeft: -4 },
+          // The start icon is an item of its button itself, without a wrapper.
+          '.pp-pulsante-inizio': { marginRight: 8, marginLeft: -4 },
           '.pp-pulsante-icona': { minWidth: 40, width: 40, padding: 0 },
           '.pp-pulsante-icona .icona-leggera': { fontSize: '1.25rem' },
           // Last, so that each colour's rule wins over the base rule of the same weight.
@@ -341,9 +360,7 @@ export function Riquadro({
   const c = colorato('pp-r', accento, () => stiliRiquadro(theme, accento));
   return (
     <div role="group" aria-label={etichetta} className={`pp-riquadro ${c.className}`} style={c.style?.riquadro}>
-      <div aria-hidden className="pp-riquadro-icona" style={c.style?.icona}>
-        <IconaLeggera icona={icona} />
-      </div>
+      <IconaLeggera icona={icona} className="pp-riquadro-icona" style={c.style?.icona} />
       {/* The text takes the box's colour. */}
       <p className="pp-riquadro-etichetta">{etichetta}</p>
       <p className="pp-riquadro-valore">{valore}</p>
@@ -366,11 +383,7 @@ export function ChipLeggera({
   const c = colorato('pp-c', colore, () => stileChip(theme, colore));
   return (
     <span className={`pp-chip ${c.className}`} style={c.style}>
-      {icona !== undefined && (
-        <span aria-hidden className="pp-chip-icona">
-          <IconaLeggera icona={ICONE_METODO[icona]} />
-        </span>
-      )}
+      {icona !== undefined && <IconaLeggera icona={ICONE_METODO[icona]} className="pp-chip-icona" />}
       {testo}
     </span>
   );
@@ -389,9 +402,7 @@ function PulsanteCard({
 }) {
   return (
     <button type="button" className={`pp-pulsante pp-pulsante-largo pp-b-${tipo}`} onClick={onClick}>
-      <span className="pp-pulsante-inizio">
-        <IconaLeggera icona={icona} />
-      </span>
+      <IconaLeggera icona={icona} className="pp-pulsante-inizio" />
       {etichetta}
     </button>
   );

@@ -1,12 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StubServer, type StubAnswer } from '../../test/stubServer';
 import { testoErrore } from '../../core/errors';
+import { setDefaultTimeout } from '../http';
 import { PagamentiService } from './PagamentiService';
 
 const TOKEN = 'token-di-prova';
 const LISTA = '/campo_estivo/pagamenti/pagamenti.php';
 const AGGIUNGI = '/campo_estivo/aggiungi_pagamento.php';
 const RICEVUTA = '/campo_estivo/ricevuta_pagamento.php';
+const PARTECIPANTI = '/campo_estivo/pagamenti/pagamento_partecipanti.php';
 
 const fee = { id: 4, nome_settimana: 'Settimana 1', nome: 'Quota', data_scadenza: '2025-07-04', importo: 120 };
 
@@ -93,5 +97,81 @@ describe('recording, deleting, receipts', () => {
         PagamentiService.generaRicevutaPdf(3, 9, TOKEN),
       ),
     ).toBe('Exception: Errore generazione PDF');
+  });
+});
+
+describe("a fee's participants", () => {
+  const ragazzo = { id_ragazzo: 8, nome: 'Anna', cognome: 'Galli', importo: 120, stato_pagamento: 'non_pagato' };
+
+  /** A server of its own that sends the head and the start of the body, and the rest only when told. */
+  async function corpoTrattenuto(): Promise<{ finisci: () => void; chiudi: () => Promise<void> }> {
+    const inAttesa: ServerResponse[] = [];
+    const testo = JSON.stringify({ success: true, partecipanti: [ragazzo], pagamento_info: { nome: 'Quota' } });
+    const srv = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write(testo.slice(0, 10));
+      inAttesa.push(res);
+    });
+    await new Promise<void>((resolve) => srv.listen(0, '127.0.0.1', resolve));
+    vi.stubEnv('VITE_API_BASE_URL', `http://127.0.0.1:${(srv.address() as AddressInfo).port}`);
+    return {
+      finisci: () => inAttesa.forEach((res) => res.end(testo.slice(10))),
+      chiudi: async () => {
+        srv.closeAllConnections();
+        await new Promise<void>((resolve) => srv.close(() => resolve()));
+      },
+    };
+  }
+
+  it('tells of the answer as soon as its head is in, while the body is on its way, then reads the children', async () => {
+    const corpo = await corpoTrattenuto();
+    try {
+      let annunciata!: () => void;
+      const arrivo = new Promise<void>((resolve) => (annunciata = resolve));
+      const alArrivo = vi.fn(() => annunciata());
+      let letta = false;
+      const lettura = PagamentiService.fetchPartecipantiPagamento(5, 1, TOKEN, undefined, alArrivo).finally(() => (letta = true));
+      await arrivo;
+      expect(letta).toBe(false);
+      corpo.finisci();
+      const r = await lettura;
+      expect([r.partecipanti.map((p) => p.nomeCompleto), r.pagamentoInfo, alArrivo.mock.calls.length]).toEqual([
+        ['Anna Galli'],
+        { nome: 'Quota' },
+        1,
+      ]);
+    } finally {
+      await corpo.chiudi();
+    }
+  });
+
+  it('fails as a wait that ran out when the body stops halfway', async () => {
+    const corpo = await corpoTrattenuto();
+    const ripristina = setDefaultTimeout(200);
+    try {
+      const alArrivo = vi.fn();
+      const errore = await PagamentiService.fetchPartecipantiPagamento(5, 1, TOKEN, undefined, alArrivo).catch((e: unknown) => e);
+      expect([testoErrore(errore), alArrivo.mock.calls.length]).toEqual(['Exception: Il server non ha risposto in tempo', 1]);
+    } finally {
+      ripristina();
+      await corpo.chiudi();
+    }
+  });
+
+  it.each([
+    ['a status 500', { status: 500, body: 'x' }, 'Exception: Errore caricamento partecipanti: 500'],
+    [
+      'a record without its name',
+      { body: { partecipanti: [{ ...ragazzo, nome: null }] } },
+      'Error: Partecipante pagamento non valido: campo "nome"',
+    ],
+  ])('fails on %s, the head told all the same', async (_caso, risposta, atteso) => {
+    const alArrivo = vi.fn();
+    expect(
+      await testoDelFallimento(PARTECIPANTI, risposta, () =>
+        PagamentiService.fetchPartecipantiPagamento(5, 1, TOKEN, undefined, alArrivo),
+      ),
+    ).toBe(atteso);
+    expect(alArrivo).toHaveBeenCalledTimes(1);
   });
 });

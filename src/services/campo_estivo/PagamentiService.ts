@@ -5,7 +5,7 @@ import { DettaglioPagamentoRagazzo } from '../../models/campo_estivo/DettaglioPa
 import { Pagamento } from '../../models/campo_estivo/Pagamento';
 import { PartecipantePagamento } from '../../models/campo_estivo/PartecipantePagamento';
 import { ApiConfig } from '../../utils/ApiConfig';
-import { decodeJson, send, type HttpAnswer, type HttpRequest } from '../http';
+import { decodeJson, open, send, type HttpAnswer, type HttpRequest } from '../http';
 
 /** A refusal of the fee endpoints, with the message the user sees. */
 export class PagamentiException extends PlainException {}
@@ -50,6 +50,23 @@ async function risposta(request: HttpRequest): Promise<HttpAnswer> {
   return outcome;
 }
 
+/** As {@link risposta}, telling `alArrivo` as soon as the answer's head is in, before its body is read. */
+async function rispostaAnnunciata(request: HttpRequest, alArrivo: () => void): Promise<HttpAnswer> {
+  const outcome = await open(request);
+  if (outcome.kind !== 'answer') throw new PagamentiNonRaggiungibile(outcome.kind);
+  alArrivo();
+  const { response } = outcome;
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (errore) {
+    // The body cut off by the wait's bound, the caller's cancel or the connection, as a whole answer's would be.
+    if (request.signal?.aborted) throw new PagamentiNonRaggiungibile('aborted');
+    throw new PagamentiNonRaggiungibile(errore instanceof DOMException && errore.name === 'TimeoutError' ? 'timeout' : 'network');
+  }
+  return { kind: 'answer', status: response.status, headers: response.headers, text };
+}
+
 function corpoJson(answer: HttpAnswer): Corpo {
   const decoded = decodeJson(answer.text);
   if (!decoded.ok) throw new RispostaPagamentiNonValida(`Risposta del server non leggibile (HTTP ${answer.status})`);
@@ -82,8 +99,15 @@ function indirizzo(base: string, query: Record<string, number>): string {
   return url.toString();
 }
 
-async function leggiElenco(url: string, token: string, erroreStato: string, signal?: AbortSignal): Promise<Corpo> {
-  const answer = await risposta({ method: 'GET', url, headers: ApiConfig.headers(token), signal });
+async function leggiElenco(
+  url: string,
+  token: string,
+  erroreStato: string,
+  signal?: AbortSignal,
+  alArrivo?: () => void,
+): Promise<Corpo> {
+  const request: HttpRequest = { method: 'GET', url, headers: ApiConfig.headers(token), signal };
+  const answer = await (alArrivo ? rispostaAnnunciata(request, alArrivo) : risposta(request));
   if (answer.status !== 200) throw new PagamentiException(`${erroreStato}: ${answer.status}`);
   const body = corpoJson(answer);
   if (body.success === false) throw new PagamentiException(messaggio(body, 'Errore dal server'));
@@ -110,14 +134,16 @@ export class PagamentiService {
     return lista(body, 'pagamenti', (j) => Pagamento.fromJson(j));
   }
 
+  /** `alArrivo` is told when the answer's head is in, while its body is still on its way. */
   static async fetchPartecipantiPagamento(
     idPagamento: number,
     idUtente: number,
     token: string,
     signal?: AbortSignal,
+    alArrivo?: () => void,
   ): Promise<PartecipantiPagamento> {
     const url = indirizzo(ApiConfig.partecipantiPagamento, { id_pagamento: idPagamento, id_utente: idUtente });
-    const body = await leggiElenco(url, token, 'Errore caricamento partecipanti', signal);
+    const body = await leggiElenco(url, token, 'Errore caricamento partecipanti', signal, alArrivo);
     return {
       partecipanti: lista(body, 'partecipanti', (j) => PartecipantePagamento.fromJson(j)),
       pagamentoInfo: info(body, 'pagamento_info'),

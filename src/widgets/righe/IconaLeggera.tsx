@@ -36,14 +36,23 @@ export const STILE_ICONA_LEGGERA = {
 export const IconaLeggera = memo(function IconaLeggera({
   icona,
   style,
+  className,
   'aria-label': etichetta,
 }: {
   icona: SvgIconComponent;
   style?: CSSProperties;
+  /** A class of the list's own beside the icon's, for an icon placed without a wrapper of its own. */
+  className?: string;
   'aria-label'?: string;
 }) {
   return (
-    <svg className="icona-leggera" focusable="false" aria-hidden="true" aria-label={etichetta} viewBox="0 0 24 24" style={style}>
+    <svg
+      className={className === undefined ? 'icona-leggera' : `icona-leggera ${className}`}
+      aria-hidden="true"
+      aria-label={etichetta}
+      viewBox="0 0 24 24"
+      style={style}
+    >
       {tracciatoDi(icona)}
     </svg>
   );

@@ -19,13 +19,22 @@ class Richieste {
     await act(async () => this.aperte[indice]!.risolvi(valore));
   }
 
+  /** Answers without the test harness's flushing, as the network would. */
+  rispondiSolo(indice: number, valore: string) {
+    this.aperte[indice]!.risolvi(valore);
+  }
+
   async fallisci(indice: number, errore: unknown) {
     await act(async () => this.aperte[indice]!.rifiuta(errore));
   }
 }
 
-function Pagina({ carica, chiave }: { carica: () => Promise<string>; chiave?: unknown }) {
-  const { inCorso, errore, dati, ricarica } = useCaricamento(carica, { chiave, testoErrore: (e) => `Errore: ${String(e)}` });
+function Pagina({ carica, chiave, subito }: { carica: () => Promise<string>; chiave?: unknown; subito?: boolean }) {
+  const { inCorso, errore, dati, ricarica } = useCaricamento(carica, {
+    chiave,
+    testoErrore: (e) => `Errore: ${String(e)}`,
+    subito,
+  });
   return (
     <>
       <p>{inCorso ? 'in corso' : 'fermo'}</p>
@@ -164,5 +173,25 @@ describe('useCaricamento', () => {
     await r.rispondi(2, 'campo 3');
     await r.rispondi(1, 'campo 2');
     expect(screen.getByText('dati: campo 3')).toBeInTheDocument();
+  });
+
+  it.each([
+    [true, 'dati: ora'],
+    [false, 'dati: nessuno'],
+  ])('with "subito" %s, the answer is drawn within its own task or left to the scheduler', async (subito, subitoVisto) => {
+    const r = new Richieste();
+    render(<Pagina carica={r.carica} subito={subito} />);
+    const ambiente = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const primaAmbiente = ambiente.IS_REACT_ACT_ENVIRONMENT;
+    // Outside the test harness's own flushing, as in the browser: only the answer's microtasks run.
+    ambiente.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      r.rispondiSolo(0, 'ora');
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      expect(screen.getByText(/^dati:/)).toHaveTextContent(subitoVisto);
+    } finally {
+      ambiente.IS_REACT_ACT_ENVIRONMENT = primaAmbiente;
+    }
+    expect(await screen.findByText('dati: ora')).toBeInTheDocument();
   });
 });

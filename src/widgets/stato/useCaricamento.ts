@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface StatoCaricamento<T> {
   /** True from the start of a load until its answer; the last data stays meanwhile. */
@@ -16,6 +17,11 @@ export interface OpzioniCaricamento {
   readonly chiave?: unknown;
   /** The text shown for a failure; by default the error's own text form. */
   readonly testoErrore?: (errore: unknown) => string;
+  /**
+   * The answer is drawn within the task that brought it, not left to the scheduler: a long list
+   * then does not wait behind the frames of the spinner it replaces.
+   */
+  readonly subito?: boolean;
 }
 
 interface Stato<T> {
@@ -40,7 +46,7 @@ export function useCaricamento<T>(
     readonly giaArrivati?: { readonly dati: T };
   } = {},
 ): StatoCaricamento<T> {
-  const { chiave, testoErrore = testoPredefinito, giaArrivati } = opzioni;
+  const { chiave, testoErrore = testoPredefinito, giaArrivati, subito = false } = opzioni;
   const [stato, setStato] = useState<Stato<T>>(() =>
     giaArrivati
       ? { inCorso: false, errore: null, dati: giaArrivati.dati, chiave }
@@ -49,9 +55,9 @@ export function useCaricamento<T>(
   const saltaPrimo = useRef(giaArrivati !== undefined);
   const generazione = useRef(0);
   // The latest loader and error text, so that a load started by `ricarica` uses what the page has now.
-  const ultimi = useRef({ carica, testoErrore });
+  const ultimi = useRef({ carica, testoErrore, subito });
   useLayoutEffect(() => {
-    ultimi.current = { carica, testoErrore };
+    ultimi.current = { carica, testoErrore, subito };
   });
 
   // A new key drops the old data at once, before the next paint shows it under the new key.
@@ -70,7 +76,10 @@ export function useCaricamento<T>(
     }
     risposta.then(
       (dati) => {
-        if (corrente()) setStato((s) => ({ ...s, inCorso: false, errore: null, dati }));
+        if (!corrente()) return;
+        const arrivati = () => setStato((s) => ({ ...s, inCorso: false, errore: null, dati }));
+        if (ultimi.current.subito) flushSync(arrivati);
+        else arrivati();
       },
       (errore: unknown) => {
         if (corrente()) setStato((s) => ({ ...s, inCorso: false, errore: ultimi.current.testoErrore(errore) }));
