@@ -11,6 +11,7 @@ import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import ChildCareIcon from '@mui/icons-material/ChildCare';
 import SearchIcon from '@mui/icons-material/Search';
 import type { RagazzioItem } from '../../models/campo_estivo/contatto';
+import { useAvvisiEntrata } from '../../platform/overlay/avvisiEntrata';
 
 const ALTEZZA_RIGA = 44;
 const ALTEZZA_LISTA = 320;
@@ -275,18 +276,7 @@ interface PropsEntrata {
 function Entrata({ in: dentro, altezza, onEnter, onExited, children, ...altro }: PropsEntrata) {
   const theme = useTheme();
   const durata = theme.transitions.getAutoHeightDuration(altezza);
-  const avvisi = useRef({ onEnter, onExited });
-  useEffect(() => {
-    avvisi.current = { onEnter, onExited };
-  });
-  useEffect(() => {
-    if (dentro) {
-      avvisi.current.onEnter?.();
-      return;
-    }
-    const fine = setTimeout(() => avvisi.current.onExited?.(), durata);
-    return () => clearTimeout(fine);
-  }, [dentro, durata]);
+  useAvvisiEntrata(dentro, durata, onEnter, onExited);
   return cloneElement(children, {
     ...altro,
     className: dentro ? 'sr-entra' : 'sr-esce',

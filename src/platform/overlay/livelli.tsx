@@ -1,10 +1,11 @@
-import { cloneElement, useEffect, useRef, useState, type CSSProperties, type ReactElement, type RefObject } from 'react';
+import { cloneElement, useEffect, useState, type CSSProperties, type ReactElement, type RefObject } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import type { Bar, Layer, MessageBarColors } from './tipi';
+import { useAvvisiEntrata } from './avvisiEntrata';
 
 // The bar grows in and fades out as the toolkit's own bar does (opacity over the whole time, the
 // scale over two thirds of it), but as CSS animations: they start with the next frame, without
@@ -45,18 +46,7 @@ interface PropsEntrata {
 
 /** The bar's coming and going, in the place of the toolkit's transition, which measures the bar first. */
 function EntrataBarra({ in: dentro = false, onEnter, onExited, children }: PropsEntrata) {
-  const avvisi = useRef({ onEnter, onExited });
-  useEffect(() => {
-    avvisi.current = { onEnter, onExited };
-  });
-  useEffect(() => {
-    if (dentro) {
-      avvisi.current.onEnter?.();
-      return;
-    }
-    const fine = setTimeout(() => avvisi.current.onExited?.(), USCITA_MS);
-    return () => clearTimeout(fine);
-  }, [dentro]);
+  useAvvisiEntrata(dentro, USCITA_MS, onEnter, onExited);
   const classe = dentro ? 'barra-entra' : 'barra-esce';
   return cloneElement(children, { className: [children.props.className, classe].filter(Boolean).join(' ') });
 }
