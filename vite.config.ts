@@ -151,13 +151,7 @@ function preloadPlugin(precarichi: readonly Precarico[]): Plugin {
  * a slow line before the shell can draw. The profile and the news requests need only a small part
  * of it, which comes first, apart from the rest of the shell.
  */
-const INGRESSO_RICHIESTE = [
-  /\/src\/services\/UserService\.ts$/,
-  /\/src\/pages\/HomeNotizie\.ts$/,
-  /\/date-fns\/locale\/it\.js$/,
-  // The one date-fns function the news need (see BARILI below).
-  /\/date-fns\/format\.js$/,
-];
+const INGRESSO_RICHIESTE = [/\/src\/services\/UserService\.ts$/, /\/src\/pages\/HomeNotizie\.ts$/];
 /**
  * A library's index that re-exports all of it: walking through it would take the whole library into
  * a chunk of the shell's start-up, with the parts that other pages use (date-fns' parser and its

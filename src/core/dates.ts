@@ -72,6 +72,12 @@ export function formatServerDate(d: Date): string {
   return `${String(d.getFullYear()).padStart(4, '0')}-${due(d.getMonth() + 1)}-${due(d.getDate())}`;
 }
 
+/** "yyyy-MM-dd HH:mm:ss" in local time, the form the server writes its date-times in. Fails on an invalid date. */
+export function formatServerDateTime(d: Date): string {
+  if (Number.isNaN(d.getTime())) throw new RangeError('Invalid time value');
+  return `${formatServerDate(d)} ${formatTime(d)}:${due(d.getSeconds())}`;
+}
+
 /** Today's local date as the server expects it: the year unpadded, month and day on two digits. */
 export function oggi(): string {
   const d = new Date();

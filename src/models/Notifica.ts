@@ -1,18 +1,54 @@
-import { z } from 'zod/mini';
-import { format } from 'date-fns';
-import { parseDateTime } from '../core/dates';
-import { readOrFail } from './reader';
+import { formatServerDateTime, parseDateTime } from '../core/dates';
 
-const notificaSchema = z.object({
-  id: z.int(),
-  titolo: z.string(),
-  messaggio: z.string(),
-  data: z.string(),
-  letta: z.optional(z.unknown()),
-  categoria: z.nullish(z.string()),
-  colore: z.nullish(z.string()),
-  icona: z.nullish(z.string()),
-});
+class CampoNonValido extends Error {
+  constructor(readonly campo: string) {
+    super(campo);
+  }
+}
+
+function testo(json: Record<string, unknown>, campo: string): string {
+  const v = json[campo];
+  if (typeof v !== 'string') throw new CampoNonValido(campo);
+  return v;
+}
+
+/** A text that may be absent or null. */
+function testoOpzionale(json: Record<string, unknown>, campo: string): string | undefined {
+  const v = json[campo];
+  if (v === null || v === undefined) return undefined;
+  if (typeof v !== 'string') throw new CampoNonValido(campo);
+  return v;
+}
+
+interface Letta {
+  readonly id: number;
+  readonly titolo: string;
+  readonly messaggio: string;
+  readonly data: string;
+  readonly letta: unknown;
+  readonly categoria: string | undefined;
+  readonly colore: string | undefined;
+  readonly icona: string | undefined;
+}
+
+// Read by hand rather than with a schema library: the shell counts the unread notifications as it
+// opens, and this reader comes with it. The fields are checked in this order, and the first wrong
+// one is the one named.
+function leggi(json: unknown): Letta {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new CampoNonValido('(radice)');
+  const n = json as Record<string, unknown>;
+  if (typeof n.id !== 'number' || !Number.isSafeInteger(n.id)) throw new CampoNonValido('id');
+  return {
+    id: n.id,
+    titolo: testo(n, 'titolo'),
+    messaggio: testo(n, 'messaggio'),
+    data: testo(n, 'data'),
+    letta: n.letta,
+    categoria: testoOpzionale(n, 'categoria'),
+    colore: testoOpzionale(n, 'colore'),
+    icona: testoOpzionale(n, 'icona'),
+  };
+}
 
 /** One notification of the user's list on the server. Immutable: `copyWith` makes a changed copy. */
 export class Notifica {
@@ -29,7 +65,13 @@ export class Notifica {
 
   /** Fails, naming the field, on a missing or mistyped value and on a date that does not parse. */
   static fromJson(json: unknown): Notifica {
-    const n = readOrFail(notificaSchema, json, 'Notifica');
+    let n: Letta;
+    try {
+      n = leggi(json);
+    } catch (error) {
+      if (error instanceof CampoNonValido) throw new Error(`Notifica non valido: campo "${error.campo}"`);
+      throw error;
+    }
     const data = parseDateTime(n.data);
     if (data === null) throw new Error('Notifica non valido: campo "data"');
     return new Notifica(
@@ -63,7 +105,7 @@ export class Notifica {
       id: this.id,
       titolo: this.titolo,
       messaggio: this.messaggio,
-      data: format(this.data, 'yyyy-MM-dd HH:mm:ss'),
+      data: formatServerDateTime(this.data),
       letta: this.letta ? 1 : 0,
       categoria: this.categoria,
       colore: this.colore,

@@ -1,7 +1,5 @@
-import { z } from 'zod/mini';
-import { format } from 'date-fns';
-import { parseDateTime } from '../core/dates';
-import { intero, readOrFail, testoOpzionale, trueOUno } from './reader';
+import { formatServerDateTime, parseDateTime } from '../core/dates';
+import { readTrueOrOne } from '../core/json';
 
 type NomeCategoria = 'avviso' | 'evento' | 'comunicazione' | 'novita';
 
@@ -47,21 +45,65 @@ export class CategoriaNotzia {
   }
 }
 
-const notiziaSchema = z.object({
+class CampoNonValido extends Error {
+  constructor(readonly campo: string) {
+    super(campo);
+  }
+}
+
+/** A text that must be there. */
+function testoObbligatorio(json: Record<string, unknown>, campo: string): string {
+  const v = json[campo];
+  if (typeof v !== 'string') throw new CampoNonValido(campo);
+  return v;
+}
+
+/** A text that may be absent (null reads as absent). */
+function testoOpzionale(json: Record<string, unknown>, campo: string): string | undefined {
+  const v = json[campo];
+  if (v === null || v === undefined) return undefined;
+  if (typeof v !== 'string') throw new CampoNonValido(campo);
+  return v;
+}
+
+interface Notizia {
+  readonly titolo: string;
+  readonly testo: string;
+  readonly categoria: string;
+  readonly priorita: number;
+  readonly linkUrl: string | undefined;
+  readonly linkLabel: string | undefined;
+  readonly pinTop: boolean;
+  readonly createdAt: unknown;
+}
+
+// Read by hand rather than with a schema library: the news are read as the app opens, and their
+// reader comes with the first requests, so it stays small. The fields are checked in this order,
+// and the first wrong one is the one named.
+function leggiNotizia(json: unknown): Notizia {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new CampoNonValido('(radice)');
+  const n = json as Record<string, unknown>;
   // Read only to check it: an item without a proper id fails the whole answer.
-  id: z.int(),
-  titolo: z.string(),
-  testo: z.string(),
-  categoria: z.string(),
-  priorita: intero(),
+  if (typeof n.id !== 'number' || !Number.isSafeInteger(n.id)) throw new CampoNonValido('id');
+  const titolo = testoObbligatorio(n, 'titolo');
+  const testo = testoObbligatorio(n, 'testo');
+  const categoria = testoObbligatorio(n, 'categoria');
+  const priorita = n.priorita ?? 0;
+  if (typeof priorita !== 'number' || !Number.isSafeInteger(priorita)) throw new CampoNonValido('priorita');
   // Not shown, but a value of another type means the answer is not what the app expects.
-  immagine_url: z.nullish(z.string()),
-  link_url: testoOpzionale(),
-  link_label: testoOpzionale(),
-  // The text "1" does not pin an item.
-  pin_top: trueOUno(),
-  created_at: z.optional(z.unknown()),
-});
+  testoOpzionale(n, 'immagine_url');
+  return {
+    titolo,
+    testo,
+    categoria,
+    priorita,
+    linkUrl: testoOpzionale(n, 'link_url'),
+    linkLabel: testoOpzionale(n, 'link_label'),
+    // The text "1" does not pin an item.
+    pinTop: readTrueOrOne(n.pin_top),
+    createdAt: n.created_at,
+  };
+}
 
 /** One item of the home tab's news. */
 export class NotiziHome {
@@ -87,17 +129,23 @@ export class NotiziHome {
 
   /** Fails, naming the field, when a required value is missing or of the wrong type. */
   static fromJson(json: unknown): NotiziHome {
-    const n = readOrFail(notiziaSchema, json, 'Notizia');
+    let n: Notizia;
+    try {
+      n = leggiNotizia(json);
+    } catch (error) {
+      if (error instanceof CampoNonValido) throw new Error(`Notizia non valido: campo "${error.campo}"`);
+      throw error;
+    }
     // A missing or unreadable date is not worth losing the item: it reads as now.
-    const createdAt = (typeof n.created_at === 'string' ? parseDateTime(n.created_at) : null) ?? new Date();
+    const createdAt = (typeof n.createdAt === 'string' ? parseDateTime(n.createdAt) : null) ?? new Date();
     return new NotiziHome(
       n.titolo,
       n.testo,
       CategoriaNotzia._parseCategoria(n.categoria),
       n.priorita,
-      n.link_url,
-      n.link_label,
-      n.pin_top,
+      n.linkUrl,
+      n.linkLabel,
+      n.pinTop,
       createdAt,
     );
   }
@@ -111,7 +159,7 @@ export class NotiziHome {
       link_url: this.linkUrl ?? null,
       link_label: this.linkLabel ?? null,
       pin_top: this.pinTop,
-      created_at: format(this.createdAt, 'yyyy-MM-dd HH:mm:ss'),
+      created_at: formatServerDateTime(this.createdAt),
     };
   }
 }

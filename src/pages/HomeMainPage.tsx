@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Suggerimento } from '../widgets/Suggerimento';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -18,7 +18,6 @@ import PersonIcon from '@mui/icons-material/Person';
 import PushPinIcon from '@mui/icons-material/PushPin';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import WarningIcon from '@mui/icons-material/Warning';
-import { format, type Locale } from 'date-fns';
 import type { UserPermissions } from '../models/Utente';
 import type { CategoriaNotzia, NotiziHome } from '../models/NotiziHome';
 import { formatTime } from '../core/dates';
@@ -57,14 +56,14 @@ export function saluto(ora: number): string {
   return 'Buonasera,';
 }
 
-/** "d MMM yyyy" with the Italian month abbreviations; empty when it cannot be formatted. */
-export function formatDataNotizia(data: Date, locale: Locale | null): string {
-  if (locale === null) return '';
-  try {
-    return format(data, 'd MMM yyyy', { locale });
-  } catch {
-    return '';
-  }
+// The Italian month abbreviations, written here rather than taken from the date library's locale:
+// the news are the shell's first content, and neither the library nor its locale comes before them.
+const MESI = ['gen', 'feb', 'mar', 'apr', 'mag', 'giu', 'lug', 'ago', 'set', 'ott', 'nov', 'dic'] as const;
+
+/** "d MMM yyyy" with the Italian month abbreviations (local time); empty for an invalid date. */
+export function formatDataNotizia(data: Date): string {
+  if (Number.isNaN(data.getTime())) return '';
+  return `${data.getDate()} ${MESI[data.getMonth()]} ${String(data.getFullYear()).padStart(4, '0')}`;
 }
 
 const ICONE_CATEGORIA: Readonly<Record<CategoriaNotzia['name'], typeof WarningIcon>> = {
@@ -272,7 +271,7 @@ function NotizieEmpty() {
   );
 }
 
-function NotiziCard({ notizia, locale }: { notizia: NotiziHome; locale: Locale | null }) {
+function NotiziCard({ notizia }: { notizia: NotiziHome }) {
   const idTitolo = useId();
   const c = notizia.categoria.colore;
   const IconaCategoria = ICONE_CATEGORIA[notizia.categoria.name];
@@ -340,7 +339,7 @@ function NotiziCard({ notizia, locale }: { notizia: NotiziHome; locale: Locale |
           component="span"
           sx={{ ml: 'auto', pl: 1, color: perTema(tinte.grigio[400], 'onSurfaceVariant'), fontSize: 11, whiteSpace: 'nowrap' }}
         >
-          {formatDataNotizia(notizia.createdAt, locale)}
+          {formatDataNotizia(notizia.createdAt)}
         </Box>
       </Box>
       <Box sx={{ pl: 2, pt: 1.5, pr: 2, pb: 2 }}>
@@ -388,7 +387,7 @@ export function HomeMainPage({ nome, permissions, onSelectView, viste }: HomeMai
     if (giaArrivati) dimenticaArrivate(giaArrivati);
   }, [giaArrivati]);
   const { inCorso, errore, dati, ricarica } = useCaricamento(caricaNotizie, { giaArrivati });
-  const stato = { loading: inCorso, notizie: dati?.notizie ?? [], locale: dati?.locale ?? null };
+  const stato = { loading: inCorso, notizie: dati?.notizie ?? [] };
   const aggiorna = ricarica;
   const giaMostrate = dati !== undefined;
 
@@ -414,7 +413,7 @@ export function HomeMainPage({ nome, permissions, onSelectView, viste }: HomeMai
     notizie = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
         {stato.notizie.map((n, i) => (
-          <NotiziCard key={i} notizia={n} locale={stato.locale} />
+          <NotiziCard key={i} notizia={n} />
         ))}
       </Box>
     );
@@ -440,11 +439,11 @@ export function HomeMainPage({ nome, permissions, onSelectView, viste }: HomeMai
           stato.loading ? (
             <CircularProgress size={16} aria-label="Caricamento notizie" />
           ) : (
-            <Tooltip title="Aggiorna">
+            <Suggerimento titolo="Aggiorna">
               <IconButton aria-label="Aggiorna" onClick={aggiorna} size="small">
                 <RefreshIcon sx={{ fontSize: 18 }} />
               </IconButton>
-            </Tooltip>
+            </Suggerimento>
           )
         }
       />

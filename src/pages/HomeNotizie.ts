@@ -1,35 +1,15 @@
 // The home tab's news as the app opens: asked for with the stored token while the gate waits for the
 // profile, from a module of their own, so the request does not wait for the code of the whole shell.
-import type { Locale } from 'date-fns';
 import type { NotiziHome } from '../models/NotiziHome';
 import { NotizieService } from '../services/NotizieService';
-import { debugLog } from '../platform/log';
-
-// The Italian month names are needed only here: the locale loads on first use, outside the
-// sign-in page's bundle. A failed load is retried next time.
-let localeIt: Promise<Locale | null> | null = null;
-
-function caricaLocaleIt(): Promise<Locale | null> {
-  localeIt ??= import('date-fns/locale/it').then(
-    (m) => m.it,
-    (error: unknown) => {
-      debugLog('❌ Caricamento locale it: ', error);
-      localeIt = null;
-      return null;
-    },
-  );
-  return localeIt;
-}
 
 export interface Notizie {
   readonly notizie: readonly NotiziHome[];
-  readonly locale: Locale | null;
 }
 
-// Fails as the service does; the locale alone never fails (null without it).
+// Fails as the service does.
 async function caricaDalServer(): Promise<Notizie> {
-  const [notizie, locale] = await Promise.all([NotizieService.caricaNotizie(), caricaLocaleIt()]);
-  return { notizie, locale };
+  return { notizie: await NotizieService.caricaNotizie() };
 }
 
 // The news asked for while the profile loads, for the tab's first draw after an entry into the app;

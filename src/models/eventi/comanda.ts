@@ -2,6 +2,10 @@ import { z } from 'zod/mini';
 import { isJsonObject, readFlag, readInt, readOptionalDecimal } from '../../core/json';
 import { parseDateTime } from '../../core/dates';
 import { listaTesti, readOrFail, soloTrue, testo, testoOpzionale } from '../reader';
+import { StatisticheComande, StatoComanda } from './statoComanda';
+
+// The order's state and the day's counters live apart, without the schema library: the shell holds them from the start.
+export { StatisticheComande, StatoComanda };
 
 const eventoSchema = z.object({
   id: z.pipe(z.optional(z.unknown()), z.transform(readInt)),
@@ -31,40 +35,6 @@ export class EventoFesta {
 const intLenient = () => z.pipe(z.optional(z.unknown()), z.transform(readInt));
 const flag = () => z.pipe(z.optional(z.unknown()), z.transform(readFlag));
 const decimaleOpzionale = () => z.pipe(z.optional(z.unknown()), z.transform(readOptionalDecimal));
-
-/** The state of a kitchen order, with its wire value and its label. */
-export class StatoComanda {
-  static readonly pending = new StatoComanda('pending', 'In attesa');
-  static readonly preparing = new StatoComanda('preparing', 'In preparazione');
-  static readonly ready = new StatoComanda('ready', 'Pronta');
-  static readonly completed = new StatoComanda('completed', 'Consegnata');
-  static readonly cancelled = new StatoComanda('cancelled', 'Annullata');
-  static readonly values: readonly StatoComanda[] = [
-    StatoComanda.pending,
-    StatoComanda.preparing,
-    StatoComanda.ready,
-    StatoComanda.completed,
-    StatoComanda.cancelled,
-  ];
-
-  private constructor(
-    readonly value: string,
-    readonly label: string,
-  ) {}
-
-  /** The member whose value is exactly the text (case counts); anything else is pending. */
-  static fromString(text: string): StatoComanda {
-    return StatoComanda.values.find((s) => s.value === text) ?? StatoComanda.pending;
-  }
-
-  /** The state an advance moves to; none for a delivered or cancelled order. */
-  get successivo(): StatoComanda | undefined {
-    if (this === StatoComanda.pending) return StatoComanda.preparing;
-    if (this === StatoComanda.preparing) return StatoComanda.ready;
-    if (this === StatoComanda.ready) return StatoComanda.completed;
-    return undefined;
-  }
-}
 
 /** How an event order was paid. */
 export class MetodoPagamento {
@@ -249,56 +219,5 @@ export class Comanda {
 
   get etichettaLuogo(): string {
     return this.asporto ? '🥡 Asporto' : `🪑 Tav. ${this.tavolo}`;
-  }
-}
-
-const statisticheSchema = z.object({
-  totale_ordini: intLenient(),
-  in_attesa: intLenient(),
-  in_preparazione: intLenient(),
-  pronti: intLenient(),
-  completati: intLenient(),
-  annullati: intLenient(),
-  incasso_effettivo: decimaleOpzionale(),
-  asporto: intLenient(),
-  tavoli: intLenient(),
-  contanti: intLenient(),
-  pos: intLenient(),
-});
-
-/** The counters of the selected day, as the server computes them. */
-export class StatisticheComande {
-  constructor(
-    readonly totaleOrdini: number,
-    readonly inAttesa: number,
-    readonly inPreparazione: number,
-    readonly pronti: number,
-    readonly completati: number,
-    readonly annullati: number,
-    readonly incassoEffettivo: number | undefined,
-    readonly asporto: number,
-    readonly tavoli: number,
-    readonly contanti: number,
-    readonly pos: number,
-  ) {}
-
-  /** All counters 0 and no takings. */
-  static readonly vuote = new StatisticheComande(0, 0, 0, 0, 0, 0, undefined, 0, 0, 0, 0);
-
-  static fromJson(json: unknown): StatisticheComande {
-    const s = readOrFail(statisticheSchema, json, 'Statistiche');
-    return new StatisticheComande(
-      s.totale_ordini,
-      s.in_attesa,
-      s.in_preparazione,
-      s.pronti,
-      s.completati,
-      s.annullati,
-      s.incasso_effettivo,
-      s.asporto,
-      s.tavoli,
-      s.contanti,
-      s.pos,
-    );
   }
 }

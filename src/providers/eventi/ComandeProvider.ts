@@ -2,7 +2,8 @@ import { UserScopedHolder } from '../../platform/holder/UserScopedHolder';
 import { debugLog } from '../../platform/log';
 import { oggi } from '../../core/dates';
 import { testoErrore } from '../../core/errors';
-import { StatisticheComande, StatoComanda, type Comanda, type EventoFesta } from '../../models/eventi/comanda';
+import { StatisticheComande, StatoComanda } from '../../models/eventi/statoComanda';
+import type { Comanda, EventoFesta } from '../../models/eventi/comanda';
 
 // The holder is registered at start-up, before anybody signs in: its service and the service's
 // readers load with the first events load, not with the sign-in page.
