@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
+import { Suggerimento } from '../widgets/Suggerimento';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import ErrorIcon from '@mui/icons-material/Error';
@@ -98,7 +98,7 @@ function ConToken({ pagina, onLogout }: { pagina: (token: string) => ReactNode; 
 
 function NotificationButton({ count, onPressed }: { count: number; onPressed: () => void }) {
   return (
-    <Tooltip title="Notifiche">
+    <Suggerimento titolo="Notifiche">
       <IconButton
         color="inherit"
         aria-label={count > 0 ? `Notifiche, ${testoBadge(count)} ${count === 1 ? 'non letta' : 'non lette'}` : 'Notifiche'}
@@ -132,7 +132,7 @@ function NotificationButton({ count, onPressed }: { count: number; onPressed: ()
           </Box>
         )}
       </IconButton>
-    </Tooltip>
+    </Suggerimento>
   );
 }
 

@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Suggerimento } from './Suggerimento';
 import Typography from '@mui/material/Typography';
 import LogoutIcon from '@mui/icons-material/Logout';
 import PersonIcon from '@mui/icons-material/Person';
@@ -55,11 +55,11 @@ export function UserHeader({ nome, onLogout }: { nome: string; onLogout: () => v
       <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}>
         {nome}
       </Typography>
-      <Tooltip title="Logout">
+      <Suggerimento titolo="Logout">
         <IconButton aria-label="Logout" onClick={() => void chiediConferma()} sx={{ color: 'error.main' }}>
           <LogoutIcon />
         </IconButton>
-      </Tooltip>
+      </Suggerimento>
     </Box>
   );
 }
