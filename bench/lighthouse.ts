@@ -8,6 +8,8 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse, { type Flags, type RunnerResult } from 'lighthouse';
+// Lighthouse's own network model, whose last simulations the `--lantern` listing reads.
+import { Simulation } from '@paulirish/trace_engine/models/trace/lantern/lantern.js';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, ensureChromium } from '../scripts/chromium.ts';
 import { freePorts, projectRoot } from '../scripts/processes.ts';
@@ -21,6 +23,28 @@ const DEMO_USER = { email: 'admin@selvarno.it', password: 'Selvarno-2026' };
 // audits behind a score (main-thread tasks, LCP element and phases, request chains).
 const REPORTS = process.argv.includes('--reports');
 const REPORTS_DIR = path.join(projectRoot, 'bench-profiles', 'lighthouse');
+
+// With `--lantern`, each home shell run also lists the requests of the two simulations behind its
+// LCP (Lighthouse gives the mean of an optimistic and a pessimistic graph), each with its simulated
+// start and end and whether it had to open its connection: the chain that ends last sets the LCP.
+const LANTERN = process.argv.includes('--lantern');
+
+function printLantern(): void {
+  for (const [label, timings] of Simulation.Simulator.allNodeTimings) {
+    if (!/LargestContentfulPaint$/.test(label)) continue;
+    console.log(`  ${label}: request, simulated start and end (ms), gzip bytes, connection`);
+    const rows = [...timings].sort(([, a], [, b]) => a.startTime - b.startTime);
+    for (const [node, t] of rows) {
+      if (node.type !== 'network') continue;
+      const connection = 'connectionTiming' in t ? t.connectionTiming : undefined;
+      const opened = connection !== undefined && 'dnsResolutionTime' in connection;
+      const where = node.request.url.replace(/^[a-z]+:\/\/[^/]+/, '');
+      console.log(
+        `    ${where.padEnd(48)} ${t.startTime.toFixed(0).padStart(5)} ${t.endTime.toFixed(0).padStart(5)} ${String(node.request.transferSize).padStart(7)}  ${opened ? 'opened' : 'reused'}`,
+      );
+    }
+  }
+}
 
 async function keepReport(result: RunnerResult | undefined, name: string): Promise<void> {
   if (!REPORTS || result === undefined) return;
@@ -148,6 +172,7 @@ async function main(): Promise<void> {
       const shellResult = await lighthouse(app.url, flags(port, true));
       await keepReport(shellResult, `home-shell-${run}`);
       results.get('home shell')!.push(measureOf(shellResult, true));
+      if (LANTERN) printLantern();
     }
 
     const medians = pages.map((name) => {
