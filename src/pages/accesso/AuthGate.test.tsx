@@ -122,7 +122,8 @@ describe('AuthGate and sign-in', () => {
     expect(within(menu).getByRole('button', { name: 'Luci Smart' })).toBeInTheDocument();
     expect(await screen.findByRole('button', { name: 'Notifiche, 3 non lette' })).toBeInTheDocument();
     await waitFor(() => expect(server.requestsTo('/campo_estivo/permissions.php')).toHaveLength(1));
-    expect(server.requestsTo('/eventi/mobile_comande_api.php')).toHaveLength(1);
+    // The kitchen's events load is a start-up load of its own, whose code comes on demand: it may end after the camp's.
+    await waitFor(() => expect(server.requestsTo('/eventi/mobile_comande_api.php')).toHaveLength(1));
     expect(secureStore.entries()).toEqual({ auth_token: TOKEN });
     ripristina();
     expect(righe).toContain('✅ PROFILO CARICATO: Maria');
