@@ -32,7 +32,7 @@ const LANTERN = process.argv.includes('--lantern');
 function printLantern(): void {
   for (const [label, timings] of Simulation.Simulator.allNodeTimings) {
     if (!/LargestContentfulPaint$/.test(label)) continue;
-    console.log(`  ${label}: request, simulated start and end (ms), gzip bytes, connection`);
+    console.log(`  ${label}: request, kind, simulated start and end (ms), gzip bytes, connection`);
     const rows = [...timings].sort(([, a], [, b]) => a.startTime - b.startTime);
     for (const [node, t] of rows) {
       if (node.type !== 'network') continue;
@@ -40,7 +40,7 @@ function printLantern(): void {
       const opened = connection !== undefined && 'dnsResolutionTime' in connection;
       const where = node.request.url.replace(/^[a-z]+:\/\/[^/]+/, '');
       console.log(
-        `    ${where.padEnd(48)} ${t.startTime.toFixed(0).padStart(5)} ${t.endTime.toFixed(0).padStart(5)} ${String(node.request.transferSize).padStart(7)}  ${opened ? 'opened' : 'reused'}`,
+        `    ${where.padEnd(48)} ${(node.request.resourceType ?? '').padEnd(9)} ${t.startTime.toFixed(0).padStart(5)} ${t.endTime.toFixed(0).padStart(5)} ${String(node.request.transferSize).padStart(7)}  ${opened ? 'opened' : 'reused'}`,
       );
     }
   }
