@@ -1,8 +1,8 @@
 import { cloneElement, memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
-import Modal from '@mui/material/Modal';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -90,37 +90,57 @@ export function SelettoreRagazzo({
     ),
     [scelto, suggerimento],
   );
+  // While the list is open the page under it is out of reach of screen readers, and a document that
+  // scrolls stays where it is; closing gives all that back, and the focus to the field.
+  const strato = useRef<HTMLDivElement>(null);
+  // An effect after the drawing: React puts the focus back where it was across its own changes.
+  useEffect(() => {
+    if (!aperto) return;
+    const apritore = campo.current;
+    const nascosti = nascondiIlResto(strato.current);
+    const sblocca = bloccaPagina ? bloccaScorrimento() : undefined;
+    return () => {
+      for (const el of nascosti) el.removeAttribute('aria-hidden');
+      sblocca?.();
+      apritore?.focus();
+    };
+  }, [aperto, bloccaPagina]);
   // The page's own redrawings (its search, its answers) leave the list as it is.
   const lista = useMemo(
-    () => (
-      <Modal
-        open={aperto}
-        keepMounted={disegnato}
-        onClose={chiudi}
-        disableScrollLock={!bloccaPagina}
-        slots={SLOT_MODALE}
-        className={!aperto && uscito ? 'sr-chiuso' : undefined}
-        onTransitionEnter={() => setUscito(false)}
-        onTransitionExited={() => setUscito(true)}
-      >
-        <Entrata in={aperto} altezza={altezzaAperta(ragazzi.length)}>
-          <StileRiquadro style={posto === null ? undefined : { left: posto.sinistra, width: posto.larghezza }}>
-            <div className="sr-spazio" style={posto === null ? undefined : { flexBasis: posto.sopra }} />
-            <Paper elevation={8} className="sr-foglio">
-              <ElencoRagazzi
-                id={id}
-                etichetta={etichetta}
-                ragazzi={ragazzi}
-                scelto={scelto}
-                onScegli={scegli}
-                apertura={apertura}
-              />
-            </Paper>
-          </StileRiquadro>
-        </Entrata>
-      </Modal>
-    ),
-    [aperto, disegnato, chiudi, bloccaPagina, uscito, ragazzi, posto, id, etichetta, scelto, scegli, apertura],
+    () =>
+      disegnato &&
+      createPortal(
+        <StileStrato
+          ref={strato}
+          role="presentation"
+          className={!aperto && uscito ? 'sr-chiuso' : undefined}
+          onKeyDown={(e) => tastoNelloStrato(e, chiudi)}
+        >
+          <div aria-hidden className="sr-sfondo" onClick={chiudi} />
+          <Entrata
+            in={aperto}
+            altezza={altezzaAperta(ragazzi.length)}
+            onEnter={() => setUscito(false)}
+            onExited={() => setUscito(true)}
+          >
+            <StileRiquadro tabIndex={-1} style={posto === null ? undefined : { left: posto.sinistra, width: posto.larghezza }}>
+              <div className="sr-spazio" style={posto === null ? undefined : { flexBasis: posto.sopra }} />
+              <Paper elevation={8} className="sr-foglio">
+                <ElencoRagazzi
+                  id={id}
+                  etichetta={etichetta}
+                  ragazzi={ragazzi}
+                  scelto={scelto}
+                  onScegli={scegli}
+                  apertura={apertura}
+                />
+              </Paper>
+            </StileRiquadro>
+          </Entrata>
+        </StileStrato>,
+        document.body,
+      ),
+    [aperto, disegnato, chiudi, uscito, ragazzi, posto, id, etichetta, scelto, scegli, apertura],
   );
   return (
     <>
@@ -179,7 +199,11 @@ function postoSotto(campo: HTMLElement): Posto {
   const r = campo.getBoundingClientRect();
   const larghezza = Math.min(r.width, innerWidth - 16, innerWidth - 2 * MARGINE);
   const sinistra = Math.max(MARGINE, Math.min(r.left, innerWidth - MARGINE - larghezza));
-  return { sopra: Math.max(0, r.bottom - MARGINE), sinistra: Math.round(sinistra), larghezza: Math.round(larghezza) };
+  return {
+    sopra: Math.max(0, r.bottom - MARGINE),
+    sinistra: Math.round(sinistra),
+    larghezza: Math.round(larghezza),
+  };
 }
 
 /** The opened list's height before a search, from its rows alone: what its entrance lasts follows from it. */
@@ -232,55 +256,106 @@ const StileRiquadro = styled('div')(({ theme }) => {
 const SCALA_RIDOTTA = 'scale(0.75, 0.5625)';
 
 /**
- * The modal's layer, with one class whether open or closed (the toolkit's own has a class for each,
- * so the first opening would insert the open one's styles while the list is drawn); `sr-chiuso`
- * hides it while it is closed.
+ * The list's own layer over the whole screen, laid out apart from the page under it, with the
+ * backdrop a tap outside the list closes it with (it draws nothing). It has one class whether open or
+ * closed; `sr-chiuso` hides it while it is closed.
  */
-const RadiceModale = styled('div')(({ theme }) => ({
+const StileStrato = styled('div')(({ theme }) => ({
   position: 'fixed',
   inset: 0,
   zIndex: theme.zIndex.modal,
+  contain: 'strict',
+  '& > .sr-sfondo': {
+    position: 'fixed',
+    inset: 0,
+    zIndex: -1,
+    WebkitTapHighlightColor: 'transparent',
+  },
   // Closed, and done fading out: out of sight, out of reach, and out of the tab order.
   '&.sr-chiuso': { visibility: 'hidden' },
 }));
 
-/** The backdrop a click outside the list closes it with: it draws nothing. */
-function SfondoInvisibile({
-  onClick,
-  ref,
-}: {
-  onClick?: React.MouseEventHandler<HTMLDivElement>;
-  ref?: React.Ref<HTMLDivElement>;
-}) {
-  return <div ref={ref} aria-hidden onClick={onClick} style={SFONDO} />;
+/** Escape closes the list, and Tab goes round inside it instead of leaving for the page. */
+function tastoNelloStrato(e: React.KeyboardEvent<HTMLDivElement>, chiudi: () => void): void {
+  // 229: a key that is composing text (an on-screen keyboard's word) is not the user's Escape.
+  if (e.key === 'Escape' && e.nativeEvent.keyCode !== 229) {
+    e.stopPropagation();
+    chiudi();
+    return;
+  }
+  if (e.key !== 'Tab') return;
+  const raggiungibili = e.currentTarget.querySelectorAll<HTMLElement>('input, button');
+  const primo = raggiungibili[0];
+  const ultimo = raggiungibili[raggiungibili.length - 1];
+  if (primo === undefined || ultimo === undefined) return;
+  const attivo = document.activeElement;
+  // Backwards from the search, or from the list's own box (a tap on it), comes round to the last row.
+  const giro = e.shiftKey ? attivo === primo || ![...raggiungibili].includes(attivo as HTMLElement) : attivo === ultimo;
+  if (!giro) return;
+  e.preventDefault();
+  (e.shiftKey ? ultimo : primo).focus();
 }
-const SLOT_MODALE = { root: RadiceModale, backdrop: SfondoInvisibile };
-const SFONDO: React.CSSProperties = { position: 'fixed', inset: 0, zIndex: -1, WebkitTapHighlightColor: 'transparent' };
+
+// What may not be hidden from screen readers, or needs not be.
+const NON_NASCONDERE = new Set(
+  'TEMPLATE SCRIPT STYLE LINK MAP META NOSCRIPT PICTURE COL COLGROUP PARAM SLOT SOURCE TRACK'.split(' '),
+);
+
+/** Hides from screen readers what the page's body holds besides `strato`, and gives back what it hid. */
+function nascondiIlResto(strato: HTMLElement | null): Element[] {
+  const nascosti: Element[] = [];
+  for (const el of document.body.children) {
+    if (el === strato || NON_NASCONDERE.has(el.tagName) || el.hasAttribute('aria-hidden')) continue;
+    el.setAttribute('aria-hidden', 'true');
+    nascosti.push(el);
+  }
+  return nascosti;
+}
+
+/** Keeps the document where it is while the list is open; the call it gives back lets it scroll again. */
+function bloccaScorrimento(): () => void {
+  const corpo = document.body;
+  const prima = {
+    overflow: corpo.style.overflow,
+    paddingRight: corpo.style.paddingRight,
+  };
+  // A scroll bar that goes away would let the page under the list move sideways: its width stays as padding.
+  const barra = innerWidth - document.documentElement.clientWidth;
+  if (barra > 0) corpo.style.paddingRight = `calc(${getComputedStyle(corpo).paddingRight} + ${barra}px)`;
+  corpo.style.overflow = 'hidden';
+  return () => {
+    corpo.style.overflow = prima.overflow;
+    corpo.style.paddingRight = prima.paddingRight;
+  };
+}
 
 interface PropsEntrata {
   in: boolean;
   altezza: number;
-  onEnter?: () => void;
-  onExited?: () => void;
-  ref?: React.Ref<HTMLDivElement>;
-  tabIndex?: number | string;
-  children: React.ReactElement<{ className?: string; style?: React.CSSProperties }>;
+  onEnter: () => void;
+  onExited: () => void;
+  children: React.ReactElement<{
+    className?: string;
+    style?: React.CSSProperties;
+  }>;
 }
 
 /**
  * The list's entrance and exit, as the toolkit's Grow draws them (fading in while growing from the
  * field, for a time that follows its height), but as CSS animations of the band's classes: they start
- * with the next frame, without laying the list out first. The modal around it waits for `onExited`
- * before taking the list away, and gives the band its focus target (`ref`, `tabIndex`).
+ * with the next frame, without laying the list out first. `onExited` comes once the exit has run, and
+ * only then is the layer hidden.
  */
-function Entrata({ in: dentro, altezza, onEnter, onExited, children, ...altro }: PropsEntrata) {
+function Entrata({ in: dentro, altezza, onEnter, onExited, children }: PropsEntrata) {
   const theme = useTheme();
   const durata = theme.transitions.getAutoHeightDuration(altezza);
   useAvvisiEntrata(dentro, durata, onEnter, onExited);
   return cloneElement(children, {
-    ...altro,
     className: dentro ? 'sr-entra' : 'sr-esce',
-    style: { ...children.props.style, '--sr-durata': `${durata}ms` } as React.CSSProperties,
+    style: {
+      ...children.props.style,
+      '--sr-durata': `${durata}ms`,
+    } as React.CSSProperties,
   });
 }
 
@@ -351,9 +426,17 @@ const StileElenco = styled('div')(({ theme }) => ({
     userSelect: 'none',
     WebkitTapHighlightColor: 'transparent',
   },
-  '& .sr-riga[aria-selected="true"]': { backgroundColor: theme.palette.action.selected },
+  '& .sr-riga[aria-selected="true"]': {
+    backgroundColor: theme.palette.action.selected,
+  },
   '& .sr-riga:hover': { backgroundColor: theme.palette.action.hover },
-  '& .sr-nome': { ...theme.typography.body1, margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  '& .sr-nome': {
+    ...theme.typography.body1,
+    margin: 0,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
 }));
 
 // The rows drawn above and below the visible ones, so that a step of scrolling finds them there.
