@@ -2,11 +2,9 @@ import { cloneElement, memo, useCallback, useEffect, useId, useLayoutEffect, use
 import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { styled, useTheme } from '@mui/material/styles';
+import { styled, useTheme, type Theme } from '@mui/material/styles';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import ChildCareIcon from '@mui/icons-material/ChildCare';
 import SearchIcon from '@mui/icons-material/Search';
@@ -199,11 +197,7 @@ function postoSotto(campo: HTMLElement): Posto {
   const r = campo.getBoundingClientRect();
   const larghezza = Math.min(r.width, innerWidth - 16, innerWidth - 2 * MARGINE);
   const sinistra = Math.max(MARGINE, Math.min(r.left, innerWidth - MARGINE - larghezza));
-  return {
-    sopra: Math.max(0, r.bottom - MARGINE),
-    sinistra: Math.round(sinistra),
-    larghezza: Math.round(larghezza),
-  };
+  return { sopra: Math.max(0, r.bottom - MARGINE), sinistra: Math.round(sinistra), larghezza: Math.round(larghezza) };
 }
 
 /** The opened list's height before a search, from its rows alone: what its entrance lasts follows from it. */
@@ -265,12 +259,7 @@ const StileStrato = styled('div')(({ theme }) => ({
   inset: 0,
   zIndex: theme.zIndex.modal,
   contain: 'strict',
-  '& > .sr-sfondo': {
-    position: 'fixed',
-    inset: 0,
-    zIndex: -1,
-    WebkitTapHighlightColor: 'transparent',
-  },
+  '& > .sr-sfondo': { position: 'fixed', inset: 0, zIndex: -1, WebkitTapHighlightColor: 'transparent' },
   // Closed, and done fading out: out of sight, out of reach, and out of the tab order.
   '&.sr-chiuso': { visibility: 'hidden' },
 }));
@@ -315,10 +304,7 @@ function nascondiIlResto(strato: HTMLElement | null): Element[] {
 /** Keeps the document where it is while the list is open; the call it gives back lets it scroll again. */
 function bloccaScorrimento(): () => void {
   const corpo = document.body;
-  const prima = {
-    overflow: corpo.style.overflow,
-    paddingRight: corpo.style.paddingRight,
-  };
+  const prima = { overflow: corpo.style.overflow, paddingRight: corpo.style.paddingRight };
   // A scroll bar that goes away would let the page under the list move sideways: its width stays as padding.
   const barra = innerWidth - document.documentElement.clientWidth;
   if (barra > 0) corpo.style.paddingRight = `calc(${getComputedStyle(corpo).paddingRight} + ${barra}px)`;
@@ -334,10 +320,7 @@ interface PropsEntrata {
   altezza: number;
   onEnter: () => void;
   onExited: () => void;
-  children: React.ReactElement<{
-    className?: string;
-    style?: React.CSSProperties;
-  }>;
+  children: React.ReactElement<{ className?: string; style?: React.CSSProperties }>;
 }
 
 /**
@@ -352,14 +335,16 @@ function Entrata({ in: dentro, altezza, onEnter, onExited, children }: PropsEntr
   useAvvisiEntrata(dentro, durata, onEnter, onExited);
   return cloneElement(children, {
     className: dentro ? 'sr-entra' : 'sr-esce',
-    style: {
-      ...children.props.style,
-      '--sr-durata': `${durata}ms`,
-    } as React.CSSProperties,
+    style: { ...children.props.style, '--sr-durata': `${durata}ms` } as React.CSSProperties,
   });
 }
 
-/** The opened list's search field: drawn again only when its text changes. */
+/**
+ * The opened list's search field: drawn again only when its text changes. A plain field drawn as the
+ * app's outlined fields are (the theme's fill, rounded, the search icon before the text), so that
+ * taking the focus as the list opens costs the browser its focus alone, with no redrawing of a
+ * field's parts for its focused look.
+ */
 const CampoRicerca = memo(function CampoRicerca({
   cerca,
   onCerca,
@@ -370,28 +355,69 @@ const CampoRicerca = memo(function CampoRicerca({
   inputRef: React.Ref<HTMLInputElement>;
 }) {
   return (
-    <Box sx={{ p: 1 }}>
-      <TextField
-        size="small"
-        fullWidth
-        inputRef={inputRef}
-        placeholder="Cerca ragazzo"
-        value={cerca}
-        onChange={(e) => onCerca(e.target.value)}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Cerca ragazzo' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon fontSize="small" />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
-    </Box>
+    <StileRicerca>
+      <label className="sr-campo">
+        <SearchIcon fontSize="small" className="sr-lente" />
+        <input
+          ref={inputRef}
+          type="text"
+          className="sr-testo"
+          aria-label="Cerca ragazzo"
+          placeholder="Cerca ragazzo"
+          value={cerca}
+          onChange={(e) => onCerca(e.target.value)}
+        />
+      </label>
+    </StileRicerca>
   );
 });
+
+/** The fill of the theme's outlined fields, so that the search looks as the page's own fields do. */
+function fondoCampi(theme: Theme): string {
+  const radice = theme.components?.MuiOutlinedInput?.styleOverrides?.root as { backgroundColor?: string } | undefined;
+  return radice?.backgroundColor ?? theme.palette.background.paper;
+}
+
+// The measures of the toolkit's small outlined field with an icon before its text.
+const StileRicerca = styled('div')(({ theme }) => ({
+  padding: theme.spacing(1),
+  '& .sr-campo': {
+    ...theme.typography.body1,
+    lineHeight: '1.4375em',
+    color: theme.palette.text.primary,
+    boxSizing: 'border-box',
+    position: 'relative',
+    display: 'flex',
+    alignItems: 'center',
+    width: '100%',
+    paddingLeft: 14,
+    borderRadius: 12,
+    backgroundColor: fondoCampi(theme),
+    cursor: 'text',
+  },
+  '& .sr-lente': { flexShrink: 0, marginRight: 8, color: theme.palette.action.active },
+  '& .sr-testo': {
+    font: 'inherit',
+    letterSpacing: 'inherit',
+    color: 'currentColor',
+    display: 'block',
+    boxSizing: 'content-box',
+    width: '100%',
+    minWidth: 0,
+    height: '1.4375em',
+    margin: 0,
+    padding: '8.5px 14px 8.5px 0',
+    border: 0,
+    background: 'none',
+    WebkitTapHighlightColor: 'transparent',
+    '&:focus': { outline: 0 },
+    '&::placeholder': {
+      color: 'currentColor',
+      opacity: theme.palette.mode === 'light' ? 0.42 : 0.5,
+      transition: theme.transitions.create('opacity', { duration: theme.transitions.duration.shorter }),
+    },
+  },
+}));
 
 /**
  * The opened list's own styles, once for all its rows: the rows are plain buttons with these
@@ -426,17 +452,9 @@ const StileElenco = styled('div')(({ theme }) => ({
     userSelect: 'none',
     WebkitTapHighlightColor: 'transparent',
   },
-  '& .sr-riga[aria-selected="true"]': {
-    backgroundColor: theme.palette.action.selected,
-  },
+  '& .sr-riga[aria-selected="true"]': { backgroundColor: theme.palette.action.selected },
   '& .sr-riga:hover': { backgroundColor: theme.palette.action.hover },
-  '& .sr-nome': {
-    ...theme.typography.body1,
-    margin: 0,
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
-  },
+  '& .sr-nome': { ...theme.typography.body1, margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
 }));
 
 // The rows drawn above and below the visible ones, so that a step of scrolling finds them there.
