@@ -1,7 +1,20 @@
-import { cloneElement, memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  cloneElement,
+  createContext,
+  memo,
+  use,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { styled, useTheme, type Theme } from '@mui/material/styles';
@@ -103,17 +116,29 @@ export function SelettoreRagazzo({
       apritore?.focus();
     };
   }, [aperto, bloccaPagina]);
-  // The page's own redrawings (its search, its answers) leave the list as it is.
+  // The list's sheet is drawn again only when what it shows changes: an opening reaches the list
+  // inside it through `AperturaElenco`, and the sheet itself is left as it is.
+  const foglio = useMemo(
+    () => (
+      <Paper elevation={8} className="sr-foglio">
+        <ElencoRagazzi id={id} etichetta={etichetta} ragazzi={ragazzi} scelto={scelto} onScegli={scegli} />
+      </Paper>
+    ),
+    [id, etichetta, ragazzi, scelto, scegli],
+  );
+  // The page's own redrawings (its search, its answers) leave the list as it is. The layer and its
+  // band are plain elements, styled by class: an opening changes their classes and nothing more.
   const lista = useMemo(
     () =>
       disegnato &&
       createPortal(
-        <StileStrato
+        <div
           ref={strato}
           role="presentation"
-          className={!aperto && uscito ? 'sr-chiuso' : undefined}
+          className={!aperto && uscito ? 'sr-strato sr-chiuso' : 'sr-strato'}
           onKeyDown={(e) => tastoNelloStrato(e, chiudi)}
         >
+          {STILI_SELETTORE}
           <div aria-hidden className="sr-sfondo" onClick={chiudi} />
           <Entrata
             in={aperto}
@@ -121,24 +146,19 @@ export function SelettoreRagazzo({
             onEnter={() => setUscito(false)}
             onExited={() => setUscito(true)}
           >
-            <StileRiquadro tabIndex={-1} style={posto === null ? undefined : { left: posto.sinistra, width: posto.larghezza }}>
+            <div
+              className="sr-riquadro"
+              tabIndex={-1}
+              style={posto === null ? undefined : { left: posto.sinistra, width: posto.larghezza }}
+            >
               <div className="sr-spazio" style={posto === null ? undefined : { flexBasis: posto.sopra }} />
-              <Paper elevation={8} className="sr-foglio">
-                <ElencoRagazzi
-                  id={id}
-                  etichetta={etichetta}
-                  ragazzi={ragazzi}
-                  scelto={scelto}
-                  onScegli={scegli}
-                  apertura={apertura}
-                />
-              </Paper>
-            </StileRiquadro>
+              <AperturaElenco value={apertura}>{foglio}</AperturaElenco>
+            </div>
           </Entrata>
-        </StileStrato>,
+        </div>,
         document.body,
       ),
-    [aperto, disegnato, chiudi, uscito, ragazzi, posto, id, etichetta, scelto, scegli, apertura],
+    [aperto, disegnato, chiudi, uscito, ragazzi.length, posto, foglio, apertura],
   );
   return (
     <>
@@ -207,62 +227,103 @@ function altezzaAperta(ragazzi: number): number {
 const ALTEZZA_RICERCA = 56;
 const ALTEZZA_VUOTO = 48;
 
-/**
- * The band the list sits in: the screen's height less the margins, at the field's left. The list goes
- * under the field, and a list that would pass the screen's bottom moves up just enough, stopping at the
- * top margin, without measuring it: the spacer above it gives way first.
- */
-const StileRiquadro = styled('div')(({ theme }) => {
-  const curva = theme.transitions.easing.easeInOut;
-  return {
-    position: 'absolute',
-    top: MARGINE,
-    bottom: MARGINE,
-    display: 'flex',
-    flexDirection: 'column',
-    pointerEvents: 'none',
-    outline: 0,
-    '& > .sr-spazio': { flex: '0 1 auto', minHeight: 0 },
-    '& > .sr-foglio': {
-      position: 'relative',
-      flex: 'none',
-      maxHeight: '100%',
-      minHeight: 16,
-      overflowX: 'hidden',
-      overflowY: 'auto',
-      outline: 0,
-      pointerEvents: 'auto',
-      transformOrigin: '0 0',
-    },
-    // Opacity over the whole time, the scale over two thirds of it, as the toolkit's Grow.
-    '@keyframes sr-appare': { from: { opacity: 0 } },
-    '@keyframes sr-cresce': { from: { transform: SCALA_RIDOTTA } },
-    '@keyframes sr-svanisce': { to: { opacity: 0 } },
-    '@keyframes sr-rimpicciolisce': { to: { transform: SCALA_RIDOTTA } },
-    '&.sr-entra > .sr-foglio': {
-      animation: `sr-appare var(--sr-durata) ${curva}, sr-cresce calc(var(--sr-durata) * 0.666) ${curva}`,
-    },
-    '&.sr-esce > .sr-foglio': {
-      animation: `sr-svanisce var(--sr-durata) ${curva} forwards, sr-rimpicciolisce calc(var(--sr-durata) * 0.666) ${curva} calc(var(--sr-durata) * 0.333) forwards`,
-    },
-  };
-});
-const SCALA_RIDOTTA = 'scale(0.75, 0.5625)';
+/** How many times the list has been opened: 0 while it is only drawn ahead, unseen. */
+const AperturaElenco = createContext(0);
 
 /**
- * The list's own layer over the whole screen, laid out apart from the page under it, with the
- * backdrop a tap outside the list closes it with (it draws nothing). It has one class whether open or
- * closed; `sr-chiuso` hides it while it is closed.
+ * The styles of the list's layer, band and rows, put in the page once with the layer: the parts are
+ * plain elements with these classes, so opening the list puts in a few elements rather than a
+ * component tree per row, and restyles nothing of its own.
+ *
+ * The layer covers the whole screen, laid out apart from the page under it, with the backdrop a tap
+ * outside the list closes it with (it draws nothing); `sr-chiuso` hides it while it is closed.
+ *
+ * The band the list sits in is the screen's height less the margins, at the field's left. The list
+ * goes under the field, and a list that would pass the screen's bottom moves up just enough, stopping
+ * at the top margin, without measuring it: the spacer above it gives way first.
  */
-const StileStrato = styled('div')(({ theme }) => ({
-  position: 'fixed',
-  inset: 0,
-  zIndex: theme.zIndex.modal,
-  contain: 'strict',
-  '& > .sr-sfondo': { position: 'fixed', inset: 0, zIndex: -1, WebkitTapHighlightColor: 'transparent' },
-  // Closed, and done fading out: out of sight, out of reach, and out of the tab order.
-  '&.sr-chiuso': { visibility: 'hidden' },
-}));
+const STILI_SELETTORE = (
+  <GlobalStyles
+    styles={(theme) => {
+      const curva = theme.transitions.easing.easeInOut;
+      return {
+        '.sr-strato': { position: 'fixed', inset: 0, zIndex: theme.zIndex.modal, contain: 'strict' },
+        '.sr-strato > .sr-sfondo': { position: 'fixed', inset: 0, zIndex: -1, WebkitTapHighlightColor: 'transparent' },
+        // Closed, and done fading out: out of sight, out of reach, and out of the tab order.
+        '.sr-strato.sr-chiuso': { visibility: 'hidden' },
+        '.sr-riquadro': {
+          position: 'absolute',
+          top: MARGINE,
+          bottom: MARGINE,
+          display: 'flex',
+          flexDirection: 'column',
+          pointerEvents: 'none',
+          outline: 0,
+        },
+        '.sr-riquadro > .sr-spazio': { flex: '0 1 auto', minHeight: 0 },
+        '.sr-riquadro > .sr-foglio': {
+          position: 'relative',
+          flex: 'none',
+          maxHeight: '100%',
+          minHeight: 16,
+          overflowX: 'hidden',
+          overflowY: 'auto',
+          outline: 0,
+          pointerEvents: 'auto',
+          transformOrigin: '0 0',
+        },
+        // Opacity over the whole time, the scale over two thirds of it, as the toolkit's Grow.
+        '@keyframes sr-appare': { from: { opacity: 0 } },
+        '@keyframes sr-cresce': { from: { transform: SCALA_RIDOTTA } },
+        '@keyframes sr-svanisce': { to: { opacity: 0 } },
+        '@keyframes sr-rimpicciolisce': { to: { transform: SCALA_RIDOTTA } },
+        '.sr-riquadro.sr-entra > .sr-foglio': {
+          animation: `sr-appare var(--sr-durata) ${curva}, sr-cresce calc(var(--sr-durata) * 0.666) ${curva}`,
+        },
+        '.sr-riquadro.sr-esce > .sr-foglio': {
+          animation: `sr-svanisce var(--sr-durata) ${curva} forwards, sr-rimpicciolisce calc(var(--sr-durata) * 0.666) ${curva} calc(var(--sr-durata) * 0.333) forwards`,
+        },
+        '.sr-scorre': { maxHeight: ALTEZZA_LISTA, overflowY: 'auto' },
+        '.sr-scorre .sr-elenco': { position: 'relative' },
+        '.sr-scorre .sr-riga': {
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          width: '100%',
+          height: ALTEZZA_RIGA,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'flex-start',
+          boxSizing: 'border-box',
+          margin: 0,
+          padding: '0 16px',
+          border: 0,
+          borderRadius: 0,
+          outline: 0,
+          backgroundColor: 'transparent',
+          color: 'inherit',
+          font: 'inherit',
+          textAlign: 'left',
+          textDecoration: 'none',
+          verticalAlign: 'middle',
+          cursor: 'pointer',
+          userSelect: 'none',
+          WebkitTapHighlightColor: 'transparent',
+        },
+        '.sr-scorre .sr-riga[aria-selected="true"]': { backgroundColor: theme.palette.action.selected },
+        '.sr-scorre .sr-riga:hover': { backgroundColor: theme.palette.action.hover },
+        '.sr-scorre .sr-nome': {
+          ...theme.typography.body1,
+          margin: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        },
+      };
+    }}
+  />
+);
+const SCALA_RIDOTTA = 'scale(0.75, 0.5625)';
 
 /** Escape closes the list, and Tab goes round inside it instead of leaving for the page. */
 function tastoNelloStrato(e: React.KeyboardEvent<HTMLDivElement>, chiudi: () => void): void {
@@ -334,7 +395,7 @@ function Entrata({ in: dentro, altezza, onEnter, onExited, children }: PropsEntr
   const durata = theme.transitions.getAutoHeightDuration(altezza);
   useAvvisiEntrata(dentro, durata, onEnter, onExited);
   return cloneElement(children, {
-    className: dentro ? 'sr-entra' : 'sr-esce',
+    className: `${children.props.className ?? ''} ${dentro ? 'sr-entra' : 'sr-esce'}`.trim(),
     style: { ...children.props.style, '--sr-durata': `${durata}ms` } as React.CSSProperties,
   });
 }
@@ -419,44 +480,6 @@ const StileRicerca = styled('div')(({ theme }) => ({
   },
 }));
 
-/**
- * The opened list's own styles, once for all its rows: the rows are plain buttons with these
- * classes, so opening the list puts in a few elements rather than a component tree per row.
- */
-const StileElenco = styled('div')(({ theme }) => ({
-  maxHeight: ALTEZZA_LISTA,
-  overflowY: 'auto',
-  '& .sr-elenco': { position: 'relative' },
-  '& .sr-riga': {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: '100%',
-    height: ALTEZZA_RIGA,
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'flex-start',
-    boxSizing: 'border-box',
-    margin: 0,
-    padding: '0 16px',
-    border: 0,
-    borderRadius: 0,
-    outline: 0,
-    backgroundColor: 'transparent',
-    color: 'inherit',
-    font: 'inherit',
-    textAlign: 'left',
-    textDecoration: 'none',
-    verticalAlign: 'middle',
-    cursor: 'pointer',
-    userSelect: 'none',
-    WebkitTapHighlightColor: 'transparent',
-  },
-  '& .sr-riga[aria-selected="true"]': { backgroundColor: theme.palette.action.selected },
-  '& .sr-riga:hover': { backgroundColor: theme.palette.action.hover },
-  '& .sr-nome': { ...theme.typography.body1, margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-}));
-
 // The rows drawn above and below the visible ones, so that a step of scrolling finds them there.
 const RIGHE_IN_PIU = 8;
 
@@ -472,16 +495,14 @@ const ElencoRagazzi = memo(function ElencoRagazzi({
   ragazzi,
   scelto,
   onScegli,
-  apertura,
 }: {
   id: string;
   etichetta: string;
   ragazzi: readonly RagazzioItem[];
   scelto: RagazzioItem | null;
   onScegli: (k: RagazzioItem) => void;
-  /** How many times the list has been opened: 0 while it is only drawn ahead, unseen. */
-  apertura: number;
 }) {
+  const apertura = use(AperturaElenco);
   const [cerca, setCerca] = useState('');
   const filtrati = useMemo(() => {
     const q = cerca.trim().toLowerCase();
@@ -547,12 +568,13 @@ const ElencoRagazzi = memo(function ElencoRagazzi({
   }
 
   return (
-    <Box>
+    <div>
       <CampoRicerca cerca={cerca} onCerca={setCerca} inputRef={campo} />
       {filtrati.length === 0 ? (
         <Typography sx={{ px: 2, py: 1.5, color: 'text.secondary' }}>Nessun ragazzo trovato</Typography>
       ) : (
-        <StileElenco
+        <div
+          className="sr-scorre"
           ref={conScorrevole}
           onScroll={(e) => {
             noto.current = e.currentTarget.scrollTop;
@@ -568,8 +590,8 @@ const ElencoRagazzi = memo(function ElencoRagazzi({
           >
             {righe}
           </div>
-        </StileElenco>
+        </div>
       )}
-    </Box>
+    </div>
   );
 });
