@@ -140,12 +140,7 @@ export function SelettoreRagazzo({
         >
           {STILI_SELETTORE}
           <div aria-hidden className="sr-sfondo" onClick={chiudi} />
-          <Entrata
-            in={aperto}
-            altezza={altezzaAperta(ragazzi.length)}
-            onEnter={() => setUscito(false)}
-            onExited={() => setUscito(true)}
-          >
+          <Entrata in={aperto} altezza={altezzaAperta(ragazzi.length)} onExited={() => setUscito(true)}>
             <div
               className="sr-riquadro"
               tabIndex={-1}
@@ -178,6 +173,8 @@ export function SelettoreRagazzo({
           setPosto(postoSotto(e.currentTarget));
           setApertura((n) => n + 1);
           setDisegnato(true);
+          // Shown from the opening's own drawing, rather than with one more drawing as it comes in.
+          setUscito(false);
           setAperto(true);
         }}
         sx={STILE_CAMPO}
@@ -379,7 +376,6 @@ function bloccaScorrimento(): () => void {
 interface PropsEntrata {
   in: boolean;
   altezza: number;
-  onEnter: () => void;
   onExited: () => void;
   children: React.ReactElement<{ className?: string; style?: React.CSSProperties }>;
 }
@@ -390,10 +386,10 @@ interface PropsEntrata {
  * with the next frame, without laying the list out first. `onExited` comes once the exit has run, and
  * only then is the layer hidden.
  */
-function Entrata({ in: dentro, altezza, onEnter, onExited, children }: PropsEntrata) {
+function Entrata({ in: dentro, altezza, onExited, children }: PropsEntrata) {
   const theme = useTheme();
   const durata = theme.transitions.getAutoHeightDuration(altezza);
-  useAvvisiEntrata(dentro, durata, onEnter, onExited);
+  useAvvisiEntrata(dentro, durata, undefined, onExited);
   return cloneElement(children, {
     className: `${children.props.className ?? ''} ${dentro ? 'sr-entra' : 'sr-esce'}`.trim(),
     style: { ...children.props.style, '--sr-durata': `${durata}ms` } as React.CSSProperties,
