@@ -15,7 +15,8 @@ const OUT = 'dist-bench-contatti';
 const ADMIN = { email: 'admin@selvarno.it', password: 'Selvarno-2026' };
 const RALLENTAMENTO = 4;
 const OBIETTIVO_MS = 100;
-const APERTURE = 9;
+// `--aperture=15` for more openings, as when two builds are compared.
+const APERTURE = Number(process.argv.find((a) => a.startsWith('--aperture='))?.slice('--aperture='.length) ?? 9);
 
 // As a text: the bundler would name the inner functions with a helper the page does not have.
 const APRI = `new Promise((resolve) => {

@@ -49,6 +49,19 @@ describe('SelettoreRagazzo', () => {
     expect(campo).toHaveAttribute('aria-expanded', 'false');
   });
 
+  it('hides the page behind from screen readers while open, and a tap outside the list closes it', async () => {
+    render(<Prova />);
+    const campo = screen.getByRole('button', { name: /^Seleziona Ragazzo:/ });
+    await userEvent.click(campo);
+    await screen.findByRole('listbox');
+    expect(screen.queryByRole('button', { name: 'Prima' })).toBeNull();
+    // The page has no layout here to tap beside the list at: the tap goes to what lies under it.
+    await userEvent.click(document.querySelector('.sr-sfondo')!);
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Prima' })).toBeInTheDocument();
+    expect(campo).toHaveFocus();
+  });
+
   it('narrows the list by the search and picks a kid with the keyboard', async () => {
     render(<Prova />);
     await userEvent.click(screen.getByRole('button', { name: /^Seleziona Ragazzo:/ }));

@@ -1,12 +1,23 @@
-import { cloneElement, memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  cloneElement,
+  createContext,
+  memo,
+  use,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import InputAdornment from '@mui/material/InputAdornment';
-import Modal from '@mui/material/Modal';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { styled, useTheme } from '@mui/material/styles';
+import { styled, useTheme, type Theme } from '@mui/material/styles';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import ChildCareIcon from '@mui/icons-material/ChildCare';
 import SearchIcon from '@mui/icons-material/Search';
@@ -90,37 +101,59 @@ export function SelettoreRagazzo({
     ),
     [scelto, suggerimento],
   );
-  // The page's own redrawings (its search, its answers) leave the list as it is.
-  const lista = useMemo(
+  // While the list is open the page under it is out of reach of screen readers, and a document that
+  // scrolls stays where it is; closing gives all that back, and the focus to the field.
+  const strato = useRef<HTMLDivElement>(null);
+  // An effect after the drawing: React puts the focus back where it was across its own changes.
+  useEffect(() => {
+    if (!aperto) return;
+    const apritore = campo.current;
+    const nascosti = nascondiIlResto(strato.current);
+    const sblocca = bloccaPagina ? bloccaScorrimento() : undefined;
+    return () => {
+      for (const el of nascosti) el.removeAttribute('aria-hidden');
+      sblocca?.();
+      apritore?.focus();
+    };
+  }, [aperto, bloccaPagina]);
+  // The list's sheet is drawn again only when what it shows changes: an opening reaches the list
+  // inside it through `AperturaElenco`, and the sheet itself is left as it is.
+  const foglio = useMemo(
     () => (
-      <Modal
-        open={aperto}
-        keepMounted={disegnato}
-        onClose={chiudi}
-        disableScrollLock={!bloccaPagina}
-        slots={SLOT_MODALE}
-        className={!aperto && uscito ? 'sr-chiuso' : undefined}
-        onTransitionEnter={() => setUscito(false)}
-        onTransitionExited={() => setUscito(true)}
-      >
-        <Entrata in={aperto} altezza={altezzaAperta(ragazzi.length)}>
-          <StileRiquadro style={posto === null ? undefined : { left: posto.sinistra, width: posto.larghezza }}>
-            <div className="sr-spazio" style={posto === null ? undefined : { flexBasis: posto.sopra }} />
-            <Paper elevation={8} className="sr-foglio">
-              <ElencoRagazzi
-                id={id}
-                etichetta={etichetta}
-                ragazzi={ragazzi}
-                scelto={scelto}
-                onScegli={scegli}
-                apertura={apertura}
-              />
-            </Paper>
-          </StileRiquadro>
-        </Entrata>
-      </Modal>
+      <Paper elevation={8} className="sr-foglio">
+        <ElencoRagazzi id={id} etichetta={etichetta} ragazzi={ragazzi} scelto={scelto} onScegli={scegli} />
+      </Paper>
     ),
-    [aperto, disegnato, chiudi, bloccaPagina, uscito, ragazzi, posto, id, etichetta, scelto, scegli, apertura],
+    [id, etichetta, ragazzi, scelto, scegli],
+  );
+  // The page's own redrawings (its search, its answers) leave the list as it is. The layer and its
+  // band are plain elements, styled by class: an opening changes their classes and nothing more.
+  const lista = useMemo(
+    () =>
+      disegnato &&
+      createPortal(
+        <div
+          ref={strato}
+          role="presentation"
+          className={!aperto && uscito ? 'sr-strato sr-chiuso' : 'sr-strato'}
+          onKeyDown={(e) => tastoNelloStrato(e, chiudi)}
+        >
+          {STILI_SELETTORE}
+          <div aria-hidden className="sr-sfondo" onClick={chiudi} />
+          <Entrata in={aperto} altezza={altezzaAperta(ragazzi.length)} onExited={() => setUscito(true)}>
+            <div
+              className="sr-riquadro"
+              tabIndex={-1}
+              style={posto === null ? undefined : { left: posto.sinistra, width: posto.larghezza }}
+            >
+              <div className="sr-spazio" style={posto === null ? undefined : { flexBasis: posto.sopra }} />
+              <AperturaElenco value={apertura}>{foglio}</AperturaElenco>
+            </div>
+          </Entrata>
+        </div>,
+        document.body,
+      ),
+    [aperto, disegnato, chiudi, uscito, ragazzi.length, posto, foglio, apertura],
   );
   return (
     <>
@@ -140,6 +173,8 @@ export function SelettoreRagazzo({
           setPosto(postoSotto(e.currentTarget));
           setApertura((n) => n + 1);
           setDisegnato(true);
+          // Shown from the opening's own drawing, rather than with one more drawing as it comes in.
+          setUscito(false);
           setAperto(true);
         }}
         sx={STILE_CAMPO}
@@ -189,102 +224,184 @@ function altezzaAperta(ragazzi: number): number {
 const ALTEZZA_RICERCA = 56;
 const ALTEZZA_VUOTO = 48;
 
+/** How many times the list has been opened: 0 while it is only drawn ahead, unseen. */
+const AperturaElenco = createContext(0);
+
 /**
- * The band the list sits in: the screen's height less the margins, at the field's left. The list goes
- * under the field, and a list that would pass the screen's bottom moves up just enough, stopping at the
- * top margin, without measuring it: the spacer above it gives way first.
+ * The styles of the list's layer, band and rows, put in the page once with the layer: the parts are
+ * plain elements with these classes, so opening the list puts in a few elements rather than a
+ * component tree per row, and restyles nothing of its own.
+ *
+ * The layer covers the whole screen, laid out apart from the page under it, with the backdrop a tap
+ * outside the list closes it with (it draws nothing); `sr-chiuso` hides it while it is closed.
+ *
+ * The band the list sits in is the screen's height less the margins, at the field's left. The list
+ * goes under the field, and a list that would pass the screen's bottom moves up just enough, stopping
+ * at the top margin, without measuring it: the spacer above it gives way first.
  */
-const StileRiquadro = styled('div')(({ theme }) => {
-  const curva = theme.transitions.easing.easeInOut;
-  return {
-    position: 'absolute',
-    top: MARGINE,
-    bottom: MARGINE,
-    display: 'flex',
-    flexDirection: 'column',
-    pointerEvents: 'none',
-    outline: 0,
-    '& > .sr-spazio': { flex: '0 1 auto', minHeight: 0 },
-    '& > .sr-foglio': {
-      position: 'relative',
-      flex: 'none',
-      maxHeight: '100%',
-      minHeight: 16,
-      overflowX: 'hidden',
-      overflowY: 'auto',
-      outline: 0,
-      pointerEvents: 'auto',
-      transformOrigin: '0 0',
-    },
-    // Opacity over the whole time, the scale over two thirds of it, as the toolkit's Grow.
-    '@keyframes sr-appare': { from: { opacity: 0 } },
-    '@keyframes sr-cresce': { from: { transform: SCALA_RIDOTTA } },
-    '@keyframes sr-svanisce': { to: { opacity: 0 } },
-    '@keyframes sr-rimpicciolisce': { to: { transform: SCALA_RIDOTTA } },
-    '&.sr-entra > .sr-foglio': {
-      animation: `sr-appare var(--sr-durata) ${curva}, sr-cresce calc(var(--sr-durata) * 0.666) ${curva}`,
-    },
-    '&.sr-esce > .sr-foglio': {
-      animation: `sr-svanisce var(--sr-durata) ${curva} forwards, sr-rimpicciolisce calc(var(--sr-durata) * 0.666) ${curva} calc(var(--sr-durata) * 0.333) forwards`,
-    },
-  };
-});
+const STILI_SELETTORE = (
+  <GlobalStyles
+    styles={(theme) => {
+      const curva = theme.transitions.easing.easeInOut;
+      return {
+        '.sr-strato': { position: 'fixed', inset: 0, zIndex: theme.zIndex.modal, contain: 'strict' },
+        '.sr-strato > .sr-sfondo': { position: 'fixed', inset: 0, zIndex: -1, WebkitTapHighlightColor: 'transparent' },
+        // Closed, and done fading out: out of sight, out of reach, and out of the tab order.
+        '.sr-strato.sr-chiuso': { visibility: 'hidden' },
+        '.sr-riquadro': {
+          position: 'absolute',
+          top: MARGINE,
+          bottom: MARGINE,
+          display: 'flex',
+          flexDirection: 'column',
+          pointerEvents: 'none',
+          outline: 0,
+        },
+        '.sr-riquadro > .sr-spazio': { flex: '0 1 auto', minHeight: 0 },
+        '.sr-riquadro > .sr-foglio': {
+          position: 'relative',
+          flex: 'none',
+          maxHeight: '100%',
+          minHeight: 16,
+          overflowX: 'hidden',
+          overflowY: 'auto',
+          outline: 0,
+          pointerEvents: 'auto',
+          transformOrigin: '0 0',
+        },
+        // Opacity over the whole time, the scale over two thirds of it, as the toolkit's Grow.
+        '@keyframes sr-appare': { from: { opacity: 0 } },
+        '@keyframes sr-cresce': { from: { transform: SCALA_RIDOTTA } },
+        '@keyframes sr-svanisce': { to: { opacity: 0 } },
+        '@keyframes sr-rimpicciolisce': { to: { transform: SCALA_RIDOTTA } },
+        '.sr-riquadro.sr-entra > .sr-foglio': {
+          animation: `sr-appare var(--sr-durata) ${curva}, sr-cresce calc(var(--sr-durata) * 0.666) ${curva}`,
+        },
+        '.sr-riquadro.sr-esce > .sr-foglio': {
+          animation: `sr-svanisce var(--sr-durata) ${curva} forwards, sr-rimpicciolisce calc(var(--sr-durata) * 0.666) ${curva} calc(var(--sr-durata) * 0.333) forwards`,
+        },
+        '.sr-scorre': { maxHeight: ALTEZZA_LISTA, overflowY: 'auto' },
+        '.sr-scorre .sr-elenco': { position: 'relative' },
+        '.sr-scorre .sr-riga': {
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          width: '100%',
+          height: ALTEZZA_RIGA,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'flex-start',
+          boxSizing: 'border-box',
+          margin: 0,
+          padding: '0 16px',
+          border: 0,
+          borderRadius: 0,
+          outline: 0,
+          backgroundColor: 'transparent',
+          color: 'inherit',
+          font: 'inherit',
+          textAlign: 'left',
+          textDecoration: 'none',
+          verticalAlign: 'middle',
+          cursor: 'pointer',
+          userSelect: 'none',
+          WebkitTapHighlightColor: 'transparent',
+        },
+        '.sr-scorre .sr-riga[aria-selected="true"]': { backgroundColor: theme.palette.action.selected },
+        '.sr-scorre .sr-riga:hover': { backgroundColor: theme.palette.action.hover },
+        '.sr-scorre .sr-nome': {
+          ...theme.typography.body1,
+          margin: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        },
+      };
+    }}
+  />
+);
 const SCALA_RIDOTTA = 'scale(0.75, 0.5625)';
 
-/**
- * The modal's layer, with one class whether open or closed (the toolkit's own has a class for each,
- * so the first opening would insert the open one's styles while the list is drawn); `sr-chiuso`
- * hides it while it is closed.
- */
-const RadiceModale = styled('div')(({ theme }) => ({
-  position: 'fixed',
-  inset: 0,
-  zIndex: theme.zIndex.modal,
-  // Closed, and done fading out: out of sight, out of reach, and out of the tab order.
-  '&.sr-chiuso': { visibility: 'hidden' },
-}));
-
-/** The backdrop a click outside the list closes it with: it draws nothing. */
-function SfondoInvisibile({
-  onClick,
-  ref,
-}: {
-  onClick?: React.MouseEventHandler<HTMLDivElement>;
-  ref?: React.Ref<HTMLDivElement>;
-}) {
-  return <div ref={ref} aria-hidden onClick={onClick} style={SFONDO} />;
+/** Escape closes the list, and Tab goes round inside it instead of leaving for the page. */
+function tastoNelloStrato(e: React.KeyboardEvent<HTMLDivElement>, chiudi: () => void): void {
+  // 229: a key that is composing text (an on-screen keyboard's word) is not the user's Escape.
+  if (e.key === 'Escape' && e.nativeEvent.keyCode !== 229) {
+    e.stopPropagation();
+    chiudi();
+    return;
+  }
+  if (e.key !== 'Tab') return;
+  const raggiungibili = e.currentTarget.querySelectorAll<HTMLElement>('input, button');
+  const primo = raggiungibili[0];
+  const ultimo = raggiungibili[raggiungibili.length - 1];
+  if (primo === undefined || ultimo === undefined) return;
+  const attivo = document.activeElement;
+  // Backwards from the search, or from the list's own box (a tap on it), comes round to the last row.
+  const giro = e.shiftKey ? attivo === primo || ![...raggiungibili].includes(attivo as HTMLElement) : attivo === ultimo;
+  if (!giro) return;
+  e.preventDefault();
+  (e.shiftKey ? ultimo : primo).focus();
 }
-const SLOT_MODALE = { root: RadiceModale, backdrop: SfondoInvisibile };
-const SFONDO: React.CSSProperties = { position: 'fixed', inset: 0, zIndex: -1, WebkitTapHighlightColor: 'transparent' };
+
+// What may not be hidden from screen readers, or needs not be.
+const NON_NASCONDERE = new Set(
+  'TEMPLATE SCRIPT STYLE LINK MAP META NOSCRIPT PICTURE COL COLGROUP PARAM SLOT SOURCE TRACK'.split(' '),
+);
+
+/** Hides from screen readers what the page's body holds besides `strato`, and gives back what it hid. */
+function nascondiIlResto(strato: HTMLElement | null): Element[] {
+  const nascosti: Element[] = [];
+  for (const el of document.body.children) {
+    if (el === strato || NON_NASCONDERE.has(el.tagName) || el.hasAttribute('aria-hidden')) continue;
+    el.setAttribute('aria-hidden', 'true');
+    nascosti.push(el);
+  }
+  return nascosti;
+}
+
+/** Keeps the document where it is while the list is open; the call it gives back lets it scroll again. */
+function bloccaScorrimento(): () => void {
+  const corpo = document.body;
+  const prima = { overflow: corpo.style.overflow, paddingRight: corpo.style.paddingRight };
+  // A scroll bar that goes away would let the page under the list move sideways: its width stays as padding.
+  const barra = innerWidth - document.documentElement.clientWidth;
+  if (barra > 0) corpo.style.paddingRight = `calc(${getComputedStyle(corpo).paddingRight} + ${barra}px)`;
+  corpo.style.overflow = 'hidden';
+  return () => {
+    corpo.style.overflow = prima.overflow;
+    corpo.style.paddingRight = prima.paddingRight;
+  };
+}
 
 interface PropsEntrata {
   in: boolean;
   altezza: number;
-  onEnter?: () => void;
-  onExited?: () => void;
-  ref?: React.Ref<HTMLDivElement>;
-  tabIndex?: number | string;
+  onExited: () => void;
   children: React.ReactElement<{ className?: string; style?: React.CSSProperties }>;
 }
 
 /**
  * The list's entrance and exit, as the toolkit's Grow draws them (fading in while growing from the
  * field, for a time that follows its height), but as CSS animations of the band's classes: they start
- * with the next frame, without laying the list out first. The modal around it waits for `onExited`
- * before taking the list away, and gives the band its focus target (`ref`, `tabIndex`).
+ * with the next frame, without laying the list out first. `onExited` comes once the exit has run, and
+ * only then is the layer hidden.
  */
-function Entrata({ in: dentro, altezza, onEnter, onExited, children, ...altro }: PropsEntrata) {
+function Entrata({ in: dentro, altezza, onExited, children }: PropsEntrata) {
   const theme = useTheme();
   const durata = theme.transitions.getAutoHeightDuration(altezza);
-  useAvvisiEntrata(dentro, durata, onEnter, onExited);
+  useAvvisiEntrata(dentro, durata, undefined, onExited);
   return cloneElement(children, {
-    ...altro,
-    className: dentro ? 'sr-entra' : 'sr-esce',
+    className: `${children.props.className ?? ''} ${dentro ? 'sr-entra' : 'sr-esce'}`.trim(),
     style: { ...children.props.style, '--sr-durata': `${durata}ms` } as React.CSSProperties,
   });
 }
 
-/** The opened list's search field: drawn again only when its text changes. */
+/**
+ * The opened list's search field: drawn again only when its text changes. A plain field drawn as the
+ * app's outlined fields are (the theme's fill, rounded, the search icon before the text), so that
+ * taking the focus as the list opens costs the browser its focus alone, with no redrawing of a
+ * field's parts for its focused look.
+ */
 const CampoRicerca = memo(function CampoRicerca({
   cerca,
   onCerca,
@@ -295,65 +412,68 @@ const CampoRicerca = memo(function CampoRicerca({
   inputRef: React.Ref<HTMLInputElement>;
 }) {
   return (
-    <Box sx={{ p: 1 }}>
-      <TextField
-        size="small"
-        fullWidth
-        inputRef={inputRef}
-        placeholder="Cerca ragazzo"
-        value={cerca}
-        onChange={(e) => onCerca(e.target.value)}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Cerca ragazzo' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon fontSize="small" />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
-    </Box>
+    <StileRicerca>
+      <label className="sr-campo">
+        <SearchIcon fontSize="small" className="sr-lente" />
+        <input
+          ref={inputRef}
+          type="text"
+          className="sr-testo"
+          aria-label="Cerca ragazzo"
+          placeholder="Cerca ragazzo"
+          value={cerca}
+          onChange={(e) => onCerca(e.target.value)}
+        />
+      </label>
+    </StileRicerca>
   );
 });
 
-/**
- * The opened list's own styles, once for all its rows: the rows are plain buttons with these
- * classes, so opening the list puts in a few elements rather than a component tree per row.
- */
-const StileElenco = styled('div')(({ theme }) => ({
-  maxHeight: ALTEZZA_LISTA,
-  overflowY: 'auto',
-  '& .sr-elenco': { position: 'relative' },
-  '& .sr-riga': {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: '100%',
-    height: ALTEZZA_RIGA,
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'flex-start',
+/** The fill of the theme's outlined fields, so that the search looks as the page's own fields do. */
+function fondoCampi(theme: Theme): string {
+  const radice = theme.components?.MuiOutlinedInput?.styleOverrides?.root as { backgroundColor?: string } | undefined;
+  return radice?.backgroundColor ?? theme.palette.background.paper;
+}
+
+// The measures of the toolkit's small outlined field with an icon before its text.
+const StileRicerca = styled('div')(({ theme }) => ({
+  padding: theme.spacing(1),
+  '& .sr-campo': {
+    ...theme.typography.body1,
+    lineHeight: '1.4375em',
+    color: theme.palette.text.primary,
     boxSizing: 'border-box',
-    margin: 0,
-    padding: '0 16px',
-    border: 0,
-    borderRadius: 0,
-    outline: 0,
-    backgroundColor: 'transparent',
-    color: 'inherit',
-    font: 'inherit',
-    textAlign: 'left',
-    textDecoration: 'none',
-    verticalAlign: 'middle',
-    cursor: 'pointer',
-    userSelect: 'none',
-    WebkitTapHighlightColor: 'transparent',
+    position: 'relative',
+    display: 'flex',
+    alignItems: 'center',
+    width: '100%',
+    paddingLeft: 14,
+    borderRadius: 12,
+    backgroundColor: fondoCampi(theme),
+    cursor: 'text',
   },
-  '& .sr-riga[aria-selected="true"]': { backgroundColor: theme.palette.action.selected },
-  '& .sr-riga:hover': { backgroundColor: theme.palette.action.hover },
-  '& .sr-nome': { ...theme.typography.body1, margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  '& .sr-lente': { flexShrink: 0, marginRight: 8, color: theme.palette.action.active },
+  '& .sr-testo': {
+    font: 'inherit',
+    letterSpacing: 'inherit',
+    color: 'currentColor',
+    display: 'block',
+    boxSizing: 'content-box',
+    width: '100%',
+    minWidth: 0,
+    height: '1.4375em',
+    margin: 0,
+    padding: '8.5px 14px 8.5px 0',
+    border: 0,
+    background: 'none',
+    WebkitTapHighlightColor: 'transparent',
+    '&:focus': { outline: 0 },
+    '&::placeholder': {
+      color: 'currentColor',
+      opacity: theme.palette.mode === 'light' ? 0.42 : 0.5,
+      transition: theme.transitions.create('opacity', { duration: theme.transitions.duration.shorter }),
+    },
+  },
 }));
 
 // The rows drawn above and below the visible ones, so that a step of scrolling finds them there.
@@ -371,16 +491,14 @@ const ElencoRagazzi = memo(function ElencoRagazzi({
   ragazzi,
   scelto,
   onScegli,
-  apertura,
 }: {
   id: string;
   etichetta: string;
   ragazzi: readonly RagazzioItem[];
   scelto: RagazzioItem | null;
   onScegli: (k: RagazzioItem) => void;
-  /** How many times the list has been opened: 0 while it is only drawn ahead, unseen. */
-  apertura: number;
 }) {
+  const apertura = use(AperturaElenco);
   const [cerca, setCerca] = useState('');
   const filtrati = useMemo(() => {
     const q = cerca.trim().toLowerCase();
@@ -446,12 +564,13 @@ const ElencoRagazzi = memo(function ElencoRagazzi({
   }
 
   return (
-    <Box>
+    <div>
       <CampoRicerca cerca={cerca} onCerca={setCerca} inputRef={campo} />
       {filtrati.length === 0 ? (
         <Typography sx={{ px: 2, py: 1.5, color: 'text.secondary' }}>Nessun ragazzo trovato</Typography>
       ) : (
-        <StileElenco
+        <div
+          className="sr-scorre"
           ref={conScorrevole}
           onScroll={(e) => {
             noto.current = e.currentTarget.scrollTop;
@@ -467,8 +586,8 @@ const ElencoRagazzi = memo(function ElencoRagazzi({
           >
             {righe}
           </div>
-        </StileElenco>
+        </div>
       )}
-    </Box>
+    </div>
   );
 });
