@@ -17,7 +17,8 @@ const PRENOTAZIONI = 500;
 const RALLENTAMENTO = 4;
 const FRAME_MS = 16;
 const PRIME_SCHEDE_MS = 100;
-const RICARICHE = 5;
+// `--ricariche N` reloads N times (15 for a comparison of two builds; 5 by default).
+const RICARICHE = numeroDa('--ricariche') ?? 5;
 const PASSI = 80;
 const PASSO_PX = 120;
 
@@ -53,6 +54,12 @@ const RICARICA = `new Promise((resolve) => {
   attesa.observe(document.body, { childList: true, subtree: true });
   document.querySelector('button[aria-label="Aggiorna"]').click();
 })`;
+
+function numeroDa(opzione: string): number | undefined {
+  const i = process.argv.indexOf(opzione);
+  const n = i < 0 ? Number.NaN : Number(process.argv[i + 1]);
+  return Number.isInteger(n) && n > 0 ? n : undefined;
+}
 
 /** Press "Aggiorna" and measure from the last answer to the frame with the first cards. */
 const ricarica = (page: Page) => page.evaluate<{ dopoRisposta: number; schede: number }>(RICARICA);
