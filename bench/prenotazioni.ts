@@ -89,6 +89,10 @@ async function main(): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALLENTAMENTO });
 
+    // Off the list, as a finger that has tapped "Aggiorna" leaves no pointer over the cards: the
+    // menu's entry left it over them, whose hover would change as the cards go under the spinner and
+    // come back.
+    await page.mouse.move(0, 0);
     console.log(`Reloading ${PRENOTAZIONI + 40} bookings ${RICARICHE} times, CPU ${RALLENTAMENTO}x slower ...`);
     const ricariche: { dopoRisposta: number; schede: number }[] = [];
     await profilando(cdp, 'prenotazioni-ricarica', () =>
@@ -98,8 +102,6 @@ async function main(): Promise<void> {
     );
 
     console.log(`Scrolling ${PASSI} steps of ${PASSO_PX} px ...`);
-    // Off the list, so that no card's hover state is part of what is measured.
-    await page.mouse.move(0, 0);
     const lavori: number[] = [];
     await profilando(cdp, 'prenotazioni-scorrimento', () =>
       tracciando(cdp, 'prenotazioni-scorrimento', async () => {
