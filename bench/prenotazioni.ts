@@ -17,7 +17,8 @@ const PRENOTAZIONI = 500;
 const RALLENTAMENTO = 4;
 const FRAME_MS = 16;
 const PRIME_SCHEDE_MS = 100;
-const RICARICHE = 5;
+// `--ricariche N` reloads N times (15 for a comparison of two builds; 5 by default).
+const RICARICHE = numeroDa('--ricariche') ?? 5;
 const PASSI = 80;
 const PASSO_PX = 120;
 
@@ -54,6 +55,12 @@ const RICARICA = `new Promise((resolve) => {
   document.querySelector('button[aria-label="Aggiorna"]').click();
 })`;
 
+function numeroDa(opzione: string): number | undefined {
+  const i = process.argv.indexOf(opzione);
+  const n = i < 0 ? Number.NaN : Number(process.argv[i + 1]);
+  return Number.isInteger(n) && n > 0 ? n : undefined;
+}
+
 /** Press "Aggiorna" and measure from the last answer to the frame with the first cards. */
 const ricarica = (page: Page) => page.evaluate<{ dopoRisposta: number; schede: number }>(RICARICA);
 
@@ -82,6 +89,10 @@ async function main(): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALLENTAMENTO });
 
+    // Off the list, as a finger that has tapped "Aggiorna" leaves no pointer over the cards: the
+    // menu's entry left it over them, whose hover would change as the cards go under the spinner and
+    // come back.
+    await page.mouse.move(0, 0);
     console.log(`Reloading ${PRENOTAZIONI + 40} bookings ${RICARICHE} times, CPU ${RALLENTAMENTO}x slower ...`);
     const ricariche: { dopoRisposta: number; schede: number }[] = [];
     await profilando(cdp, 'prenotazioni-ricarica', () =>
@@ -91,8 +102,6 @@ async function main(): Promise<void> {
     );
 
     console.log(`Scrolling ${PASSI} steps of ${PASSO_PX} px ...`);
-    // Off the list, so that no card's hover state is part of what is measured.
-    await page.mouse.move(0, 0);
     const lavori: number[] = [];
     await profilando(cdp, 'prenotazioni-scorrimento', () =>
       tracciando(cdp, 'prenotazioni-scorrimento', async () => {

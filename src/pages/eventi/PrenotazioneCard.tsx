@@ -129,8 +129,16 @@ export const StiliSchede = memo(function StiliSchede() {
         },
         // The list and, while it reloads, the spinner over it in its place.
         '.pc-area': { position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
-        '.pc-sopra': { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' },
-        '.pc-nascosto': { contentVisibility: 'hidden' },
+        '.pc-sopra': {
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          backgroundColor: theme.palette.background.default,
+          contain: 'strict',
+          willChange: 'transform',
+        },
+        '.pc-spento': { visibility: 'hidden' },
         // The spinner: a ring on its own layer, turned by the compositor alone; no frame of the page's
         // own thread while it turns.
         '.pc-attesa': { flex: 1, display: 'grid', placeItems: 'center' },

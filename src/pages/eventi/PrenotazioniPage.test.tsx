@@ -210,6 +210,23 @@ describe('PrenotazioniPage', () => {
     expect(screen.getByText('8')).toBeVisible();
   });
 
+  it('covers the list while a reload runs: its cards are out of reach until the answer', async () => {
+    service.risposte.set('get_prenotazioni', async () => [prenotazione(1, 'Rossi Marco')]);
+    mostra();
+    await screen.findByText('Rossi Marco');
+    const risposta = deferred<Prenotazione[]>();
+    service.risposte.set('get_prenotazioni', () => risposta.promise);
+    await userEvent.click(screen.getByRole('button', { name: 'Aggiorna' }));
+    const rotella = screen.getByRole('progressbar', { name: 'Caricamento prenotazioni' });
+    expect(screen.queryByRole('button', { name: 'Ordine #1, Rossi Marco' })).toBeNull();
+    act(() => screen.getByRole('button', { name: 'Ordine #1, Rossi Marco', hidden: true }).focus());
+    expect(rotella).toHaveFocus();
+
+    await act(async () => risposta.resolve([prenotazione(1, 'Rossi Marco')]));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Ordine #1, Rossi Marco' })).toBeVisible();
+  });
+
   it('refreshes silently every 15 s: nothing in the background, one load on return, a failure keeps the list', async () => {
     let fallisci = false;
     service.risposte.set('get_prenotazioni', async () => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type Ref } from 'react';
 import { flushSync } from 'react-dom';
 import { useVirtualizer, type Range, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
@@ -313,6 +313,14 @@ export function PrenotazioniPage({
     [pila, service, canManage, showImporti, carica],
   );
 
+  // While a reload runs the list stays in the page under the spinner's cover, out of the screen
+  // reader's reach: a focus that would land on a covered card goes to the spinner instead.
+  const rotella = useRef<HTMLDivElement>(null);
+  const fuocoCoperto = useCallback((e: FocusEvent) => {
+    const r = rotella.current;
+    if (r !== null && e.target !== r) r.focus();
+  }, []);
+
   return (
     <Box
       sx={{
@@ -338,7 +346,7 @@ export function PrenotazioniPage({
         onAggiorna={ricarica}
       />
       {conElenco ? (
-        <div className="pc-area">
+        <div className="pc-area" onFocus={loading ? fuocoCoperto : undefined}>
           <Corpo
             prenotazioni={prenotazioni}
             statistiche={statistiche}
@@ -350,11 +358,8 @@ export function PrenotazioniPage({
             azioni={azioni}
             inAttesa={loading}
           />
-          {loading && (
-            <div className="pc-sopra">
-              <Rotella />
-            </div>
-          )}
+          {/* The cover of the list while it reloads: always there, shown with the spinner. */}
+          <div className={loading ? 'pc-sopra' : 'pc-sopra pc-spento'}>{loading && <Rotella ref={rotella} />}</div>
         </div>
       ) : loading ? (
         <Rotella />
@@ -369,10 +374,10 @@ export function PrenotazioniPage({
  * The page's spinner: a ring turned by a transform alone, which the compositor runs by itself, so
  * that the wait for an answer leaves the page's own thread free for it.
  */
-function Rotella() {
+function Rotella({ ref }: { ref?: Ref<HTMLDivElement> }) {
   return (
     <div className="pc-attesa">
-      <div className="pc-rotella" role="progressbar" aria-label="Caricamento prenotazioni" />
+      <div ref={ref} className="pc-rotella" role="progressbar" aria-label="Caricamento prenotazioni" tabIndex={-1} />
     </div>
   );
 }
@@ -655,12 +660,13 @@ const Corpo = memo(function Corpo({
   const finestra = useRef<Finestra>(FINESTRA_VUOTA);
   // A new extractor at each widening: the virtualizer works the drawn cards out again only then.
   const [estrai, nuovoEstrattore] = useState(() => estrattore(finestra));
-  // A load that starts drops the cards drawn ahead in the same render that hides the list: one
-  // render and one commit in the tap's task, not a second one from an effect.
-  const [inAttesaPrima, setInAttesaPrima] = useState(inAttesa);
-  if (inAttesa !== inAttesaPrima) {
-    setInAttesaPrima(inAttesa);
-    if (inAttesa) nuovoEstrattore(() => estrattore(finestra, true));
+  // An answer whose bookings are not those of the cards drawn drops the cards ahead in its own render:
+  // its first frame draws the cards in view only, and the ones ahead come again in idle time. An
+  // answer that keeps them (the same list, or a few bookings changed) leaves them drawn as they are.
+  const [elencoPrima, setElencoPrima] = useState(prenotazioni);
+  if (prenotazioni !== elencoPrima) {
+    setElencoPrima(prenotazioni);
+    if (!stesseChiavi(finestra.current, elencoPrima, prenotazioni)) nuovoEstrattore(() => estrattore(finestra, true));
   }
 
   // The app is not built with the React Compiler: nothing memoizes what the virtualizer returns.
@@ -684,8 +690,8 @@ const Corpo = memo(function Corpo({
     directDomUpdatesMode: 'position',
     measureElement: (el, entry, v) => misura(el, entry, v, forma),
   });
-  // A load under way sends the list back to its top and keeps only the cards a first frame shows:
-  // the answer then lays out and paints those few, and the ones ahead come again in idle time.
+  // A load under way sends the list back to its top, where the answer shows it; the cards stay laid
+  // out and painted under the spinner's cover, which the answer takes away.
   const nascosta = useRef(inAttesa);
   useLayoutEffect(() => {
     nascosta.current = inAttesa;
@@ -738,7 +744,7 @@ const Corpo = memo(function Corpo({
   );
 
   return (
-    <div ref={scorrevole} data-testid="elenco-prenotazioni" className={inAttesa ? 'pc-elenco pc-nascosto' : 'pc-elenco'}>
+    <div ref={scorrevole} data-testid="elenco-prenotazioni" className="pc-elenco" aria-hidden={inAttesa || undefined}>
       {statistiche !== null && (
         <div className="pc-statistiche">
           <StatisticheGrid statistiche={statistiche} isAdmin={isAdmin} />
@@ -811,6 +817,12 @@ interface Finestra {
   readonly indici: number[];
 }
 const FINESTRA_VUOTA: Finestra = { da: 0, a: -1, indici: [] };
+
+/** Whether the cards of the window show the same bookings in `dopo` as in `prima`. */
+function stesseChiavi(f: Finestra, prima: readonly Prenotazione[], dopo: readonly Prenotazione[]): boolean {
+  for (const i of f.indici) if (prima[i]?.id !== dopo[i]?.id) return false;
+  return true;
+}
 
 function finestraDa(da: number, a: number): Finestra {
   const indici: number[] = [];

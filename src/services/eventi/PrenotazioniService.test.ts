@@ -95,6 +95,28 @@ describe('PrenotazioniService', () => {
     expect(errore instanceof PrenotazioniApiException).toBe(testo.startsWith('PrenotazioniApiException'));
   });
 
+  it('gives the same bookings for the same answer again, and reads a changed or refused one anew', async () => {
+    const service = new PrenotazioniService('t', 0);
+    const elenco = (nome: string) => ({
+      success: true,
+      prenotazioni: [
+        { id: 1, nome_cliente: nome },
+        { id: 2, nome_cliente: 'B' },
+      ],
+    });
+    server.on(PERCORSO, { body: elenco('A') });
+    const prima = await service.getPrenotazioni('', false);
+    const ancora = await service.getPrenotazioni('', false);
+    expect(ancora).not.toBe(prima);
+    expect(ancora[0]).toBe(prima[0]);
+    expect(ancora[1]).toBe(prima[1]);
+    server.on(PERCORSO, { body: { success: false, msg: 'Evento chiuso' } });
+    await expect(service.getPrenotazioni('', false)).rejects.toThrow('Evento chiuso');
+    server.on(PERCORSO, { body: elenco('C') });
+    expect((await service.getPrenotazioni('', false)).map((p) => p.nomeCliente)).toEqual(['C', 'B']);
+    expect(server.requestsTo(PERCORSO)).toHaveLength(4);
+  });
+
   it('reads the lists strictly: a list that is not an array, or one bad record, fails the call', async () => {
     server.on(PERCORSO, { body: { success: true, tavoli: {} } });
     await expect(new PrenotazioniService('t', 0).getTavoli()).rejects.toThrow();

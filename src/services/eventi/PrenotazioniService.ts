@@ -54,7 +54,16 @@ export class PrenotazioniService {
     return { 'Content-Type': 'application/json', Authorization: `Bearer ${this.token}` };
   }
 
+  // The last list of bookings read, with the text it was read from: the same text again (a reload or
+  // a refresh that finds nothing changed) gives the same bookings without reading hundreds anew.
+  private _ultimaLista: { readonly testo: string; readonly prenotazioni: readonly Prenotazione[] } | undefined;
+
   private async _post(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+    return this._leggi(await this._invia(body));
+  }
+
+  /** Sends one call and gives back the text of its answer. */
+  private async _invia(body: Record<string, unknown>): Promise<string> {
     const corpo: Record<string, unknown> = { ...body };
     if (this.idEvento > 0) corpo.id_evento = this.idEvento;
     debugLog('📡 [PRENOTAZIONI] ', String(body.azione));
@@ -67,7 +76,12 @@ export class PrenotazioniService {
     });
     if (outcome.kind === 'timeout') throw new PlainException('Il server non ha risposto in tempo');
     if (outcome.kind !== 'answer') throw new PlainException('Impossibile contattare il server');
-    const decoded = decodeJson(outcome.text);
+    return outcome.text;
+  }
+
+  /** The answer's object when the server says it succeeded; its refusal as an exception otherwise. */
+  private _leggi(testo: string): Record<string, unknown> {
+    const decoded = decodeJson(testo);
     if (!decoded.ok) throw new PlainException('Risposta del server non valida');
     const risposta = decoded.value;
     if (!isJsonObject(risposta)) throw new TypeError('Risposta del server non valida: non è un oggetto');
@@ -79,8 +93,12 @@ export class PrenotazioniService {
   }
 
   async getPrenotazioni(ricerca: string, soloPersonali: boolean): Promise<Prenotazione[]> {
-    const r = await this._post({ azione: 'get_prenotazioni', ricerca, solo_personali: soloPersonali });
-    return lista(r, 'prenotazioni').map((p) => Prenotazione.fromJson(p));
+    const testo = await this._invia({ azione: 'get_prenotazioni', ricerca, solo_personali: soloPersonali });
+    const ultima = this._ultimaLista;
+    if (ultima !== undefined && ultima.testo === testo) return [...ultima.prenotazioni];
+    const prenotazioni = lista(this._leggi(testo), 'prenotazioni').map((p) => Prenotazione.fromJson(p));
+    this._ultimaLista = { testo, prenotazioni };
+    return [...prenotazioni];
   }
 
   async getStatistiche(): Promise<StatistichePrenotazioni> {
