@@ -17,7 +17,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { formatServerDate, parseDateTime } from '../../core/dates';
 import { testoErrore } from '../../core/errors';
-import type { Comanda } from '../../models/eventi/comanda';
+import type { Comanda, StatisticheComande } from '../../models/eventi/comanda';
 import { useWatchHolder } from '../../platform/holder/AppHolders';
 import { debugLog } from '../../platform/log';
 import { useMounted, useNavigator } from '../../platform/navigation/Navigator';
@@ -29,7 +29,7 @@ import { ComandeProvider } from '../../providers/eventi/ComandeProvider';
 import { ComandeException } from '../../services/eventi/ComandeService';
 import { tieniAnalisiComande } from '../../services/eventi/analisiComande';
 import { materiale } from '../../theme/colori';
-import { ComandaCard, StileComande } from './ComandaCard';
+import { ComandaCard, StileComande, type ComandaCardProps } from './ComandaCard';
 import { ComandaDettaglioPage } from './ComandaDettaglioPage';
 import { SCHEDE } from './ComandeAspetto';
 import { StatsHeader } from './ComandeStatsHeader';
@@ -38,6 +38,37 @@ const DURATA_MESSAGGIO_MS = 3000;
 const PRIMO_GIORNO = new Date(2020, 0, 1);
 const ALTEZZA_STIMATA = 190;
 const stimaAltezza = () => ALTEZZA_STIMATA;
+
+interface Numeri {
+  readonly conteggi: readonly number[];
+  readonly stats: StatisticheComande;
+}
+
+const stessiNumeri = (a: Numeri, b: Numeri) =>
+  a.stats === b.stats && a.conteggi.length === b.conteggi.length && a.conteggi.every((n, i) => n === b.conteggi[i]);
+
+/**
+ * `valore` as drawn: a change shows once the frame under way is on screen, in a task of its own. A
+ * refresh then draws the changed cards first and the counters apart, each a short piece of work;
+ * a value `uguale` to the one drawn changes nothing.
+ */
+function useDopoIlFrame<T>(valore: T, uguale: (a: T, b: T) => boolean = Object.is): T {
+  const [mostrato, setMostrato] = useState(valore);
+  const cambiato = !uguale(mostrato, valore);
+  useEffect(() => {
+    if (!cambiato) return;
+    const mostra = () => setMostrato(valore);
+    let attesa: ReturnType<typeof setTimeout> | undefined;
+    // A hidden page draws no frames: nothing to wait for there.
+    const frame = document.visibilityState === 'hidden' ? 0 : requestAnimationFrame(() => (attesa = setTimeout(mostra, 0)));
+    if (frame === 0) attesa = setTimeout(mostra, 0);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(attesa);
+    };
+  }, [cambiato, valore]);
+  return mostrato;
+}
 
 /** The text of a failed change: the server's own words, or "Errore: " and what went wrong. */
 export function testoFallimento(error: unknown): string {
@@ -50,7 +81,9 @@ const StileBacheca = memo(function StileBacheca() {
   return (
     <GlobalStyles
       styles={(theme) => ({
-        '.cb-schede': { display: 'flex', gap: 6, overflowX: 'auto', flexShrink: 0, minHeight: 36 },
+        '.cb-bacheca': { height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' },
+        // A tab's count is laid out inside the row of tabs.
+        '.cb-schede': { display: 'flex', gap: 6, overflowX: 'auto', flexShrink: 0, minHeight: 36, contain: 'layout style' },
         '.cb-scheda': {
           display: 'inline-flex',
           alignItems: 'center',
@@ -157,6 +190,22 @@ interface PropsElenco {
   readonly onApri: (c: Comanda) => void;
 }
 
+/**
+ * One placed card of a list: a card whose order, place and state stay is not redrawn, its frame
+ * included, when the list redraws for another order.
+ */
+const RigaComanda = memo(function RigaComanda({
+  inizio,
+  misura,
+  ...card
+}: ComandaCardProps & { inizio: number; misura: (el: HTMLElement | null) => void }) {
+  return (
+    <div style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${inizio}px)` }}>
+      <ComandaCard ref={misura} {...card} />
+    </div>
+  );
+});
+
 /** One list of cards, drawn only where it shows: a busy evening has hundreds of orders. */
 const ElencoComande = memo(function ElencoComande({
   comande,
@@ -186,21 +235,18 @@ const ElencoComande = memo(function ElencoComande({
         {virtualizzatore.getVirtualItems().map((v) => {
           const c = comande[v.index]!;
           return (
-            <div
+            <RigaComanda
               key={v.key}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}
-            >
-              <ComandaCard
-                ref={virtualizzatore.measureElement}
-                indice={v.index}
-                comanda={c}
-                showImporti={showImporti}
-                occupata={occupate.has(c.id)}
-                onAvanza={onAvanza}
-                onAnnulla={c.stato.successivo ? onAnnulla : undefined}
-                onApri={onApri}
-              />
-            </div>
+              inizio={v.start}
+              misura={virtualizzatore.measureElement}
+              indice={v.index}
+              comanda={c}
+              showImporti={showImporti}
+              occupata={occupate.has(c.id)}
+              onAvanza={onAvanza}
+              onAnnulla={c.stato.successivo ? onAnnulla : undefined}
+              onApri={onApri}
+            />
           );
         })}
       </div>
@@ -253,7 +299,7 @@ function anticipaUna(prima: Elenchi, contesto: string, tutte: readonly Comanda[]
 const NESSUN_ELENCO: ReadonlyMap<string, readonly Comanda[]> = new Map();
 
 /** The board's lists: the one of the chosen tab shown (none while `lista` is null), the others hidden. */
-function ElenchiComande({
+const ElenchiComande = memo(function ElenchiComande({
   contesto,
   scheda,
   lista,
@@ -285,10 +331,18 @@ function ElenchiComande({
   // The other tabs' lists are drawn ahead once the list on screen is drawn, in the background and
   // one per task, so that a tap finds them ready and a refresh never waits on them.
   const tutte = !rinvia && scheda === '' ? lista : null;
+  // They wait for two frames: the one of the cards on screen and the one of the counters that follow.
   useEffect(() => {
     if (!tutte || anticipaUna(elenchi, contesto, tutte) === elenchi) return;
-    const attesa = setTimeout(() => startTransition(() => setElenchi((e) => anticipaUna(e, contesto, tutte))), 0);
-    return () => clearTimeout(attesa);
+    const disegna = () => startTransition(() => setElenchi((e) => anticipaUna(e, contesto, tutte)));
+    let frame = 0;
+    let attesa: ReturnType<typeof setTimeout> | undefined;
+    if (document.visibilityState === 'hidden') attesa = setTimeout(disegna, 0);
+    else frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => (attesa = setTimeout(disegna, 0)))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(attesa);
+    };
   }, [elenchi, contesto, tutte]);
 
   return (
@@ -307,7 +361,7 @@ function ElenchiComande({
       })}
     </>
   );
-}
+});
 
 /**
  * The refresh button: the one part of the title row that follows the loading flag, so a load's
@@ -401,6 +455,51 @@ const SchedeStato = memo(function SchedeStato({
         );
       })}
     </div>
+  );
+});
+
+/**
+ * The day's header, the title row and the tabs. Their numbers follow the orders a frame later, in a
+ * task of their own: a refresh that moves one order on redraws its card first and then the numbers
+ * that changed, never all at once, and only these parts of the board.
+ */
+const Testata = memo(function Testata({
+  stats,
+  conteggi,
+  filtro,
+  data,
+  nomeEvento,
+  showImporti,
+  holder,
+  onScegliData,
+  onAggiorna,
+  onScegli,
+}: {
+  stats: StatisticheComande;
+  conteggi: readonly number[];
+  filtro: string | undefined;
+  data: string;
+  nomeEvento: string;
+  showImporti: boolean;
+  holder: ComandeProvider;
+  onScegliData: () => void;
+  onAggiorna: () => void;
+  onScegli: (valore: string | undefined) => void;
+}) {
+  const numeri = useMemo(() => ({ conteggi, stats }), [conteggi, stats]);
+  const { conteggi: conteggiMostrati, stats: statsMostrate } = useDopoIlFrame(numeri, stessiNumeri);
+  return (
+    <>
+      <StatsHeader
+        stats={statsMostrate}
+        data={data}
+        nomeEvento={nomeEvento}
+        showImporti={showImporti}
+        onScegliData={onScegliData}
+      />
+      <Intestazione totale={conteggiMostrati[0]!} holder={holder} onAggiorna={onAggiorna} />
+      <SchedeStato conteggi={conteggiMostrati} filtro={filtro} onScegli={onScegli} />
+    </>
   );
 });
 
@@ -547,18 +646,21 @@ export function ComandePage({
   }
 
   return (
-    <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div className="cb-bacheca">
       <StileComande />
       <StileBacheca />
-      <StatsHeader
+      <Testata
         stats={holder.stats}
+        conteggi={conteggi}
+        filtro={filtro}
         data={holder.data}
         nomeEvento={holder.nomeEvento}
         showImporti={holder.showImporti}
+        holder={holder}
         onScegliData={apriData}
+        onAggiorna={aggiorna}
+        onScegli={scegliScheda}
       />
-      <Intestazione totale={comande.length} holder={holder} onAggiorna={aggiorna} />
-      <SchedeStato conteggi={conteggi} filtro={filtro} onScegli={scegliScheda} />
       <div className="cb-elenchi">
         {corpo}
         <ElenchiComande
@@ -572,6 +674,6 @@ export function ComandePage({
           onApri={apri}
         />
       </div>
-    </Box>
+    </div>
   );
 }
