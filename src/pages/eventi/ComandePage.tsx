@@ -47,6 +47,30 @@ interface Numeri {
 const stessiNumeri = (a: Numeri, b: Numeri) =>
   a.stats === b.stats && a.conteggi.length === b.conteggi.length && a.conteggi.every((n, i) => n === b.conteggi[i]);
 
+// What waits for the frame under way: all of it runs in one task once that frame is on screen, so
+// the parts that follow it (the counters, the refresh button) redraw together, in one more frame.
+const dopoIlFrame = new Set<() => void>();
+let attesaFrame = false;
+
+function eseguiDopoIlFrame(): void {
+  attesaFrame = false;
+  const da = [...dopoIlFrame];
+  dopoIlFrame.clear();
+  for (const f of da) f();
+}
+
+/** Runs `f` once the frame under way is on screen, in a task of its own; the function returned cancels it. */
+function allaFineDelFrame(f: () => void): () => void {
+  dopoIlFrame.add(f);
+  if (!attesaFrame) {
+    attesaFrame = true;
+    // A hidden page draws no frames: nothing to wait for there.
+    if (document.visibilityState === 'hidden') setTimeout(eseguiDopoIlFrame, 0);
+    else requestAnimationFrame(() => setTimeout(eseguiDopoIlFrame, 0));
+  }
+  return () => dopoIlFrame.delete(f);
+}
+
 /**
  * `valore` as drawn: a change shows once the frame under way is on screen, in a task of its own. A
  * refresh then draws the changed cards first and the counters apart, each a short piece of work;
@@ -55,19 +79,19 @@ const stessiNumeri = (a: Numeri, b: Numeri) =>
 function useDopoIlFrame<T>(valore: T, uguale: (a: T, b: T) => boolean = Object.is): T {
   const [mostrato, setMostrato] = useState(valore);
   const cambiato = !uguale(mostrato, valore);
-  useEffect(() => {
-    if (!cambiato) return;
-    const mostra = () => setMostrato(valore);
-    let attesa: ReturnType<typeof setTimeout> | undefined;
-    // A hidden page draws no frames: nothing to wait for there.
-    const frame = document.visibilityState === 'hidden' ? 0 : requestAnimationFrame(() => (attesa = setTimeout(mostra, 0)));
-    if (frame === 0) attesa = setTimeout(mostra, 0);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(attesa);
-    };
-  }, [cambiato, valore]);
+  useEffect(() => (cambiato ? allaFineDelFrame(() => setMostrato(valore)) : undefined), [cambiato, valore]);
   return mostrato;
+}
+
+/**
+ * Whether a load runs, as the refresh button shows it: at once when one starts, and its end a frame
+ * later, with the counters that the answer changes, so the answer's own frame stays light.
+ */
+function useFermoDopoIlFrame(inCorso: boolean): boolean {
+  const [mostrato, setMostrato] = useState(inCorso);
+  if (inCorso && !mostrato) setMostrato(true);
+  useEffect(() => (!inCorso && mostrato ? allaFineDelFrame(() => setMostrato(false)) : undefined), [inCorso, mostrato]);
+  return inCorso || mostrato;
 }
 
 /** The text of a failed change: the server's own words, or "Errore: " and what went wrong. */
@@ -302,11 +326,27 @@ const NESSUN_ELENCO: ReadonlyMap<string, readonly Comanda[]> = new Map();
 const ElenchiComande = memo(function ElenchiComande({
   contesto,
   scheda,
-  lista,
+  lista: ricevuta,
+  inCarico,
   occupate,
   ...resto
-}: Omit<PropsElenco, 'comande' | 'visibile'> & { contesto: string; scheda: string; lista: readonly Comanda[] | null }) {
+}: Omit<PropsElenco, 'comande' | 'visibile'> & {
+  contesto: string;
+  scheda: string;
+  lista: readonly Comanda[] | null;
+  inCarico: boolean;
+}) {
   const [elenchi, setElenchi] = useState<Elenchi>({ contesto, liste: NESSUN_ELENCO, mostrato: undefined });
+  // Back on "Tutti" while its orders load, the board holds only the last tab's orders: it shows again
+  // the "Tutti" list it drew, with the held orders' latest readings (a change made meanwhile shows),
+  // and the answer then finds it as it is, or changes only what changed.
+  const tuttiDisegnata = elenchi.contesto === contesto ? elenchi.liste.get('') : undefined;
+  const attesaTutti = scheda === '' && inCarico && ricevuta !== null && tuttiDisegnata !== undefined;
+  const lista = useMemo(() => {
+    if (!attesaTutti) return ricevuta;
+    const tenute = new Map(ricevuta.map((c) => [c.id, c]));
+    return tuttiDisegnata.map((c) => tenute.get(c.id) ?? c);
+  }, [attesaTutti, ricevuta, tuttiDisegnata]);
   // A tab tap first draws the chosen tab; the list it shows follows once that frame is on screen, so
   // the tap's own frame stays light. A list to hide, or another event or day, changes at once.
   const [schedaMostrata, setSchedaMostrata] = useState(scheda);
@@ -374,7 +414,7 @@ const PulsanteAggiorna = memo(function PulsanteAggiorna({
   holder: ComandeProvider;
   onAggiorna: () => void;
 }) {
-  const loading = useSyncExternalStore(holder.subscribe, () => holder.loading);
+  const loading = useFermoDopoIlFrame(useSyncExternalStore(holder.subscribe, () => holder.loading));
   return (
     <IconButton aria-label="Aggiorna" onClick={onAggiorna} disabled={loading}>
       {/* Turning only, without the arc's growing and shrinking: a turn runs off the main thread, while
@@ -667,6 +707,7 @@ export function ComandePage({
           contesto={`${holder.idEvento}|${holder.data}`}
           scheda={filtro ?? ''}
           lista={lista}
+          inCarico={holder.loading}
           showImporti={holder.showImporti}
           occupate={holder.comandeOccupate}
           onAvanza={avanza}
