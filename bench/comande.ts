@@ -108,6 +108,10 @@ async function main(): Promise<void> {
     const tutti = page.getByRole('tab', { name: /Tutti/ });
     await page.getByRole('tab', { name: new RegExp(`Tutti.*${ORDINI} comande`) }).waitFor({ timeout: 30_000 });
     const nelDom = await page.getByRole('article').count();
+    // The pointer rests where its floor's rests (`bench/schede-base.ts`), not over the board where the
+    // menu's tap left it: a phone has no pointer hovering over the cards, whose hover state every
+    // frame would otherwise work out again.
+    await page.mouse.move(0, 0);
 
     await installaSonda(page);
     const cdp = await page.context().newCDPSession(page);

@@ -19,6 +19,9 @@ export const StileComande = memo(function StileComande() {
           border: `1px solid ${theme.palette.divider}`,
           backgroundColor: theme.palette.background.paper,
           marginBottom: 8,
+          // A card's change is laid out inside it: the list around it stays as it is. No paint
+          // containment: its clip of the rounded card would cost every card's paint.
+          contain: 'layout style',
         },
         '.cc-apri': {
           all: 'unset',

@@ -124,6 +124,31 @@ describe('ComandePage', () => {
     expect(holder.pollingAttivo).toBe(false);
   });
 
+  it('a refresh that moves one order on shows its new state, and the new counts on the tabs and in the header', async () => {
+    const visibilita = new VisibilitaSimulata();
+    renderPagina(<ComandePage visibilita={visibilita} />, [holder]);
+    const card = await scheda(7);
+    const conta = (scheda: string) =>
+      within(screen.getByRole('tab', { name: new RegExp(`^${scheda}`) })).queryByLabelText(/comande$/)?.textContent;
+    const riepilogo = (etichetta: string) =>
+      within(screen.getByRole('region', { name: 'Riepilogo del giorno' })).getByText(etichetta).parentElement;
+    await waitFor(() => expect(conta('Attesa')).toBe('1'));
+    expect(riepilogo('⏳ Attesa')).toHaveTextContent(/^1/);
+
+    ordini = [{ ...ORDINI[0], stato: 'preparing' }, ORDINI[1]];
+    risposte.set('get_comande', () => ({
+      body: { success: true, comande: ordini, total: ordini.length, stats: { in_preparazione: 1 } },
+    }));
+    act(() => visibilita.imposta(false));
+    act(() => visibilita.imposta(true));
+    await waitFor(() => expect(within(card).getByText('In preparazione')).toBeInTheDocument());
+    await waitFor(() => expect(conta('Cucina')).toBe('1'));
+    expect(conta('Attesa')).toBeUndefined();
+    expect(conta('Tutti')).toBe('2');
+    expect(riepilogo('⏳ Attesa')).toHaveTextContent(/^0/);
+    expect(riepilogo('🍳 Cucina')).toHaveTextContent(/^1/);
+  });
+
   it('picks a day between 1 January 2020 and today and loads it', async () => {
     const ieri = new Date();
     ieri.setDate(ieri.getDate() - 1);

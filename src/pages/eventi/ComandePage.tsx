@@ -17,7 +17,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { formatServerDate, parseDateTime } from '../../core/dates';
 import { testoErrore } from '../../core/errors';
-import type { Comanda } from '../../models/eventi/comanda';
+import type { Comanda, StatisticheComande } from '../../models/eventi/comanda';
 import { useWatchHolder } from '../../platform/holder/AppHolders';
 import { debugLog } from '../../platform/log';
 import { useMounted, useNavigator } from '../../platform/navigation/Navigator';
@@ -29,7 +29,7 @@ import { ComandeProvider } from '../../providers/eventi/ComandeProvider';
 import { ComandeException } from '../../services/eventi/ComandeService';
 import { tieniAnalisiComande } from '../../services/eventi/analisiComande';
 import { materiale } from '../../theme/colori';
-import { ComandaCard, StileComande } from './ComandaCard';
+import { ComandaCard, StileComande, type ComandaCardProps } from './ComandaCard';
 import { ComandaDettaglioPage } from './ComandaDettaglioPage';
 import { SCHEDE } from './ComandeAspetto';
 import { StatsHeader } from './ComandeStatsHeader';
@@ -38,6 +38,61 @@ const DURATA_MESSAGGIO_MS = 3000;
 const PRIMO_GIORNO = new Date(2020, 0, 1);
 const ALTEZZA_STIMATA = 190;
 const stimaAltezza = () => ALTEZZA_STIMATA;
+
+interface Numeri {
+  readonly conteggi: readonly number[];
+  readonly stats: StatisticheComande;
+}
+
+const stessiNumeri = (a: Numeri, b: Numeri) =>
+  a.stats === b.stats && a.conteggi.length === b.conteggi.length && a.conteggi.every((n, i) => n === b.conteggi[i]);
+
+// What waits for the frame under way: all of it runs in one task once that frame is on screen, so
+// the parts that follow it (the counters, the refresh button) redraw together, in one more frame.
+const dopoIlFrame = new Set<() => void>();
+let attesaFrame = false;
+
+function eseguiDopoIlFrame(): void {
+  attesaFrame = false;
+  const da = [...dopoIlFrame];
+  dopoIlFrame.clear();
+  for (const f of da) f();
+}
+
+/** Runs `f` once the frame under way is on screen, in a task of its own; the function returned cancels it. */
+function allaFineDelFrame(f: () => void): () => void {
+  dopoIlFrame.add(f);
+  if (!attesaFrame) {
+    attesaFrame = true;
+    // A hidden page draws no frames: nothing to wait for there.
+    if (document.visibilityState === 'hidden') setTimeout(eseguiDopoIlFrame, 0);
+    else requestAnimationFrame(() => setTimeout(eseguiDopoIlFrame, 0));
+  }
+  return () => dopoIlFrame.delete(f);
+}
+
+/**
+ * `valore` as drawn: a change shows once the frame under way is on screen, in a task of its own. A
+ * refresh then draws the changed cards first and the counters apart, each a short piece of work;
+ * a value `uguale` to the one drawn changes nothing.
+ */
+function useDopoIlFrame<T>(valore: T, uguale: (a: T, b: T) => boolean = Object.is): T {
+  const [mostrato, setMostrato] = useState(valore);
+  const cambiato = !uguale(mostrato, valore);
+  useEffect(() => (cambiato ? allaFineDelFrame(() => setMostrato(valore)) : undefined), [cambiato, valore]);
+  return mostrato;
+}
+
+/**
+ * Whether a load runs, as the refresh button shows it: at once when one starts, and its end a frame
+ * later, with the counters that the answer changes, so the answer's own frame stays light.
+ */
+function useFermoDopoIlFrame(inCorso: boolean): boolean {
+  const [mostrato, setMostrato] = useState(inCorso);
+  if (inCorso && !mostrato) setMostrato(true);
+  useEffect(() => (!inCorso && mostrato ? allaFineDelFrame(() => setMostrato(false)) : undefined), [inCorso, mostrato]);
+  return inCorso || mostrato;
+}
 
 /** The text of a failed change: the server's own words, or "Errore: " and what went wrong. */
 export function testoFallimento(error: unknown): string {
@@ -50,7 +105,9 @@ const StileBacheca = memo(function StileBacheca() {
   return (
     <GlobalStyles
       styles={(theme) => ({
-        '.cb-schede': { display: 'flex', gap: 6, overflowX: 'auto', flexShrink: 0, minHeight: 36 },
+        '.cb-bacheca': { height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' },
+        // A tab's count is laid out inside the row of tabs.
+        '.cb-schede': { display: 'flex', gap: 6, overflowX: 'auto', flexShrink: 0, minHeight: 36, contain: 'layout style' },
         '.cb-scheda': {
           display: 'inline-flex',
           alignItems: 'center',
@@ -157,6 +214,22 @@ interface PropsElenco {
   readonly onApri: (c: Comanda) => void;
 }
 
+/**
+ * One placed card of a list: a card whose order, place and state stay is not redrawn, its frame
+ * included, when the list redraws for another order.
+ */
+const RigaComanda = memo(function RigaComanda({
+  inizio,
+  misura,
+  ...card
+}: ComandaCardProps & { inizio: number; misura: (el: HTMLElement | null) => void }) {
+  return (
+    <div style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${inizio}px)` }}>
+      <ComandaCard ref={misura} {...card} />
+    </div>
+  );
+});
+
 /** One list of cards, drawn only where it shows: a busy evening has hundreds of orders. */
 const ElencoComande = memo(function ElencoComande({
   comande,
@@ -186,21 +259,18 @@ const ElencoComande = memo(function ElencoComande({
         {virtualizzatore.getVirtualItems().map((v) => {
           const c = comande[v.index]!;
           return (
-            <div
+            <RigaComanda
               key={v.key}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}
-            >
-              <ComandaCard
-                ref={virtualizzatore.measureElement}
-                indice={v.index}
-                comanda={c}
-                showImporti={showImporti}
-                occupata={occupate.has(c.id)}
-                onAvanza={onAvanza}
-                onAnnulla={c.stato.successivo ? onAnnulla : undefined}
-                onApri={onApri}
-              />
-            </div>
+              inizio={v.start}
+              misura={virtualizzatore.measureElement}
+              indice={v.index}
+              comanda={c}
+              showImporti={showImporti}
+              occupata={occupate.has(c.id)}
+              onAvanza={onAvanza}
+              onAnnulla={c.stato.successivo ? onAnnulla : undefined}
+              onApri={onApri}
+            />
           );
         })}
       </div>
@@ -253,14 +323,30 @@ function anticipaUna(prima: Elenchi, contesto: string, tutte: readonly Comanda[]
 const NESSUN_ELENCO: ReadonlyMap<string, readonly Comanda[]> = new Map();
 
 /** The board's lists: the one of the chosen tab shown (none while `lista` is null), the others hidden. */
-function ElenchiComande({
+const ElenchiComande = memo(function ElenchiComande({
   contesto,
   scheda,
-  lista,
+  lista: ricevuta,
+  inCarico,
   occupate,
   ...resto
-}: Omit<PropsElenco, 'comande' | 'visibile'> & { contesto: string; scheda: string; lista: readonly Comanda[] | null }) {
+}: Omit<PropsElenco, 'comande' | 'visibile'> & {
+  contesto: string;
+  scheda: string;
+  lista: readonly Comanda[] | null;
+  inCarico: boolean;
+}) {
   const [elenchi, setElenchi] = useState<Elenchi>({ contesto, liste: NESSUN_ELENCO, mostrato: undefined });
+  // Back on "Tutti" while its orders load, the board holds only the last tab's orders: it shows again
+  // the "Tutti" list it drew, with the held orders' latest readings (a change made meanwhile shows),
+  // and the answer then finds it as it is, or changes only what changed.
+  const tuttiDisegnata = elenchi.contesto === contesto ? elenchi.liste.get('') : undefined;
+  const attesaTutti = scheda === '' && inCarico && ricevuta !== null && tuttiDisegnata !== undefined;
+  const lista = useMemo(() => {
+    if (!attesaTutti) return ricevuta;
+    const tenute = new Map(ricevuta.map((c) => [c.id, c]));
+    return tuttiDisegnata.map((c) => tenute.get(c.id) ?? c);
+  }, [attesaTutti, ricevuta, tuttiDisegnata]);
   // A tab tap first draws the chosen tab; the list it shows follows once that frame is on screen, so
   // the tap's own frame stays light. A list to hide, or another event or day, changes at once.
   const [schedaMostrata, setSchedaMostrata] = useState(scheda);
@@ -285,10 +371,18 @@ function ElenchiComande({
   // The other tabs' lists are drawn ahead once the list on screen is drawn, in the background and
   // one per task, so that a tap finds them ready and a refresh never waits on them.
   const tutte = !rinvia && scheda === '' ? lista : null;
+  // They wait for two frames: the one of the cards on screen and the one of the counters that follow.
   useEffect(() => {
     if (!tutte || anticipaUna(elenchi, contesto, tutte) === elenchi) return;
-    const attesa = setTimeout(() => startTransition(() => setElenchi((e) => anticipaUna(e, contesto, tutte))), 0);
-    return () => clearTimeout(attesa);
+    const disegna = () => startTransition(() => setElenchi((e) => anticipaUna(e, contesto, tutte)));
+    let frame = 0;
+    let attesa: ReturnType<typeof setTimeout> | undefined;
+    if (document.visibilityState === 'hidden') attesa = setTimeout(disegna, 0);
+    else frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => (attesa = setTimeout(disegna, 0)))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(attesa);
+    };
   }, [elenchi, contesto, tutte]);
 
   return (
@@ -307,7 +401,7 @@ function ElenchiComande({
       })}
     </>
   );
-}
+});
 
 /**
  * The refresh button: the one part of the title row that follows the loading flag, so a load's
@@ -320,7 +414,7 @@ const PulsanteAggiorna = memo(function PulsanteAggiorna({
   holder: ComandeProvider;
   onAggiorna: () => void;
 }) {
-  const loading = useSyncExternalStore(holder.subscribe, () => holder.loading);
+  const loading = useFermoDopoIlFrame(useSyncExternalStore(holder.subscribe, () => holder.loading));
   return (
     <IconButton aria-label="Aggiorna" onClick={onAggiorna} disabled={loading}>
       {/* Turning only, without the arc's growing and shrinking: a turn runs off the main thread, while
@@ -401,6 +495,51 @@ const SchedeStato = memo(function SchedeStato({
         );
       })}
     </div>
+  );
+});
+
+/**
+ * The day's header, the title row and the tabs. Their numbers follow the orders a frame later, in a
+ * task of their own: a refresh that moves one order on redraws its card first and then the numbers
+ * that changed, never all at once, and only these parts of the board.
+ */
+const Testata = memo(function Testata({
+  stats,
+  conteggi,
+  filtro,
+  data,
+  nomeEvento,
+  showImporti,
+  holder,
+  onScegliData,
+  onAggiorna,
+  onScegli,
+}: {
+  stats: StatisticheComande;
+  conteggi: readonly number[];
+  filtro: string | undefined;
+  data: string;
+  nomeEvento: string;
+  showImporti: boolean;
+  holder: ComandeProvider;
+  onScegliData: () => void;
+  onAggiorna: () => void;
+  onScegli: (valore: string | undefined) => void;
+}) {
+  const numeri = useMemo(() => ({ conteggi, stats }), [conteggi, stats]);
+  const { conteggi: conteggiMostrati, stats: statsMostrate } = useDopoIlFrame(numeri, stessiNumeri);
+  return (
+    <>
+      <StatsHeader
+        stats={statsMostrate}
+        data={data}
+        nomeEvento={nomeEvento}
+        showImporti={showImporti}
+        onScegliData={onScegliData}
+      />
+      <Intestazione totale={conteggiMostrati[0]!} holder={holder} onAggiorna={onAggiorna} />
+      <SchedeStato conteggi={conteggiMostrati} filtro={filtro} onScegli={onScegli} />
+    </>
   );
 });
 
@@ -547,24 +686,28 @@ export function ComandePage({
   }
 
   return (
-    <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div className="cb-bacheca">
       <StileComande />
       <StileBacheca />
-      <StatsHeader
+      <Testata
         stats={holder.stats}
+        conteggi={conteggi}
+        filtro={filtro}
         data={holder.data}
         nomeEvento={holder.nomeEvento}
         showImporti={holder.showImporti}
+        holder={holder}
         onScegliData={apriData}
+        onAggiorna={aggiorna}
+        onScegli={scegliScheda}
       />
-      <Intestazione totale={comande.length} holder={holder} onAggiorna={aggiorna} />
-      <SchedeStato conteggi={conteggi} filtro={filtro} onScegli={scegliScheda} />
       <div className="cb-elenchi">
         {corpo}
         <ElenchiComande
           contesto={`${holder.idEvento}|${holder.data}`}
           scheda={filtro ?? ''}
           lista={lista}
+          inCarico={holder.loading}
           showImporti={holder.showImporti}
           occupate={holder.comandeOccupate}
           onAvanza={avanza}
@@ -572,6 +715,6 @@ export function ComandePage({
           onApri={apri}
         />
       </div>
-    </Box>
+    </div>
   );
 }

@@ -26,6 +26,8 @@ const StileRiepilogo = memo(function StileRiepilogo() {
           display: 'flex',
           flexDirection: 'column',
           gap: 10,
+          // A counter's change is laid out inside the header, not over the board.
+          contain: 'layout style',
         },
         '.cr-riga': { display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 },
         '.cr-nome': {
