@@ -275,9 +275,9 @@ const PROVA_STATISTICHE = {
   guadagno_online: 500,
 };
 const PROVA_PARTECIPANTI = [
-  new PartecipantePagamento(-1, 'Anna', 'Bianchi', 85, 'non_pagato', [], null, true, 30, false),
-  new PartecipantePagamento(-2, 'Luca', 'Verdi', 85, 'pagato', [new MetodoPagamento('contanti', 85)], 1, true, 30, true),
-  new PartecipantePagamento(-3, 'Sara', 'Neri', 85, 'parziale', [new MetodoPagamento('pos', 40)], 2, false, 0, false),
+  new PartecipantePagamento(-1, 'Esempio', 'Uno', 85, 'non_pagato', [], null, true, 30, false),
+  new PartecipantePagamento(-2, 'Esempio', 'Due', 85, 'pagato', [new MetodoPagamento('contanti', 85)], 1, true, 30, true),
+  new PartecipantePagamento(-3, 'Esempio', 'Tre', 85, 'parziale', [new MetodoPagamento('pos', 40)], 2, false, 0, false),
 ];
 
 /**
