@@ -216,6 +216,13 @@ export function PartecipantiPagamentoPage({
     ricevuta: (p) => ultimeAzioni.current.ricevuta(p),
   }));
 
+  // Rehearsed once a session: later openings find the cards' code, rules and fonts ready, and a
+  // rehearsal would only take the main thread while their answer comes in.
+  const [prova] = useState(() => !provaFatta);
+  useEffect(() => {
+    provaFatta = true;
+  }, []);
+
   let contenuto;
   if (stato.inCorso) contenuto = <AttesaPagamenti />;
   else if (stato.errore !== null)
@@ -259,11 +266,13 @@ export function PartecipantiPagamentoPage({
         />
         {statistiche && <Statistiche s={statistiche} />}
         {contenuto}
-        {dati === undefined && stato.inCorso && <ProvaCard azioni={azioni} ascolto={suggerimento.ascolto} />}
+        {prova && dati === undefined && stato.inCorso && <ProvaCard azioni={azioni} ascolto={suggerimento.ascolto} />}
       </main>
     </div>
   );
 }
+
+let provaFatta = false;
 
 const PROVA_STATISTICHE = {
   quote_pagate: 12,
