@@ -160,6 +160,21 @@ test('a fee of 500 children scrolls to its last card and back to its first', asy
   await expect(card(page, 'Francesco Leone')).toHaveCount(0);
 });
 
+test('while the children of a fee load only the spinner shows, and then only the real children', async ({ page, request }) => {
+  await apriPagamenti(page, UTENTI.admin, 'Gestione Pagamenti');
+  await expect(fee(page, 'Quota Settimana 3')).toBeVisible();
+  await manopola(request, { ritardo_ms: 1500 });
+  await fee(page, 'Quota Settimana 3').click();
+  await expect(page.getByRole('progressbar', { name: 'Caricamento' }).first()).toBeVisible();
+  await expect(page.getByRole('article')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: /^Partecipanti \(/ })).toHaveCount(0);
+  await expect(page.getByRole('group', { name: 'Quote pagate' })).toHaveCount(0);
+  await expect(page.getByText(/^Esempio /).filter({ visible: true })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Partecipanti (500)' })).toBeVisible();
+  await expect(page.getByText(/^Esempio /)).toHaveCount(0);
+  await expect(page.getByRole('group', { name: 'Quote pagate' })).toHaveCount(1);
+});
+
 test('a parent sees only their children, hands the amount due to the card page and reloads after it and after a transfer', async ({
   page,
 }) => {

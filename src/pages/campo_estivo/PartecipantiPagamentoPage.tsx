@@ -9,7 +9,7 @@ import RestaurantIcon from '@mui/icons-material/Restaurant';
 import { centesimi, dueDecimali, euroBreve } from '../../core/denaro';
 import type { Transazione } from '../../models/campo_estivo/Transazione';
 import { PlainException, testoErrore } from '../../core/errors';
-import type { PartecipantePagamento } from '../../models/campo_estivo/PartecipantePagamento';
+import { MetodoPagamento, PartecipantePagamento } from '../../models/campo_estivo/PartecipantePagamento';
 import { platform } from '../../platform/adapters';
 import { useLettoreHolder, useWatchHolder } from '../../platform/holder/AppHolders';
 import { debugLog } from '../../platform/log';
@@ -216,6 +216,13 @@ export function PartecipantiPagamentoPage({
     ricevuta: (p) => ultimeAzioni.current.ricevuta(p),
   }));
 
+  // Rehearsed once a session: later openings find the cards' code, rules and fonts ready, and a
+  // rehearsal would only take the main thread while their answer comes in.
+  const [prova] = useState(() => !provaFatta);
+  useEffect(() => {
+    provaFatta = true;
+  }, []);
+
   let contenuto;
   if (stato.inCorso) contenuto = <AttesaPagamenti />;
   else if (stato.errore !== null)
@@ -259,10 +266,49 @@ export function PartecipantiPagamentoPage({
         />
         {statistiche && <Statistiche s={statistiche} />}
         {contenuto}
+        {prova && dati === undefined && stato.inCorso && <ProvaCard azioni={azioni} ascolto={suggerimento.ascolto} />}
       </main>
     </div>
   );
 }
+
+let provaFatta = false;
+
+const PROVA_STATISTICHE = {
+  quote_pagate: 12,
+  quote_non_pagate: 3,
+  guadagno_totale: 1250,
+  importo_totale: 1500,
+  guadagno_contanti: 500,
+  guadagno_pos: 250,
+  guadagno_online: 500,
+};
+const PROVA_PARTECIPANTI = [
+  new PartecipantePagamento(-1, 'Esempio', 'Uno', 85, 'non_pagato', [], null, true, 30, false),
+  new PartecipantePagamento(-2, 'Esempio', 'Due', 85, 'pagato', [new MetodoPagamento('contanti', 85)], 1, true, 30, true),
+  new PartecipantePagamento(-3, 'Esempio', 'Tre', 85, 'parziale', [new MetodoPagamento('pos', 40)], 2, false, 0, false),
+];
+
+/**
+ * While the answer is on its way, the parts it brings are drawn once out of sight (hidden from
+ * everyone, and laid out in a box of no height): the browser and the page's code then meet the
+ * cards' fonts, rules and code before the real ones, which come in sooner.
+ */
+const ProvaCard = memo(function ProvaCard({ azioni, ascolto }: { azioni: AzioniCard; ascolto: CanaleSuggerimento['ascolto'] }) {
+  return (
+    <div aria-hidden inert className="pp-prova">
+      <Statistiche s={PROVA_STATISTICHE} />
+      <h2 className="pp-titolo-lista">Partecipanti (3)</h2>
+      <div className="pp-lista">
+        {PROVA_PARTECIPANTI.map((p) => (
+          <div key={p.idRagazzo} style={{ contain: 'layout paint style' }}>
+            <CardPartecipante p={p} mensaSuCard responsabile={false} azioni={azioni} ascolto={ascolto} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+});
 
 // Redrawn only when its texts change, not with every answer.
 const Intestazione = memo(function Intestazione({ settimana, mensa }: { settimana: string | null; mensa: boolean }) {

@@ -83,6 +83,7 @@ export const StiliSchedePagamento = memo(function StiliSchedePagamento() {
           // as the cards are.
           '.pp-pagina': { minHeight: '100dvh', backgroundColor: theme.palette.background.default },
           '.pp-principale': { padding: '16px 20px 32px' },
+          '.pp-prova': { height: 0, overflow: 'hidden', visibility: 'hidden', contain: 'strict' },
           '.pp-intestazione': { display: 'flex', alignItems: 'center', gap: 12, marginBottom: 16 },
           '.pp-intestazione-icona': {
             display: 'grid',
