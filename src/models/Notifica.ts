@@ -1,24 +1,5 @@
 import { formatServerDateTime, parseDateTime } from '../core/dates';
-
-class CampoNonValido extends Error {
-  constructor(readonly campo: string) {
-    super(campo);
-  }
-}
-
-function testo(json: Record<string, unknown>, campo: string): string {
-  const v = json[campo];
-  if (typeof v !== 'string') throw new CampoNonValido(campo);
-  return v;
-}
-
-/** A text that may be absent or null. */
-function testoOpzionale(json: Record<string, unknown>, campo: string): string | undefined {
-  const v = json[campo];
-  if (v === null || v === undefined) return undefined;
-  if (typeof v !== 'string') throw new CampoNonValido(campo);
-  return v;
-}
+import { intero, leggiCampi, oggetto, testo, testoOpzionale } from './campiLetti';
 
 interface Letta {
   readonly id: number;
@@ -35,11 +16,9 @@ interface Letta {
 // opens, and this reader comes with it. The fields are checked in this order, and the first wrong
 // one is the one named.
 function leggi(json: unknown): Letta {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new CampoNonValido('(radice)');
-  const n = json as Record<string, unknown>;
-  if (typeof n.id !== 'number' || !Number.isSafeInteger(n.id)) throw new CampoNonValido('id');
+  const n = oggetto(json);
   return {
-    id: n.id,
+    id: intero(n, 'id'),
     titolo: testo(n, 'titolo'),
     messaggio: testo(n, 'messaggio'),
     data: testo(n, 'data'),
@@ -65,13 +44,7 @@ export class Notifica {
 
   /** Fails, naming the field, on a missing or mistyped value and on a date that does not parse. */
   static fromJson(json: unknown): Notifica {
-    let n: Letta;
-    try {
-      n = leggi(json);
-    } catch (error) {
-      if (error instanceof CampoNonValido) throw new Error(`Notifica non valido: campo "${error.campo}"`);
-      throw error;
-    }
+    const n = leggiCampi('Notifica', leggi, json);
     const data = parseDateTime(n.data);
     if (data === null) throw new Error('Notifica non valido: campo "data"');
     return new Notifica(

@@ -1,5 +1,6 @@
 import { formatServerDateTime, parseDateTime } from '../core/dates';
 import { readTrueOrOne } from '../core/json';
+import { CampoNonValido, intero, leggiCampi, oggetto, testo, testoOpzionale } from './campiLetti';
 
 type NomeCategoria = 'avviso' | 'evento' | 'comunicazione' | 'novita';
 
@@ -45,27 +46,6 @@ export class CategoriaNotzia {
   }
 }
 
-class CampoNonValido extends Error {
-  constructor(readonly campo: string) {
-    super(campo);
-  }
-}
-
-/** A text that must be there. */
-function testoObbligatorio(json: Record<string, unknown>, campo: string): string {
-  const v = json[campo];
-  if (typeof v !== 'string') throw new CampoNonValido(campo);
-  return v;
-}
-
-/** A text that may be absent (null reads as absent). */
-function testoOpzionale(json: Record<string, unknown>, campo: string): string | undefined {
-  const v = json[campo];
-  if (v === null || v === undefined) return undefined;
-  if (typeof v !== 'string') throw new CampoNonValido(campo);
-  return v;
-}
-
 interface Notizia {
   readonly titolo: string;
   readonly testo: string;
@@ -81,20 +61,19 @@ interface Notizia {
 // reader comes with the first requests, so it stays small. The fields are checked in this order,
 // and the first wrong one is the one named.
 function leggiNotizia(json: unknown): Notizia {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new CampoNonValido('(radice)');
-  const n = json as Record<string, unknown>;
+  const n = oggetto(json);
   // Read only to check it: an item without a proper id fails the whole answer.
-  if (typeof n.id !== 'number' || !Number.isSafeInteger(n.id)) throw new CampoNonValido('id');
-  const titolo = testoObbligatorio(n, 'titolo');
-  const testo = testoObbligatorio(n, 'testo');
-  const categoria = testoObbligatorio(n, 'categoria');
+  intero(n, 'id');
+  const titolo = testo(n, 'titolo');
+  const corpo = testo(n, 'testo');
+  const categoria = testo(n, 'categoria');
   const priorita = n.priorita ?? 0;
   if (typeof priorita !== 'number' || !Number.isSafeInteger(priorita)) throw new CampoNonValido('priorita');
   // Not shown, but a value of another type means the answer is not what the app expects.
   testoOpzionale(n, 'immagine_url');
   return {
     titolo,
-    testo,
+    testo: corpo,
     categoria,
     priorita,
     linkUrl: testoOpzionale(n, 'link_url'),
@@ -129,13 +108,7 @@ export class NotiziHome {
 
   /** Fails, naming the field, when a required value is missing or of the wrong type. */
   static fromJson(json: unknown): NotiziHome {
-    let n: Notizia;
-    try {
-      n = leggiNotizia(json);
-    } catch (error) {
-      if (error instanceof CampoNonValido) throw new Error(`Notizia non valido: campo "${error.campo}"`);
-      throw error;
-    }
+    const n = leggiCampi('Notizia', leggiNotizia, json);
     // A missing or unreadable date is not worth losing the item: it reads as now.
     const createdAt = (typeof n.createdAt === 'string' ? parseDateTime(n.createdAt) : null) ?? new Date();
     return new NotiziHome(
