@@ -169,7 +169,7 @@ const INGRESSO_HOME = [
  * the shell's start-up below. The build fails when a start is missing, which a rename would cause:
  * the shell would quietly go back to the many small files.
  */
-function moduliRaggiunti(nome: string, partenze: readonly RegExp[]) {
+function moduliRaggiunti(nome: string, partenze: readonly RegExp[], barili: readonly RegExp[] = BARILI) {
   let moduli = new Set<string>();
   const plugin: Plugin = {
     name: `selvarno-moduli-${nome}`,
@@ -187,7 +187,7 @@ function moduliRaggiunti(nome: string, partenze: readonly RegExp[]) {
       const visti = new Set(coda);
       for (let id = coda.pop(); id !== undefined; id = coda.pop()) {
         for (const dentro of this.getModuleInfo(id)?.importedIds ?? []) {
-          if (visti.has(dentro) || BARILI.some((barile) => barile.test(dentro))) continue;
+          if (visti.has(dentro) || barili.some((barile) => barile.test(dentro))) continue;
           visti.add(dentro);
           coda.push(dentro);
         }
@@ -198,6 +198,8 @@ function moduliRaggiunti(nome: string, partenze: readonly RegExp[]) {
   return { plugin, contiene: (id: string) => moduli.has(id) };
 }
 
+// What the app's entry imports, all of it: the first script.
+const primo = moduliRaggiunti('index', [/\/src\/main\.tsx$/], []);
 const richieste = moduliRaggiunti('richieste', INGRESSO_RICHIESTE);
 const home = moduliRaggiunti('home', INGRESSO_HOME);
 
@@ -229,6 +231,7 @@ function specchioPlugin(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    primo.plugin,
     richieste.plugin,
     home.plugin,
     contentSecurityPolicyPlugin(),
@@ -255,12 +258,17 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // What the first script holds stays in it, as the default splitting has it: the sign-in
-            // page loads the same code (the bundler's small runtime comes as a file of its own).
-            { name: 'index', tags: ['$initial'], priority: 3 },
-            // Then what the profile and the news requests need, and the rest of what the shell's first
-            // draw needs, each in one file; no import comes along, so nothing of the first script moves.
-            { name: 'richieste', test: richieste.contiene, includeDependenciesRecursively: false, priority: 2 },
+            // What the first script holds stays in it, as the default splitting has it (the bundler's
+            // small runtime comes as a file of its own), and with it what the profile and the news
+            // requests need: they leave as soon as the first script has run, not a round trip later.
+            {
+              name: 'index',
+              test: (id) => primo.contiene(id) || richieste.contiene(id),
+              includeDependenciesRecursively: false,
+              priority: 3,
+            },
+            // Then the rest of what the shell's first draw needs, in one file; no import comes along,
+            // so nothing of the first script moves.
             { name: 'home', test: home.contiene, includeDependenciesRecursively: false, priority: 1 },
           ],
         },

@@ -1,9 +1,8 @@
-import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, Suspense, lazy, useCallback, useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import { Suggerimento } from '../widgets/Suggerimento';
@@ -23,7 +22,7 @@ import { useVoceIndietro } from '../platform/navigation/useVoceIndietro';
 import { precaricaLivelli, useOverlays } from '../platform/overlay/Overlays';
 import { platform } from '../platform/adapters';
 import { debugLog } from '../platform/log';
-import { SideMenu } from '../widgets/SideMenu';
+import { SideMenu, precaricaSelettori } from '../widgets/SideMenu';
 import { Segnaposto } from '../widgets/Segnaposto';
 import { InArrivo } from './provvisorie/InArrivo';
 import { useRotte } from '../widgets/rotte';
@@ -39,6 +38,10 @@ const impostazioni = pigro(() =>
   Promise.all([import('../features/stampa/SettingsScreen'), import('./privacy/DocumentiLegaliPage')]),
 );
 const TOPIC = 'comunicazioni';
+// The narrow screen's drawer is a modal (backdrop, focus trap, transitions) that the shell's first
+// view does not show: its code comes once that view is on screen, or when the menu is opened.
+const caricaDrawer = () => import('@mui/material/Drawer');
+const Drawer = lazy(caricaDrawer);
 
 export function nomeVisualizzato(utente: Utente): string {
   const nome = `${utente.nome} ${utente.cognome}`.trim();
@@ -173,6 +176,7 @@ export default function HomePage({ utente }: { utente: Utente }) {
   const [idVista, setIdVista] = useState<number>(VISTA.home);
   const [nonLette, setNonLette] = useState(0);
   const [drawerAperto, setDrawerAperto] = useState(false);
+  const [drawerPronto, setDrawerPronto] = useState(false);
   const nome = nomeVisualizzato(utente);
   const overlays = useOverlays();
 
@@ -198,6 +202,8 @@ export default function HomePage({ utente }: { utente: Utente }) {
       if (!attivo) return;
       // Signed in, the shell's failure bars must show even once the network has gone.
       precaricaLivelli();
+      setDrawerPronto(true);
+      precaricaSelettori().catch((error: unknown) => debugLog('❌ Menu non caricato: ', error));
       smetti = avviaCaricamenti(caricaBadgeNotifiche, comande);
     });
     return () => {
@@ -326,9 +332,14 @@ export default function HomePage({ utente }: { utente: Utente }) {
             {menu}
           </Box>
         ) : (
-          <Drawer open={drawerAperto} onClose={() => setDrawerAperto(false)} slotProps={{ paper: { sx: { width: 300 } } }}>
-            {menu}
-          </Drawer>
+          (drawerPronto || drawerAperto) && (
+            // Closed, the drawer draws nothing: there is nothing to show while its code comes.
+            <Suspense fallback={null}>
+              <Drawer open={drawerAperto} onClose={() => setDrawerAperto(false)} slotProps={{ paper: { sx: { width: 300 } } }}>
+                {menu}
+              </Drawer>
+            </Suspense>
+          )
         )}
         {corpo}
       </Box>

@@ -7,21 +7,9 @@ import { CampoEstivoProvider } from '../providers/campo_estivo/CampoEstivoProvid
 import { useWatchHolder } from '../platform/holder/AppHolders';
 import { debugLog } from '../platform/log';
 import { materiale } from '../theme/colori';
+import { BOX_CAMPO as BOX, NomeCampo, TESTO_CAMPO as TESTO } from './NomeCampo';
 
-const BOX = { bgcolor: materiale.blu[50], border: `1px solid ${materiale.blu[200]}`, borderRadius: 2 } as const;
-const TESTO = { fontSize: 13, fontWeight: 600, color: materiale.blu[900] } as const;
-
-/** The selected camp's name in the light-blue box, when there is nothing to choose. */
-export function NomeCampo({ nome }: { nome: string }) {
-  return (
-    <Box sx={{ ...BOX, display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1 }}>
-      <WbSunnyIcon sx={{ color: materiale.blu[700], fontSize: 18 }} />
-      <Typography noWrap sx={TESTO}>
-        {nome}
-      </Typography>
-    </Box>
-  );
-}
+export { NomeCampo };
 
 /** Switches the camp that every camp page works on. */
 export function CampoEstivoSelector() {

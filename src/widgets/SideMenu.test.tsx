@@ -190,7 +190,7 @@ describe('SideMenu', () => {
 
   it('lets the user switch camp with two camps', async () => {
     const nav = await mostra({ ruoliCampo: { is_genitore: true }, campi: 2 });
-    const select = within(nav).getByRole('combobox', { name: 'Campo estivo' });
+    const select = await within(nav).findByRole('combobox', { name: 'Campo estivo' });
     expect(select).toHaveTextContent('Estate 2026 (Attivo)');
     await userEvent.click(select);
     await userEvent.click(await screen.findByRole('option', { name: 'Estate 2025 (2026)' }));

@@ -1,5 +1,6 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, Suspense, lazy, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
@@ -10,9 +11,29 @@ import { ComandeProvider } from '../providers/eventi/ComandeProvider';
 import { useWatchHolder } from '../platform/holder/AppHolders';
 import { UserHeader } from './UserHeader';
 import { SideMenuItem } from './SideMenuItem';
-import { CampoEstivoSelector, NomeCampo } from './CampoEstivoSelector';
-import { EventoSelector } from './eventi/EventoSelector';
+import { NomeCampo } from './NomeCampo';
 import type { CampoEstivoPermissions } from '../models/campo_estivo/CampoEstivoPermissions';
+
+// The two selectors are drop-down lists, whose code (menu, pop-over, modal, focus trap) the shell's
+// first view does without: it comes once that view is on screen (`precaricaSelettori`), or when the
+// menu first shows a selector.
+const caricaCampoEstivoSelector = () => import('./CampoEstivoSelector');
+const caricaEventoSelector = () => import('./eventi/EventoSelector');
+const CampoEstivoSelector = lazy(() => caricaCampoEstivoSelector().then((m) => ({ default: m.CampoEstivoSelector })));
+const EventoSelector = lazy(() => caricaEventoSelector().then((m) => ({ default: m.EventoSelector })));
+
+/** Loads the menu's selectors ahead of their first showing. */
+export function precaricaSelettori(): Promise<unknown> {
+  return Promise.all([caricaCampoEstivoSelector(), caricaEventoSelector()]);
+}
+
+function AttesaSelettore() {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', py: 1 }}>
+      <CircularProgress size={20} aria-label="Caricamento" />
+    </Box>
+  );
+}
 
 /** What the menu's gates look at: the user's permissions, camp roles and event roles. */
 export interface ContestoMenu {
@@ -129,7 +150,11 @@ export function SideMenu({ viste, nome, permissions, selectedView, onSelect, onL
               <Typography component="h3" sx={{ px: 3, pt: 1, pb: 0.5, fontSize: 12, fontWeight: 700, color: 'text.secondary' }}>
                 {s.titolo}
               </Typography>
-              {intestazioni[s.chiave] && <Box sx={{ px: 2, pb: 1 }}>{intestazioni[s.chiave]}</Box>}
+              {intestazioni[s.chiave] && (
+                <Box sx={{ px: 2, pb: 1 }}>
+                  <Suspense fallback={<AttesaSelettore />}>{intestazioni[s.chiave]}</Suspense>
+                </Box>
+              )}
               <List component="div" disablePadding>
                 {s.voci.map(voce)}
               </List>
