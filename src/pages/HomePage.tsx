@@ -187,6 +187,8 @@ export default function HomePage({ utente }: { utente: Utente }) {
       // Signed in, the shell's failure bars must show even once the network has gone.
       precaricaLivelli();
       setDrawerPronto(true);
+      // The notifications page opens also offline: its code comes now, not on the tap.
+      caricaPaginaNotifiche().catch((error: unknown) => debugLog('❌ Notifiche non caricate: ', error));
       caricaMenu()
         .then((m) => m.precaricaSelettori())
         .catch((error: unknown) => debugLog('❌ Menu non caricato: ', error));
