@@ -36,8 +36,13 @@ const caricaDrawer = () => import('@mui/material/Drawer');
 const Drawer = lazy(caricaDrawer);
 // The side menu (its entries, the user's header, the camp's name) is not in a phone's first view,
 // where it lives in the drawer; on a wide screen a spinner holds its place while its code comes.
-const caricaMenu = () => import('../widgets/SideMenu');
-const SideMenu = lazy(() => caricaMenu().then((m) => ({ default: m.SideMenu })));
+const menuLaterale = pigro(() => import('../widgets/SideMenu'));
+const caricaMenu = menuLaterale.precarica;
+// On a wide screen the menu is part of the first view: the shell's code waits for the menu's, so
+// the shell never shows without it.
+if (typeof window !== 'undefined' && window.matchMedia?.('(min-width:900px)').matches) {
+  await caricaMenu().catch((error: unknown) => debugLog('❌ Menu non caricato: ', error));
+}
 // The unread count and the notifications page come after the first view, and on the first tap.
 const caricaNotifiche = () => import('../services/NotificheService');
 const caricaPaginaNotifiche = () => import('./notifiche/NotifichePage');
@@ -270,27 +275,31 @@ export default function HomePage({ utente }: { utente: Utente }) {
   };
 
   const menu = (
-    <Suspense fallback={<AttesaParte />}>
-      <SideMenu
-        viste={TABELLA_MENU}
-        nome={nome}
-        permissions={utente.permissions}
-        selectedView={idVista}
-        onSelect={seleziona}
-        onLogout={() => void logout()}
-        onImpostazioni={() => {
-          setDrawerAperto(false);
-          void pila.push(
-            <ContenutoPigro
-              carica={impostazioni}
-              mostra={([m, legali]) => (
-                <m.SettingsScreen apriDocumento={(tipo) => legali.DocumentiLegaliPage.apriDocumento(tipo)} />
-              )}
-            />,
-          );
-        }}
-      />
-    </Suspense>
+    <ContenutoPigro
+      carica={menuLaterale}
+      errore="Impossibile caricare il menu"
+      mostra={({ SideMenu }) => (
+        <SideMenu
+          viste={TABELLA_MENU}
+          nome={nome}
+          permissions={utente.permissions}
+          selectedView={idVista}
+          onSelect={seleziona}
+          onLogout={() => void logout()}
+          onImpostazioni={() => {
+            setDrawerAperto(false);
+            void pila.push(
+              <ContenutoPigro
+                carica={impostazioni}
+                mostra={([m, legali]) => (
+                  <m.SettingsScreen apriDocumento={(tipo) => legali.DocumentiLegaliPage.apriDocumento(tipo)} />
+                )}
+              />,
+            );
+          }}
+        />
+      )}
+    />
   );
 
   const argomenti: ArgomentiVista = { utente, nome, mostraVista: setIdVista };
