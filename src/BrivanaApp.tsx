@@ -25,7 +25,8 @@ export const HOLDERS: readonly HolderEntry[] = [
 ];
 
 // The signed-in part of the app is fetched only once somebody has signed in.
-const caricaHome = pigro(() => import('./pages/HomePage'));
+// On a wide screen the shell comes with its side menu, drawn from the first frame.
+const caricaHome = pigro(() => import('./pages/HomePage').then((m) => m.precaricaMenuFisso().then(() => m)));
 
 const precaricaHome = () => caricaHome.precarica();
 // With a stored token, the gate also has what the shell's first draw shows beyond the profile (the

@@ -31,7 +31,7 @@ describe('HomePage with the home tab and the notifications', () => {
     renderPagina(<HomePage utente={utente(['iot.*'])} />);
     expect(await screen.findByRole('article', { name: 'Benvenuti' })).toBeInTheDocument();
     // The display name in the menu's header and in the greeting card.
-    expect(screen.getAllByText('Maria Rossi')).toHaveLength(2);
+    await waitFor(() => expect(screen.getAllByText('Maria Rossi')).toHaveLength(2));
 
     const tessera = within(screen.getByRole('list', { name: 'Accesso rapido' })).getByRole('button');
     expect(tessera).toHaveTextContent('Luci Smart');
@@ -39,7 +39,7 @@ describe('HomePage with the home tab and the notifications', () => {
     expect(await screen.findByRole('heading', { name: 'Luci Smart', level: 2 })).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Notizie e avvisi' })).toBeNull();
 
-    const menu = screen.getByRole('navigation', { name: 'Menu principale' });
+    const menu = await screen.findByRole('navigation', { name: 'Menu principale' });
     await userEvent.click(within(menu).getByRole('button', { name: 'Home' }));
     expect(await screen.findByRole('article', { name: 'Benvenuti' })).toBeInTheDocument();
     expect(server.requestsTo(NOTIZIE)).toHaveLength(2);

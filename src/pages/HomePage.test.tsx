@@ -48,7 +48,7 @@ describe('HomePage', () => {
   afterEach(() => server.stop());
 
   const vai = async (voce: string) => {
-    const menu = screen.getByRole('navigation', { name: 'Menu principale' });
+    const menu = await screen.findByRole('navigation', { name: 'Menu principale' });
     await userEvent.click(within(menu).getByRole('button', { name: voce }));
   };
 
@@ -72,7 +72,7 @@ describe('HomePage', () => {
     await campi.initialize(1);
     renderPagina(<HomePage utente={utente()} />, [campi]);
     await vai(voce);
-    expect(screen.getByRole('heading', { name: titolo })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: titolo })).toBeInTheDocument();
     expect(screen.getByText('Questa sezione è in fase di sviluppo')).toBeInTheDocument();
   });
 

@@ -1,19 +1,15 @@
 import { Fragment, Suspense, lazy, useCallback, useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import { Suggerimento } from '../widgets/Suggerimento';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import ErrorIcon from '@mui/icons-material/Error';
-import LogoutIcon from '@mui/icons-material/Logout';
 import MenuIcon from '@mui/icons-material/Menu';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import type { Utente } from '../models/Utente';
-import { NotificheService } from '../services/NotificheService';
 import { TokenStorage } from '../utils/TokenStorage';
 import { ComandeProvider } from '../providers/eventi/ComandeProvider';
 import { useReadHolder } from '../platform/holder/AppHolders';
@@ -22,11 +18,7 @@ import { useVoceIndietro } from '../platform/navigation/useVoceIndietro';
 import { precaricaLivelli, useOverlays } from '../platform/overlay/Overlays';
 import { platform } from '../platform/adapters';
 import { debugLog } from '../platform/log';
-import { SideMenu, precaricaSelettori } from '../widgets/SideMenu';
-import { Segnaposto } from '../widgets/Segnaposto';
-import { InArrivo } from './provvisorie/InArrivo';
 import { useRotte } from '../widgets/rotte';
-import { NotifichePage } from './notifiche/NotifichePage';
 import { TABELLA_MENU, VISTA, vista, type ArgomentiVista, type PaginaVista } from './viste';
 import { PAGINE_SIMULATE } from './viste';
 import { ContenutoPigro, pigro } from '../widgets/ContenutoPigro';
@@ -42,6 +34,55 @@ const TOPIC = 'comunicazioni';
 // view does not show: its code comes once that view is on screen, or when the menu is opened.
 const caricaDrawer = () => import('@mui/material/Drawer');
 const Drawer = lazy(caricaDrawer);
+// The side menu (its entries, the user's header, the camp's name) is not in a phone's first view,
+// where it lives in the drawer; on a wide screen a spinner holds its place while its code comes.
+const menuLaterale = pigro(() => import('../widgets/SideMenu'));
+const caricaMenu = menuLaterale.precarica;
+/**
+ * On a wide screen the menu is part of the first view: whoever loads the shell waits for this too,
+ * so the shell never shows without its menu.
+ */
+export function precaricaMenuFisso(): Promise<void> {
+  if (!window.matchMedia?.('(min-width:900px)').matches) return Promise.resolve();
+  return caricaMenu().then(
+    () => undefined,
+    (error: unknown) => debugLog('❌ Menu non caricato: ', error),
+  );
+}
+// The unread count and the notifications page come after the first view, and on the first tap.
+const caricaNotifiche = () => import('../services/NotificheService');
+const caricaPaginaNotifiche = () => import('./notifiche/NotifichePage');
+
+// The stand-ins of the sections still to come, which the home tab does not draw.
+const SegnapostoLazy = lazy(() => import('../widgets/Segnaposto').then((m) => ({ default: m.Segnaposto })));
+const InArrivoLazy = lazy(() => import('./provvisorie/InArrivo').then((m) => ({ default: m.InArrivo })));
+
+function AttesaParte() {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
+      <CircularProgress size={24} aria-label="Caricamento" />
+    </Box>
+  );
+}
+
+// The token check of the views that need it, with its error state, which the home tab does without.
+const ConToken = lazy(() => import('./ConToken').then((m) => ({ default: m.ConToken })));
+
+function Segnaposto({ titolo }: { titolo: string }) {
+  return (
+    <Suspense fallback={<AttesaParte />}>
+      <SegnapostoLazy titolo={titolo} />
+    </Suspense>
+  );
+}
+
+function InArrivo({ titolo }: { titolo: string }) {
+  return (
+    <Suspense fallback={<AttesaParte />}>
+      <InArrivoLazy titolo={titolo} />
+    </Suspense>
+  );
+}
 
 export function nomeVisualizzato(utente: Utente): string {
   const nome = `${utente.nome} ${utente.cognome}`.trim();
@@ -50,53 +91,6 @@ export function nomeVisualizzato(utente: Utente): string {
 
 export function testoBadge(count: number): string {
   return count >= 100 ? '99+' : String(count);
-}
-
-function TokenErrorState({ onLogout }: { onLogout: () => void }) {
-  return (
-    <Box
-      role="alert"
-      sx={{ m: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1.5 }}
-    >
-      <ErrorIcon sx={{ fontSize: 80, color: '#EF5350' }} />
-      <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-        Token non disponibile
-      </Typography>
-      <Typography sx={{ color: '#757575', fontSize: 16, whiteSpace: 'pre-line' }}>
-        {'La tua sessione è scaduta.\nEffettua nuovamente il login.'}
-      </Typography>
-      <Button variant="contained" startIcon={<LogoutIcon />} onClick={onLogout} sx={{ px: 4, py: 2 }}>
-        Vai al Login
-      </Button>
-    </Box>
-  );
-}
-
-/** Reads the token each time the view is built, and builds the page only when there is one. */
-function ConToken({ pagina, onLogout }: { pagina: (token: string) => ReactNode; onLogout: () => void }) {
-  const [token, setToken] = useState<string | null | undefined>(undefined);
-  useEffect(() => {
-    let attivo = true;
-    TokenStorage.getToken().then(
-      (t) => attivo && setToken(t),
-      (error: unknown) => {
-        debugLog('❌ Lettura token: ', error);
-        if (attivo) setToken(null);
-      },
-    );
-    return () => {
-      attivo = false;
-    };
-  }, []);
-  if (token === undefined) {
-    return (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Caricamento" />
-      </Box>
-    );
-  }
-  if (token === null || token === '') return <TokenErrorState onLogout={onLogout} />;
-  return <>{pagina(token)}</>;
 }
 
 function NotificationButton({ count, onPressed }: { count: number; onPressed: () => void }) {
@@ -187,6 +181,7 @@ export default function HomePage({ utente }: { utente: Utente }) {
 
   const caricaBadgeNotifiche = useCallback(async () => {
     try {
+      const { NotificheService } = await caricaNotifiche();
       const count = await NotificheService.nonLetteCount();
       if (mounted()) setNonLette(count);
     } catch (error) {
@@ -203,7 +198,11 @@ export default function HomePage({ utente }: { utente: Utente }) {
       // Signed in, the shell's failure bars must show even once the network has gone.
       precaricaLivelli();
       setDrawerPronto(true);
-      precaricaSelettori().catch((error: unknown) => debugLog('❌ Menu non caricato: ', error));
+      // The notifications page opens also offline: its code comes now, not on the tap.
+      caricaPaginaNotifiche().catch((error: unknown) => debugLog('❌ Notifiche non caricate: ', error));
+      caricaMenu()
+        .then((m) => m.precaricaSelettori())
+        .catch((error: unknown) => debugLog('❌ Menu non caricato: ', error));
       smetti = avviaCaricamenti(caricaBadgeNotifiche, comande);
     });
     return () => {
@@ -265,6 +264,13 @@ export default function HomePage({ utente }: { utente: Utente }) {
   };
 
   const apriNotifiche = async () => {
+    let NotifichePage;
+    try {
+      ({ NotifichePage } = await caricaPaginaNotifiche());
+    } catch (error) {
+      debugLog('❌ Notifiche non caricate: ', error);
+      return;
+    }
     await pila.push(<NotifichePage />);
     await caricaBadgeNotifiche();
   };
@@ -275,24 +281,30 @@ export default function HomePage({ utente }: { utente: Utente }) {
   };
 
   const menu = (
-    <SideMenu
-      viste={TABELLA_MENU}
-      nome={nome}
-      permissions={utente.permissions}
-      selectedView={idVista}
-      onSelect={seleziona}
-      onLogout={() => void logout()}
-      onImpostazioni={() => {
-        setDrawerAperto(false);
-        void pila.push(
-          <ContenutoPigro
-            carica={impostazioni}
-            mostra={([m, legali]) => (
-              <m.SettingsScreen apriDocumento={(tipo) => legali.DocumentiLegaliPage.apriDocumento(tipo)} />
-            )}
-          />,
-        );
-      }}
+    <ContenutoPigro
+      carica={menuLaterale}
+      errore="Impossibile caricare il menu"
+      mostra={({ SideMenu }) => (
+        <SideMenu
+          viste={TABELLA_MENU}
+          nome={nome}
+          permissions={utente.permissions}
+          selectedView={idVista}
+          onSelect={seleziona}
+          onLogout={() => void logout()}
+          onImpostazioni={() => {
+            setDrawerAperto(false);
+            void pila.push(
+              <ContenutoPigro
+                carica={impostazioni}
+                mostra={([m, legali]) => (
+                  <m.SettingsScreen apriDocumento={(tipo) => legali.DocumentiLegaliPage.apriDocumento(tipo)} />
+                )}
+              />,
+            );
+          }}
+        />
+      )}
     />
   );
 
@@ -352,6 +364,11 @@ function buildView(id: number, argomenti: ArgomentiVista, logout: () => void): R
   if (v === undefined || v.corpo === 'assente') return <Segnaposto titolo="Sezione non disponibile" />;
   if (v.corpo === 'segnaposto') return <Segnaposto titolo={v.titolo} />;
   const pagina: PaginaVista = v.pagina ?? (() => <InArrivo titolo={v.titolo} />);
-  if (v.conToken) return <ConToken key={id} onLogout={logout} pagina={(token) => pagina({ ...argomenti, token })} />;
+  if (v.conToken)
+    return (
+      <Suspense key={id} fallback={<AttesaParte />}>
+        <ConToken onLogout={logout} pagina={(token) => pagina({ ...argomenti, token })} />
+      </Suspense>
+    );
   return <Fragment key={id}>{pagina(argomenti)}</Fragment>;
 }

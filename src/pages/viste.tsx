@@ -1,25 +1,6 @@
 import type { ReactNode } from 'react';
-import BadgeIcon from '@mui/icons-material/Badge';
-import BookmarkIcon from '@mui/icons-material/Bookmark';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import ChildCareIcon from '@mui/icons-material/ChildCare';
-import ContactPhoneIcon from '@mui/icons-material/ContactPhone';
-import CreditCardIcon from '@mui/icons-material/CreditCard';
 import DashboardIcon from '@mui/icons-material/Dashboard';
-import DoorFrontIcon from '@mui/icons-material/DoorFront';
-import GroupsIcon from '@mui/icons-material/Groups';
-import HomeIcon from '@mui/icons-material/Home';
-import HowToRegIcon from '@mui/icons-material/HowToReg';
-import KeyboardIcon from '@mui/icons-material/Keyboard';
 import LightbulbIcon from '@mui/icons-material/Lightbulb';
-import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
-import NotificationsIcon from '@mui/icons-material/Notifications';
-import PaymentIcon from '@mui/icons-material/Payment';
-import PeopleIcon from '@mui/icons-material/People';
-import PhoneIcon from '@mui/icons-material/Phone';
-import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
-import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
-import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import type { Utente } from '../models/Utente';
 import { ContenutoPigro, pigro, type Caricamento } from '../widgets/ContenutoPigro';
 import type { ContestoMenu, SezioneMenu, TabellaMenu, VoceMenu } from '../widgets/SideMenu';
@@ -115,7 +96,7 @@ export const VISTE: readonly Vista[] = [
     id: VISTA.home,
     titolo: 'Home',
     corpo: 'pagina',
-    menu: { icona: <HomeIcon />, visibile: sempre },
+    menu: { icona: 'Home', visibile: sempre },
     pagina: (a) => <HomeMainPage nome={a.nome} permissions={a.utente.permissions} onSelectView={a.mostraVista} viste={VISTE} />,
   },
 
@@ -123,25 +104,25 @@ export const VISTE: readonly Vista[] = [
     id: VISTA.gestioneUtenti,
     titolo: 'Gestione Utenti',
     corpo: 'segnaposto',
-    menu: { icona: <PeopleIcon />, visibile: (c) => c.permissions.accountGestioneUtenti },
+    menu: { icona: 'People', visibile: (c) => c.permissions.accountGestioneUtenti },
   },
   {
     id: VISTA.gestioneRuoli,
     titolo: 'Gestione Ruoli',
     corpo: 'segnaposto',
-    menu: { icona: <ManageAccountsIcon />, visibile: (c) => c.permissions.accountRuoli },
+    menu: { icona: 'ManageAccounts', visibile: (c) => c.permissions.accountRuoli },
   },
   {
     id: VISTA.gestioneRagazziAccount,
     titolo: 'Gestione Ragazzi',
     corpo: 'segnaposto',
-    menu: { icona: <ChildCareIcon />, visibile: (c) => c.permissions.accountRagazzi },
+    menu: { icona: 'ChildCare', visibile: (c) => c.permissions.accountRagazzi },
   },
   {
     id: VISTA.registroAccessiAccount,
     titolo: 'Registro Accessi (Account)',
     corpo: 'segnaposto',
-    menu: { etichetta: 'Registro Accessi', icona: <BadgeIcon />, visibile: (c) => c.permissions.accountRegistroAccessi },
+    menu: { etichetta: 'Registro Accessi', icona: 'Badge', visibile: (c) => c.permissions.accountRegistroAccessi },
   },
 
   {
@@ -150,7 +131,7 @@ export const VISTE: readonly Vista[] = [
     corpo: 'pagina',
     riempie: true,
     conToken: true,
-    menu: { etichetta: 'Dashboard', icona: <DashboardIcon />, visibile: (c) => c.permissions.accessiDashboard },
+    menu: { etichetta: 'Dashboard', icona: 'Dashboard', visibile: (c) => c.permissions.accessiDashboard },
     pagina: suRichiesta(
       pigro(() => import('./controllo_accessi/ControlloAccessiDashboard')),
       (m, a) => <m.ControlloAccessiDashboard token={a.token ?? ''} />,
@@ -167,7 +148,7 @@ export const VISTE: readonly Vista[] = [
     id: VISTA.tessere,
     titolo: 'Tessere',
     corpo: 'pagina',
-    menu: { icona: <CreditCardIcon />, visibile: (c) => c.permissions.accessiTessere },
+    menu: { icona: 'CreditCard', visibile: (c) => c.permissions.accessiTessere },
     pagina: suRichiesta(
       pigro(() => import('./controllo_accessi/GestioneTessereAdminPage')),
       (m) => <m.GestioneTessereAdminPage />,
@@ -177,7 +158,7 @@ export const VISTE: readonly Vista[] = [
     id: VISTA.pin,
     titolo: 'PIN',
     corpo: 'pagina',
-    menu: { icona: <KeyboardIcon />, visibile: (c) => c.permissions.accessiPin },
+    menu: { icona: 'Keyboard', visibile: (c) => c.permissions.accessiPin },
     pagina: suRichiesta(
       pigro(() => import('./controllo_accessi/GestionePinAdminPage')),
       (m) => <m.GestionePinAdminPage />,
@@ -187,14 +168,14 @@ export const VISTE: readonly Vista[] = [
     id: VISTA.varchi,
     titolo: 'Gestione Varchi',
     corpo: 'segnaposto',
-    menu: { etichetta: 'Varchi', icona: <DoorFrontIcon />, visibile: (c) => c.permissions.accessiVarchi },
+    menu: { etichetta: 'Varchi', icona: 'DoorFront', visibile: (c) => c.permissions.accessiVarchi },
   },
   { id: VISTA.permessiGlobali, titolo: 'Permessi Globali', corpo: 'segnaposto' },
   {
     id: VISTA.registroAccessi,
     titolo: 'Registro Accessi',
     corpo: 'pagina',
-    menu: { icona: <BadgeIcon />, visibile: (c) => c.permissions.accessiRegistro },
+    menu: { icona: 'Badge', visibile: (c) => c.permissions.accessiRegistro },
     pagina: suRichiesta(
       pigro(() => import('./controllo_accessi/RegistroAccessiPage')),
       (m) => <m.RegistroAccessiPage />,
@@ -207,7 +188,7 @@ export const VISTE: readonly Vista[] = [
     id: VISTA.comunicazioni,
     titolo: 'Comunicazioni',
     corpo: 'pagina',
-    menu: { icona: <NotificationsIcon />, visibile: perCampo('isResponsabile', 'isAnimatore', 'isGenitore') },
+    menu: { icona: 'Notifications', visibile: perCampo('isResponsabile', 'isAnimatore', 'isGenitore') },
     pagina: suRichiesta(
       pigro(() => import('./campo_estivo/ComunicazioniPage')),
       (m, a) => <m.ComunicazioniPage idUtente={a.utente.id} />,
@@ -218,7 +199,7 @@ export const VISTE: readonly Vista[] = [
     titolo: 'Registro Ragazzi',
     corpo: 'pagina',
     riempie: true,
-    menu: { icona: <CheckCircleIcon />, visibile: perCampo('isResponsabile', 'isAnimatore') },
+    menu: { icona: 'CheckCircle', visibile: perCampo('isResponsabile', 'isAnimatore') },
     pagina: suRichiesta(
       pigro(() => import('./campo_estivo/RegistroRagazziPage')),
       (m) => <m.RegistroRagazziPage />,
@@ -230,7 +211,7 @@ export const VISTE: readonly Vista[] = [
     id: VISTA.adesioni,
     titolo: 'Gite & Adesioni',
     corpo: 'pagina',
-    menu: { icona: <HowToRegIcon />, visibile: perCampo('isResponsabile', 'isAnimatore', 'isGenitore') },
+    menu: { icona: 'HowToReg', visibile: perCampo('isResponsabile', 'isAnimatore', 'isGenitore') },
     pagina: suRichiesta(
       pigro(() => import('./campo_estivo/AdesioniPage')),
       (m, a) => <m.AdesioniPage permissions={a.utente.permissions} idUtente={a.utente.id} />,
@@ -242,7 +223,7 @@ export const VISTE: readonly Vista[] = [
     corpo: 'pagina',
     menu: {
       etichetta: (c) => (c.ruoliCampo.isGenitore ? 'Pagamenti' : 'Gestione Pagamenti'),
-      icona: <PaymentIcon />,
+      icona: 'Payment',
       visibile: perCampo('isResponsabile', 'isGenitore'),
     },
     pagina: suRichiesta(
@@ -257,7 +238,7 @@ export const VISTE: readonly Vista[] = [
     titolo: 'Galleria',
     corpo: 'pagina',
     riempie: true,
-    menu: { icona: <PhotoLibraryIcon />, visibile: perCampo('isResponsabile', 'isAnimatore', 'isGenitore') },
+    menu: { icona: 'PhotoLibrary', visibile: perCampo('isResponsabile', 'isAnimatore', 'isGenitore') },
     pagina: suRichiesta(
       pigro(() => import('./campo_estivo/GalleriaFotograficaPage')),
       (m, a) => <m.GalleriaFotograficaPage permissions={a.utente.permissions} idUtente={a.utente.id} />,
@@ -268,7 +249,7 @@ export const VISTE: readonly Vista[] = [
     titolo: 'Recapiti & Deleghe',
     corpo: 'pagina',
     riempie: true,
-    menu: { icona: <ContactPhoneIcon />, visibile: perCampo('isResponsabile', 'isAnimatore', 'isGenitore') },
+    menu: { icona: 'ContactPhone', visibile: perCampo('isResponsabile', 'isAnimatore', 'isGenitore') },
     pagina: suRichiesta(
       pigro(() => import('./campo_estivo/ContattiPage')),
       ({ ContattiPage }, a) => <ContattiPage idUtente={a.utente.id} />,
@@ -279,7 +260,7 @@ export const VISTE: readonly Vista[] = [
     titolo: 'Registro Animatori',
     corpo: 'pagina',
     riempie: true,
-    menu: { icona: <BadgeIcon />, visibile: perCampo('isResponsabile') },
+    menu: { icona: 'Badge', visibile: perCampo('isResponsabile') },
     pagina: suRichiesta(
       pigro(() => import('./campo_estivo/RegistroAnimatoriPage')),
       (m) => <m.RegistroAnimatoriPage />,
@@ -289,13 +270,13 @@ export const VISTE: readonly Vista[] = [
     id: VISTA.recapitiAnimatori,
     titolo: 'Recapiti Animatori',
     corpo: 'assente',
-    menu: { icona: <PhoneIcon />, visibile: perCampo('isResponsabile') },
+    menu: { icona: 'Phone', visibile: perCampo('isResponsabile') },
   },
   {
     id: VISTA.squadre,
     titolo: 'Squadre',
     corpo: 'pagina',
-    menu: { icona: <GroupsIcon />, visibile: perCampo('isResponsabile', 'isAnimatore') },
+    menu: { icona: 'Groups', visibile: perCampo('isResponsabile', 'isAnimatore') },
     pagina: suRichiesta(
       pigro(() => import('./campo_estivo/SquadrePage')),
       (m, a) => <m.SquadrePage idUtente={a.utente.id} />,
@@ -307,7 +288,7 @@ export const VISTE: readonly Vista[] = [
     titolo: 'Luci Smart',
     corpo: 'pagina',
     riempie: true,
-    menu: { icona: <LightbulbIcon />, visibile: sempre },
+    menu: { icona: 'Lightbulb', visibile: sempre },
     pagina: suRichiesta(
       pigro(() => import('./illuminazione/IlluminazionePage')),
       (m, a) => <m.IlluminazionePage permissions={a.utente.permissions} />,
@@ -326,7 +307,7 @@ export const VISTE: readonly Vista[] = [
     titolo: 'Gestione Comande',
     corpo: 'pagina',
     riempie: true,
-    menu: { icona: <ReceiptLongIcon />, visibile: (c) => c.haRuoloEvento('bar', 'bar-visione', 'gestione', 'cameriere') },
+    menu: { icona: 'ReceiptLong', visibile: (c) => c.haRuoloEvento('bar', 'bar-visione', 'gestione', 'cameriere') },
     pagina: suRichiesta(
       pigro(() => import('./eventi/ComandePage')),
       (m) => <m.ComandePage />,
@@ -337,7 +318,7 @@ export const VISTE: readonly Vista[] = [
     titolo: 'Cassa',
     corpo: 'pagina',
     riempie: true,
-    menu: { icona: <PointOfSaleIcon />, visibile: (c) => c.haRuoloEvento('cassa', 'bar', 'gestione') },
+    menu: { icona: 'PointOfSale', visibile: (c) => c.haRuoloEvento('cassa', 'bar', 'gestione') },
     pagina: suRichiesta(
       pigro(() => import('./eventi/CassaPage')),
       (m) => <m.CassaPage />,
@@ -349,7 +330,7 @@ export const VISTE: readonly Vista[] = [
     corpo: 'pagina',
     riempie: true,
     conToken: true,
-    menu: { icona: <BookmarkIcon />, visibile: (c) => c.haRuoloEvento('cameriere', 'prenotazioni', 'gestione') },
+    menu: { icona: 'Bookmark', visibile: (c) => c.haRuoloEvento('cameriere', 'prenotazioni', 'gestione') },
     pagina: suRichiesta(
       pigro(() => import('./eventi/PrenotazioniPage')),
       (m, a) => <m.VistaPrenotazioni token={a.token ?? ''} permissions={a.utente.permissions} />,

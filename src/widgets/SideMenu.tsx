@@ -12,6 +12,7 @@ import { useWatchHolder } from '../platform/holder/AppHolders';
 import { UserHeader } from './UserHeader';
 import { SideMenuItem } from './SideMenuItem';
 import { NomeCampo } from './NomeCampo';
+import { ICONE_MENU, type IconaMenu } from './iconeMenu';
 import type { CampoEstivoPermissions } from '../models/campo_estivo/CampoEstivoPermissions';
 
 // The two selectors are drop-down lists, whose code (menu, pop-over, modal, focus trap) the shell's
@@ -47,7 +48,7 @@ export interface ContestoMenu {
 export interface VoceMenu {
   /** The entry's text when it differs from the view's title. */
   readonly etichetta?: string | ((c: ContestoMenu) => string);
-  readonly icona: ReactNode;
+  readonly icona: IconaMenu;
   readonly visibile: (c: ContestoMenu) => boolean;
 }
 
@@ -125,7 +126,7 @@ export function SideMenu({ viste, nome, permissions, selectedView, onSelect, onL
   const voce = (v: VistaDelMenu) => (
     <SideMenuItem
       key={v.id}
-      icon={v.menu?.icona}
+      icon={v.menu && ICONE_MENU[v.menu.icona]}
       label={etichettaMenu(v, contesto)}
       selected={selectedView === v.id}
       onTap={() => onSelect(v.id)}
