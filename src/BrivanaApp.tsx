@@ -25,8 +25,18 @@ export const HOLDERS: readonly HolderEntry[] = [
 ];
 
 // The signed-in part of the app is fetched only once somebody has signed in.
-// On a wide screen the shell comes with its side menu, drawn from the first frame.
-const caricaHome = pigro(() => import('./pages/HomePage').then((m) => m.precaricaMenuFisso().then(() => m)));
+// On a wide screen the shell comes with its side menu, drawn from the first frame (a menu that
+// fails to load shows its own "Riprova" in the shell).
+const caricaHome = pigro(() =>
+  import('./pages/HomePage').then((m) =>
+    window.matchMedia?.('(min-width:900px)').matches
+      ? m.precaricaMenu().then(
+          () => m,
+          () => m,
+        )
+      : m,
+  ),
+);
 
 const precaricaHome = () => caricaHome.precarica();
 // With a stored token, the gate also has what the shell's first draw shows beyond the profile (the

@@ -38,17 +38,8 @@ const Drawer = lazy(caricaDrawer);
 // where it lives in the drawer; on a wide screen a spinner holds its place while its code comes.
 const menuLaterale = pigro(() => import('../widgets/SideMenu'));
 const caricaMenu = menuLaterale.precarica;
-/**
- * On a wide screen the menu is part of the first view: whoever loads the shell waits for this too,
- * so the shell never shows without its menu.
- */
-export function precaricaMenuFisso(): Promise<void> {
-  if (!window.matchMedia?.('(min-width:900px)').matches) return Promise.resolve();
-  return caricaMenu().then(
-    () => undefined,
-    (error: unknown) => debugLog('❌ Menu non caricato: ', error),
-  );
-}
+/** Starts the side menu's load: on a wide screen it is part of the first view, and the shell's loader waits for it. */
+export const precaricaMenu = () => caricaMenu();
 // The unread count and the notifications page come after the first view, and on the first tap.
 const caricaNotifiche = () => import('../services/NotificheService');
 const caricaPaginaNotifiche = () => import('./notifiche/NotifichePage');
