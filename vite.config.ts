@@ -256,6 +256,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       output: {
+        // The shell's chunk names every file that the pages it opens need, so that they come in
+        // parallel: about 170 names, which a file's hash alone keeps short. The two files of the
+        // start keep their names, for whoever reads a network log.
+        chunkFileNames: (chunk) =>
+          chunk.name === 'index' || chunk.name === 'home' ? 'assets/[name]-[hash].js' : 'assets/[hash].js',
         codeSplitting: {
           groups: [
             // What the first script holds stays in it, as the default splitting has it (the bundler's
