@@ -259,7 +259,9 @@ export default function HomePage({ utente }: { utente: Utente }) {
     try {
       ({ NotifichePage } = await caricaPaginaNotifiche());
     } catch (error) {
+      // Its code came after the first view: a network gone since then leaves the bell with nothing to open.
       debugLog('❌ Notifiche non caricate: ', error);
+      void overlays.showMessageBar({ message: 'Impossibile aprire le notifiche: controlla la connessione', kind: 'failure' });
       return;
     }
     await pila.push(<NotifichePage />);
