@@ -322,16 +322,9 @@ export function PrenotazioniPage({
   }, []);
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.paper',
-        borderRadius: 2,
-      }}
-    >
+    // A class of the page's style sheet: the page is drawn again at each load and at its answer, and
+    // an `sx` would be worked out anew each time.
+    <div className="pc-pagina">
       <StiliSchede />
       <Header
         nomeEvento={comande.nomeEvento}
@@ -366,7 +359,7 @@ export function PrenotazioniPage({
       ) : (
         errore !== null && <ErrorView errore={errore} onRiprova={ricarica} />
       )}
-    </Box>
+    </div>
   );
 }
 
