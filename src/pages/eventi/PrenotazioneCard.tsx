@@ -127,6 +127,14 @@ export const StiliSchede = memo(function StiliSchede() {
           padding: theme.spacing(2, 2, 3),
           backgroundColor: theme.palette.background.default,
         },
+        '.pc-pagina': {
+          height: '100%',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          backgroundColor: theme.palette.background.paper,
+          borderRadius: typeof theme.shape.borderRadius === 'number' ? theme.shape.borderRadius * 2 : theme.shape.borderRadius,
+        },
         // The list and, while it reloads, the spinner over it in its place.
         '.pc-area': { position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
         '.pc-sopra': {
@@ -149,10 +157,8 @@ export const StiliSchede = memo(function StiliSchede() {
           borderRadius: '50%',
           border: `3.6px solid ${theme.palette.primary.main}`,
           borderRightColor: 'transparent',
-          animation: 'pc-giro 1s linear infinite',
           willChange: 'transform',
         },
-        '@keyframes pc-giro': { to: { transform: 'rotate(360deg)' } },
         '.pc-statistiche': { marginBottom: theme.spacing(2) },
         '.pc-lista': { position: 'relative', margin: 0, padding: 0 },
         '.pc-lista > .pc-scheda': { position: 'absolute', left: 0, width: '100%' },

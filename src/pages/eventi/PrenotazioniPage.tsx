@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type Ref } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { useVirtualizer, type Range, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
@@ -322,16 +322,9 @@ export function PrenotazioniPage({
   }, []);
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.paper',
-        borderRadius: 2,
-      }}
-    >
+    // A class of the page's style sheet: the page is drawn again at each load and at its answer, and
+    // an `sx` would be worked out anew each time.
+    <div className="pc-pagina">
       <StiliSchede />
       <Header
         nomeEvento={comande.nomeEvento}
@@ -366,7 +359,7 @@ export function PrenotazioniPage({
       ) : (
         errore !== null && <ErrorView errore={errore} onRiprova={ricarica} />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -374,12 +367,38 @@ export function PrenotazioniPage({
  * The page's spinner: a ring turned by a transform alone, which the compositor runs by itself, so
  * that the wait for an answer leaves the page's own thread free for it.
  */
-function Rotella({ ref }: { ref?: Ref<HTMLDivElement> }) {
+function Rotella({ ref }: { ref?: RefObject<HTMLDivElement | null> }) {
+  const aggancia = useCallback(
+    (el: HTMLDivElement) => {
+      if (ref) ref.current = el;
+      const giro = gira(el);
+      return () => {
+        giro?.cancel();
+        if (ref) ref.current = null;
+      };
+    },
+    [ref],
+  );
   return (
     <div className="pc-attesa">
-      <div ref={ref} className="pc-rotella" role="progressbar" aria-label="Caricamento prenotazioni" tabIndex={-1} />
+      <div ref={aggancia} className="pc-rotella" role="progressbar" aria-label="Caricamento prenotazioni" tabIndex={-1} />
     </div>
   );
+}
+
+const GIRO: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }];
+
+/**
+ * Turns the ring from now on. Its start time is given, not left to the compositor to report back: a
+ * turn that waits for that report costs the page's thread a few frames of its own, right when the
+ * answer it waits for comes in.
+ */
+function gira(el: HTMLElement): Animation | undefined {
+  if (typeof el.animate !== 'function') return undefined;
+  const giro = el.animate(GIRO, { duration: 1000, iterations: Infinity });
+  const ora = document.timeline?.currentTime;
+  if (ora !== null && ora !== undefined) giro.startTime = ora;
+  return giro;
 }
 
 /**
