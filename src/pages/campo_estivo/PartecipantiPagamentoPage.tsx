@@ -222,7 +222,26 @@ export function PartecipantiPagamentoPage({
   useEffect(() => {
     provaFatta = true;
   }, []);
+  // Taken out of the page in the task after the frame that shows the answer, not in the answer's own
+  // redraw: that frame comes sooner.
+  const [provaViva, setProvaViva] = useState(prova);
+  const finita = !stato.inCorso;
+  useEffect(() => {
+    if (!provaViva || !finita) return;
+    let attesa: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      attesa = setTimeout(() => setProvaViva(false), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(attesa);
+    };
+  }, [provaViva, finita]);
 
+  // While the first answer is on its way, the totals and the list's title are already drawn at their
+  // place, out of sight and out of the flow: the answer then only fills their texts and shows them.
+  const cornice = dati === undefined && stato.inCorso;
+  const conLista = !stato.inCorso && stato.errore === null && dati !== undefined && dati.partecipanti.length > 0;
   let contenuto;
   if (stato.inCorso) contenuto = <AttesaPagamenti />;
   else if (stato.errore !== null)
@@ -237,16 +256,13 @@ export function PartecipantiPagamentoPage({
     );
   else
     contenuto = (
-      <>
-        <h2 className="pp-titolo-lista">Partecipanti ({dati.partecipanti.length})</h2>
-        <ListaPartecipanti
-          partecipanti={dati.partecipanti}
-          mensaSuCard={tipo === 'quota'}
-          responsabile={responsabile}
-          azioni={azioni}
-          suggerimento={suggerimento}
-        />
-      </>
+      <ListaPartecipanti
+        partecipanti={dati.partecipanti}
+        mensaSuCard={tipo === 'quota'}
+        responsabile={responsabile}
+        azioni={azioni}
+        suggerimento={suggerimento}
+      />
     );
 
   return (
@@ -264,9 +280,16 @@ export function PartecipantiPagamentoPage({
           settimana={info ? (typeof info.nome_settimana === 'string' ? info.nome_settimana : '') : null}
           mensa={tipo === 'mensa'}
         />
-        {statistiche && <Statistiche s={statistiche} />}
+        <div
+          className={cornice ? 'pp-cornice pp-cornice-attesa' : 'pp-cornice'}
+          aria-hidden={cornice || undefined}
+          inert={cornice}
+        >
+          {(statistiche !== null || cornice) && <Statistiche s={statistiche ?? PROVA_STATISTICHE} />}
+          {(conLista || cornice) && <h2 className="pp-titolo-lista">Partecipanti ({dati?.partecipanti.length ?? 0})</h2>}
+        </div>
         {contenuto}
-        {prova && dati === undefined && stato.inCorso && <ProvaCard azioni={azioni} ascolto={suggerimento.ascolto} />}
+        {provaViva && <ProvaCard azioni={azioni} ascolto={suggerimento.ascolto} />}
       </main>
     </div>
   );
@@ -275,13 +298,14 @@ export function PartecipantiPagamentoPage({
 let provaFatta = false;
 
 const PROVA_STATISTICHE = {
-  quote_pagate: 12,
-  quote_non_pagate: 3,
-  guadagno_totale: 1250,
-  importo_totale: 1500,
-  guadagno_contanti: 500,
-  guadagno_pos: 250,
-  guadagno_online: 500,
+  quote_pagate: 120,
+  quote_non_pagate: 30,
+  guadagno_totale: 12500,
+  importo_totale: 15000,
+  guadagno_contanti: 5000,
+  guadagno_pos: 2500,
+  guadagno_online: 5000,
+  guadagno_bonifico: 2500,
 };
 const PROVA_PARTECIPANTI = [
   new PartecipantePagamento(-1, 'Esempio', 'Uno', 85, 'non_pagato', [], null, true, 30, false),
@@ -290,15 +314,13 @@ const PROVA_PARTECIPANTI = [
 ];
 
 /**
- * While the answer is on its way, the parts it brings are drawn once out of sight (hidden from
- * everyone, and laid out in a box of no height): the browser and the page's code then meet the
- * cards' fonts, rules and code before the real ones, which come in sooner.
+ * While the answer is on its way, three cards are drawn once out of sight (hidden from everyone,
+ * and laid out in a box of no height): the browser and the page's code then meet the cards' fonts,
+ * rules and code before the real ones, which come in sooner.
  */
 const ProvaCard = memo(function ProvaCard({ azioni, ascolto }: { azioni: AzioniCard; ascolto: CanaleSuggerimento['ascolto'] }) {
   return (
     <div aria-hidden inert className="pp-prova">
-      <Statistiche s={PROVA_STATISTICHE} />
-      <h2 className="pp-titolo-lista">Partecipanti (3)</h2>
       <div className="pp-lista">
         {PROVA_PARTECIPANTI.map((p) => (
           <div key={p.idRagazzo} style={{ contain: 'layout paint style' }}>

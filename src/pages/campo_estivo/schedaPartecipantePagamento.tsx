@@ -82,7 +82,10 @@ export const StiliSchedePagamento = memo(function StiliSchedePagamento() {
           // The page itself, its heading, its header and totals above the list, drawn with the answer
           // as the cards are.
           '.pp-pagina': { minHeight: '100dvh', backgroundColor: theme.palette.background.default },
-          '.pp-principale': { padding: '16px 20px 32px' },
+          '.pp-principale': { position: 'relative', padding: '16px 20px 32px' },
+          // The totals and the list's title while the first answer is on its way: laid out at their
+          // width and place (within the main part's side padding), but out of the flow and out of sight.
+          '.pp-cornice-attesa': { position: 'absolute', left: 20, right: 20, visibility: 'hidden' },
           '.pp-prova': { height: 0, overflow: 'hidden', visibility: 'hidden', contain: 'strict' },
           '.pp-intestazione': { display: 'flex', alignItems: 'center', gap: 12, marginBottom: 16 },
           '.pp-intestazione-icona': {
