@@ -8,7 +8,9 @@
 //   main-thread work after the scroll (the virtual list's redraw, style, layout and paint); the
 //   goal is that no frame needs more than 16 ms.
 // It prints the measures and a last JSON line, and exits 1 when a goal is missed. `--profile` and
-// `--trace` show where the main thread's time went (see bench/README.md).
+// `--trace` show where the main thread's time went (see bench/README.md); `--riaperture=N` adds N
+// later openings, whose figures are printed and are not part of the goal.
+import type { Page } from '@playwright/test';
 import { median, printTable, conAppServita, eseguiBenchmark, profilando, tracciando } from './support.ts';
 
 const OUT = 'dist-bench-pagamenti';
@@ -17,11 +19,42 @@ const RALLENTAMENTO = 4;
 const PRIME_CARD_MS = 100;
 const FRAME_MS = 16;
 const PASSO_PX = 120;
+// With --riaperture=N, the fee is opened N more times after the scroll (back, then open again), as a
+// person going back and forth does: those openings find the cards' code, rules and fonts ready.
+const RIAPERTURE = Number(/^--riaperture=(\d+)$/.exec(process.argv.find((a) => a.startsWith('--riaperture=')) ?? '')?.[1] ?? 0);
 
 declare global {
   interface Window {
     __primeCard: Promise<{ risposta: number; disegnate: number }>;
   }
+}
+
+/**
+ * Watched from inside the page: the first frame with cards in it, then the answer's end. The
+ * answer's timing entry is read once the cards are drawn: a page that draws them in the task that
+ * reads the answer does so before the browser hands the entry to an observer.
+ */
+async function osservaPrimeCard(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.__primeCard = new Promise((resolve) => {
+      const risposta = () => {
+        const voci = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+          (e) => e.name.includes('pagamento_partecipanti.php') && e.initiatorType === 'fetch',
+        );
+        return voci.at(-1)?.responseEnd ?? 0;
+      };
+      const osservatore = new MutationObserver(() => {
+        if (!document.querySelector('ul[aria-label="Partecipanti"] article')) return;
+        osservatore.disconnect();
+        requestAnimationFrame(() => {
+          const canale = new MessageChannel();
+          canale.port1.onmessage = () => resolve({ risposta: risposta(), disegnate: performance.now() });
+          canale.port2.postMessage(0);
+        });
+      });
+      osservatore.observe(document.body, { childList: true, subtree: true });
+    });
+  });
 }
 
 async function main(): Promise<void> {
@@ -40,29 +73,7 @@ async function main(): Promise<void> {
 
     // tsx names the functions it compiles with a helper that the page does not have.
     await page.evaluate('window.__name = (f) => f');
-    // Watched from inside the page: the first frame with cards in it, then the answer's end. The
-    // answer's timing entry is read once the cards are drawn: a page that draws them in the task
-    // that reads the answer does so before the browser hands the entry to an observer.
-    await page.evaluate(() => {
-      window.__primeCard = new Promise((resolve) => {
-        const risposta = () => {
-          const voci = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-            (e) => e.name.includes('pagamento_partecipanti.php') && e.initiatorType === 'fetch',
-          );
-          return voci.at(-1)?.responseEnd ?? 0;
-        };
-        const osservatore = new MutationObserver(() => {
-          if (!document.querySelector('ul[aria-label="Partecipanti"] article')) return;
-          osservatore.disconnect();
-          requestAnimationFrame(() => {
-            const canale = new MessageChannel();
-            canale.port1.onmessage = () => resolve({ risposta: risposta(), disegnate: performance.now() });
-            canale.port2.postMessage(0);
-          });
-        });
-        osservatore.observe(document.body, { childList: true, subtree: true });
-      });
-    });
+    await osservaPrimeCard(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALLENTAMENTO });
     console.log(`Opening the fee of 500 children, CPU ${RALLENTAMENTO}x slower ...`);
@@ -120,6 +131,25 @@ async function main(): Promise<void> {
       .last()
       .getAttribute('aria-label');
 
+    // Each later opening is tapped once the page is idle, as when a person reads it before tapping.
+    const inattivo = () => page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 3000 })));
+    const dopo: number[] = [];
+    if (RIAPERTURE > 0) {
+      console.log(`Opening the fee ${RIAPERTURE} more times, CPU ${RALLENTAMENTO}x slower ...`);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALLENTAMENTO });
+      for (let i = 0; i < RIAPERTURE; i++) {
+        await page.getByRole('button', { name: 'Indietro' }).tap();
+        await fee.waitFor();
+        await inattivo();
+        await osservaPrimeCard(page);
+        await fee.tap();
+        const misura = await page.evaluate(() => window.__primeCard);
+        dopo.push(misura.disegnate - misura.risposta);
+        await inattivo();
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+
     // A frame "over 16 ms" is one whose interval passed a frame and a quarter (vsync jitter aside).
     const lunghi = frame.intervalli.filter((l) => l > FRAME_MS * 1.25);
     const massimo = Math.max(...frame.intervalli);
@@ -134,6 +164,12 @@ async function main(): Promise<void> {
       ['frame interval, worst (ms)', massimo.toFixed(1), '-'],
       ['frames over 16 ms', String(lunghi.length), '0'],
       ['last card reached', ultimaCard ?? '-', '-'],
+      ...(dopo.length === 0
+        ? []
+        : [
+            [`later openings (${dopo.length}), answer to first cards, median (ms)`, median(dopo).toFixed(1), '-'],
+            ['later openings, slowest (ms)', Math.max(...dopo).toFixed(1), '-'],
+          ]),
     ]);
     const ok = primeMs <= PRIME_CARD_MS && lunghi.length === 0;
     console.log(ok ? 'Goals met.' : 'Goals missed.');

@@ -125,6 +125,28 @@ describe('reading a participant by hand', () => {
     );
   });
 
+  it.each([
+    '2024-07-01 10:30:00',
+    '2024-02-29 23:59:59',
+    '2023-02-29 10:00:00',
+    '2024-04-31 10:00:00',
+    '2024-12-31 00:00:00',
+    '2024-13-01 10:00:00',
+    '2024-00-10 10:00:00',
+    '2024-07-00 10:00:00',
+    '2024-07-01 24:00:00',
+    '2024-07-01 10:60:00',
+    '2024-07-01 10:30:60',
+    '2024-03-31 02:30:00',
+    '0099-07-01 10:30:00',
+    '2024-07-01T10:30:00',
+    '2024-07-01 10:30:0x',
+    '2024/07/01 10:30:00',
+  ])('reads the payment date %j as the schema does', (data) => {
+    const json = { ...partecipante, metodi_pagamento: [{ tipo: 'pos', importo: 1, data_pagamento: data }] };
+    expect(aMano(json)).toEqual(perSchema(json));
+  });
+
   it.each([null, [], 'x', 3])('refuses %j as a record, naming the root', (json) => {
     expect(aMano(json)).toBe('Error: Partecipante pagamento non valido: campo "(radice)"');
   });
