@@ -56,44 +56,6 @@ function flagOpzionale(o: Record<string, unknown>, k: string, pre: string): bool
   return v;
 }
 
-// Payments carry their date as "yyyy-MM-dd HH:mm:ss" in local time, hundreds of them in a fee's
-// list: that shape is read here digit by digit, the same date parseDateTime gives at a fraction of
-// its cost; any other text (another shape, an impossible day or hour) is parseDateTime's to judge.
-function cifre(t: string, da: number, quante: number): number {
-  let n = 0;
-  for (let i = da; i < da + quante; i++) {
-    const c = t.charCodeAt(i) - 48;
-    if (c < 0 || c > 9) return -1;
-    n = n * 10 + c;
-  }
-  return n;
-}
-const GIORNI_MESE = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-function dataPagamento(t: string): Date | null {
-  if (
-    t.length === 19 &&
-    t.charCodeAt(4) === 45 &&
-    t.charCodeAt(7) === 45 &&
-    t.charCodeAt(10) === 32 &&
-    t.charCodeAt(13) === 58 &&
-    t.charCodeAt(16) === 58
-  ) {
-    const anno = cifre(t, 0, 4);
-    const mese = cifre(t, 5, 2);
-    const giorno = cifre(t, 8, 2);
-    const ora = cifre(t, 11, 2);
-    const minuto = cifre(t, 14, 2);
-    const secondo = cifre(t, 17, 2);
-    const bisestile = anno % 4 === 0 && (anno % 100 !== 0 || anno % 400 === 0);
-    // Years below 100 go to parseDateTime: Date's constructor would take them for 1900-1999.
-    if (anno >= 100 && mese >= 1 && mese <= 12 && giorno >= 1 && ora >= 0 && ora <= 23 && minuto >= 0 && minuto <= 59) {
-      const giorni = mese === 2 && bisestile ? 29 : GIORNI_MESE[mese - 1]!;
-      if (giorno <= giorni && secondo >= 0 && secondo <= 59) return new Date(anno, mese - 1, giorno, ora, minuto, secondo);
-    }
-  }
-  return parseDateTime(t);
-}
-
 function leggiMetodo(json: unknown, pre: string): MetodoPagamento {
   const o = oggetto(json, pre === '' ? '(radice)' : pre.slice(0, -1));
   const tipo = testo(o, 'tipo', pre);
@@ -103,7 +65,7 @@ function leggiMetodo(json: unknown, pre: string): MetodoPagamento {
   const data = o.data_pagamento;
   let quando: Date | null = null;
   if (!assente(data)) {
-    quando = typeof data === 'string' ? dataPagamento(data) : null;
+    quando = typeof data === 'string' ? parseDateTime(data) : null;
     if (quando === null) throw new CampoErrato(`${pre}data_pagamento`);
   }
   return new MetodoPagamento(tipo, importo, codice ?? null, quando);
