@@ -97,8 +97,19 @@ const ritorno = (query: string) => `${server.url}/payment_callback.html?${query}
  * Moves the page's clock on, a tenth of a second at a time, letting the real requests travel in
  * between, until the condition holds (or a few real seconds have gone by).
  */
-/** Settles once the browser's history has moved (a closed page gives its entry back asynchronously). */
-const storiaMossa = () => new Promise<void>((r) => window.addEventListener('popstate', () => r(), { once: true }));
+// The real timer, taken before any test fakes it.
+const attesaVera = globalThis.setTimeout;
+
+/**
+ * Settles once the browser's history has moved (a closed page gives its entry back asynchronously),
+ * or after two real seconds: the test environment's history walks in timer tasks of its own, and
+ * one of them lost between tests must not hold a test until its time is up.
+ */
+const storiaMossa = () =>
+  new Promise<void>((r) => {
+    window.addEventListener('popstate', () => r(), { once: true });
+    attesaVera(r, 2000);
+  });
 
 /** Back to the real clock, once the waits under test are over (the dialogs' animations need it). */
 function orologioVero() {
