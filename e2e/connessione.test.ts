@@ -17,6 +17,9 @@ test('offline, the notifications page shows the failure, and "Riprova" loads the
   await nuovaNotifica(request, 1, 'Riunione animatori');
   await entraCon(page, UTENTI.admin);
   await page.setViewportSize({ width: 412, height: 915 });
+  // The notifications page's code comes once the shell's first view is on screen: gone offline before
+  // it has arrived, the bell has no page to open and says so instead.
+  await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await page.getByRole('button', { name: /^Notifiche/ }).click();
   const errore = page.getByRole('alert');
