@@ -5,61 +5,13 @@
 // CPU slowed four times, scrolls it exactly as the page's benchmark scrolls the page. What the page
 // costs above this copy is its own work; what the copy costs is the browser's for those cards.
 import type { Page } from '@playwright/test';
+import { copia, entra, type Copia } from './copia.ts';
 import { conAppServita, median, passoScorrimento, printTable } from './support.ts';
 
-const ADMIN = { email: 'admin@selvarno.it', password: 'Selvarno-2026' };
 const RALLENTAMENTO = 4;
 const CARTE = 500;
 const PASSO_PX = 120;
 const FRAME_MS = 16;
-
-interface Copia {
-  css: string;
-  schede: string[];
-  classiHtml: string;
-  stileHtml: string;
-  classiBody: string;
-  classiLista: string;
-  classiElenco: string;
-}
-
-/** The drawn cards' markup and every rule of the page's style sheets, their addresses made absolute. */
-function copia(page: Page, schede: string, elenco: string | null): Promise<Copia> {
-  return page.evaluate(
-    ({ schede, elenco }) => {
-      const regole: string[] = [];
-      for (const foglio of Array.from(document.styleSheets)) {
-        const base = foglio.href ?? document.baseURI;
-        for (const regola of Array.from(foglio.cssRules))
-          regole.push(regola.cssText.replace(/url\("?([^")]+)"?\)/g, (_t, u: string) => `url("${new URL(u, base).href}")`));
-      }
-      const voci = Array.from(document.querySelectorAll<HTMLElement>(schede)).map((li) => {
-        const copia = li.cloneNode(true) as HTMLElement;
-        // A virtual list places its items by hand: in the copy they follow one another.
-        for (const p of ['position', 'top', 'left', 'transform', 'width']) copia.style.removeProperty(p);
-        return copia.outerHTML;
-      });
-      const lista = document.querySelector(schede)?.parentElement;
-      return {
-        css: regole.join('\n'),
-        schede: voci,
-        classiHtml: document.documentElement.className,
-        stileHtml: document.documentElement.getAttribute('style') ?? '',
-        classiBody: document.body.className,
-        classiLista: lista?.className ?? '',
-        classiElenco: elenco ? (document.querySelector(elenco)?.className ?? '') : '',
-      };
-    },
-    { schede, elenco },
-  );
-}
-
-async function entra(page: Page): Promise<void> {
-  await page.getByLabel('Indirizzo E-Mail').fill(ADMIN.email);
-  await page.getByLabel('Password', { exact: true }).fill(ADMIN.password);
-  await page.getByRole('button', { name: 'Accedi', exact: true }).click();
-  await page.getByRole('button', { name: 'Apri menu' }).click();
-}
 
 const PAGINE = {
   // Scrolled as bench/pagamenti.ts does: the window, one step a frame, each frame's interval.
