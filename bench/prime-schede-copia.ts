@@ -7,7 +7,7 @@
 // the answer. It measures as `bench/pagamenti.ts` does, from the end of the answer to the frame that
 // shows the cards, once cold and then again: what the page costs above this is its own work.
 import { copia, entra } from './copia.ts';
-import { conAppServita, median, printTable } from './support.ts';
+import { conAppServita, median, printTable, tracciando } from './support.ts';
 
 const RALLENTAMENTO = 4;
 const CARICAMENTI = 16;
@@ -88,7 +88,12 @@ async function main(): Promise<void> {
     const misure: number[] = [];
     for (let i = 0; i < CARICAMENTI; i++) {
       await inattivo();
-      const m = await statica.evaluate<number | string>(CARICA);
+      let m: number | string = 0;
+      // With --trace, the last load is recorded.
+      const carica = async () => {
+        m = await statica.evaluate<number | string>(CARICA);
+      };
+      await (i === CARICAMENTI - 1 ? tracciando(cdp, 'prime-schede-copia', carica) : carica());
       if (typeof m !== 'number') throw new Error(`the copy could not load the answer: ${m}`);
       misure.push(m);
     }
